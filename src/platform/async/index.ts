@@ -1,0 +1,11 @@
+export { Completer } from "./completer";
+export {
+  type ErrorListener,
+  type Listener,
+  type Stream,
+  StreamController,
+  type StreamControllerOptions,
+  type StreamSubscription,
+} from "./stream_controller";
+export { delay, scheduleMicrotask, Timer } from "./timer";
+export { ValueNotifier, type VoidCallback } from "./value_notifier";

@@ -1,0 +1,24 @@
+import { test as base, expect } from "@playwright/test";
+import { buildServer, type DemoServer, type DemoServerOptions } from "../../server/app";
+
+export interface DemoFixture extends DemoServer {
+  url: string;
+}
+
+/**
+ * Every browser test gets its own demo server on a free port of 127.0.0.1, so fault
+ * switches flipped by one test never reach another.
+ */
+export const test = base.extend<{ demoOptions: DemoServerOptions; demo: DemoFixture }>({
+  demoOptions: [{}, { option: true }],
+  demo: async ({ demoOptions }, use) => {
+    const server = await buildServer(demoOptions);
+    await server.app.listen({ port: 0, host: "127.0.0.1" });
+    const address = server.app.server.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    await use({ ...server, url: `http://127.0.0.1:${port}` });
+    await server.app.close();
+  },
+});
+
+export { expect };
