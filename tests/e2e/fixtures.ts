@@ -12,7 +12,9 @@ export interface DemoFixture extends DemoServer {
 export const test = base.extend<{ demoOptions: DemoServerOptions; demo: DemoFixture }>({
   demoOptions: [{}, { option: true }],
   demo: async ({ demoOptions }, use) => {
-    const server = await buildServer(demoOptions);
+    // PYLO_E2E_DIST lets parallel work build the app to a folder of its own.
+    const distDir = process.env.PYLO_E2E_DIST;
+    const server = await buildServer(distDir ? { distDir, ...demoOptions } : demoOptions);
     await server.app.listen({ port: 0, host: "127.0.0.1" });
     const address = server.app.server.address();
     const port = typeof address === "object" && address ? address.port : 0;
