@@ -1,0 +1,6 @@
+export {
+  AppLifecycle,
+  type AppLifecycleListener,
+  AppLifecycleState,
+  appLifecycle,
+} from "./app_lifecycle";

@@ -1,0 +1,1 @@
+export { type DebugLogSink, debugPrint, setDebugLogSink } from "./debug_log";
