@@ -32,6 +32,15 @@ export default defineConfig({
     __PYLO_SITE_URL__: JSON.stringify(process.env.PYLO_SITE_URL ?? "/site"),
   },
   build: {
+    // harness/ holds pages that drive the web engine directly in browser tests.
+    rollupOptions: {
+      input: {
+        main: resolve(root, "index.html"),
+        ...(existsSync(resolve(root, "harness/engine.html"))
+          ? { engine: resolve(root, "harness/engine.html") }
+          : {}),
+      },
+    },
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
