@@ -1,11 +1,186 @@
-import type { FastifyInstance } from "fastify";
+import { readFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { liveManifest } from "./dash_manifest";
+import {
+  livePlaylist,
+  masterPlaylist,
+  SUBTITLE_RENDITIONS,
+  segmentedSubtitlePlaylist,
+  singleSubtitlePlaylist,
+} from "./hls_playlists";
+import { type MediaLook, readMediaLooks } from "./media_look";
+import { STREAMS } from "./stream_names";
 
-// biome-ignore lint/complexity/noBannedTypes: filled in with the live-stream fault switches
-export type StreamsOptions = {};
+export {
+  CLEAR_KEY_BASE64URL,
+  CLEAR_KEY_HEX,
+  CLEAR_KEY_ID_BASE64URL,
+  CLEAR_KEY_ID_HEX,
+} from "./clear_key";
+export { DASH_STREAM_NAMES, HLS_STREAM_NAMES, STREAMS } from "./stream_names";
 
-// biome-ignore lint/complexity/noBannedTypes: filled in with the live-stream fault switches
-export type StreamsControl = {};
+export interface StreamsOptions {
+  /** Folder of the encoded looks; defaults to server/media/. */
+  mediaDir?: string;
+  /** Wall clock of the simulated live streams, in ms since the epoch. */
+  now?: () => number;
+  /** Segments listed by a live playlist (and the DASH time-shift window). */
+  windowSegments?: number;
+  /** Seconds after its first request that "dying" starts answering 404. */
+  dyingAfterSeconds?: number;
+  /** Delay of every answer of "slow", in ms. */
+  slowDelayMs?: number;
+}
 
-export function registerStreams(_app: FastifyInstance, _options: StreamsOptions): StreamsControl {
-  return {};
+export interface RecordedStreamRequest {
+  stream: string;
+  /** Path below "/streams/<name>/", with its query. */
+  path: string;
+  /** Request headers as the server received them (lower-case names). */
+  headers: Record<string, string>;
+}
+
+/** Fault switches tests flip at run time, and what the stream server has seen. */
+export interface StreamsControl {
+  readonly windowSegments: number;
+  /** Length of the live window in seconds (segments times segment length). */
+  readonly windowSeconds: number;
+  dyingAfterSeconds: number;
+  slowDelayMs: number;
+  /** Stream requests, oldest first (the latest 2000 are kept). */
+  readonly requests: RecordedStreamRequest[];
+  /** Makes "dying" play again, its countdown starting at its next request. */
+  reviveDying(): void;
+}
+
+const MAX_RECORDED = 2000;
+const defaultMediaDir = resolve(import.meta.dirname, "..", "media");
+
+const TYPES: Record<string, string> = {
+  m3u8: "application/vnd.apple.mpegurl",
+  mpd: "application/dash+xml",
+  mp4: "video/mp4",
+  m4s: "video/iso.segment",
+  vtt: "text/vtt; charset=utf-8",
+};
+
+function flatHeaders(headers: Record<string, string | string[] | undefined>) {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(", ") : value;
+  }
+  return out;
+}
+
+export function registerStreams(app: FastifyInstance, options: StreamsOptions): StreamsControl {
+  const mediaDir = options.mediaDir ?? defaultMediaDir;
+  const looks = readMediaLooks(mediaDir);
+  const now = options.now ?? Date.now;
+  const windowSegments = options.windowSegments ?? 6;
+  let dyingSince: number | undefined;
+  // A delayed answer must not hold the server open when it closes.
+  const pendingDelays = new Set<() => void>();
+  app.addHook("onClose", async () => {
+    for (const settle of [...pendingDelays]) settle();
+  });
+  const requests: RecordedStreamRequest[] = [];
+  const segmentSeconds = [...looks.values()][0]?.segmentSeconds ?? 2;
+  const control: StreamsControl = {
+    windowSegments,
+    windowSeconds: windowSegments * segmentSeconds,
+    dyingAfterSeconds: options.dyingAfterSeconds ?? 20,
+    slowDelayMs: options.slowDelayMs ?? 1500,
+    requests,
+    reviveDying: () => {
+      dyingSince = undefined;
+    },
+  };
+
+  const send = (reply: FastifyReply, kind: string, body: string | Buffer) =>
+    reply
+      .header("cache-control", "no-store")
+      .header("access-control-allow-origin", "*")
+      .type(TYPES[kind] ?? "application/octet-stream")
+      .send(body);
+
+  /** What a path below the stream answers, or null for 404. */
+  async function answer(look: MediaLook, stream: string, path: string) {
+    const entry = STREAMS[stream];
+    if (!entry) return null;
+    if (path === "master.m3u8") return entry.hls ? { kind: "m3u8", body: masterPlaylist(look) } : null;
+    if (path === "manifest.mpd") {
+      return entry.dash ? { kind: "mpd", body: liveManifest(look, now(), windowSegments) } : null;
+    }
+    const renditions = [...look.video.map((v) => v.id), look.audio.id];
+    const media = /^([a-z0-9]+)\.m3u8$/.exec(path);
+    if (media && entry.hls && renditions.includes(media[1] ?? "")) {
+      return { kind: "m3u8", body: livePlaylist(look, media[1] ?? "", now(), windowSegments) };
+    }
+    const subtitle = /^subs\/([a-z]+)\.m3u8$/.exec(path);
+    const rendition = SUBTITLE_RENDITIONS.find((s) => s.id === subtitle?.[1]);
+    if (subtitle && rendition && entry.hls) {
+      const body = rendition.isDefault
+        ? segmentedSubtitlePlaylist(look, rendition.id)
+        : singleSubtitlePlaylist(look, rendition.id);
+      return { kind: "m3u8", body };
+    }
+    // Only names the encoder writes are read, so a path can never leave the media folder.
+    const file =
+      /^subs\/([a-z]{2}(?:_\d{1,2})?)\.vtt$/.exec(path) ??
+      /^([a-z0-9]+)\/(init\.mp4|\d{1,2}\.m4s)$/.exec(path);
+    if (!file) return null;
+    const target = path.startsWith("subs/")
+      ? join(mediaDir, "subs", `${file[1]}.vtt`)
+      : renditions.includes(file[1] ?? "")
+        ? join(mediaDir, look.name, file[1] ?? "", file[2] ?? "")
+        : null;
+    if (!target) return null;
+    try {
+      return { kind: path.split(".").pop() ?? "", body: await readFile(target) };
+    } catch {
+      return null;
+    }
+  }
+
+  app.get<{ Params: { stream: string; "*": string } }>(
+    "/streams/:stream/*",
+    async (request, reply) => {
+      const { stream } = request.params;
+      const queryAt = request.url.indexOf("?");
+      const path = request.params["*"];
+      requests.push({
+        stream,
+        path: queryAt >= 0 ? path + request.url.slice(queryAt) : path,
+        headers: flatHeaders(request.headers),
+      });
+      if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
+
+      const entry = STREAMS[stream];
+      const look = entry ? looks.get(entry.look) : undefined;
+      if (!entry || !look || entry.fault === "dead") return reply.code(404).send("Not found");
+      if (entry.fault === "dying") {
+        dyingSince ??= now();
+        if (now() - dyingSince >= control.dyingAfterSeconds * 1000) {
+          return reply.code(404).send("Not found");
+        }
+      }
+      if (entry.fault === "slow") {
+        await new Promise<void>((done) => {
+          const settle = () => {
+            clearTimeout(timer);
+            pendingDelays.delete(settle);
+            done();
+          };
+          const timer = setTimeout(settle, control.slowDelayMs);
+          pendingDelays.add(settle);
+        });
+      }
+      const found = await answer(look, stream, path);
+      if (!found) return reply.code(404).send("Not found");
+      return send(reply, found.kind, found.body);
+    },
+  );
+
+  return control;
 }

@@ -1,0 +1,112 @@
+#!/usr/bin/env bash
+# Makes the category pictures and the app icons from drawing expressions, so every picture
+# in public/ is ours and can be remade. Needs ffmpeg (Debian's /usr/bin/ffmpeg is enough).
+# Run from anywhere: scripts/make_pictures.sh
+set -euo pipefail
+
+root="$(cd "$(dirname "$0")/.." && pwd)"
+ffmpeg="${FFMPEG:-/usr/bin/ffmpeg}"
+cats="$root/public/assets/categories"
+icons="$root/public/icons"
+mkdir -p "$cats" "$icons"
+
+w=480
+h=280
+
+# One picture: a full-frame RGB expression per channel, then a darkening pass so that white
+# text stays readable over any part of it.
+picture() {
+  local key="$1" r="$2" g="$3" b="$4"
+  "$ffmpeg" -hide_banner -loglevel error -y \
+    -f lavfi -i "color=black:s=${w}x${h}:d=1,format=gbrp" \
+    -vf "geq=r='$r':g='$g':b='$b',vignette=PI/4,format=yuvj420p" \
+    -frames:v 1 -q:v 7 "$cats/$key.jpg"
+}
+
+# Distance from the centre and angle around it, used by several pictures.
+cx="(X-W/2)"
+cy="(Y-H/2)"
+rad="hypot($cx,$cy)"
+ang="atan2($cy,$cx)"
+
+# news: navy field with a red ticker band and a fine horizontal scan pattern.
+picture news \
+  "if(between(Y,H*0.62,H*0.74),150,18+10*lt(mod(Y,6),2))" \
+  "if(between(Y,H*0.62,H*0.74),30,26+10*lt(mod(Y,6),2))" \
+  "if(between(Y,H*0.62,H*0.74),36,70+30*X/W+12*lt(mod(Y,6),2))"
+
+# sports: striped green pitch with a white centre circle and halfway line.
+picture sports \
+  "20+70*(lt(abs($rad-70),2)+lt(abs($cx),2))" \
+  "70+18*lt(mod(X,80),40)+90*(lt(abs($rad-70),2)+lt(abs($cx),2))" \
+  "30+70*(lt(abs($rad-70),2)+lt(abs($cx),2))"
+
+# movies: film strip, perforations along both edges over an amber glow.
+picture movies \
+  "if(lt(Y,28)+gt(Y,H-28),if(lt(mod(X,36),18)*between(mod(Y,H-28),8,20),200,8),40+90*exp(-($rad/150)^2))" \
+  "if(lt(Y,28)+gt(Y,H-28),if(lt(mod(X,36),18)*between(mod(Y,H-28),8,20),190,8),22+45*exp(-($rad/150)^2))" \
+  "if(lt(Y,28)+gt(Y,H-28),if(lt(mod(X,36),18)*between(mod(Y,H-28),8,20),170,8),10)"
+
+# kids: bright polka dots on teal.
+picture kids \
+  "if(lt(hypot(mod(X,60)-30,mod(Y,60)-30),13),if(lt(mod(X+Y,120),60),200,230),20)" \
+  "if(lt(hypot(mod(X,60)-30,mod(Y,60)-30),13),if(lt(mod(X+Y,120),60),70,180),80)" \
+  "if(lt(hypot(mod(X,60)-30,mod(Y,60)-30),13),if(lt(mod(X+Y,120),60),120,40),90)"
+
+# music: violet equaliser bars whose heights follow a wave.
+picture music \
+  "30+if(lt(mod(X,24),16)*gt(Y,H*(0.55-0.35*abs(sin(floor(X/24)*0.9)))),120,0)" \
+  "12+if(lt(mod(X,24),16)*gt(Y,H*(0.55-0.35*abs(sin(floor(X/24)*0.9)))),40,0)" \
+  "50+if(lt(mod(X,24),16)*gt(Y,H*(0.55-0.35*abs(sin(floor(X/24)*0.9)))),160,0)"
+
+# documentary: earthy contour lines, like a relief map.
+picture documentary \
+  "50+40*lt(mod(40*sin(X/70)*cos(Y/50)+X/9,16),2)" \
+  "45+60*lt(mod(40*sin(X/70)*cos(Y/50)+X/9,16),2)" \
+  "25+20*lt(mod(40*sin(X/70)*cos(Y/50)+X/9,16),2)"
+
+# entertainment: two magenta and gold spotlights crossing.
+picture entertainment \
+  "20+170*exp(-(hypot(X-W*0.3,Y-H*0.3)/110)^2)+160*exp(-(hypot(X-W*0.75,Y-H*0.4)/100)^2)" \
+  "10+20*exp(-(hypot(X-W*0.3,Y-H*0.3)/110)^2)+120*exp(-(hypot(X-W*0.75,Y-H*0.4)/100)^2)" \
+  "30+150*exp(-(hypot(X-W*0.3,Y-H*0.3)/110)^2)+20*exp(-(hypot(X-W*0.75,Y-H*0.4)/100)^2)"
+
+# lifestyle: warm peach diagonal with soft rings.
+picture lifestyle \
+  "90+70*(X+Y)/(W+H)+25*lt(mod(hypot(X-W*0.8,Y-H*0.2),50),4)" \
+  "50+40*(X+Y)/(W+H)+25*lt(mod(hypot(X-W*0.8,Y-H*0.2),50),4)" \
+  "40+20*(X+Y)/(W+H)+25*lt(mod(hypot(X-W*0.8,Y-H*0.2),50),4)"
+
+# religion: golden rays from a low sun.
+picture religion \
+  "40+110*lt(mod($ang*12/PI+2,2),1)*exp(-hypot(X-W/2,Y-H)/260)" \
+  "30+80*lt(mod($ang*12/PI+2,2),1)*exp(-hypot(X-W/2,Y-H)/260)" \
+  "20+20*lt(mod($ang*12/PI+2,2),1)*exp(-hypot(X-W/2,Y-H)/260)"
+
+# international: a globe of meridians and parallels on deep blue.
+picture international \
+  "10+if(lt($rad,110),20+90*(lt(abs(mod(asin(min(1,abs($cy)/110))*180/PI,20)),2)+lt(abs(mod(asin(min(1,$cx/sqrt(max(1,110*110-$cy*$cy))))*180/PI+90,30)),2)),0)" \
+  "30+if(lt($rad,110),40+90*(lt(abs(mod(asin(min(1,abs($cy)/110))*180/PI,20)),2)+lt(abs(mod(asin(min(1,$cx/sqrt(max(1,110*110-$cy*$cy))))*180/PI+90,30)),2)),0)" \
+  "60+if(lt($rad,110),70+80*(lt(abs(mod(asin(min(1,abs($cy)/110))*180/PI,20)),2)+lt(abs(mod(asin(min(1,$cx/sqrt(max(1,110*110-$cy*$cy))))*180/PI+90,30)),2)),0)"
+
+# general: the fallback for categories without a picture of their own, a quiet grey grid.
+picture general \
+  "34+20*(lt(mod(X,40),1)+lt(mod(Y,40),1))" \
+  "36+20*(lt(mod(X,40),1)+lt(mod(Y,40),1))" \
+  "40+22*(lt(mod(X,40),1)+lt(mod(Y,40),1))"
+
+# Icons: the slanted accent bar of the wordmark on the app background. The maskable one keeps
+# the mark inside the central safe circle (80 % of the side).
+icon() {
+  local size="$1" scale="$2" file="$3"
+  "$ffmpeg" -hide_banner -loglevel error -y \
+    -f lavfi -i "color=0x0B0B0B:s=${size}x${size}:d=1,format=gbrp" \
+    -vf "geq=r='if(lt(abs((Y-H*0.5)/(H*$scale)),0.09)*lt(abs((X-W*0.5+0.21*(Y-H*0.5))/(W*$scale)),0.32),200,if(lt(abs((Y-H*0.5-H*$scale*0.26)/(H*$scale)),0.045)*lt(abs((X-W*0.5+0.21*(Y-H*0.5-H*$scale*0.26))/(W*$scale)),0.14),200,11))':g='if(lt(abs((Y-H*0.5)/(H*$scale)),0.09)*lt(abs((X-W*0.5+0.21*(Y-H*0.5))/(W*$scale)),0.32),105,if(lt(abs((Y-H*0.5-H*$scale*0.26)/(H*$scale)),0.045)*lt(abs((X-W*0.5+0.21*(Y-H*0.5-H*$scale*0.26))/(W*$scale)),0.14),105,11))':b='if(lt(abs((Y-H*0.5)/(H*$scale)),0.09)*lt(abs((X-W*0.5+0.21*(Y-H*0.5))/(W*$scale)),0.32),58,if(lt(abs((Y-H*0.5-H*$scale*0.26)/(H*$scale)),0.045)*lt(abs((X-W*0.5+0.21*(Y-H*0.5-H*$scale*0.26))/(W*$scale)),0.14),58,11))',format=rgb24" \
+    -frames:v 1 "$icons/$file"
+}
+
+icon 192 1 icon-192.png
+icon 512 1 icon-512.png
+icon 512 0.7 icon-maskable-512.png
+
+ls -l "$cats" "$icons"

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { HttpClient, HttpException } from "../../src/platform/http/index";
+import { buildServer, type DemoServer } from "../app";
+
+const KEY = "catalogue-test-key";
+
+let demo: DemoServer;
+let base: string;
+beforeAll(async () => {
+  demo = await buildServer({ distDir: null, apiKey: KEY });
+  await demo.app.listen({ port: 0, host: "127.0.0.1" });
+  const address = demo.app.server.address();
+  base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+});
+afterAll(() => demo.app.close());
+beforeEach(() => {
+  demo.catalogue.mode = "normal";
+  demo.catalogue.slowMs = 20_000;
+  demo.catalogue.apiKey = KEY;
+  demo.catalogue.allowedOrigins = [];
+  demo.catalogue.requests.length = 0;
+});
+
+const get = (path: string, headers: Record<string, string> = { "x-api-key": KEY }) =>
+  fetch(base + path, { headers });
+
+const ENDPOINTS = ["/v2/tv", "/v2/tv/channels?kind=news&limit=200", "/v2/tv/streams/arena-one"];
+
+describe("demo catalogue access", () => {
+  it.each(ENDPOINTS)("answers %s only with the right key", async (path) => {
+    expect((await get(path, {})).status).toBe(401);
+    expect((await get(path, { "x-api-key": "" })).status).toBe(401);
+    expect((await get(path, { "x-api-key": `${KEY}x` })).status).toBe(401);
+    const ok = await get(path);
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get("content-type")).toMatch(/^application\/json/);
+  });
+
+  it("takes a key changed at run time", async () => {
+    demo.catalogue.apiKey = "rotated";
+    expect((await get("/v2/tv")).status).toBe(401);
+    expect((await get("/v2/tv", { "x-api-key": "rotated" })).status).toBe(200);
+  });
+
+  it("records each request as it arrived, percent-encoding and headers included", async () => {
+    await get("/v2/tv/streams/intl%2Feuro%20news?x=1", { "x-api-key": KEY, "x-extra": "y" });
+    expect(demo.catalogue.requests).toEqual([
+      expect.objectContaining({
+        method: "GET",
+        path: "/v2/tv/streams/intl%2Feuro%20news",
+        query: { x: "1" },
+        headers: expect.objectContaining({ "x-api-key": KEY, "x-extra": "y" }),
+      }),
+    ]);
+  });
+
+  it.each([
+    ["intl%2Feuro%20news", "intl/euro news"],
+    ["canal-d%C3%ADa", "canal-día"],
+    ["asia%3Flive%231", "asia?live#1"],
+  ])("finds the channel of the encoded id %s", async (encoded) => {
+    const response = await get(`/v2/tv/streams/${encoded}`);
+    expect(response.status).toBe(200);
+    const body = (await response.json()) as { streams: unknown[] };
+    expect(body.streams.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["an unknown id", "/v2/tv/streams/nope", 404],
+    ["a malformed escape", "/v2/tv/streams/%E0%A4%A", 400],
+  ])("answers %s with an error status", async (_, path, status) => {
+    expect((await get(path)).status).toBe(status);
+  });
+
+  it("lists at most `limit` channels", async () => {
+    const body = (await (await get("/v2/tv/channels?kind=news&limit=2")).json()) as {
+      channels: unknown[];
+    };
+    expect(body.channels).toHaveLength(2);
+  });
+});
+
+describe("demo catalogue CORS", () => {
+  const preflight = (origin: string) =>
+    fetch(`${base}/v2/tv/channels?kind=news`, {
+      method: "OPTIONS",
+      headers: {
+        origin,
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "x-api-key",
+      },
+    });
+
+  it("lets the app's own origin send x-api-key, without asking for the key", async () => {
+    const response = await preflight(base);
+    expect(response.status).toBe(204);
+    expect(response.headers.get("access-control-allow-origin")).toBe(base);
+    expect(response.headers.get("access-control-allow-headers")).toContain("x-api-key");
+    expect(response.headers.get("access-control-allow-methods")).toContain("GET");
+  });
+
+  it("allows other origins only when told to", async () => {
+    const other = "http://other.example:5173";
+    expect((await preflight(other)).headers.get("access-control-allow-origin")).toBeNull();
+    demo.catalogue.allowedOrigins.push(other);
+    expect((await preflight(other)).headers.get("access-control-allow-origin")).toBe(other);
+  });
+
+  it("marks failed answers too, so a page can read the 401", async () => {
+    const response = await get("/v2/tv", { origin: base });
+    expect(response.status).toBe(401);
+    expect(response.headers.get("access-control-allow-origin")).toBe(base);
+  });
+});
+
+describe("demo catalogue fault modes", () => {
+  const client = (options: ConstructorParameters<typeof HttpClient>[0] = {}) =>
+    new HttpClient({ baseUrl: base, headers: { "x-api-key": KEY }, ...options });
+
+  const failure = (promise: Promise<unknown>) =>
+    promise.then(
+      () => undefined,
+      (e: unknown) => e as HttpException,
+    );
+
+  it.each([
+    ["down", "connectionError", undefined],
+    ["error500", "badResponse", 500],
+    ["garbage", "badFormat", 200],
+  ] as const)("%s fails the request as %s", async (mode, kind, status) => {
+    demo.catalogue.mode = mode;
+    for (const path of ENDPOINTS) {
+      const error = await failure(client().get(path));
+      expect(error).toBeInstanceOf(HttpException);
+      expect(error).toMatchObject({ kind, status });
+    }
+  });
+
+  it("empty gives valid answers without items", async () => {
+    demo.catalogue.mode = "empty";
+    const answers = await Promise.all(ENDPOINTS.map((path) => client().get(path)));
+    expect(answers.map((a) => a.data)).toEqual([{ kinds: [] }, { channels: [] }, { streams: [] }]);
+  });
+
+  it("slow holds the answer for slowMs, then answers", async () => {
+    demo.catalogue.mode = "slow";
+    demo.catalogue.slowMs = 300;
+    const hurried = await failure(client({ connectTimeoutMs: 50 }).get("/v2/tv"));
+    expect(hurried).toMatchObject({ kind: "connectTimeout" });
+    const { data } = await client({ connectTimeoutMs: 5_000 }).get("/v2/tv");
+    expect(data).toHaveProperty("kinds");
+  });
+
+  it("slow still checks the key", async () => {
+    demo.catalogue.mode = "slow";
+    demo.catalogue.slowMs = 10;
+    expect((await get("/v2/tv", {})).status).toBe(401);
+  });
+});
+
+describe("demo logos", () => {
+  it("draws a logo with the channel's initials", async () => {
+    const response = await fetch(`${base}/logos/pylo-news-24.svg`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toMatch(/^image\/svg\+xml/);
+    expect(await response.text()).toMatch(/<svg[^>]*>.*>PN<\/text><\/svg>$/);
+  });
+
+  it.each(["/logos/city-desk.svg", "/logos/missing/city-desk.svg", "/logos/nope.svg"])(
+    "answers 404 for %s",
+    async (path) => {
+      expect((await fetch(base + path)).status).toBe(404);
+    },
+  );
+});

@@ -1,0 +1,151 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PyloApi, type Server } from "../../src/data/api/index";
+import { parseEnv } from "../../src/platform/env/index";
+import { HttpClient, isJsonObject, type JsonValue } from "../../src/platform/http/index";
+import { buildServer, type DemoServer, projectRoot } from "../app";
+import { demoCategories, demoClearKey, demoStreamNames, demoStreamPaths } from "./demo_catalogue";
+
+const PICTURE_KEYS = [
+  "news",
+  "sports",
+  "movies",
+  "kids",
+  "music",
+  "documentary",
+  "entertainment",
+  "lifestyle",
+  "religion",
+  "international",
+];
+
+let demo: DemoServer;
+let api: PyloApi;
+let raw: HttpClient;
+let origin: string;
+
+/** Every channel's raw "streams" entries and its servers as the app reads them. */
+const byChannel = new Map<string, { entries: JsonValue[]; servers: Server[] }>();
+
+beforeAll(async () => {
+  // No apiKey given: the server must expect the key the app is packed with.
+  demo = await buildServer({ distDir: null });
+  await demo.app.listen({ port: 0, host: "127.0.0.1" });
+  const address = demo.app.server.address();
+  origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const packed = parseEnv(readFileSync(resolve(projectRoot, ".env"), "utf8"));
+  api = new PyloApi({ ...packed, PYLO_API_URL: origin });
+  raw = new HttpClient({ baseUrl: origin, headers: { "x-api-key": packed.PYLO_API_KEY ?? "" } });
+  for (const category of demoCategories) {
+    for (const channel of await api.channels(category.id)) {
+      const answer = (await raw.get(`/v2/tv/streams/${encodeURIComponent(channel.id)}`)).data;
+      const entries = isJsonObject(answer) && Array.isArray(answer.streams) ? answer.streams : [];
+      byChannel.set(channel.id, { entries, servers: await api.servers(channel.id) });
+    }
+  }
+});
+afterAll(() => demo.app.close());
+
+const allEntries = () => [...byChannel.values()].flatMap((c) => c.entries).filter(isJsonObject);
+const allServers = () => [...byChannel.values()].flatMap((c) => c.servers);
+
+describe("demo catalogue, read by the app's own client", () => {
+  it("lists the ten picture keys, and the app drops the one with count 0", async () => {
+    expect(demoCategories.map((c) => c.id)).toEqual(PICTURE_KEYS);
+    const categories = await api.categories();
+    expect(categories.map((c) => c.id)).toEqual(PICTURE_KEYS.filter((k) => k !== "religion"));
+    expect(demoCategories.find((c) => c.id === "religion")?.channels).toEqual([]);
+  });
+
+  it("reports counts that match the channels each category lists", async () => {
+    const counted = [];
+    for (const category of await api.categories()) {
+      counted.push([category.id, category.count, (await api.channels(category.id)).length]);
+    }
+    for (const [id, count, listed] of counted) expect([id, count]).toEqual([id, listed]);
+    expect(counted.filter(([, count]) => Number(count) >= 6).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it("gives every channel at least one playable server", () => {
+    for (const [id, { servers }] of byChannel) expect([id, servers.length > 0]).toEqual([id, true]);
+  });
+
+  it("has channels with and without logos, titles and each quality height", async () => {
+    const channels = (await Promise.all(demoCategories.map((c) => api.channels(c.id)))).flat();
+    expect(channels.some((c) => c.logoUrl === undefined)).toBe(true);
+    expect(channels.some((c) => c.nowTitle !== undefined)).toBe(true);
+    expect(channels.some((c) => c.nowTitle === undefined)).toBe(true);
+    expect(new Set(channels.map((c) => c.topHeight))).toEqual(new Set([1080, 720, 480, undefined]));
+    const logos = await Promise.all(
+      channels.flatMap((c) => (c.logoUrl ? [fetch(c.logoUrl).then((r) => r.status)] : [])),
+    );
+    expect(logos).toContain(200);
+    expect(logos).toContain(404);
+  });
+
+  it("puts a dead server first in several channels", () => {
+    const deadFirst = [...byChannel.values()].filter((c) =>
+      c.servers[0]?.manifestUrl.includes("/streams/dead/"),
+    );
+    expect(deadFirst.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it("covers every kind of server the app plays", () => {
+    const servers = allServers();
+    expect(servers.some((s) => s.format === "hls" && !s.clearKeyJson && !s.licenseUrl)).toBe(true);
+    expect(servers.some((s) => s.format === "dash" && !s.clearKeyJson && !s.licenseUrl)).toBe(true);
+    expect(servers.some((s) => s.licenseUrl !== undefined)).toBe(true);
+    expect(servers.some((s) => Object.keys(s.headers).length > 0)).toBe(true);
+    const clearKey = servers.find((s) => s.clearKeyJson !== undefined);
+    const hexToB64 = (hex: string) => Buffer.from(hex, "hex").toString("base64url");
+    expect(JSON.parse(clearKey?.clearKeyJson ?? "{}")).toEqual({
+      keys: [{ kty: "oct", k: hexToB64(demoClearKey.key), kid: hexToB64(demoClearKey.keyId) }],
+      type: "temporary",
+    });
+  });
+
+  it.each([
+    ["unsupported", (e: Record<string, unknown>) => e.supported === false],
+    ["format in capitals", (e: Record<string, unknown>) => e.format === "HLS"],
+    ["drm scheme playready", (e: Record<string, unknown>) => isDrm(e.drm, "playready")],
+    ["drm without scheme", (e: Record<string, unknown>) => isDrm(e.drm, undefined)],
+    ["drm that is text", (e: Record<string, unknown>) => typeof e.drm === "string"],
+    [
+      "headers with non-text values",
+      (e: Record<string, unknown>) =>
+        isJsonObject(e.headers) && Object.values(e.headers).some((v) => typeof v !== "string"),
+    ],
+  ])("holds an entry with %s", (_, matches) => {
+    expect(allEntries().some(matches)).toBe(true);
+  });
+
+  it("points stream addresses at the named live streams on the same server", () => {
+    const paths = allServers().map((s) => s.manifestUrl);
+    for (const url of paths) {
+      expect(url).toMatch(
+        /^http:\/\/127\.0\.0\.1:\d+\/streams\/[a-z]+\/(master\.m3u8|manifest\.mpd)$/,
+      );
+      expect(url.startsWith(`${origin}/streams/`)).toBe(true);
+    }
+    const used = new Set(demoStreamPaths().map((p) => p.split("/")[2]));
+    expect([...used].sort()).toEqual([...demoStreamNames].sort());
+  });
+});
+
+describe("demo catalogue and the demo's live streams", () => {
+  it("hands out only stream addresses the demo server serves, the dead one aside", async () => {
+    demo.streams.slowDelayMs = 0;
+    const urls = [...new Set(allServers().map((s) => s.manifestUrl))];
+    const statuses = await Promise.all(
+      urls.map(async (url) => [new URL(url).pathname, (await fetch(url)).status] as const),
+    );
+    for (const [path, status] of statuses) {
+      expect([path, status]).toEqual([path, path.startsWith("/streams/dead/") ? 404 : 200]);
+    }
+  });
+});
+
+function isDrm(drm: unknown, scheme: string | undefined): boolean {
+  return isJsonObject(drm) && drm.scheme === scheme;
+}

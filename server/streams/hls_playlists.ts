@@ -1,0 +1,99 @@
+import { liveWindow, loopIndex, segmentFile, segmentStartMs } from "./live_window";
+import type { MediaLook } from "./media_look";
+
+/** The WebVTT renditions every HLS stream offers; the first is segmented, the second is not. */
+export const SUBTITLE_RENDITIONS = [
+  { id: "en", name: "English", language: "en", isDefault: true },
+  { id: "es", name: "Español", language: "es", isDefault: false },
+] as const;
+
+export function masterPlaylist(look: MediaLook): string {
+  const lines = ["#EXTM3U", "#EXT-X-VERSION:7", "#EXT-X-INDEPENDENT-SEGMENTS"];
+  lines.push(
+    `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Main",LANGUAGE="en",DEFAULT=YES,AUTOSELECT=YES,CHANNELS="${look.audio.channels}",URI="${look.audio.id}.m3u8"`,
+  );
+  for (const sub of SUBTITLE_RENDITIONS) {
+    const flag = sub.isDefault ? "YES" : "NO";
+    lines.push(
+      `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="${sub.name}",LANGUAGE="${sub.language}",DEFAULT=${flag},AUTOSELECT=${flag},URI="subs/${sub.id}.m3u8"`,
+    );
+  }
+  for (const video of look.video) {
+    const attributes = [
+      `BANDWIDTH=${video.bandwidth + look.audio.bandwidth}`,
+      `AVERAGE-BANDWIDTH=${video.averageBandwidth + look.audio.averageBandwidth}`,
+      `RESOLUTION=${video.width}x${video.height}`,
+      `CODECS="${video.codecs},${look.audio.codecs}"`,
+      `FRAME-RATE=${look.frameRate.toFixed(3)}`,
+      `AUDIO="aud"`,
+      `SUBTITLES="subs"`,
+    ];
+    lines.push(`#EXT-X-STREAM-INF:${attributes.join(",")}`, `${video.id}.m3u8`);
+  }
+  return `${lines.join("\n")}\n`;
+}
+
+/**
+ * A live media playlist of one rendition: a sliding window over the looped segments whose
+ * media sequence follows the wall clock. Each loop restarts the media timestamps, so every
+ * loop boundary is a discontinuity and the discontinuity sequence counts the loops.
+ */
+export function livePlaylist(
+  look: MediaLook,
+  renditionId: string,
+  nowMs: number,
+  windowSegments: number,
+): string {
+  const { first, last } = liveWindow(look, nowMs, windowSegments);
+  const duration = look.segmentSeconds.toFixed(3);
+  const lines = [
+    "#EXTM3U",
+    "#EXT-X-VERSION:7",
+    `#EXT-X-TARGETDURATION:${look.segmentSeconds}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${loopIndex(look, first)}`,
+    `#EXT-X-MAP:URI="${renditionId}/init.mp4"`,
+  ];
+  for (let sequence = first; sequence <= last; sequence++) {
+    if (sequence !== first && segmentFile(look, sequence) === 1) lines.push("#EXT-X-DISCONTINUITY");
+    lines.push(
+      `#EXT-X-PROGRAM-DATE-TIME:${new Date(segmentStartMs(look, sequence)).toISOString()}`,
+      `#EXTINF:${duration},`,
+      // The file number comes back from the path; the sequence keeps each URL unique.
+      `${renditionId}/${segmentFile(look, sequence)}.m4s?n=${sequence}`,
+    );
+  }
+  return `${lines.join("\n")}\n`;
+}
+
+/** The English rendition: one small WebVTT file per segment of the loop. */
+export function segmentedSubtitlePlaylist(look: MediaLook, id: string): string {
+  const lines = [
+    "#EXTM3U",
+    "#EXT-X-VERSION:3",
+    `#EXT-X-TARGETDURATION:${look.segmentSeconds}`,
+    "#EXT-X-MEDIA-SEQUENCE:0",
+    "#EXT-X-PLAYLIST-TYPE:VOD",
+  ];
+  for (let file = 1; file <= look.segmentCount; file++) {
+    lines.push(`#EXTINF:${look.segmentSeconds.toFixed(3)},`, `${id}_${file}.vtt`);
+  }
+  lines.push("#EXT-X-ENDLIST");
+  return `${lines.join("\n")}\n`;
+}
+
+/** The Spanish rendition: the whole loop's cues in a single file. */
+export function singleSubtitlePlaylist(look: MediaLook, id: string): string {
+  const loop = look.segmentSeconds * look.segmentCount;
+  return [
+    "#EXTM3U",
+    "#EXT-X-VERSION:3",
+    `#EXT-X-TARGETDURATION:${loop}`,
+    "#EXT-X-MEDIA-SEQUENCE:0",
+    "#EXT-X-PLAYLIST-TYPE:VOD",
+    `#EXTINF:${loop.toFixed(3)},`,
+    `${id}.vtt`,
+    "#EXT-X-ENDLIST",
+    "",
+  ].join("\n");
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it } from "vitest";
+import type { PyloApi } from "./data/api/pylo_api";
+import { MemoryStorage, PreferenceStore } from "./platform/preferences";
+import { App } from "./app";
+import { Prefs } from "./prefs";
+import type { PrePlayAd } from "./ui/screens/pre_play_ad";
+
+describe("App.i", () => {
+  it("refuses a read before start-up set it, and a second assignment after", () => {
+    expect(() => App.i).toThrow("Field 'i' has not been initialized.");
+    const prefs = new Prefs(new PreferenceStore(new MemoryStorage()));
+    const app = new App({} as PyloApi, {} as PrePlayAd, prefs);
+    App.i = app;
+    expect(App.i).toBe(app);
+    expect(() => {
+      App.i = new App({} as PyloApi, {} as PrePlayAd, prefs);
+    }).toThrow("Field 'i' has already been initialized.");
+    expect(App.i).toBe(app);
+  });
+});
+
+describe("Prefs.autoSwitch", () => {
+  it("reads true until written, then what was written, also after a restart", () => {
+    const storage = new MemoryStorage();
+    const prefs = new Prefs(new PreferenceStore(storage));
+    expect(prefs.autoSwitch).toBe(true);
+    prefs.autoSwitch = false;
+    expect(prefs.autoSwitch).toBe(false);
+    expect(new Prefs(new PreferenceStore(storage)).autoSwitch).toBe(false);
+    prefs.autoSwitch = true;
+    expect(new Prefs(new PreferenceStore(storage)).autoSwitch).toBe(true);
+  });
+
+  it("stores the setting under pylo.autoSwitch, the key the app has always used", () => {
+    const storage = new MemoryStorage();
+    storage.setItem("pylo.autoSwitch", "false");
+    expect(new Prefs(new PreferenceStore(storage)).autoSwitch).toBe(false);
+  });
+});

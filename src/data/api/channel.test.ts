@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { decodeJson } from "../../platform/http/index";
+import { Channel } from "./channel";
+
+/** Parses an item as it comes off the wire, so number texts keep their form. */
+const parse = (json: string) => Channel.parse(decodeJson(json));
+
+describe("Channel.parse", () => {
+  it("reads every field of a full item and ignores the rest", () => {
+    const channel = parse(
+      '{"id":"c1","name":"One","logoUrl":"http://l/1.svg","now":{"title":"News at Six"},' +
+        '"topHeight":1080,"extra":[1,2]}',
+    );
+    expect(channel).toEqual(
+      new Channel({
+        id: "c1",
+        name: "One",
+        logoUrl: "http://l/1.svg",
+        nowTitle: "News at Six",
+        topHeight: 1080,
+      }),
+    );
+    expect(Object.isFrozen(channel)).toBe(true);
+  });
+
+  it.each([
+    ["a list", "[]"],
+    ["text", '"c1"'],
+    ["null", "null"],
+    ["no name", '{"id":"c1"}'],
+    ["a numeric id", '{"id":7,"name":"Seven"}'],
+    ["a null name", '{"id":"c1","name":null}'],
+  ])("drops an item that is %s", (_, json) => {
+    expect(parse(json)).toBeUndefined();
+  });
+
+  it.each([
+    ["a numeric logo", '"logoUrl":5', { logoUrl: undefined }],
+    ["a now that is text", '"now":"News"', { nowTitle: undefined }],
+    ["a now without a text title", '"now":{"title":3}', { nowTitle: undefined }],
+    ["a topHeight written 720.0", '"topHeight":720.0', { topHeight: undefined }],
+    ["a topHeight written 7.2e2", '"topHeight":7.2e2', { topHeight: undefined }],
+    ["a topHeight as text", '"topHeight":"720"', { topHeight: undefined }],
+    ["a topHeight of 0", '"topHeight":0', { topHeight: 0 }],
+  ])("keeps the channel but reads %s as given", (_, member, expected) => {
+    const channel = parse(`{"id":"c1","name":"One",${member}}`);
+    expect(channel).toMatchObject({ id: "c1", name: "One", ...expected });
+  });
+});

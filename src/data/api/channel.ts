@@ -1,0 +1,45 @@
+import { isJsonInteger, isJsonObject } from "../../platform/http/index";
+
+export interface ChannelFields {
+  id: string;
+  name: string;
+  logoUrl?: string | undefined;
+  nowTitle?: string | undefined;
+  topHeight?: number | undefined;
+}
+
+/** One live channel of the catalogue. */
+export class Channel {
+  /** Catalogue id: asks for the channel's servers and tells channels apart. */
+  readonly id: string;
+  readonly name: string;
+  readonly logoUrl: string | undefined;
+  /** Title of what is on now. */
+  readonly nowTitle: string | undefined;
+  /** Picture height, in lines, of the channel's best stream. */
+  readonly topHeight: number | undefined;
+
+  constructor(fields: ChannelFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.logoUrl = fields.logoUrl;
+    this.nowTitle = fields.nowTitle;
+    this.topHeight = fields.topHeight;
+    Object.freeze(this);
+  }
+
+  /** The channel of one catalogue item, or undefined when "id" or "name" is not text. */
+  static parse(json: unknown): Channel | undefined {
+    if (!isJsonObject(json)) return undefined;
+    const { id, name, logoUrl, now, topHeight } = json;
+    if (typeof id !== "string" || typeof name !== "string") return undefined;
+    const title = isJsonObject(now) ? now.title : undefined;
+    return new Channel({
+      id,
+      name,
+      logoUrl: typeof logoUrl === "string" ? logoUrl : undefined,
+      nowTitle: typeof title === "string" ? title : undefined,
+      topHeight: isJsonInteger(topHeight) ? topHeight : undefined,
+    });
+  }
+}

@@ -1,0 +1,54 @@
+import { dotenv } from "../../platform/env/index";
+import { HttpClient, isJsonObject, type JsonObject } from "../../platform/http/index";
+import { type Category, parseCategory } from "./category";
+import { Channel } from "./channel";
+import { Server } from "./server";
+
+/** The catalogue service's client: categories, a category's channels, a channel's servers. */
+export class PyloApi {
+  readonly client: HttpClient;
+
+  /** Reads "PYLO_API_URL" and "PYLO_API_KEY"; the environment must be loaded by then. */
+  constructor(env: Readonly<Record<string, string>> = dotenv.env) {
+    this.client = new HttpClient({
+      baseUrl: env.PYLO_API_URL ?? __PYLO_DEFAULT_API_URL__,
+      // Sent even when empty, so the catalogue answers "unauthorised" rather than guessing.
+      headers: { "x-api-key": env.PYLO_API_KEY ?? "" },
+      connectTimeoutMs: 10_000,
+      receiveTimeoutMs: 15_000,
+      responseType: "json",
+    });
+  }
+
+  async categories(): Promise<Category[]> {
+    const kinds = (await this.get("/v2/tv")).kinds;
+    if (!Array.isArray(kinds)) return [];
+    return kinds.map(parseCategory).filter((c): c is Category => c !== undefined);
+  }
+
+  async channels(kind: string): Promise<Channel[]> {
+    const answer = await this.get("/v2/tv/channels", {
+      queryParameters: { kind, limit: "200" },
+    });
+    const channels = answer.channels;
+    if (!Array.isArray(channels)) return [];
+    return channels.map((item) => Channel.parse(item)).filter((c): c is Channel => c !== undefined);
+  }
+
+  async servers(id: string): Promise<Server[]> {
+    // encodeURIComponent leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) as they are.
+    const streams = (await this.get(`/v2/tv/streams/${encodeURIComponent(id)}`)).streams;
+    if (!Array.isArray(streams)) return [];
+    return streams.map((item) => Server.parse(item)).filter((s): s is Server => s !== undefined);
+  }
+
+  private async get(
+    path: string,
+    options: { queryParameters?: Record<string, string> } = {},
+  ): Promise<JsonObject> {
+    const { data } = await this.client.get(path, options);
+    if (data === null) throw new Error(`${path}: empty answer`);
+    if (!isJsonObject(data)) throw new TypeError(`${path}: the answer is not a JSON object`);
+    return data;
+  }
+}

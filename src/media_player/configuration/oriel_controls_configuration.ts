@@ -1,0 +1,65 @@
+import { CornersInIcon } from "@phosphor-icons/react/CornersIn";
+import { CornersOutIcon } from "@phosphor-icons/react/CornersOut";
+import { PauseIcon } from "@phosphor-icons/react/Pause";
+import { PlayIcon } from "@phosphor-icons/react/Play";
+import { SlidersHorizontalIcon } from "@phosphor-icons/react/SlidersHorizontal";
+import { SpeakerHighIcon } from "@phosphor-icons/react/SpeakerHigh";
+import { SpeakerSlashIcon } from "@phosphor-icons/react/SpeakerSlash";
+import { type OrielColor, orielAccentColor } from "./oriel_color";
+import { OrielControlsStrings } from "./oriel_controls_strings";
+import { OrielGestureConfiguration } from "./oriel_gesture_configuration";
+import { type OrielGlyph, orielGlyph } from "./oriel_glyph";
+
+export interface OrielControlsConfigurationOptions {
+  readonly playIcon?: OrielGlyph;
+  readonly pauseIcon?: OrielGlyph;
+  readonly soundOnIcon?: OrielGlyph;
+  readonly soundOffIcon?: OrielGlyph;
+  readonly fullscreenEnterIcon?: OrielGlyph;
+  readonly fullscreenExitIcon?: OrielGlyph;
+  readonly qualityIcon?: OrielGlyph;
+  readonly loadingColor?: OrielColor;
+  readonly title?: string;
+  readonly gestureConfiguration?: OrielGestureConfiguration;
+  readonly strings?: OrielControlsStrings;
+}
+
+const defaultPlayIcon = orielGlyph(PlayIcon);
+const defaultPauseIcon = orielGlyph(PauseIcon);
+const defaultSoundOnIcon = orielGlyph(SpeakerHighIcon);
+const defaultSoundOffIcon = orielGlyph(SpeakerSlashIcon);
+const defaultFullscreenEnterIcon = orielGlyph(CornersOutIcon);
+const defaultFullscreenExitIcon = orielGlyph(CornersInIcon);
+const defaultQualityIcon = orielGlyph(SlidersHorizontalIcon);
+
+/** Settings and texts of the on-screen controls. */
+export class OrielControlsConfiguration {
+  readonly playIcon: OrielGlyph;
+  readonly pauseIcon: OrielGlyph;
+  readonly soundOnIcon: OrielGlyph;
+  readonly soundOffIcon: OrielGlyph;
+  readonly fullscreenEnterIcon: OrielGlyph;
+  readonly fullscreenExitIcon: OrielGlyph;
+  readonly qualityIcon: OrielGlyph;
+  /** Colour of the buffering spinner. */
+  readonly loadingColor: OrielColor;
+  /** Title slot of the top bar. */
+  readonly title: string;
+  readonly gestureConfiguration: OrielGestureConfiguration;
+  readonly strings: OrielControlsStrings;
+
+  constructor(options: OrielControlsConfigurationOptions = {}) {
+    this.playIcon = options.playIcon ?? defaultPlayIcon;
+    this.pauseIcon = options.pauseIcon ?? defaultPauseIcon;
+    this.soundOnIcon = options.soundOnIcon ?? defaultSoundOnIcon;
+    this.soundOffIcon = options.soundOffIcon ?? defaultSoundOffIcon;
+    this.fullscreenEnterIcon = options.fullscreenEnterIcon ?? defaultFullscreenEnterIcon;
+    this.fullscreenExitIcon = options.fullscreenExitIcon ?? defaultFullscreenExitIcon;
+    this.qualityIcon = options.qualityIcon ?? defaultQualityIcon;
+    this.loadingColor = options.loadingColor ?? orielAccentColor;
+    this.title = options.title ?? "";
+    this.gestureConfiguration = options.gestureConfiguration ?? new OrielGestureConfiguration();
+    this.strings = options.strings ?? new OrielControlsStrings();
+    Object.freeze(this);
+  }
+}

@@ -1,0 +1,62 @@
+export interface OrielControlsStringsOptions {
+  readonly backLabel?: string;
+  readonly playLabel?: string;
+  readonly pauseLabel?: string;
+  readonly replayLabel?: string;
+  readonly lockLabel?: string;
+  readonly unlockLabel?: string;
+  readonly screenLockedTitle?: string;
+  readonly tapToUnlockHint?: string;
+  readonly qualityTitle?: string;
+  readonly autoQualityHint?: string;
+  readonly moreTitle?: string;
+  readonly closeLabel?: string;
+  readonly fullScreenLabel?: string;
+  readonly exitFullScreenLabel?: string;
+  readonly liveLabel?: string;
+  readonly playbackFailedTitle?: string;
+  readonly networkWaitMessage?: string;
+}
+
+/** Every user-visible text of the controls that a caller may replace. */
+export class OrielControlsStrings {
+  readonly backLabel: string;
+  readonly playLabel: string;
+  readonly pauseLabel: string;
+  readonly replayLabel: string;
+  readonly lockLabel: string;
+  readonly unlockLabel: string;
+  readonly screenLockedTitle: string;
+  readonly tapToUnlockHint: string;
+  readonly qualityTitle: string;
+  readonly autoQualityHint: string;
+  readonly moreTitle: string;
+  readonly closeLabel: string;
+  readonly fullScreenLabel: string;
+  readonly exitFullScreenLabel: string;
+  readonly liveLabel: string;
+  readonly playbackFailedTitle: string;
+  readonly networkWaitMessage: string;
+
+  constructor(options: OrielControlsStringsOptions = {}) {
+    this.backLabel = options.backLabel ?? "Back";
+    this.playLabel = options.playLabel ?? "Play";
+    this.pauseLabel = options.pauseLabel ?? "Pause";
+    this.replayLabel = options.replayLabel ?? "Replay";
+    this.lockLabel = options.lockLabel ?? "Lock";
+    this.unlockLabel = options.unlockLabel ?? "Unlock";
+    this.screenLockedTitle = options.screenLockedTitle ?? "Screen locked";
+    this.tapToUnlockHint = options.tapToUnlockHint ?? "Tap to unlock";
+    this.qualityTitle = options.qualityTitle ?? "Quality";
+    this.autoQualityHint = options.autoQualityHint ?? "Adjusts to your connection";
+    this.moreTitle = options.moreTitle ?? "More";
+    this.closeLabel = options.closeLabel ?? "Close";
+    this.fullScreenLabel = options.fullScreenLabel ?? "Full screen";
+    this.exitFullScreenLabel = options.exitFullScreenLabel ?? "Exit full screen";
+    this.liveLabel = options.liveLabel ?? "LIVE";
+    this.playbackFailedTitle = options.playbackFailedTitle ?? "Playback failed";
+    this.networkWaitMessage =
+      options.networkWaitMessage ?? "No internet connection. Playback resumes when you reconnect.";
+    Object.freeze(this);
+  }
+}

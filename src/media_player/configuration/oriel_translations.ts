@@ -1,0 +1,119 @@
+export interface OrielTranslationsOptions {
+  readonly languageCode: string;
+  readonly defaultText: string;
+  readonly retryText: string;
+  readonly nextVideoText: string;
+  readonly autoText: string;
+}
+
+/** The player's own labels in one language. */
+export class OrielTranslations {
+  /** Language these labels are in; used only to choose a set. */
+  readonly languageCode: string;
+  /** Word for a default choice. */
+  readonly defaultText: string;
+  /** Label of the retry button of the controls' error panel. */
+  readonly retryText: string;
+  /** Prefix of the next-playlist-item countdown. */
+  readonly nextVideoText: string;
+  /** Name of the automatic quality choice. */
+  readonly autoText: string;
+
+  constructor(options: OrielTranslationsOptions) {
+    this.languageCode = options.languageCode;
+    this.defaultText = options.defaultText;
+    this.retryText = options.retryText;
+    this.nextVideoText = options.nextVideoText;
+    this.autoText = options.autoText;
+    Object.freeze(this);
+  }
+
+  static english(): OrielTranslations {
+    return new OrielTranslations({
+      languageCode: "en",
+      defaultText: "Default",
+      retryText: "Retry",
+      nextVideoText: "Next video in",
+      autoText: "Auto",
+    });
+  }
+
+  static polish(): OrielTranslations {
+    return new OrielTranslations({
+      languageCode: "pl",
+      defaultText: "Domyślne",
+      retryText: "Spróbuj ponownie",
+      nextVideoText: "Następne video za",
+      autoText: "Automatycznie",
+    });
+  }
+
+  static chinese(): OrielTranslations {
+    return new OrielTranslations({
+      languageCode: "zh",
+      defaultText: "默认",
+      retryText: "重試",
+      nextVideoText: "下一部影片",
+      autoText: "汽車",
+    });
+  }
+
+  static hindi(): OrielTranslations {
+    return new OrielTranslations({
+      languageCode: "hi",
+      defaultText: "चूक",
+      retryText: "पुनः प्रयास करें",
+      nextVideoText: "में अगला वीडियो",
+      autoText: "ऑटो",
+    });
+  }
+
+  static turkish(): OrielTranslations {
+    return new OrielTranslations({
+      languageCode: "tr",
+      defaultText: "Varsayılan",
+      retryText: "Tekrar Dene",
+      nextVideoText: "Sonraki video oynatılmadan",
+      autoText: "Otomatik",
+    });
+  }
+
+  static vietnamese(): OrielTranslations {
+    return new OrielTranslations({
+      languageCode: "vi",
+      defaultText: "Mặc định",
+      retryText: "Thử lại ngay",
+      nextVideoText: "Video tiếp theo",
+      autoText: "Tự động",
+    });
+  }
+
+  static spanish(): OrielTranslations {
+    return new OrielTranslations({
+      languageCode: "es",
+      defaultText: "Por defecto",
+      retryText: "Reintentar",
+      nextVideoText: "Siguiente video en",
+      autoText: "Automática",
+    });
+  }
+
+  /**
+   * The built-in set for a language code ("pl", "es", ...); any other code, including a
+   * whole locale tag such as "pl-PL", gets English, because callers pass the language alone.
+   */
+  static forLanguageCode(languageCode: string): OrielTranslations {
+    const factory = builtInSets[languageCode];
+    return factory ? factory() : OrielTranslations.english();
+  }
+}
+
+const builtInSets: Readonly<Record<string, () => OrielTranslations>> = {
+  en: OrielTranslations.english,
+  pl: OrielTranslations.polish,
+  zh: OrielTranslations.chinese,
+  hi: OrielTranslations.hindi,
+  tr: OrielTranslations.turkish,
+  vi: OrielTranslations.vietnamese,
+  es: OrielTranslations.spanish,
+};

@@ -1,0 +1,134 @@
+import { Timer } from "../../platform/async";
+import { roundHalfAwayFromZero } from "../core/oriel_utils";
+
+export type GestureFeedbackType = "volume" | "brightness" | "seekForward" | "seekBackward";
+
+export interface GesturePoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** What the handler is given by the controls on each build. */
+export interface OrielGestureInputs {
+  readonly minimumDragDistance: number;
+  readonly levelDragSensitivity: number;
+  readonly feedbackHideDelayMs: number;
+  readonly volume: number;
+  readonly brightness: number;
+  /** The screen (not the video area): a drag over its full height or width is the unit. */
+  readonly screenSize: () => { readonly width: number; readonly height: number };
+  readonly onVolumeChanged: (level: number) => void;
+  readonly onBrightnessChanged: (level: number) => void;
+  /** The seek offset in whole seconds, negative for backward. */
+  readonly onSeekBy: (offsetSeconds: number) => void;
+}
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+/**
+ * The drag logic of the gesture layer, free of any view: a drag starts, engages once it has
+ * travelled the minimum distance along its axis, then follows the finger; the feedback pill
+ * stays for a while after the finger lifts.
+ */
+export class OrielGestureHandlerState {
+  feedbackVisible = false;
+  feedbackType: GestureFeedbackType | undefined;
+  feedbackValue = 0;
+  dragStart: GesturePoint | undefined;
+  dragStartValue = 0;
+  dragEngaged = false;
+  private hideTimer: Timer | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly inputs: () => OrielGestureInputs,
+    private readonly rebuild: () => void,
+  ) {}
+
+  onVerticalDragStart(point: GesturePoint, type: "volume" | "brightness"): void {
+    const inputs = this.inputs();
+    this.dragStart = point;
+    this.dragEngaged = false;
+    this.feedbackType = type;
+    this.dragStartValue = type === "volume" ? inputs.volume : inputs.brightness;
+  }
+
+  onVerticalDragUpdate(point: GesturePoint): void {
+    const start = this.dragStart;
+    if (!start) return;
+    const inputs = this.inputs();
+    const d = point.y - start.y;
+    if (!this.engage(d, this.dragStartValue)) return;
+    if (!this.feedbackVisible) return;
+    this.hideTimer?.cancel();
+    const level = clamp01(
+      this.dragStartValue - (inputs.levelDragSensitivity * d) / inputs.screenSize().height,
+    );
+    this.feedbackValue = level;
+    this.rebuild();
+    if (this.feedbackType === "volume") inputs.onVolumeChanged(level);
+    else inputs.onBrightnessChanged(level);
+  }
+
+  onVerticalDragEnd(): void {
+    this.dragStart = undefined;
+    this.dragEngaged = false;
+    if (this.feedbackVisible) this.scheduleHide();
+  }
+
+  onHorizontalDragStart(point: GesturePoint): void {
+    this.dragStart = point;
+    this.dragEngaged = false;
+    this.feedbackType = "seekForward";
+    this.dragStartValue = 0;
+  }
+
+  onHorizontalDragUpdate(point: GesturePoint): void {
+    const start = this.dragStart;
+    if (!start) return;
+    const d = point.x - start.x;
+    if (!this.engage(d, 0)) return;
+    if (!this.feedbackVisible) return;
+    this.hideTimer?.cancel();
+    const f = d / this.inputs().screenSize().width;
+    this.feedbackValue = f * 100;
+    this.feedbackType = f > 0 ? "seekForward" : "seekBackward";
+    this.rebuild();
+  }
+
+  onHorizontalDragEnd(): void {
+    if (this.feedbackVisible && this.feedbackValue !== 0) {
+      this.inputs().onSeekBy(roundHalfAwayFromZero(this.feedbackValue));
+    }
+    this.dragStart = undefined;
+    this.dragEngaged = false;
+    if (this.feedbackVisible) this.scheduleHide();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.hideTimer?.cancel();
+    this.hideTimer = undefined;
+  }
+
+  /** False while the drag has not yet travelled far enough to count. */
+  private engage(d: number, startValue: number): boolean {
+    if (this.dragEngaged) return true;
+    if (d === 0 || Math.abs(d) < this.inputs().minimumDragDistance) return false;
+    this.dragEngaged = true;
+    this.feedbackVisible = true;
+    this.feedbackValue = startValue;
+    this.rebuild();
+    return true;
+  }
+
+  private scheduleHide(): void {
+    this.hideTimer?.cancel();
+    this.hideTimer = Timer.once(this.inputs().feedbackHideDelayMs, () => {
+      if (this.disposed) return;
+      this.feedbackVisible = false;
+      this.feedbackType = undefined;
+      this.rebuild();
+    });
+  }
+}

@@ -1,0 +1,14 @@
+import { createContext, type ReactNode, useContext } from "react";
+import { defaultOrielTheme, type OrielThemeData } from "./oriel_theme_data";
+
+const OrielThemeContext = createContext<OrielThemeData>(defaultOrielTheme);
+
+/** Supplies the theme that the controls and their panels derive their colours from. */
+export function OrielTheme({ data, children }: { data: OrielThemeData; children: ReactNode }) {
+  return <OrielThemeContext.Provider value={data}>{children}</OrielThemeContext.Provider>;
+}
+
+/** The theme of the nearest `OrielTheme`, or Pylo's dark look. */
+export function useOrielTheme(): OrielThemeData {
+  return useContext(OrielThemeContext);
+}

@@ -1,0 +1,89 @@
+/** RFC 3986 appendix B: scheme, authority, path, query, fragment. */
+const URI_PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+const HAS_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+
+interface UriParts {
+  scheme: string | undefined;
+  authority: string | undefined;
+  path: string;
+  query: string | undefined;
+  fragment: string | undefined;
+}
+
+function split(uri: string): UriParts {
+  const m = URI_PARTS.exec(uri);
+  return {
+    scheme: m?.[1],
+    authority: m?.[2],
+    path: m?.[3] ?? "",
+    query: m?.[4],
+    fragment: m?.[5],
+  };
+}
+
+function removeDotSegments(path: string): string {
+  if (path.indexOf(".") === -1) return path;
+  const input = path.split("/");
+  const output: string[] = [];
+  const absolute = path.startsWith("/");
+  for (let i = absolute ? 1 : 0; i < input.length; i++) {
+    const segment = input[i] as string;
+    const last = i === input.length - 1;
+    if (segment === ".") {
+      if (last) output.push("");
+    } else if (segment === "..") {
+      if (output.length > 0) output.pop();
+      if (last) output.push("");
+    } else {
+      output.push(segment);
+    }
+  }
+  return (absolute ? "/" : "") + output.join("/");
+}
+
+function merge(base: UriParts, referencePath: string): string {
+  if (base.authority !== undefined && base.path === "") return `/${referencePath}`;
+  const slash = base.path.lastIndexOf("/");
+  return slash === -1 ? referencePath : base.path.substring(0, slash + 1) + referencePath;
+}
+
+function join(parts: UriParts): string {
+  let out = "";
+  if (parts.scheme !== undefined) out += `${parts.scheme}:`;
+  if (parts.authority !== undefined) out += `//${parts.authority}`;
+  out += parts.path;
+  if (parts.query !== undefined) out += `?${parts.query}`;
+  if (parts.fragment !== undefined) out += `#${parts.fragment}`;
+  return out;
+}
+
+/**
+ * Resolves `reference` against `base` by RFC 3986 section 5.2. Unlike `new URL`, the base may
+ * itself be relative ("/streams/news/master.m3u8"), which is how the app's own streams are
+ * addressed when it is served from the same origin.
+ */
+export function resolveUri(base: string, reference: string): string {
+  if (HAS_SCHEME.test(reference)) {
+    const r = split(reference);
+    return join({ ...r, path: removeDotSegments(r.path) });
+  }
+  const b = split(base);
+  const r = split(reference);
+  if (r.authority !== undefined) {
+    return join({ ...r, scheme: b.scheme, path: removeDotSegments(r.path) });
+  }
+  const target: UriParts = {
+    scheme: b.scheme,
+    authority: b.authority,
+    path: b.path,
+    query: b.query,
+    fragment: r.fragment,
+  };
+  if (r.path === "") {
+    if (r.query !== undefined) target.query = r.query;
+  } else {
+    target.path = removeDotSegments(r.path.startsWith("/") ? r.path : merge(b, r.path));
+    target.query = r.query;
+  }
+  return join(target);
+}

@@ -1,0 +1,148 @@
+import { debugPrint } from "../../platform/log";
+import { OrielAsmsAudioTrack } from "../asms/oriel_asms_audio_track";
+import { OrielAsmsDataHolder } from "../asms/oriel_asms_data_holder";
+import { OrielAsmsSubtitle } from "../asms/oriel_asms_subtitle";
+import { OrielAsmsSubtitleSegment } from "../asms/oriel_asms_subtitle_segment";
+import { OrielAsmsTrack } from "../asms/oriel_asms_track";
+import { OrielAsmsUtils } from "../asms/oriel_asms_utils";
+import { HlsMasterPlaylist } from "./hls_parser/hls_master_playlist";
+import { HlsMediaPlaylist } from "./hls_parser/hls_media_playlist";
+import { HlsPlaylistParser } from "./hls_parser/hls_playlist_parser";
+import type { Rendition } from "./hls_parser/rendition";
+import { resolveUri } from "./hls_parser/uri_resolver";
+import { Util } from "./hls_parser/util";
+
+function parsePlaylist(data: string, url: string) {
+  return HlsPlaylistParser.create().parseString(url, data);
+}
+
+/**
+ * The address of a subtitle segment. Absolute lines stay as written; other lines resolve
+ * against the rendition's address, which for a plain file name is the rendition's folder
+ * followed by the name.
+ */
+function segmentAddress(renditionUrl: string, segmentUrl: string): string {
+  return segmentUrl.startsWith("http") ? segmentUrl : resolveUri(renditionUrl, segmentUrl);
+}
+
+async function parseSubtitlesPlaylist(
+  rendition: Rendition,
+): Promise<OrielAsmsSubtitle | undefined> {
+  const data = await OrielAsmsUtils.getDataFromUrl(rendition.url);
+  if (data === undefined) return undefined;
+  try {
+    const playlist = await parsePlaylist(data, rendition.url);
+    if (!(playlist instanceof HlsMediaPlaylist)) {
+      throw new Error(`${rendition.url} is not a media playlist`);
+    }
+    const realUrls = playlist.segments.map((s) => segmentAddress(rendition.url, s.url));
+    const isSegmented = playlist.segments.length > 1;
+    const segments: OrielAsmsSubtitleSegment[] = [];
+    if (isSegmented) {
+      let startUs = 0;
+      playlist.segments.forEach((segment, i) => {
+        if (segment.durationUs === undefined) {
+          throw new Error(`Subtitle segment ${segment.url} has no duration`);
+        }
+        const endUs = startUs + segment.durationUs;
+        segments.push(
+          new OrielAsmsSubtitleSegment(startUs / 1000, endUs / 1000, realUrls[i] as string),
+        );
+        startUs = endUs;
+      });
+    }
+    return new OrielAsmsSubtitle({
+      name: rendition.format.label,
+      realUrls,
+      isSegmented,
+      segmentsTime: Math.trunc((playlist.targetDurationUs ?? 0) / 1000),
+      segments,
+      isDefault: Util.checkBitPositionIsSet(rendition.format.selectionFlags),
+    });
+  } catch (error) {
+    debugPrint(`Failed to process subtitles playlist: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** Track discovery on HLS master playlists, on top of the playlist parser. */
+export const OrielHlsUtils = {
+  /** Never fails: any failure of the three parses gives three empty lists. */
+  async parse(data: string, masterPlaylistUrl: string): Promise<OrielAsmsDataHolder> {
+    // Started together and all awaited, so no parse is still running once this returns.
+    const [tracks, subtitles, languages] = await Promise.allSettled([
+      OrielHlsUtils.parseTracks(data, masterPlaylistUrl),
+      OrielHlsUtils.parseSubtitles(data, masterPlaylistUrl),
+      OrielHlsUtils.parseLanguages(data, masterPlaylistUrl),
+    ]);
+    for (const result of [tracks, subtitles, languages]) {
+      if (result.status === "rejected") {
+        debugPrint(`Exception on hls parse: ${String(result.reason)}`);
+        return new OrielAsmsDataHolder();
+      }
+    }
+    return new OrielAsmsDataHolder(
+      tracks.status === "fulfilled" ? tracks.value : [],
+      subtitles.status === "fulfilled" ? subtitles.value : [],
+      languages.status === "fulfilled" ? languages.value : [],
+    );
+  },
+
+  /** One track per distinct variant, after the automatic track; none for a media playlist. */
+  async parseTracks(data: string, masterPlaylistUrl: string): Promise<OrielAsmsTrack[]> {
+    try {
+      const playlist = await parsePlaylist(data, masterPlaylistUrl);
+      if (!(playlist instanceof HlsMasterPlaylist)) return [];
+      const tracks = playlist.variants.map(
+        (variant) =>
+          new OrielAsmsTrack({
+            id: "",
+            width: variant.format.width,
+            height: variant.format.height,
+            bitrate: variant.format.bitrate,
+            frameRate: 0,
+            codecs: "",
+            mimeType: "",
+          }),
+      );
+      if (tracks.length > 0) tracks.unshift(OrielAsmsTrack.defaultTrack());
+      return tracks;
+    } catch (error) {
+      debugPrint(`Exception on parseTracks: ${String(error)}`);
+      return [];
+    }
+  },
+
+  /** Subtitle renditions whose playlists could be fetched and read, fetched one at a time. */
+  async parseSubtitles(data: string, masterPlaylistUrl: string): Promise<OrielAsmsSubtitle[]> {
+    let playlist: Awaited<ReturnType<typeof parsePlaylist>>;
+    try {
+      playlist = await parsePlaylist(data, masterPlaylistUrl);
+    } catch (error) {
+      debugPrint(`Exception on parseSubtitles: ${String(error)}`);
+      return [];
+    }
+    if (!(playlist instanceof HlsMasterPlaylist)) return [];
+    const subtitles: OrielAsmsSubtitle[] = [];
+    for (const rendition of playlist.subtitles) {
+      const subtitle = await parseSubtitlesPlaylist(rendition);
+      if (subtitle !== undefined) subtitles.push(subtitle);
+    }
+    return subtitles;
+  },
+
+  /** Audio renditions; a parse failure is left to `parse`, which then reports nothing at all. */
+  async parseLanguages(data: string, masterPlaylistUrl: string): Promise<OrielAsmsAudioTrack[]> {
+    const playlist = await parsePlaylist(data, masterPlaylistUrl);
+    if (!(playlist instanceof HlsMasterPlaylist)) return [];
+    return playlist.audios.map(
+      (audio, index) =>
+        new OrielAsmsAudioTrack(
+          index,
+          audio.name,
+          audio.format.language,
+          Util.checkBitPositionIsSet(audio.format.selectionFlags),
+        ),
+    );
+  },
+};

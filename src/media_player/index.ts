@@ -1,0 +1,72 @@
+// The Oriel module's whole public surface: the application imports nothing else of it.
+
+// Configuration records
+export { OrielAlignment } from "./configuration/oriel_alignment";
+export {
+  OrielBufferingConfiguration,
+  type OrielBufferingConfigurationOptions,
+} from "./configuration/oriel_buffering_configuration";
+export { type OrielColor, orielAccentColor, orielColorToCss } from "./configuration/oriel_color";
+export {
+  OrielConfiguration,
+  type OrielConfigurationOptions,
+  type OrielErrorBuilder,
+} from "./configuration/oriel_configuration";
+export { OrielControllerEvent } from "./configuration/oriel_controller_event";
+export {
+  OrielControlsConfiguration,
+  type OrielControlsConfigurationOptions,
+} from "./configuration/oriel_controls_configuration";
+export { orielControlsGlyphs } from "./configuration/oriel_controls_glyphs";
+export {
+  OrielControlsStrings,
+  type OrielControlsStringsOptions,
+} from "./configuration/oriel_controls_strings";
+export { orielControlsTexts } from "./configuration/oriel_controls_texts";
+export { OrielDataSource, type OrielDataSourceOptions } from "./configuration/oriel_data_source";
+export { OrielDataSourceType } from "./configuration/oriel_data_source_type";
+export { OrielDeviceOrientation } from "./configuration/oriel_device_orientation";
+export {
+  OrielDrmConfiguration,
+  type OrielDrmConfigurationOptions,
+} from "./configuration/oriel_drm_configuration";
+export { OrielDrmType } from "./configuration/oriel_drm_type";
+export { OrielEvent, type OrielEventListener } from "./configuration/oriel_event";
+export { OrielEventType } from "./configuration/oriel_event_type";
+export { OrielFit } from "./configuration/oriel_fit";
+export {
+  OrielGestureConfiguration,
+  type OrielGestureConfigurationOptions,
+} from "./configuration/oriel_gesture_configuration";
+export { type OrielGlyph, type OrielGlyphWeight, orielGlyph } from "./configuration/oriel_glyph";
+export {
+  OrielNotificationConfiguration,
+  type OrielNotificationConfigurationOptions,
+} from "./configuration/oriel_notification_configuration";
+export {
+  OrielSubtitlesConfiguration,
+  type OrielSubtitlesConfigurationOptions,
+} from "./configuration/oriel_subtitles_configuration";
+export { OrielSystemOverlay } from "./configuration/oriel_system_overlay";
+export {
+  OrielTranslations,
+  type OrielTranslationsOptions,
+} from "./configuration/oriel_translations";
+export { OrielVideoFormat } from "./configuration/oriel_video_format";
+
+// Native playback: channel records and the video controller
+export { DataSource, type DataSourceOptions } from "./video_player/data_source";
+export { DataSourceType } from "./video_player/data_source_type";
+export { DurationRange } from "./video_player/duration_range";
+export { MethodChannelVideoPlayer } from "./video_player/method_channel_video_player";
+export { VideoEvent, type VideoEventOptions } from "./video_player/video_event";
+export { VideoEventDecodingError } from "./video_player/video_event_decoder";
+export { VideoEventType } from "./video_player/video_event_type";
+export { VideoFormat } from "./video_player/video_format";
+export {
+  type NetworkDataSourceOptions,
+  VideoPlayerController,
+} from "./video_player/video_player_controller";
+export type { VideoPlayerPlatform } from "./video_player/video_player_platform";
+export { VideoPlayerValue, type VideoPlayerValueOptions } from "./video_player/video_player_value";
+export { VideoSize } from "./video_player/video_size";

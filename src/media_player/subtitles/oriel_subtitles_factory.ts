@@ -1,0 +1,109 @@
+import { debugPrint } from "../../platform/log";
+import { OrielHttpClient, readBodyAsUtf8 } from "../asms/oriel_http_client";
+import { browserFileAccess, type FileAccess } from "./file_access";
+import { OrielSubtitle } from "./oriel_subtitle";
+import { OrielSubtitlesLoadException } from "./oriel_subtitles_load_exception";
+import type { OrielSubtitlesSource } from "./oriel_subtitles_source";
+
+/**
+ * Cuts SubRip/WebVTT text into cues: blocks separated by a blank line. A text without any
+ * blank line gives nothing, even if it holds one complete block.
+ */
+function parseString(text: string): OrielSubtitle[] {
+  let blocks = text.split("\r\n\r\n");
+  if (blocks.length === 1) {
+    blocks = text.split("\n\n");
+    if (blocks.length === 1) return [];
+  }
+  const cues: OrielSubtitle[] = [];
+  for (const block of blocks) {
+    if (block === "") continue;
+    // Header, NOTE and STYLE blocks of WebVTT have no timing line, so they come out empty.
+    const cue = new OrielSubtitle(block);
+    if (!cue.isEmpty) cues.push(cue);
+  }
+  return cues;
+}
+
+async function parseSubtitlesFromFile(
+  source: OrielSubtitlesSource,
+  files: FileAccess,
+): Promise<OrielSubtitle[]> {
+  try {
+    if (source.urls === undefined) throw new Error("The file source has no paths");
+    const cues: OrielSubtitle[] = [];
+    for (const path of source.urls) {
+      if (files.exists(path)) {
+        cues.push(...parseString(await files.readAsString(path)));
+      } else {
+        debugPrint(`${path} doesn't exist!`);
+      }
+    }
+    return cues;
+  } catch (error) {
+    debugPrint(`Failed to read subtitles from file: ${String(error)}`);
+    return [];
+  }
+}
+
+async function parseSubtitlesFromNetwork(source: OrielSubtitlesSource): Promise<OrielSubtitle[]> {
+  // Each call has its own client, so closing it cannot touch another source's downloads.
+  const client = new OrielHttpClient();
+  try {
+    if (source.urls === undefined) throw new Error("The network source has no addresses");
+    const cues: OrielSubtitle[] = [];
+    for (const url of source.urls) {
+      const response = await client.get(url);
+      const text = await readBodyAsUtf8(response);
+      if (response.status < 200 || response.status > 299) {
+        throw new OrielSubtitlesLoadException("Subtitle host rejected the request", {
+          statusCode: response.status,
+        });
+      }
+      cues.push(...parseString(text));
+    }
+    debugPrint(`Parsed total subtitles: ${cues.length}`);
+    return cues;
+  } catch (error) {
+    debugPrint(`Failed to read subtitles from network: ${String(error)}`);
+    if (error instanceof OrielSubtitlesLoadException) throw error;
+    throw new OrielSubtitlesLoadException("Subtitle download failed", { cause: error });
+  } finally {
+    client.close();
+  }
+}
+
+function parseSubtitlesFromMemory(source: OrielSubtitlesSource): OrielSubtitle[] {
+  try {
+    if (source.content === undefined) throw new Error("The memory source has no content");
+    return parseString(source.content);
+  } catch (error) {
+    debugPrint(`Failed to read subtitles from memory: ${String(error)}`);
+    return [];
+  }
+}
+
+/** Loads the cues of a subtitle source. */
+export const OrielSubtitlesFactory = {
+  /**
+   * The cues of `source`, in file order. Only a network source can fail, and then only with
+   * an `OrielSubtitlesLoadException`; file and memory sources give an empty list at worst.
+   */
+  async parseSubtitles(
+    source: OrielSubtitlesSource,
+    files: FileAccess = browserFileAccess,
+  ): Promise<OrielSubtitle[]> {
+    switch (source.type) {
+      case "file":
+        return parseSubtitlesFromFile(source, files);
+      case "network":
+        return parseSubtitlesFromNetwork(source);
+      case "memory":
+        return parseSubtitlesFromMemory(source);
+      default:
+        return [];
+    }
+  },
+
+  parseString,
+};

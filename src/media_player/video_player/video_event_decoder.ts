@@ -1,0 +1,135 @@
+import { type CodecMap, type CodecValue, isCodecMap } from "../../platform/channels";
+import { DurationRange } from "./duration_range";
+import { VideoEvent } from "./video_event";
+import { VideoEventType } from "./video_event_type";
+import { VideoSize } from "./video_size";
+
+/** An event map of the native player that does not have the promised shape. */
+export class VideoEventDecodingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "VideoEventDecodingError";
+  }
+}
+
+/**
+ * Turns one map of an instance's event channel into a `VideoEvent`. A value of the wrong
+ * type, a missing required value or a non-map throws `VideoEventDecodingError`; an unknown
+ * or absent "event" is not an error but the `unknown` kind.
+ */
+export function decodeVideoEvent(raw: CodecValue): VideoEvent {
+  if (!isCodecMap(raw)) throw new VideoEventDecodingError("A video event is not a map");
+  const map = new EventMap(raw);
+  const name = map.optionalString("event");
+  const key = map.optionalString("key");
+  switch (name) {
+    case "initialized":
+      return new VideoEvent(VideoEventType.initialized, {
+        key,
+        duration: map.requiredInteger("duration"),
+        size: new VideoSize(map.optionalNumber("width") ?? 0, map.optionalNumber("height") ?? 0),
+      });
+    case "videoSizeChanged": {
+      const width = map.optionalNumber("width");
+      const height = map.optionalNumber("height");
+      if (width === undefined || height === undefined) {
+        return new VideoEvent(VideoEventType.unknown, { key });
+      }
+      return new VideoEvent(VideoEventType.videoSizeChanged, {
+        key,
+        size: new VideoSize(width, height),
+      });
+    }
+    case "preRollEnded":
+      return new VideoEvent(VideoEventType.preRollEnded, {
+        key,
+        preRollEndReason: map.optionalString("reason") ?? "completed",
+      });
+    case "bufferingUpdate":
+      return new VideoEvent(VideoEventType.bufferingUpdate, {
+        key,
+        buffered: map.ranges("values"),
+      });
+    case "seek":
+      return new VideoEvent(VideoEventType.seek, {
+        key,
+        position: map.requiredInteger("position"),
+      });
+    case "networkUsage":
+      return new VideoEvent(VideoEventType.networkUsage, {
+        key,
+        bytes: Math.trunc(map.optionalNumber("bytes") ?? 0),
+      });
+    case "connectivityChanged":
+      return new VideoEvent(VideoEventType.connectivityChanged, {
+        key,
+        online: map.optionalBoolean("online") ?? true,
+      });
+    case "completed":
+    case "bufferingStart":
+    case "bufferingEnd":
+    case "play":
+    case "pause":
+    case "pipStart":
+    case "pipStop":
+      return new VideoEvent(VideoEventType[name], { key });
+    default:
+      return new VideoEvent(VideoEventType.unknown, { key });
+  }
+}
+
+/** Typed reads of one event map; every failure names the event and the key. */
+class EventMap {
+  constructor(private readonly map: CodecMap) {}
+
+  private fail(key: string, expected: string): never {
+    const event = typeof this.map.event === "string" ? this.map.event : "?";
+    throw new VideoEventDecodingError(`Video event "${event}": "${key}" is not ${expected}`);
+  }
+
+  /** The value, with null read as absent. */
+  private read(key: string): CodecValue | undefined {
+    const value = this.map[key];
+    return value === null ? undefined : value;
+  }
+
+  optionalString(key: string): string | undefined {
+    const value = this.read(key);
+    if (value === undefined || typeof value === "string") return value;
+    return this.fail(key, "a text");
+  }
+
+  optionalNumber(key: string): number | undefined {
+    const value = this.read(key);
+    if (value === undefined || (typeof value === "number" && Number.isFinite(value))) return value;
+    return this.fail(key, "a number");
+  }
+
+  optionalBoolean(key: string): boolean | undefined {
+    const value = this.read(key);
+    if (value === undefined || typeof value === "boolean") return value;
+    return this.fail(key, "a boolean");
+  }
+
+  requiredInteger(key: string): number {
+    const value = this.read(key);
+    if (typeof value === "number" && Number.isInteger(value)) return value;
+    return this.fail(key, "an integer");
+  }
+
+  ranges(key: string): DurationRange[] {
+    const value = this.read(key);
+    if (!Array.isArray(value)) return this.fail(key, "a list");
+    return value.map((pair) => {
+      if (
+        !Array.isArray(pair) ||
+        pair.length !== 2 ||
+        !Number.isInteger(pair[0]) ||
+        !Number.isInteger(pair[1])
+      ) {
+        return this.fail(key, "a list of [start, end] millisecond pairs");
+      }
+      return new DurationRange(pair[0] as number, pair[1] as number);
+    });
+  }
+}

@@ -1,0 +1,35 @@
+import type { Stream } from "../../platform/async";
+import type { OrielBufferingConfiguration } from "../configuration/oriel_buffering_configuration";
+import type { DataSource } from "./data_source";
+import type { VideoEvent } from "./video_event";
+
+/**
+ * Everything the module asks of a native video engine. Nothing in the module knows which
+ * engine answers; the one implementation speaks the "oriel_channel" protocol. Durations are
+ * milliseconds; `textureId` is null for an instance whose "create" gave no id.
+ */
+export interface VideoPlayerPlatform {
+  /** Sent once per process, not awaited. */
+  init(): void;
+  /** The new instance's texture id, or undefined when the engine gave none. */
+  create(bufferingConfiguration: OrielBufferingConfiguration): Promise<number | undefined>;
+  setDataSource(textureId: number | null, dataSource: DataSource): Promise<void>;
+  setLooping(textureId: number | null, looping: boolean): Promise<void>;
+  setVolume(textureId: number | null, volume: number): Promise<void>;
+  setSpeed(textureId: number | null, speed: number): Promise<void>;
+  play(textureId: number | null): Promise<void>;
+  pause(textureId: number | null): Promise<void>;
+  seekTo(textureId: number | null, position: number): Promise<void>;
+  getPosition(textureId: number | null): Promise<number>;
+  /** The wall-clock time of the position, or undefined when the engine knows none. */
+  getAbsolutePosition(textureId: number | null): Promise<Date | undefined>;
+  setTrackParameters(
+    textureId: number | null,
+    width: number | null,
+    height: number | null,
+    bitrate: number | null,
+  ): Promise<void>;
+  dispose(textureId: number | null): Promise<void>;
+  /** Decoded events of one instance; decoding failures arrive as stream errors. */
+  videoEventsFor(textureId: number | null): Stream<VideoEvent>;
+}

@@ -1,0 +1,55 @@
+/** The parts of a Shaka error the engine reports. */
+export interface ShakaErrorLike {
+  severity: number;
+  category: number;
+  code: number;
+  data: unknown[];
+}
+
+const NETWORK = 1;
+const CRITICAL = 2;
+
+export function isShakaError(value: unknown): value is ShakaErrorLike {
+  const error = value as Partial<ShakaErrorLike> | null;
+  return (
+    typeof error === "object" &&
+    error !== null &&
+    typeof error.code === "number" &&
+    typeof error.category === "number" &&
+    Array.isArray(error.data)
+  );
+}
+
+export function isCritical(error: ShakaErrorLike): boolean {
+  return error.severity === CRITICAL;
+}
+
+/** Network failures may pass once the server or the connection is back; nothing else does. */
+export function isRecoverable(error: ShakaErrorLike): boolean {
+  return error.category === NETWORK;
+}
+
+/** A short text a developer can act on; the Shaka code travels as the error's code. */
+export function errorMessage(error: ShakaErrorLike): string {
+  const [first, second] = error.data;
+  const uri = typeof first === "string" ? first : "";
+  switch (error.code) {
+    case 1001:
+      return `HTTP ${String(second)} from ${uri}`;
+    case 1002:
+      return `Network request failed: ${uri}`;
+    case 1003:
+      return `Request timed out: ${uri}`;
+    case 6001:
+      return "This DRM system is not supported by the browser";
+    case 6007:
+      return "The licence request failed";
+    case 4032:
+    case 4040:
+      return "The stream has no playable video or audio";
+    case 3016:
+      return "The video could not be decoded";
+    default:
+      return `Playback error ${error.code} (category ${error.category})`;
+  }
+}

@@ -1,0 +1,106 @@
+import { type CodecValue, isCodecMap, PlatformException } from "../platform/channels";
+
+export type FormatHint = "ss" | "hls" | "dash" | "other";
+
+/** What the engine reads from a "setDataSource" description map. */
+export interface NativeDataSource {
+  key: string | null;
+  uri: string;
+  formatHint: FormatHint | null;
+  headers: Record<string, string>;
+  licenseUrl: string | null;
+  drmHeaders: Record<string, string>;
+  /** Key id to key, both hex, from the ClearKey licence document. */
+  clearKeys: Record<string, string> | null;
+  isLive: boolean;
+}
+
+function invalid(message: string): PlatformException {
+  return new PlatformException({ code: "invalid-argument", message, details: null });
+}
+
+function text(map: Record<string, CodecValue>, name: string): string | null {
+  const value = map[name];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== "string") throw invalid(`"${name}" must be a text`);
+  return value;
+}
+
+function textMap(map: Record<string, CodecValue>, name: string): Record<string, string> {
+  const value = map[name];
+  if (value === null || value === undefined) return {};
+  if (!isCodecMap(value)) throw invalid(`"${name}" must be a map of texts`);
+  const out: Record<string, string> = {};
+  for (const [header, item] of Object.entries(value)) {
+    if (typeof item !== "string") throw invalid(`"${name}.${header}" must be a text`);
+    out[header] = item;
+  }
+  return out;
+}
+
+const FORMATS: readonly FormatHint[] = ["ss", "hls", "dash", "other"];
+
+/** Decodes base64 or base64url, padded or not, into hex. */
+export function base64ToHex(value: string): string {
+  const normal = value.replace(/-/g, "+").replace(/_/g, "/");
+  const padded = normal + "=".repeat((4 - (normal.length % 4)) % 4);
+  const binary = atob(padded);
+  let hex = "";
+  for (let i = 0; i < binary.length; i++) hex += binary.charCodeAt(i).toString(16).padStart(2, "0");
+  return hex;
+}
+
+/**
+ * The key pairs of a ClearKey licence document: a JSON Web Key set whose keys carry "kid"
+ * and "k" in base64url, as the EME ClearKey licence format has them.
+ */
+export function parseClearKeyDocument(document: string): Record<string, string> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(document);
+  } catch {
+    throw invalid("The ClearKey document is not JSON");
+  }
+  const keys = (parsed as { keys?: unknown } | null)?.keys;
+  if (!Array.isArray(keys) || keys.length === 0) {
+    throw invalid("The ClearKey document has no keys");
+  }
+  const out: Record<string, string> = {};
+  for (const key of keys) {
+    const { kid, k } = (key ?? {}) as { kid?: unknown; k?: unknown };
+    if (typeof kid !== "string" || typeof k !== "string") {
+      throw invalid('Every ClearKey key needs "kid" and "k"');
+    }
+    try {
+      out[base64ToHex(kid)] = base64ToHex(k);
+    } catch {
+      throw invalid("A ClearKey key is not base64url");
+    }
+  }
+  return out;
+}
+
+export function parseDataSource(value: CodecValue | undefined): NativeDataSource {
+  if (!isCodecMap(value)) throw invalid('"dataSource" must be a map');
+  const uri = text(value, "uri");
+  if (!uri) throw invalid('The data source has no "uri"');
+  if (uri.startsWith("file://")) {
+    throw new PlatformException({
+      code: "unsupported",
+      message: "Local files cannot be played in the browser",
+      details: { key: text(value, "key"), recoverable: false },
+    });
+  }
+  const hint = text(value, "formatHint");
+  const clearKey = text(value, "clearKey");
+  return {
+    key: text(value, "key"),
+    uri,
+    formatHint: FORMATS.includes(hint as FormatHint) ? (hint as FormatHint) : null,
+    headers: textMap(value, "headers"),
+    licenseUrl: text(value, "licenseUrl"),
+    drmHeaders: textMap(value, "drmHeaders"),
+    clearKeys: clearKey ? parseClearKeyDocument(clearKey) : null,
+    isLive: value.isLive === true,
+  };
+}

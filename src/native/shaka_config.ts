@@ -1,0 +1,49 @@
+import type { BufferingSettings } from "./buffering_settings";
+import type { NativeDataSource } from "./native_data_source";
+
+/**
+ * Retries are kept short on purpose: failover to another server is the app's job, so a
+ * server answering 404/5xx must surface within about two seconds, and one that never
+ * answers within the catalogue's connect time-out, instead of Shaka's 30 s of patience.
+ */
+const RETRY = {
+  maxAttempts: 2,
+  baseDelay: 250,
+  backoffFactor: 2,
+  fuzzFactor: 0.2,
+  timeout: 0,
+  stallTimeout: 4000,
+  connectionTimeout: 4000,
+};
+
+/** Shaka's configuration for one data source; passed to `player.configure`. */
+export function shakaConfig(
+  buffering: BufferingSettings,
+  source: NativeDataSource,
+): Record<string, unknown> {
+  const drm: Record<string, unknown> = { retryParameters: RETRY };
+  if (source.clearKeys) drm.clearKeys = source.clearKeys;
+  else if (source.licenseUrl) drm.servers = { "com.widevine.alpha": source.licenseUrl };
+  return {
+    // The app draws subtitles itself; Shaka must neither fetch nor show any.
+    manifest: {
+      disableText: true,
+      retryParameters: RETRY,
+      raiseFatalErrorOnManifestUpdateRequestFailure: true,
+    },
+    streaming: {
+      // The engine's "buffer to keep" is Shaka's goal, its "needed to play" the rebuffering
+      // goal, and its back buffer what Shaka keeps behind the playhead.
+      bufferingGoal: buffering.minBufferMs / 1000,
+      rebufferingGoal: buffering.bufferForPlaybackMs / 1000,
+      bufferBehind: buffering.backBufferDurationMs / 1000,
+      retryParameters: { ...RETRY, timeout: 0 },
+      alwaysStreamText: false,
+      // Shaka's defaults retry live failures forever and disable a failing variant for 30 s;
+      // both would hide a dead server from the app.
+      failureCallback: () => {},
+      maxDisabledTime: 0,
+    },
+    drm,
+  };
+}

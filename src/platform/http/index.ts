@@ -1,0 +1,16 @@
+export {
+  HttpClient,
+  type HttpClientOptions,
+  type HttpResponse,
+  type RequestOptions,
+  type ResponseType,
+} from "./http_client";
+export { HttpException, type HttpExceptionKind } from "./http_exception";
+export {
+  decodeJson,
+  isJsonInteger,
+  isJsonObject,
+  type JsonArray,
+  type JsonObject,
+  type JsonValue,
+} from "./json_value";

@@ -1,0 +1,37 @@
+import { isInteger, isLosslessNumber, LosslessNumber, parse } from "lossless-json";
+
+/**
+ * A decoded JSON value. Numbers written as integers in the text are plain numbers; any other
+ * number text (3.0, 1e3, 2.5) stays a `LosslessNumber`, so "is it an integer" follows what
+ * the sender wrote rather than the value.
+ */
+export type JsonValue = null | boolean | number | string | LosslessNumber | JsonArray | JsonObject;
+export type JsonArray = JsonValue[];
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** True for a number that was written as an integer in the JSON text. */
+export function isJsonInteger(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value);
+}
+
+/** True for a JSON object (not a list, not null, not a number kept as text). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
+}
+
+function parseNumber(text: string): number | LosslessNumber {
+  return isInteger(text) ? Number(text) : new LosslessNumber(text);
+}
+
+/** Decodes JSON text; throws a SyntaxError for text that is not JSON. */
+export function decodeJson(text: string): JsonValue {
+  return parse(text, null, {
+    parseNumber,
+    // Like the common JSON decoders: a repeated key keeps its last value.
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { setDebugLogSink } from "../log";
+import { MemoryStorage } from "./memory_storage";
+import { PreferenceStore } from "./preference_store";
+
+describe("PreferenceStore", () => {
+  it("reads nothing for keys never written", () => {
+    const store = new PreferenceStore(new MemoryStorage());
+    expect(store.getBool("pylo.autoSwitch")).toBeUndefined();
+    expect(store.getString("pylo.remoteConfig")).toBeUndefined();
+    expect(store.containsKey("pylo.autoSwitch")).toBe(false);
+  });
+
+  it("shows a write at once and keeps it for the next store over the same storage", () => {
+    const storage = new MemoryStorage();
+    const first = new PreferenceStore(storage);
+    first.setBool("pylo.autoSwitch", false);
+    first.setString("pylo.remoteConfig", '{"sponsor":true}');
+    expect(first.getBool("pylo.autoSwitch")).toBe(false);
+
+    const afterRestart = new PreferenceStore(storage);
+    expect(afterRestart.getBool("pylo.autoSwitch")).toBe(false);
+    expect(afterRestart.getString("pylo.remoteConfig")).toBe('{"sponsor":true}');
+  });
+
+  it.each([
+    { write: (s: PreferenceStore) => s.setString("k", "true"), bool: undefined, text: "true" },
+    { write: (s: PreferenceStore) => s.setBool("k", true), bool: true, text: undefined },
+  ])("keeps a boolean and the text $text apart across a restart", ({ write, bool, text }) => {
+    const storage = new MemoryStorage();
+    write(new PreferenceStore(storage));
+    const reopened = new PreferenceStore(storage);
+    expect(reopened.getBool("k")).toBe(bool);
+    expect(reopened.getString("k")).toBe(text);
+  });
+
+  it("skips entries of the same origin that it did not write", () => {
+    const storage = new MemoryStorage();
+    storage.setItem("other.app", "not json {");
+    storage.setItem("other.number", "42");
+    const store = new PreferenceStore(storage);
+    expect(store.containsKey("other.app")).toBe(false);
+    expect(store.containsKey("other.number")).toBe(false);
+  });
+
+  it("keeps the value in memory and logs when storage refuses the write", () => {
+    const lines: string[] = [];
+    const restore = setDebugLogSink((line) => lines.push(line));
+    try {
+      const storage = new MemoryStorage();
+      storage.failWrites = true;
+      const store = new PreferenceStore(storage);
+      expect(store.setBool("pylo.autoSwitch", false)).toBe(false);
+      expect(store.getBool("pylo.autoSwitch")).toBe(false);
+      expect(lines.join("\n")).toContain("pylo.autoSwitch");
+    } finally {
+      restore();
+    }
+  });
+
+  it("forgets a removed key, also after a restart", () => {
+    const storage = new MemoryStorage();
+    const store = new PreferenceStore(storage);
+    store.setString("pylo.remoteConfig", "{}");
+    store.remove("pylo.remoteConfig");
+    expect(store.getString("pylo.remoteConfig")).toBeUndefined();
+    expect(new PreferenceStore(storage).containsKey("pylo.remoteConfig")).toBe(false);
+  });
+
+  it("fails to open where the browser offers no storage", async () => {
+    // The node test environment has no localStorage, as a browser with storage disabled.
+    await expect(PreferenceStore.open()).rejects.toThrow("not available");
+  });
+});

@@ -1,0 +1,95 @@
+import { debugPrint } from "../log";
+
+/** The part of the Web Storage interface the store needs; tests pass an in-memory one. */
+export type KeyValueStorage = Pick<Storage, "getItem" | "setItem" | "removeItem" | "key" | "length">;
+
+type StoredValue = boolean | string;
+
+/**
+ * Key-value preferences over localStorage. Every value is read once when the store opens, so
+ * reads are synchronous; writes update the copy and reach storage at once. Values are kept as
+ * JSON so a boolean and the text "true" stay apart.
+ */
+export class PreferenceStore {
+  private static shared: Promise<PreferenceStore> | undefined;
+  private readonly values = new Map<string, StoredValue>();
+  private readonly storage: KeyValueStorage;
+
+  constructor(storage: KeyValueStorage) {
+    this.storage = storage;
+    for (let index = 0; index < storage.length; index += 1) {
+      const key = storage.key(index);
+      if (key === null) continue;
+      const value = decode(storage.getItem(key));
+      if (value !== undefined) this.values.set(key, value);
+    }
+  }
+
+  /** The page's one store over localStorage; fails when the browser refuses storage. */
+  static open(): Promise<PreferenceStore> {
+    PreferenceStore.shared ??= new Promise<PreferenceStore>((resolve) => {
+      // Reading window.localStorage itself throws where storage is disabled.
+      const storage = globalThis.localStorage;
+      if (!storage) throw new Error("The preference store is not available in this browser");
+      resolve(new PreferenceStore(storage));
+    });
+    return PreferenceStore.shared;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.values.get(key);
+    return typeof value === "boolean" ? value : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.values.get(key);
+    return typeof value === "string" ? value : undefined;
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  /** True when the value also reached storage; the in-memory copy holds it either way. */
+  setBool(key: string, value: boolean): boolean {
+    return this.write(key, value);
+  }
+
+  setString(key: string, value: string): boolean {
+    return this.write(key, value);
+  }
+
+  remove(key: string): boolean {
+    this.values.delete(key);
+    try {
+      this.storage.removeItem(key);
+      return true;
+    } catch (error) {
+      debugPrint(`PreferenceStore: could not remove ${key}: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private write(key: string, value: StoredValue): boolean {
+    this.values.set(key, value);
+    try {
+      this.storage.setItem(key, JSON.stringify(value));
+      return true;
+    } catch (error) {
+      // A full or locked storage must not break the running app; the value lives on in memory.
+      debugPrint(`PreferenceStore: could not write ${key}: ${String(error)}`);
+      return false;
+    }
+  }
+}
+
+function decode(raw: string | null): StoredValue | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === "boolean" || typeof value === "string" ? value : undefined;
+  } catch {
+    // Someone else's entry in the same origin's storage; not ours to read.
+    return undefined;
+  }
+}

@@ -1,0 +1,8 @@
+export { Texture, type TextureFit, type TextureProps } from "./texture";
+export {
+  holdTexture,
+  registerTexture,
+  type TextureHolder,
+  textureElement,
+  unregisterTexture,
+} from "./texture_registry";

@@ -1,0 +1,1 @@
+export { useVisibleFraction } from "./use_visible_fraction";

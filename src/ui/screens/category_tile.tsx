@@ -1,0 +1,80 @@
+import type { ReactNode } from "react";
+import type { Category } from "../../data/api";
+import { useNavigator } from "../../platform/navigator";
+import { P } from "../theme";
+import { categoryPicture } from "./category_picture";
+import { ChannelsScreen } from "./channels_screen";
+import { InkWell } from "./ink_well";
+
+/** The count line under a category's name: "1 channel", "2 channels". */
+export function channelCount(count: number): string {
+  return `${count} ${count === 1 ? "channel" : "channels"}`;
+}
+
+/** A picture tile of the home grid; tapping it opens the category's channels. */
+export function CategoryTile({ category }: { category: Category }): ReactNode {
+  const navigator = useNavigator();
+  const open = () => {
+    void navigator.push({
+      name: "channels",
+      build: () => <ChannelsScreen category={category} />,
+    });
+  };
+  return (
+    <InkWell
+      onTap={open}
+      testId="category-tile"
+      style={{ height: 112, borderRadius: 10, background: P.colors.card }}
+    >
+      <img
+        src={categoryPicture(category.id)}
+        alt=""
+        draggable={false}
+        style={{
+          position: "absolute",
+          inset: 0,
+          width: "100%",
+          height: "100%",
+          objectFit: "cover",
+        }}
+      />
+      <span
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          inset: 0,
+          borderRadius: 10,
+          background: "linear-gradient(to bottom, rgba(11,11,11,0.2), rgba(11,11,11,0.9))",
+          border: `1px solid ${P.colors.hairline}`,
+        }}
+      />
+      <span
+        style={{
+          position: "absolute",
+          left: 12,
+          right: 12,
+          bottom: 10,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-start",
+        }}
+      >
+        <span
+          style={{
+            ...P.display(16),
+            display: "block",
+            maxWidth: "100%",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {category.name.toUpperCase()}
+        </span>
+        <span style={{ marginTop: 2, color: P.colors.count, fontSize: 12, fontWeight: 600 }}>
+          {channelCount(category.count)}
+        </span>
+      </span>
+    </InkWell>
+  );
+}

@@ -1,0 +1,76 @@
+import type { ReactNode } from "react";
+import type { Channel } from "../../data/api";
+import { Crest, P } from "../theme";
+import { channelSubtitle } from "./channel_quality";
+import { InkWell } from "./ink_well";
+
+export interface ChannelTileProps {
+  channel: Channel;
+  onTap: () => void;
+  /** This tile's channel is the one being opened. */
+  connecting: boolean;
+}
+
+/** A tile of the channels grid: crest, name, what is on (or the quality) and the LIVE badge. */
+export function ChannelTile({ channel, onTap, connecting }: ChannelTileProps): ReactNode {
+  return (
+    <InkWell
+      onTap={onTap}
+      testId="channel-tile"
+      style={{
+        ...P.card(),
+        height: 166,
+        boxSizing: "border-box",
+        padding: "14px 12px 12px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
+    >
+      <Crest name={channel.name} logoUrl={channel.logoUrl} size={52} />
+      <span
+        style={{
+          marginTop: 10,
+          maxWidth: "100%",
+          fontSize: 13,
+          fontWeight: 700,
+          lineHeight: 1.25,
+          textAlign: "center",
+          color: P.colors.white,
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: 2,
+          overflow: "hidden",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {channel.name}
+      </span>
+      <span
+        data-testid="channel-status"
+        style={{
+          marginTop: 4,
+          maxWidth: "100%",
+          fontSize: 11.5,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          color: connecting ? P.colors.connecting : P.colors.secondary,
+        }}
+      >
+        {connecting ? "Connecting…" : channelSubtitle(channel)}
+      </span>
+      <span style={{ flex: 1 }} />
+      <span
+        style={{
+          ...P.label({ color: P.colors.white, size: 10 }),
+          background: P.colors.live,
+          borderRadius: 3,
+          padding: "3px 6px",
+        }}
+      >
+        LIVE
+      </span>
+    </InkWell>
+  );
+}

@@ -1,0 +1,112 @@
+import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { App } from "../../app";
+import type { Category, Channel } from "../../data/api";
+import { delay } from "../../platform/async";
+import { useNavigator, useRouteMounted } from "../../platform/navigator";
+import { P, Problem, PyloBar } from "../theme";
+import { Centred } from "./centred";
+import { ChannelOpening } from "./channel_opening";
+import { ChannelTile } from "./channel_tile";
+import { openPlayerScreen } from "./open_player_screen";
+import { ProgressSpinner } from "./progress_spinner";
+import { ScreenFrame } from "./screen_frame";
+import { showSponsorSheet } from "./sponsor_sheet";
+import { uniqueKeys } from "./unique_keys";
+import { useFuture } from "./use_future";
+
+/** One category's channels as a grid of tiles; a tap opens the channel. */
+export function ChannelsScreen({ category }: { category: Category }): ReactNode {
+  const navigator = useNavigator();
+  const isMounted = useRouteMounted();
+  const [future, setFuture] = useState(() => App.i.api.channels(category.id));
+  const reload = useCallback(() => setFuture(App.i.api.channels(category.id)), [category.id]);
+  const snapshot = useFuture(future);
+  const [opening, setOpening] = useState<string | undefined>(undefined);
+
+  const flow = useMemo(
+    () =>
+      new ChannelOpening({
+        category,
+        servers: (id) => App.i.api.servers(id),
+        sponsorEnabled: () => App.i.ad.remoteConfig.prePlayAdEnabled,
+        showSponsorSheet: (name) => showSponsorSheet(navigator, name),
+        openSponsorPage: (id) => App.i.ad.open(id),
+        pushPlayer: (params) => openPlayerScreen(navigator, params),
+        isShown: isMounted,
+        onOpeningChanged: setOpening,
+        wait: delay,
+      }),
+    [category, navigator, isMounted],
+  );
+
+  const open = (channel: Channel, channels: readonly Channel[]) => {
+    void flow.open(channel, channels);
+  };
+
+  if (snapshot.state === "failed") {
+    return (
+      <ScreenFrame bar={<PyloBar back="Live TV" gear />}>
+        <Centred>
+          <Problem
+            message="Channels could not be loaded. Check your connection and try again."
+            onRetry={reload}
+          />
+        </Centred>
+      </ScreenFrame>
+    );
+  }
+
+  const channels = snapshot.state === "done" ? snapshot.data : undefined;
+  return (
+    <ScreenFrame bar={<PyloBar back="Live TV" gear />}>
+      <div
+        style={{
+          flex: 1,
+          overflowY: "auto",
+          overscrollBehaviorY: "contain",
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <header style={{ padding: "8px 16px 16px" }}>
+          <h1 style={{ ...P.display(28), margin: 0 }}>{category.name.toUpperCase()}</h1>
+          <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
+            {channels ? `${channels.length} channels live` : "Loading…"}
+          </div>
+        </header>
+        {channels === undefined ? (
+          <Centred>
+            <ProgressSpinner color={P.colors.accent} />
+          </Centred>
+        ) : channels.length === 0 ? (
+          <Centred>
+            <Problem message="No working channels here right now." onRetry={reload} />
+          </Centred>
+        ) : (
+          <div
+            data-testid="channel-grid"
+            style={{
+              display: "grid",
+              gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
+              gridAutoRows: 166,
+              gap: 8,
+              padding: "0 16px 24px",
+            }}
+          >
+            {uniqueKeys(channels, (channel) => channel.id).map((key, index) => {
+              const channel = channels[index]!;
+              return (
+                <ChannelTile
+                  key={key}
+                  channel={channel}
+                  connecting={opening === channel.id}
+                  onTap={() => open(channel, channels)}
+                />
+              );
+            })}
+          </div>
+        )}
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,82 @@
+import { type ReactNode, useCallback, useState } from "react";
+import { App } from "../../app";
+import type { Category } from "../../data/api";
+import { P, Problem, PyloBar } from "../theme";
+import { CategoryTile } from "./category_tile";
+import { Centred } from "./centred";
+import { ProgressSpinner } from "./progress_spinner";
+import { PullToRefresh } from "./pull_to_refresh";
+import { ScreenFrame } from "./screen_frame";
+import { uniqueKeys } from "./unique_keys";
+import { useFuture } from "./use_future";
+
+/** The first screen: the catalogue's categories as a grid of picture tiles. */
+export function HomeScreen(): ReactNode {
+  const [future, setFuture] = useState(() => App.i.api.categories());
+  const reload = useCallback(() => setFuture(App.i.api.categories()), []);
+  const snapshot = useFuture(future);
+
+  return (
+    <ScreenFrame bar={<PyloBar gear />}>
+      {snapshot.state === "failed" ? (
+        <Centred>
+          <Problem
+            message="Channels could not be loaded. Check your connection and try again."
+            onRetry={reload}
+          />
+        </Centred>
+      ) : (
+        <PullToRefresh onRefresh={reload} color={P.colors.accent} style={{ flex: 1 }}>
+          <div style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+            <header style={{ padding: "8px 16px 16px" }}>
+              <h1 style={{ ...P.display(30), margin: 0 }}>LIVE TV</h1>
+              <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
+                Pick a category
+              </div>
+            </header>
+            <HomeBody snapshot={snapshot} reload={reload} />
+          </div>
+        </PullToRefresh>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function HomeBody({
+  snapshot,
+  reload,
+}: {
+  snapshot: ReturnType<typeof useFuture<Category[]>>;
+  reload: () => void;
+}): ReactNode {
+  if (snapshot.state === "waiting") {
+    return (
+      <Centred>
+        <ProgressSpinner color={P.colors.accent} />
+      </Centred>
+    );
+  }
+  if (snapshot.state !== "done" || snapshot.data.length === 0) {
+    return (
+      <Centred>
+        <Problem message="No channels are working right now." onRetry={reload} />
+      </Centred>
+    );
+  }
+  return (
+    <div
+      data-testid="category-grid"
+      style={{
+        display: "grid",
+        gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
+        gridAutoRows: 112,
+        gap: 10,
+        padding: "0 16px 24px",
+      }}
+    >
+      {uniqueKeys(snapshot.data, (category) => category.id).map((key, index) => (
+        <CategoryTile key={key} category={snapshot.data[index]!} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import type { RemoteConfig } from "../../data/site";
+import { PyloSite } from "../../data/site";
+import { debugPrint } from "../../platform/log";
+import { openUrl } from "../../platform/url_opener";
+
+/** Opens an address in the browser; answers whether it did. */
+export type UrlOpener = (url: string) => boolean | Promise<boolean>;
+
+/**
+ * The sponsor gate before a channel plays: decides, from the remote configuration, whether
+ * the sponsor page is opened, and opens it.
+ */
+export class PrePlayAd {
+  constructor(
+    readonly remoteConfig: RemoteConfig,
+    private readonly opener: UrlOpener = openUrl,
+  ) {}
+
+  /** True when the sponsor page for `channelId` was opened in the browser. Never fails. */
+  async open(channelId: string): Promise<boolean> {
+    // Only later uses see what this refresh brings.
+    void this.remoteConfig.refresh();
+    if (!this.remoteConfig.prePlayAdEnabled) return false;
+    try {
+      return await this.opener(PyloSite.prePlayAd(channelId));
+    } catch (error) {
+      debugPrint(`[PyloTV] pre-play ad not opened: ${String(error)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,24 @@
+import type { ReactNode } from "react";
+import { P } from "../theme";
+
+/** A screen: its top bar, then a body that fills the rest of the viewport. */
+export function ScreenFrame({ bar, children }: { bar: ReactNode; children: ReactNode }): ReactNode {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: P.colors.background,
+        color: P.colors.white,
+        overflow: "hidden",
+      }}
+    >
+      {bar}
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { App } from "../../app";
+import { PyloSite } from "../../data/site";
+import { appVersion } from "../../platform/app_version";
+import { openUrl } from "../../platform/url_opener";
+import { P, PyloBar } from "../theme";
+import { InkWell } from "./ink_well";
+import { PyloSwitch } from "./pylo_switch";
+import { ScreenFrame } from "./screen_frame";
+
+/** One row of the About card; a row with `onTap` is a link and shows its value in gold. */
+export function row(title: string, value: string, { onTap }: { onTap?: () => void } = {}) {
+  return (
+    <InkWell
+      onTap={onTap}
+      testId={`row-${title}`}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        gap: 12,
+        minHeight: 48,
+        padding: "12px 16px",
+        boxSizing: "border-box",
+      }}
+    >
+      <span style={{ fontSize: 14 }}>{title}</span>
+      <span
+        style={{
+          fontSize: 13,
+          color: onTap ? P.colors.link : P.colors.secondary,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {value}
+      </span>
+    </InkWell>
+  );
+}
+
+/** The application's one setting, its version and the way to the product site. */
+export function SettingsScreen(): ReactNode {
+  const [info] = useState(() => appVersion());
+  const [version, setVersion] = useState<string | undefined>(undefined);
+  // The switch shows the preference itself, read again on every redraw.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let current = true;
+    info.then(
+      (name) => {
+        if (current) setVersion(name);
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [info]);
+
+  const autoSwitch = App.i.prefs.autoSwitch;
+  return (
+    <ScreenFrame bar={<PyloBar back="Live TV" />}>
+      <div style={{ flex: 1, overflowY: "auto", padding: "4px 16px 24px" }}>
+        <h1 style={{ ...P.display(28), margin: 0 }}>SETTINGS</h1>
+
+        <div style={{ ...P.label(), marginTop: 20 }}>PLAYBACK</div>
+        <div style={{ ...P.card(), marginTop: 8, overflow: "hidden" }}>
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 16,
+              minHeight: 72,
+              padding: "8px 16px",
+              boxSizing: "border-box",
+            }}
+          >
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ fontSize: 14 }}>Switch server automatically</div>
+              <div style={{ marginTop: 2, fontSize: 12, color: P.colors.secondary }}>
+                Try the next server when one stops
+              </div>
+            </div>
+            <PyloSwitch
+              value={autoSwitch}
+              label="Switch server automatically"
+              onChange={(value) => {
+                App.i.prefs.autoSwitch = value;
+                redraw();
+              }}
+            />
+          </div>
+        </div>
+
+        <div style={{ ...P.label(), marginTop: 24 }}>ABOUT</div>
+        <div style={{ ...P.card(), marginTop: 8, overflow: "hidden" }}>
+          {row("Version", version ?? "…")}
+          {row("Check for updates", PyloSite.host, {
+            onTap: () => {
+              openUrl(PyloSite.root);
+            },
+          })}
+        </div>
+      </div>
+    </ScreenFrame>
+  );
+}

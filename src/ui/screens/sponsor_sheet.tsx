@@ -1,0 +1,163 @@
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type NavigatorState, useNavigator } from "../../platform/navigator";
+import { P } from "../theme";
+
+const slopPx = 6;
+/** Share of its height a sheet must be dragged down to close on release. */
+const closeShare = 0.25;
+
+/**
+ * Asks whether to open the sponsor page before the channel plays. Answers true (OPEN & PLAY),
+ * false (CANCEL) or undefined when dismissed by the barrier, a downward drag or Back.
+ */
+export function showSponsorSheet(
+  navigator: NavigatorState,
+  name: string,
+): Promise<boolean | undefined> {
+  return navigator.push<boolean>({
+    kind: "modal",
+    barrierDismissible: true,
+    name: "sponsor-sheet",
+    build: () => <SponsorSheet name={name} />,
+  });
+}
+
+interface Drag {
+  pointerId: number;
+  startY: number;
+  dragging: boolean;
+}
+
+export function SponsorSheet({ name }: { name: string }): ReactNode {
+  const navigator = useNavigator();
+  const sheet = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | undefined>(undefined);
+  const answered = useRef(false);
+  const [risen, setRisen] = useState(false);
+  const [offset, setOffset] = useState(0);
+  const offsetRef = useRef(0);
+
+  useEffect(() => {
+    // One frame at the bottom first, so the sheet rises into view.
+    const frame = requestAnimationFrame(() => setRisen(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const answer = (value: boolean | undefined) => {
+    if (answered.current) return;
+    answered.current = true;
+    navigator.pop(value);
+  };
+
+  const moveTo = (value: number) => {
+    offsetRef.current = value;
+    setOffset(value);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 || drag.current) return;
+    drag.current = { pointerId: event.pointerId, startY: event.clientY, dragging: false };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dy = event.clientY - current.startY;
+    if (!current.dragging) {
+      if (Math.abs(dy) <= slopPx) return;
+      current.dragging = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    moveTo(Math.max(0, dy));
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = undefined;
+    if (!current.dragging) return;
+    const height = sheet.current?.offsetHeight ?? 0;
+    if (event.type === "pointerup" && offsetRef.current > height * closeShare) answer(undefined);
+    else moveTo(0);
+  };
+
+  const dragging = drag.current?.dragging === true;
+  return (
+    <div
+      ref={sheet}
+      data-testid="sponsor-sheet"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClickCapture={(event) => {
+        // A drag that ends over a button does not press it.
+        if (offsetRef.current > 0) event.stopPropagation();
+      }}
+      style={{
+        background: P.colors.card,
+        borderRadius: "10px 10px 0 0",
+        padding: "20px 16px calc(16px + env(safe-area-inset-bottom)) 16px",
+        display: "flex",
+        flexDirection: "column",
+        touchAction: "none",
+        transform: risen ? `translateY(${offset}px)` : "translateY(100%)",
+        transition: dragging ? "none" : "transform 250ms cubic-bezier(0.2, 0, 0, 1)",
+      }}
+    >
+      <div style={P.label()}>SPONSOR</div>
+      <div style={{ ...P.display(20), marginTop: 6 }}>{`${name.toUpperCase()} IS READY`}</div>
+      <p
+        style={{
+          margin: "8px 0 0",
+          color: P.colors.secondary,
+          fontSize: 13,
+          lineHeight: 1.5,
+        }}
+      >
+        A short sponsor page opens in your browser. Come back to Pylo TV and the channel starts
+        playing. This keeps Pylo TV free.
+      </p>
+      <button
+        type="button"
+        onClick={() => answer(true)}
+        style={{
+          marginTop: 18,
+          height: 48,
+          width: "100%",
+          border: "none",
+          borderRadius: 6,
+          background: P.colors.accent,
+          color: P.colors.onAccent,
+          fontFamily: "inherit",
+          fontSize: 14,
+          fontWeight: 800,
+          letterSpacing: 0.8,
+          cursor: "pointer",
+        }}
+      >
+        OPEN &amp; PLAY
+      </button>
+      <button
+        type="button"
+        onClick={() => answer(false)}
+        style={{
+          marginTop: 8,
+          minHeight: 44,
+          width: "100%",
+          border: "none",
+          borderRadius: 6,
+          background: "transparent",
+          color: P.colors.secondary,
+          fontFamily: "inherit",
+          fontSize: 14,
+          fontWeight: 700,
+          letterSpacing: 0.8,
+          cursor: "pointer",
+        }}
+      >
+        CANCEL
+      </button>
+    </div>
+  );
+}

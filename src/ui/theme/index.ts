@@ -1,0 +1,11 @@
+export { Crest, type CrestProps, crestInitials } from "./crest";
+export { IconButton, type IconButtonProps } from "./icon_button";
+export { P } from "./p";
+export { colors, fontFamily } from "./palette";
+export { Problem, type ProblemProps } from "./problem";
+export { PyloBar, type PyloBarProps, pyloBar, pyloBarHeight } from "./pylo_bar";
+export { type PyloTheme, pyloTheme } from "./pylo_theme";
+export { StatusPill, statusPillLook } from "./status_pill";
+export { ThemeStyle } from "./theme_style";
+export { Tooltip } from "./tooltip";
+export { Wordmark } from "./wordmark";

@@ -1,0 +1,46 @@
+import type { ReactNode } from "react";
+import { P } from "./p";
+
+export interface ProblemProps {
+  message: string;
+  onRetry?: (() => void) | undefined;
+}
+
+/** A failure in words, with "TRY AGAIN" when the caller can retry. */
+export function Problem({ message, onRetry }: ProblemProps): ReactNode {
+  return (
+    <div
+      role="alert"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        padding: 32,
+        textAlign: "center",
+      }}
+    >
+      <p style={{ margin: 0, color: P.colors.secondary, lineHeight: 1.5, fontSize: 14 }}>{message}</p>
+      {onRetry ? (
+        <button
+          type="button"
+          onClick={onRetry}
+          style={{
+            marginTop: 16,
+            minHeight: 40,
+            padding: "0 24px",
+            background: "transparent",
+            color: P.colors.white,
+            fontSize: 14,
+            fontWeight: 800,
+            letterSpacing: "0.8px",
+            border: `1px solid ${P.colors.raised}`,
+            borderRadius: 6,
+            cursor: "pointer",
+          }}
+        >
+          TRY AGAIN
+        </button>
+      ) : null}
+    </div>
+  );
+}

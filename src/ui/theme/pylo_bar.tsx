@@ -1,0 +1,85 @@
+import { CaretLeft, GearSix } from "@phosphor-icons/react";
+import type { ReactElement, ReactNode } from "react";
+import { useNavigator } from "../../platform/navigator";
+import { IconButton } from "./icon_button";
+import { P } from "./p";
+import { Wordmark } from "./wordmark";
+
+/** Height of the bar below the status bar. */
+export const pyloBarHeight = 56;
+
+export interface PyloBarProps {
+  /** The back button's text; without it the bar shows the wordmark. */
+  back?: string | undefined;
+  /** Shows the settings gear. */
+  gear?: boolean;
+  /** What the gear does; it opens the settings screen unless told otherwise. */
+  onSettings?: (() => void) | undefined;
+}
+
+/** The top bar of every screen, kept clear of the status bar. */
+export function PyloBar({ back, gear = false, onSettings }: PyloBarProps): ReactNode {
+  const navigator = useNavigator();
+  const openSettings =
+    onSettings ??
+    (() => {
+      // Loaded on first use, which keeps the settings screen out of the first screen's code.
+      void import("../screens/settings_screen").then(({ SettingsScreen }) =>
+        navigator.push({ name: "settings", build: () => <SettingsScreen /> }),
+      );
+    });
+  return (
+    <header
+      style={{
+        flex: "0 0 auto",
+        width: "100%",
+        height: `calc(${pyloBarHeight}px + env(safe-area-inset-top, 0px))`,
+        paddingTop: "env(safe-area-inset-top, 0px)",
+        display: "flex",
+        alignItems: "center",
+        background: P.colors.background,
+      }}
+    >
+      {back === undefined ? (
+        <span style={{ paddingLeft: 16, display: "inline-flex" }}>
+          <Wordmark size={20} />
+        </span>
+      ) : (
+        <button
+          type="button"
+          onClick={() => navigator.maybePop()}
+          style={{
+            marginLeft: 4,
+            minHeight: 40,
+            padding: "0 12px 0 8px",
+            display: "inline-flex",
+            alignItems: "center",
+            gap: 8,
+            border: "none",
+            borderRadius: 20,
+            background: "transparent",
+            color: P.colors.white,
+            fontSize: 14,
+            fontWeight: 700,
+            cursor: "pointer",
+          }}
+        >
+          <CaretLeft size={22} aria-hidden="true" />
+          {back}
+        </button>
+      )}
+      <span style={{ flex: 1 }} />
+      {gear ? (
+        <IconButton tooltip="Settings" onPress={openSettings}>
+          <GearSix size={24} color={P.colors.secondary} aria-hidden="true" />
+        </IconButton>
+      ) : null}
+      <span style={{ width: 4, flex: "0 0 auto" }} />
+    </header>
+  );
+}
+
+/** The bar as a function, the way screens ask for it. */
+export function pyloBar(props: PyloBarProps = {}): ReactElement {
+  return <PyloBar {...props} />;
+}

@@ -1,0 +1,201 @@
+import type { Page } from "@playwright/test";
+import { demoCategories } from "../../server/catalogue/demo_catalogue";
+import { saveScreen } from "./browsing_helpers";
+import { expect, test } from "./fixtures";
+
+async function openCategory(page: Page, url: string, name: string) {
+  await page.goto(url);
+  await page.getByTestId("category-tile").filter({ hasText: name.toUpperCase() }).click();
+  await expect(page.getByRole("heading", { name: name.toUpperCase() })).toBeVisible();
+}
+
+const tile = (page: Page, name: string) =>
+  page.getByTestId("channel-tile").filter({ hasText: name });
+const serverRequests = (requests: { path: string }[]) =>
+  requests.filter((request) => request.path.startsWith("/v2/tv/streams/"));
+
+test("a category of one channel reads 1 channels live", async ({ page, demo }) => {
+  const single = demoCategories.find((category) => category.channels.length === 1);
+  if (!single) throw new Error("the demo catalogue has no category of one channel");
+  await openCategory(page, demo.url, single.name);
+  await expect(page.getByText("1 channels live")).toBeVisible();
+  await expect(page.getByTestId("channel-tile")).toHaveCount(1);
+});
+
+test("channel tiles show what is on, or the quality of the picture", async ({ page, demo }) => {
+  demo.catalogue.mode = "slow";
+  demo.catalogue.slowMs = 0;
+  await openCategory(page, demo.url, "News");
+  await expect(page.getByText("6 channels live")).toBeVisible();
+  const expected = [
+    ["Pylo News 24", "Morning Briefing"],
+    ["Metro Today", "Traffic and Weather"],
+    ["Business Wire", "Live"],
+    ["Weather Now", "HD"],
+  ];
+  for (const [name, status] of expected) {
+    await expect(tile(page, name!).getByTestId("channel-status")).toHaveText(status!);
+  }
+  await expect(tile(page, "Pylo News 24")).toContainText("LIVE");
+  const box = await tile(page, "Pylo News 24").boundingBox();
+  expect(box?.height).toBe(166);
+  await saveScreen(page, "channels");
+
+  await page.getByRole("button", { name: "Live TV" }).click();
+  await openCategory(page, demo.url, "Sports");
+  for (const [name, status] of [
+    ["Courtside", "SD"],
+    ["Fight Night", "FHD"],
+  ]) {
+    await expect(tile(page, name!).getByTestId("channel-status")).toHaveText(status!);
+  }
+});
+
+test("the header reads Loading… until the channels are in", async ({ page, demo }) => {
+  await page.goto(demo.url);
+  await expect(page.getByTestId("category-tile").first()).toBeVisible();
+  demo.catalogue.mode = "slow";
+  demo.catalogue.slowMs = 1_500;
+  await page.getByTestId("category-tile").filter({ hasText: "MOVIES" }).click();
+  await expect(page.getByText("Loading…")).toBeVisible();
+  await expect(page.getByRole("progressbar")).toBeVisible();
+  await expect(page.getByText("7 channels live")).toBeVisible();
+});
+
+test("a tapped tile reads Connecting… and the player opens about 500 ms later", async ({
+  page,
+  demo,
+}) => {
+  await openCategory(page, demo.url, "News");
+  await expect(tile(page, "World Report")).toBeVisible();
+  await page.evaluate(() => {
+    const marks = { tap: 0, player: 0 };
+    (window as unknown as { marks: typeof marks }).marks = marks;
+    document.addEventListener(
+      "click",
+      () => {
+        marks.tap ||= performance.now();
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      if (!marks.player && document.querySelector("[data-testid=player-stand-in]")) {
+        marks.player = performance.now();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+
+  await tile(page, "World Report").click();
+  await expect(tile(page, "World Report").getByTestId("channel-status")).toHaveText("Connecting…");
+  await expect(tile(page, "World Report").getByTestId("channel-status")).toHaveCSS(
+    "color",
+    "rgb(224, 122, 95)",
+  );
+  // A second tap, on another tile, is ignored while the first one opens.
+  await tile(page, "City Desk").click();
+
+  const player = page.getByTestId("player-stand-in");
+  await expect(player).toBeVisible();
+  await expect(player).toHaveAttribute("data-waiting", "false");
+  await expect(player.getByTestId("stand-in-servers").locator("li").first()).toContainText(
+    "/streams/",
+  );
+  const marks = await page.evaluate(
+    () => (window as unknown as { marks: { tap: number; player: number } }).marks,
+  );
+  expect(marks.player - marks.tap).toBeGreaterThanOrEqual(480);
+  expect(marks.player - marks.tap).toBeLessThan(1_500);
+  expect(serverRequests(demo.catalogue.requests).map((r) => r.path)).toEqual([
+    "/v2/tv/streams/world-report",
+  ]);
+
+  // Back on the channels screen the tile reads its status line again.
+  await page.goBack();
+  await expect(tile(page, "World Report").getByTestId("channel-status")).toHaveText(
+    "Headlines at Noon",
+  );
+});
+
+test.describe("with the sponsor step on", () => {
+  test.use({ demoOptions: { sponsorEnabled: true } });
+
+  const name = "Euro News Desk";
+  const id = "intl/euro news";
+
+  test("CANCEL closes the sheet; OPEN & PLAY opens the sponsor page and a waiting player", async ({
+    page,
+    demo,
+  }) => {
+    await openCategory(page, demo.url, "International");
+    await tile(page, name).click();
+    await expect(tile(page, name).getByTestId("channel-status")).toHaveText("Connecting…");
+    const sheet = page.getByTestId("sponsor-sheet");
+    await expect(sheet.getByText(`${name.toUpperCase()} IS READY`)).toBeVisible();
+    await expect(sheet.getByText("SPONSOR", { exact: true })).toBeVisible();
+    await expect(
+      sheet.getByText(
+        "A short sponsor page opens in your browser. Come back to Pylo TV and the channel starts playing. This keeps Pylo TV free.",
+      ),
+    ).toBeVisible();
+    await saveScreen(page, "sheet");
+
+    await sheet.getByRole("button", { name: "CANCEL" }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(tile(page, name).getByTestId("channel-status")).toHaveText("Europe Today");
+
+    await tile(page, name).click();
+    await expect(sheet.getByText(`${name.toUpperCase()} IS READY`)).toBeVisible();
+    const popup = page.waitForEvent("popup");
+    await sheet.getByRole("button", { name: "OPEN & PLAY" }).click();
+    const sponsor = await popup;
+    await sponsor.waitForLoadState();
+    expect(sponsor.url()).toBe(`${demo.url}/site/api/ad?c=${encodeURIComponent(id)}`);
+    await expect(sponsor.getByText(id)).toBeVisible();
+
+    const player = page.getByTestId("player-stand-in");
+    await expect(player).toHaveAttribute("data-waiting", "true");
+    await expect(player.getByText("Come back here to start playing")).toBeVisible();
+  });
+
+  const dismissals: [string, (page: Page) => Promise<void>][] = [
+    [
+      "the barrier",
+      (page) => page.getByTestId("modal-barrier").click({ position: { x: 20, y: 20 } }),
+    ],
+    [
+      "Back",
+      async (page) => {
+        await page.goBack();
+      },
+    ],
+    [
+      "a downward drag",
+      async (page) => {
+        const box = await page.getByTestId("sponsor-sheet").boundingBox();
+        if (!box) throw new Error("no sheet");
+        await page.mouse.move(box.x + box.width / 2, box.y + 30);
+        await page.mouse.down();
+        for (let i = 1; i <= 10; i += 1) {
+          await page.mouse.move(box.x + box.width / 2, box.y + 30 + i * 25);
+        }
+        await page.mouse.up();
+      },
+    ],
+  ];
+  for (const [how, dismiss] of dismissals) {
+    test(`dismissing the sheet by ${how} opens nothing`, async ({ page, demo }) => {
+      await openCategory(page, demo.url, "International");
+      await tile(page, name).click();
+      await expect(page.getByTestId("sponsor-sheet")).toBeVisible();
+      const popups: string[] = [];
+      page.on("popup", (p) => popups.push(p.url()));
+
+      await dismiss(page);
+      await expect(page.getByTestId("sponsor-sheet")).toHaveCount(0);
+      await expect(tile(page, name).getByTestId("channel-status")).toHaveText("Europe Today");
+      await expect(page.getByRole("heading", { name: "INTERNATIONAL" })).toBeVisible();
+      await expect(page.getByTestId("player-stand-in")).toHaveCount(0);
+      expect(popups).toEqual([]);
+    });
+  }
+});

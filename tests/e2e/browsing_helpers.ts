@@ -1,0 +1,41 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "@playwright/test";
+
+/** Writes a screenshot to test-results/screens/<name>.png for a person to look at. */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  mkdirSync("test-results/screens", { recursive: true });
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** Drags from one point straight down by `distance`, with a mouse or a finger. */
+export async function dragDown(
+  page: Page,
+  pointer: "mouse" | "touch",
+  from: { x: number; y: number },
+  distance: number,
+  whileHeld: () => Promise<void> = async () => {},
+): Promise<void> {
+  const steps = 12;
+  if (pointer === "mouse") {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i += 1) {
+      await page.mouse.move(from.x, from.y + (distance * i) / steps);
+    }
+    await whileHeld();
+    await page.mouse.up();
+    return;
+  }
+  // Real touches through the browser's input pipeline, so touch-action applies as on a phone.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (type: "touchStart" | "touchMove" | "touchEnd", y: number | undefined) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: from.x, y, id: 1 }],
+    });
+  await touch("touchStart", from.y);
+  for (let i = 1; i <= steps; i += 1) await touch("touchMove", from.y + (distance * i) / steps);
+  await whileHeld();
+  await touch("touchEnd", undefined);
+  await cdp.detach();
+}
