@@ -66,8 +66,13 @@ export abstract class OrielControlsState {
 
   changePlayerControlsNotVisible(notVisible: boolean): void {
     if (notVisible) this.controller?.postEvent(new OrielEvent(OrielEventType.controlsHiddenStart));
-    this.controlsNotVisible = notVisible;
+    this.setControlsNotVisible(notVisible);
     this.rebuild();
+  }
+
+  /** Stores the flag; a controls layer may start its fade here. */
+  protected setControlsNotVisible(notVisible: boolean): void {
+    this.controlsNotVisible = notVisible;
   }
 
   // ---------------------------------------------------------------- predicates

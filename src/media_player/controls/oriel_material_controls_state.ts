@@ -139,9 +139,11 @@ export class OrielMaterialControlsState extends OrielControlsState {
     this.videoControllerValue?.addListener(this.updateState);
     this.updateState();
     this.hideTimer = Timer.once(hideAfterMs, () => this.changePlayerControlsNotVisible(true));
-    this.initTimer = Timer.once(revealAfterBindMs, () => this.changePlayerControlsNotVisible(false));
+    this.initTimer = Timer.once(revealAfterBindMs, () =>
+      this.changePlayerControlsNotVisible(false),
+    );
     this.controlsVisibilitySubscription = controller.controlsVisibilityStream.listen((visible) => {
-      this.setNotVisible(!visible);
+      this.setControlsNotVisible(!visible);
       this.rebuild();
       if (visible) this.cancelAndRestartTimer();
     });
@@ -197,14 +199,8 @@ export class OrielMaterialControlsState extends OrielControlsState {
 
   // ---------------------------------------------------------------- visibility
 
-  override changePlayerControlsNotVisible(notVisible: boolean): void {
-    if (notVisible) super.changePlayerControlsNotVisible(true);
-    this.setNotVisible(notVisible);
-    if (!notVisible) this.rebuild();
-  }
-
   /** Every change of the flag starts a fade whose end is reported. */
-  private setNotVisible(notVisible: boolean): void {
+  protected override setControlsNotVisible(notVisible: boolean): void {
     if (this.controlsNotVisible === notVisible) return;
     this.controlsNotVisible = notVisible;
     this.fadeEndTimer?.cancel();

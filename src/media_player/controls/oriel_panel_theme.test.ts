@@ -18,9 +18,17 @@ const lightTheme: OrielThemeData = {
 describe("colour maths", () => {
   it.each([
     { name: "white 7% over near-black", got: alphaBlend(0x12ffffff, 0xff0b0b0b), want: 0xff1c1c1c },
-    { name: "transparent over anything", got: alphaBlend(0x00ffffff, 0xff123456), want: 0xff123456 },
+    {
+      name: "transparent over anything",
+      got: alphaBlend(0x00ffffff, 0xff123456),
+      want: 0xff123456,
+    },
     { name: "opacity replaces alpha", got: withOpacity(0xffabcdef, 0.5), want: 0x80abcdef },
-    { name: "halfway between black and white", got: lerpColor(0xff000000, 0xffffffff, 0.5), want: 0xff808080 },
+    {
+      name: "halfway between black and white",
+      got: lerpColor(0xff000000, 0xffffffff, 0.5),
+      want: 0xff808080,
+    },
   ])("$name", ({ got, want }) => {
     expect(got.toString(16)).toBe(want.toString(16));
   });

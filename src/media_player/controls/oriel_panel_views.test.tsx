@@ -78,7 +78,13 @@ describe("OrielControlButton", () => {
     render(
       // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a stand-in for the controls' tap layer
       <div onClick={outer}>
-        <OrielControlButton icon={glyph} label="Mute" size={44} iconSize={22} onPressed={onPressed} />
+        <OrielControlButton
+          icon={glyph}
+          label="Mute"
+          size={44}
+          iconSize={22}
+          onPressed={onPressed}
+        />
       </div>,
     );
     const button = screen.getByRole("button", { name: "Mute" });

@@ -1,14 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Completer } from "../../platform/async";
 import type { CodecValue } from "../../platform/channels";
+import { setDebugLogSink } from "../../platform/log";
 import { OrielConfiguration } from "../configuration/oriel_configuration";
 import { OrielControllerEvent } from "../configuration/oriel_controller_event";
 import { OrielDataSource } from "../configuration/oriel_data_source";
 import { OrielEventType } from "../configuration/oriel_event_type";
-import { setDebugLogSink } from "../../platform/log";
 import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
 import { OrielController } from "./oriel_controller";
-import { type ControllerSetup, elapse, liveStream, setupController } from "./oriel_controller_test_setup";
+import {
+  type ControllerSetup,
+  elapse,
+  liveStream,
+  setupController,
+} from "./oriel_controller_test_setup";
 
 let engine: FakeVideoEngine;
 let made: OrielController[] = [];
@@ -105,14 +110,17 @@ describe("one stream as a listener sees it", () => {
   it.each([
     { bytes: 0, forwarded: [] },
     { bytes: 1500, forwarded: [{ bytes: 1500, totalBytes: 1500 }] },
-  ])("forwards a networkUsage of $bytes bytes only when above zero", async ({ bytes, forwarded }) => {
-    const { eventsOf, controller } = setup();
-    await settle();
-    engine.sendEvent(1, { event: "networkUsage", key: engine.lastDataSourceKey(1), bytes });
-    await settle();
-    expect(eventsOf(OrielEventType.networkUsage).map((e) => e.parameters)).toEqual(forwarded);
-    expect(controller.totalBytes).toBe(bytes);
-  });
+  ])(
+    "forwards a networkUsage of $bytes bytes only when above zero",
+    async ({ bytes, forwarded }) => {
+      const { eventsOf, controller } = setup();
+      await settle();
+      engine.sendEvent(1, { event: "networkUsage", key: engine.lastDataSourceKey(1), bytes });
+      await settle();
+      expect(eventsOf(OrielEventType.networkUsage).map((e) => e.parameters)).toEqual(forwarded);
+      expect(controller.totalBytes).toBe(bytes);
+    },
+  );
 });
 
 describe("playback operations", () => {
@@ -135,7 +143,9 @@ describe("playback operations", () => {
   it("refuses a seek before the video knows its duration", async () => {
     const { controller } = setup({ initialize: false });
     await settle();
-    await expect(controller.seekTo(1000)).rejects.toThrow("The video has not been initialized yet.");
+    await expect(controller.seekTo(1000)).rejects.toThrow(
+      "The video has not been initialized yet.",
+    );
   });
 
   it.each([
@@ -250,43 +260,41 @@ describe("set-up", () => {
 });
 
 describe("picture-in-picture", () => {
-  it.each([
-    { fullScreenBefore: false },
-    { fullScreenBefore: true },
-  ])("adopts it from the value and releases it (full screen before: $fullScreenBefore)", async ({
-    fullScreenBefore,
-  }) => {
-    const { controller, kinds } = setup();
-    await settle();
-    if (fullScreenBefore) controller.enterFullScreen();
-    const controlsVisibility: boolean[] = [];
-    controller.controlsVisibilityStream.listen((v) => controlsVisibility.push(v));
-    const controllerEvents: OrielControllerEvent[] = [];
-    controller.controllerEventStream.listen((e) => controllerEvents.push(e));
-    const key = engine.lastDataSourceKey(1);
+  it.each([{ fullScreenBefore: false }, { fullScreenBefore: true }])(
+    "adopts it from the value and releases it (full screen before: $fullScreenBefore)",
+    async ({ fullScreenBefore }) => {
+      const { controller, kinds } = setup();
+      await settle();
+      if (fullScreenBefore) controller.enterFullScreen();
+      const controlsVisibility: boolean[] = [];
+      controller.controlsVisibilityStream.listen((v) => controlsVisibility.push(v));
+      const controllerEvents: OrielControllerEvent[] = [];
+      controller.controllerEventStream.listen((e) => controllerEvents.push(e));
+      const key = engine.lastDataSourceKey(1);
 
-    engine.sendEvent(1, { event: "pipStart", key });
-    await settle();
-    expect(kinds()).toContain(OrielEventType.pipStart);
-    expect(controller.inPictureInPicture).toBe(true);
-    expect(controller.isFullScreen).toBe(true);
-    expect(controller.controlsEnabled).toBe(false);
-    expect(controlsVisibility).toEqual([false]);
+      engine.sendEvent(1, { event: "pipStart", key });
+      await settle();
+      expect(kinds()).toContain(OrielEventType.pipStart);
+      expect(controller.inPictureInPicture).toBe(true);
+      expect(controller.isFullScreen).toBe(true);
+      expect(controller.controlsEnabled).toBe(false);
+      expect(controlsVisibility).toEqual([false]);
 
-    engine.sendEvent(1, { event: "pipStop", key });
-    await settle();
-    expect(kinds()).toContain(OrielEventType.pipStop);
-    expect(controller.inPictureInPicture).toBe(false);
-    expect(controller.isFullScreen).toBe(fullScreenBefore);
-    expect(controller.controlsEnabled).toBe(true);
-    // Re-enabling is the flag alone: nothing tells the controls to show.
-    expect(controlsVisibility).toEqual([false]);
-    expect(controllerEvents).toEqual(
-      fullScreenBefore
-        ? []
-        : [OrielControllerEvent.openFullscreen, OrielControllerEvent.hideFullscreen],
-    );
-  });
+      engine.sendEvent(1, { event: "pipStop", key });
+      await settle();
+      expect(kinds()).toContain(OrielEventType.pipStop);
+      expect(controller.inPictureInPicture).toBe(false);
+      expect(controller.isFullScreen).toBe(fullScreenBefore);
+      expect(controller.controlsEnabled).toBe(true);
+      // Re-enabling is the flag alone: nothing tells the controls to show.
+      expect(controlsVisibility).toEqual([false]);
+      expect(controllerEvents).toEqual(
+        fullScreenBefore
+          ? []
+          : [OrielControllerEvent.openFullscreen, OrielControllerEvent.hideFullscreen],
+      );
+    },
+  );
 });
 
 describe("translations and the next-video stubs", () => {

@@ -1,5 +1,8 @@
 import { vi } from "vitest";
-import { OrielConfiguration, type OrielConfigurationOptions } from "../configuration/oriel_configuration";
+import {
+  OrielConfiguration,
+  type OrielConfigurationOptions,
+} from "../configuration/oriel_configuration";
 import { OrielDataSource, type OrielDataSourceOptions } from "../configuration/oriel_data_source";
 import type { OrielEvent } from "../configuration/oriel_event";
 import type { OrielEventType } from "../configuration/oriel_event_type";
@@ -33,7 +36,7 @@ export interface ControllerSetup {
 export function setupController(
   options: {
     configuration?: OrielConfigurationOptions;
-    dataSource?: OrielDataSourceOptions;
+    dataSource?: Partial<OrielDataSourceOptions>;
     initialize?: boolean;
     engine?: FakeVideoEngine;
   } = {},

@@ -26,7 +26,9 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function playing(options: Parameters<typeof setupController>[0] = {}): Promise<ControllerSetup> {
+async function playing(
+  options: Parameters<typeof setupController>[0] = {},
+): Promise<ControllerSetup> {
   const created = setupController({ engine, ...options });
   made.push(created.controller);
   await settle();
@@ -108,17 +110,20 @@ describe("retryDataSource", () => {
       "Segment 404",
       "Server answered 503",
     ]);
-    expect(log.filter((line) => line.startsWith("Network playback recovery failed: "))).toHaveLength(
-      2,
-    );
+    expect(
+      log.filter((line) => line.startsWith("Network playback recovery failed: ")),
+    ).toHaveLength(2);
   });
 
-  it("clears recovering once a reload plays again", async () => {
+  it("clears recovering once a reload plays again, at the live edge for a live source", async () => {
     const { controller } = await playing();
+    engine.setPosition(1, 10_000);
+    await elapse(300);
     fail("Segment 404");
     await settle();
     await controller.retryDataSource();
     await elapse(0);
+    expect(engine.callsOf("seekTo")).toEqual([]);
     expect(controller.recoveringPlayback).toBe(false);
     expect(controller.isPlaying()).toBe(true);
     expect(controller.videoPlayerController?.value.errorDescription).toBeUndefined();

@@ -57,7 +57,7 @@ export class OrielRecovery {
   onValueChanged(value: VideoPlayerValue): void {
     const error = value.errorDescription;
     if (error !== undefined) {
-      if (true) {
+      if (!this.errorReported) {
         this.errorReported = true;
         this.valueAtFailure ??= value;
         this.host.postEvent(

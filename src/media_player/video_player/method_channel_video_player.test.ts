@@ -27,19 +27,52 @@ const streamUrl = "https://cdn.example/live/master.m3u8";
 
 describe("method argument maps", () => {
   it.each<[string, (p: MethodChannelVideoPlayer) => Promise<unknown>, [string, unknown][]]>([
-    ["setLooping", (p) => p.setLooping(3, false), [["textureId", 3], ["looping", false]]],
-    ["setVolume", (p) => p.setVolume(3, 0.25), [["textureId", 3], ["volume", 0.25]]],
-    ["setSpeed", (p) => p.setSpeed(3, 1.5), [["textureId", 3], ["speed", 1.5]]],
+    [
+      "setLooping",
+      (p) => p.setLooping(3, false),
+      [
+        ["textureId", 3],
+        ["looping", false],
+      ],
+    ],
+    [
+      "setVolume",
+      (p) => p.setVolume(3, 0.25),
+      [
+        ["textureId", 3],
+        ["volume", 0.25],
+      ],
+    ],
+    [
+      "setSpeed",
+      (p) => p.setSpeed(3, 1.5),
+      [
+        ["textureId", 3],
+        ["speed", 1.5],
+      ],
+    ],
     ["play", (p) => p.play(3), [["textureId", 3]]],
     ["pause", (p) => p.pause(3), [["textureId", 3]]],
     // Fractions of a millisecond are dropped: the engine takes whole milliseconds.
-    ["seekTo", (p) => p.seekTo(3, 5000.9), [["textureId", 3], ["location", 5000]]],
+    [
+      "seekTo",
+      (p) => p.seekTo(3, 5000.9),
+      [
+        ["textureId", 3],
+        ["location", 5000],
+      ],
+    ],
     ["position", (p) => p.getPosition(3), [["textureId", 3]]],
     ["absolutePosition", (p) => p.getAbsolutePosition(3), [["textureId", 3]]],
     [
       "setTrackParameters",
       (p) => p.setTrackParameters(3, 1280, 720, null),
-      [["textureId", 3], ["width", 1280], ["height", 720], ["bitrate", null]],
+      [
+        ["textureId", 3],
+        ["width", 1280],
+        ["height", 720],
+        ["bitrate", null],
+      ],
     ],
     ["dispose", (p) => p.dispose(3), [["textureId", 3]]],
     ["play", (p) => p.play(null), [["textureId", null]]],
@@ -81,7 +114,9 @@ describe("replies", () => {
     ["a text", { textureId: "7" }],
   ])("create answering %s as textureId is a type error", async (_name, reply) => {
     engine.answer("create", reply);
-    await expect(player.create(new OrielBufferingConfiguration())).rejects.toBeInstanceOf(TypeError);
+    await expect(player.create(new OrielBufferingConfiguration())).rejects.toBeInstanceOf(
+      TypeError,
+    );
   });
 
   it.each([

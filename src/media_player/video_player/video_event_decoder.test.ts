@@ -42,7 +42,14 @@ describe("decodeVideoEvent", () => {
     ],
     [
       "bufferingUpdate",
-      { event: "bufferingUpdate", key, values: [[0, 1500], [3000, 4500]] },
+      {
+        event: "bufferingUpdate",
+        key,
+        values: [
+          [0, 1500],
+          [3000, 4500],
+        ],
+      },
       new VideoEvent(T.bufferingUpdate, {
         key,
         buffered: [new DurationRange(0, 1500), new DurationRange(3000, 4500)],
@@ -53,7 +60,11 @@ describe("decodeVideoEvent", () => {
       { event: "bufferingUpdate", key, values: [] },
       new VideoEvent(T.bufferingUpdate, { key, buffered: [] }),
     ],
-    ["seek", { event: "seek", key, position: 2500 }, new VideoEvent(T.seek, { key, position: 2500 })],
+    [
+      "seek",
+      { event: "seek", key, position: 2500 },
+      new VideoEvent(T.seek, { key, position: 2500 }),
+    ],
     [
       "networkUsage with a fractional count",
       { event: "networkUsage", key, bytes: 1234.99 },
@@ -134,7 +145,11 @@ describe("VideoEvent equality", () => {
       }),
       true,
     ],
-    ["another kind", new VideoEvent(T.seek, { key, duration: 1000, size: new VideoSize(2, 1) }), false],
+    [
+      "another kind",
+      new VideoEvent(T.seek, { key, duration: 1000, size: new VideoSize(2, 1) }),
+      false,
+    ],
     [
       "another size",
       new VideoEvent(T.initialized, {

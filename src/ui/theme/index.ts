@@ -9,3 +9,4 @@ export { StatusPill, statusPillLook } from "./status_pill";
 export { ThemeStyle } from "./theme_style";
 export { Tooltip } from "./tooltip";
 export { Wordmark } from "./wordmark";
+export { StartupFailure, type StartupFailureProps } from "./startup_failure";

@@ -8,10 +8,7 @@ afterEach(cleanup);
 describe("PyloBar", () => {
   it("with a back text and the gear: back at the left, gear at the right, no wordmark", () => {
     const onSettings = vi.fn();
-    render(
-      <Navigator initialRoute={{ build: () => <p>home</p> }}>
-      </Navigator>,
-    );
+    render(<Navigator initialRoute={{ build: () => <p>home</p> }} />);
     act(() => {
       void rootNavigator().push({
         build: () => <PyloBar back="Live TV" gear onSettings={onSettings} />,

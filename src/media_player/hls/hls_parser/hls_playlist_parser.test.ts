@@ -100,21 +100,19 @@ describe("dispatch and header check", () => {
   });
 
   it.each([
-    ["#EXT-X-DISCONTINUITY-SEQUENCE", true],
-    ["#EXT-X-DISCONTINUITY-SEQUENCE:3", false],
-    ["#EXT-X-TARGETDURATION:6", true],
-    ["#EXT-X-ENDLIST", true],
-    ["#EXT-X-DISCONTINUITY", true],
-    ["#EXT-X-BYTERANGE:100@0", true],
-  ])("classifies by %s: media playlist %s", async (tag, isMedia) => {
-    const text = lines("#EXTM3U", tag, "#EXT-X-VERSION:3");
-    if (isMedia) {
-      // The bare discontinuity-sequence tag classifies but then fails its own value check.
-      const result = await parse(text).catch((e: unknown) => e);
-      expect(result instanceof HlsMediaPlaylist || result instanceof FormatException).toBe(true);
-    } else {
-      expect((await failure(text)).message).toBe("extraLines doesn't have valid tag");
-    }
+    ["#EXT-X-TARGETDURATION:6", "media"],
+    ["#EXT-X-ENDLIST", "media"],
+    ["#EXT-X-DISCONTINUITY", "media"],
+    ["#EXT-X-BYTERANGE:100@0", "media"],
+    // Only the bare tag classifies, and then fails on its missing value.
+    ["#EXT-X-DISCONTINUITY-SEQUENCE", "FormatException"],
+    ["#EXT-X-DISCONTINUITY-SEQUENCE:3", "extraLines doesn't have valid tag"],
+    ["#EXT-X-ENDLIST:", "extraLines doesn't have valid tag"],
+  ])("classifies a playlist whose only tag is %s: %s", async (tag, outcome) => {
+    const result = await parse(lines("#EXTM3U", tag, "#EXT-X-VERSION:3")).catch((e: Error) => e);
+    if (outcome === "media") expect(result).toBeInstanceOf(HlsMediaPlaylist);
+    else if (outcome === "FormatException") expect(result).toBeInstanceOf(FormatException);
+    else expect((result as Error).message).toBe(outcome);
   });
 });
 
@@ -220,7 +218,9 @@ describe("master playlist", () => {
         "{$lang}/{$missing}.m3u8",
       ),
     );
-    expect(playlist.variants[0]?.url).toBe("https://cdn.example.com/live/fr/%7B$missing%7D.m3u8".replace("%7B", "{").replace("%7D", "}"));
+    expect(playlist.variants[0]?.url).toBe(
+      "https://cdn.example.com/live/fr/%7B$missing%7D.m3u8".replace("%7B", "{").replace("%7D", "}"),
+    );
     expect(playlist.subtitles[0]?.name).toBe("fr");
     expect(playlist.subtitles[0]?.url).toBe("https://cdn.example.com/live/{$host}/fr.m3u8");
     expect(Object.fromEntries(playlist.variableDefinitions)).toEqual({
@@ -244,7 +244,8 @@ describe("master playlist", () => {
     {
       name: "a caption rendition without INSTREAM-ID",
       line: '#EXT-X-MEDIA:TYPE=CLOSED-CAPTIONS,GROUP-ID="cc",NAME="x"\n#EXT-X-STREAM-INF:BANDWIDTH=1\na.m3u8',
-      message: 'Couldn\'t match INSTREAM-ID="((?:CC|SERVICE)\\d+)" in #EXT-X-MEDIA:TYPE=CLOSED-CAPTIONS,GROUP-ID="cc",NAME="x"',
+      message:
+        'Couldn\'t match INSTREAM-ID="((?:CC|SERVICE)\\d+)" in #EXT-X-MEDIA:TYPE=CLOSED-CAPTIONS,GROUP-ID="cc",NAME="x"',
     },
   ])("fails on $name", async ({ line, message }) => {
     const error = await failure(`#EXTM3U\n${line}\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlast.m3u8`);
@@ -254,7 +255,10 @@ describe("master playlist", () => {
 
   it.each([
     ["a STREAM-INF on the last line", "#EXT-X-STREAM-INF:BANDWIDTH=1"],
-    ["a frame rate that is not a number", "#EXT-X-STREAM-INF:BANDWIDTH=1,FRAME-RATE=2.9.97\na.m3u8"],
+    [
+      "a frame rate that is not a number",
+      "#EXT-X-STREAM-INF:BANDWIDTH=1,FRAME-RATE=2.9.97\na.m3u8",
+    ],
     [
       "a Widevine session key that is not base64",
       '#EXT-X-SESSION-KEY:METHOD=SAMPLE-AES,KEYFORMAT="urn:uuid:edef8ba9-79d6-4ace-a3c8-27dcd51d21ed",URI="data:text/plain;base64,not*base64"\n#EXT-X-STREAM-INF:BANDWIDTH=1\na.m3u8',
@@ -307,9 +311,15 @@ describe("media playlist", () => {
   });
 
   it("leaves start times absent until a timed segment has passed", async () => {
-    const playlist = await parseMedia(lines("#EXTM3U", "#EXT-X-ENDLIST", "a.ts", "#EXTINF:3,", "b.ts", "c.ts"));
+    const playlist = await parseMedia(
+      lines("#EXTM3U", "#EXT-X-ENDLIST", "a.ts", "#EXTINF:3,", "b.ts", "c.ts"),
+    );
     expect(playlist.targetDurationUs).toBeUndefined();
-    expect(playlist.segments.map((s) => s.relativeStartTimeUs)).toEqual([undefined, undefined, 3_000_000]);
+    expect(playlist.segments.map((s) => s.relativeStartTimeUs)).toEqual([
+      undefined,
+      undefined,
+      3_000_000,
+    ]);
   });
 
   it("replaces local variables in segment lines and imports nothing from the empty master", async () => {
@@ -329,18 +339,27 @@ describe("media playlist", () => {
   it.each([
     ["a target duration that is not a number", "#EXT-X-TARGETDURATION:NaN", ParserException],
     ["a bare discontinuity sequence", "#EXT-X-DISCONTINUITY-SEQUENCE", FormatException],
-    ["a discontinuity sequence that is not an integer", "#EXT-X-DISCONTINUITY-SEQUENCE:x", FormatException],
+    [
+      "a discontinuity sequence that is not an integer",
+      "#EXT-X-DISCONTINUITY-SEQUENCE:x",
+      FormatException,
+    ],
     ["a start without a time offset", "#EXT-X-START:PRECISE=YES", ParserException],
     ["a byte range without a length", "#EXT-X-BYTERANGE:@10", ParserException],
     ["a date-time in another format", "#EXT-X-PROGRAM-DATE-TIME:yesterday", ParserException],
-    ["a duration of only dots", "#EXTINF:..,", FormatException],
+    ["a duration of only dots", "#EXTINF:..,", ParserException],
+    ["a duration with two dots", "#EXTINF:1.2.3,", FormatException],
   ])("fails on %s", async (_name, line, type) => {
-    const error = await failure(lines("#EXTM3U", "#EXT-X-TARGETDURATION:4", line, "#EXTINF:4,", "a.ts"));
+    const error = await failure(
+      lines("#EXTM3U", "#EXT-X-TARGETDURATION:4", line, "#EXTINF:4,", "a.ts"),
+    );
     expect(error).toBeInstanceOf(type);
   });
 
   it("names the bad date-time in its message", async () => {
-    const error = await failure(lines("#EXTM3U", "#EXTINF:4,", "#EXT-X-PROGRAM-DATE-TIME:yesterday", "a.ts"));
+    const error = await failure(
+      lines("#EXTM3U", "#EXTINF:4,", "#EXT-X-PROGRAM-DATE-TIME:yesterday", "a.ts"),
+    );
     expect(error.message).toBe("Invalid date/time format: yesterday");
   });
 
@@ -350,7 +369,11 @@ describe("media playlist", () => {
       '#EXT-X-KEY:METHOD=AES-128,URI="key.bin"\n#EXT-X-MAP:URI="init.mp4"',
       false,
     ],
-    ["accepts one with an IV", '#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x1234\n#EXT-X-MAP:URI="init.mp4"', true],
+    [
+      "accepts one with an IV",
+      '#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x1234\n#EXT-X-MAP:URI="init.mp4"',
+      true,
+    ],
     [
       "accepts one after the key was cleared",
       '#EXT-X-KEY:METHOD=AES-128,URI="key.bin"\n#EXT-X-KEY:METHOD=NONE\n#EXT-X-MAP:URI="init.mp4",BYTERANGE="720@0"',
@@ -362,7 +385,9 @@ describe("media playlist", () => {
       true,
     ],
   ])("%s", async (_name, keyLines, ok) => {
-    const result = parse(lines("#EXTM3U", "#EXT-X-TARGETDURATION:4", keyLines, "#EXTINF:4,", "a.ts"));
+    const result = parse(
+      lines("#EXTM3U", "#EXT-X-TARGETDURATION:4", keyLines, "#EXTINF:4,", "a.ts"),
+    );
     if (ok) {
       await expect(result).resolves.toBeInstanceOf(HlsMediaPlaylist);
     } else {
@@ -373,7 +398,9 @@ describe("media playlist", () => {
   });
 
   it("takes independent segments from its own tag", async () => {
-    const playlist = await parseMedia(lines("#EXTM3U", "#EXT-X-INDEPENDENT-SEGMENTS", "#EXTINF:1,", "a.ts"));
+    const playlist = await parseMedia(
+      lines("#EXTM3U", "#EXT-X-INDEPENDENT-SEGMENTS", "#EXTINF:1,", "a.ts"),
+    );
     expect(playlist.hasIndependentSegments).toBe(true);
   });
 

@@ -1,0 +1,17 @@
+// The one peer parser without type declarations of its own, typed as far as we use it.
+declare module "m3u8-parser" {
+  export interface M3u8Segment {
+    uri: string;
+    duration?: number;
+  }
+  export interface M3u8Manifest {
+    playlists?: { uri: string; attributes?: Record<string, unknown> }[];
+    segments: M3u8Segment[];
+    targetDuration?: number;
+  }
+  export class Parser {
+    manifest: M3u8Manifest;
+    push(chunk: string): void;
+    end(): void;
+  }
+}

@@ -1,0 +1,84 @@
+import "@fontsource/montserrat/400.css";
+import "@fontsource/montserrat/500.css";
+import "@fontsource/montserrat/600.css";
+import "@fontsource/montserrat/700.css";
+import "@fontsource/montserrat/800.css";
+import "@fontsource/montserrat/900.css";
+import "@fontsource/montserrat/900-italic.css";
+import { StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { App } from "./app";
+import { PyloApi } from "./data/api/pylo_api";
+import { RemoteConfig } from "./data/site/remote_config";
+import { dotenv, EnvFileError } from "./platform/env";
+import { debugPrint } from "./platform/log";
+import { Navigator } from "./platform/navigator";
+import {
+  Brightness,
+  DeviceOrientation,
+  SystemChrome,
+  SystemUiMode,
+} from "./platform/system_chrome";
+import { Prefs } from "./prefs";
+import { HomeScreen } from "./ui/screens/home_screen";
+import { PrePlayAd } from "./ui/screens/pre_play_ad";
+import { P, StartupFailure, ThemeStyle } from "./ui/theme";
+
+const title = "Pylo TV";
+
+function rootElement(): HTMLElement {
+  const element = document.getElementById("root");
+  if (!element) throw new Error("index.html has no #root element");
+  return element;
+}
+
+/** Starts the app: platform, stores, services, then the shell with the home screen. */
+export async function main(): Promise<void> {
+  const root = createRoot(rootElement());
+  try {
+    await dotenv.load(".env");
+    await SystemChrome.setPreferredOrientations([DeviceOrientation.portraitUp]);
+    await SystemChrome.setEnabledSystemUIMode(SystemUiMode.edgeToEdge);
+    SystemChrome.setSystemUIOverlayStyle({
+      statusBarColor: 0x00000000,
+      statusBarIconBrightness: Brightness.light,
+      systemNavigationBarColor: 0x00000000,
+      systemNavigationBarIconBrightness: Brightness.light,
+    });
+    const [remoteConfig, prefs] = await Promise.all([RemoteConfig.open(), Prefs.open()]);
+    // Its outcome, failure included, is the configuration's business; start-up goes on.
+    void remoteConfig.refresh({ force: true });
+    App.i = new App(new PyloApi(), new PrePlayAd(remoteConfig), prefs);
+  } catch (error) {
+    showStartupFailure(root, error);
+    return;
+  }
+  runShell(root);
+}
+
+function runShell(root: Root): void {
+  const theme = P.theme();
+  document.title = title;
+  root.render(
+    <StrictMode>
+      <ThemeStyle theme={theme} />
+      <Navigator root initialRoute={{ name: "home", build: () => <HomeScreen /> }} />
+    </StrictMode>,
+  );
+}
+
+function showStartupFailure(root: Root, error: unknown): void {
+  debugPrint(`[PyloTV] start-up stopped: ${String(error)}`);
+  const message =
+    error instanceof EnvFileError
+      ? "Its settings file (.env, next to index.html) is missing or empty. Put PYLO_API_URL and PYLO_API_KEY in it and reload the page."
+      : "Something it needs at start-up is not available in this browser. Reload the page to try again.";
+  root.render(
+    <>
+      <ThemeStyle theme={P.theme()} />
+      <StartupFailure message={message} detail={error instanceof Error ? error.message : String(error)} />
+    </>,
+  );
+}
+
+void main();

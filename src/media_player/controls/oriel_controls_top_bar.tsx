@@ -1,0 +1,84 @@
+import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
+import { orielControlsTexts } from "../configuration/oriel_controls_texts";
+import { OrielControlButton } from "./oriel_control_button";
+import { OrielLiveBadge } from "./oriel_live_badge";
+import type { OrielMaterialControlsSizes } from "./oriel_material_controls_sizes";
+import type { OrielMaterialControlsState } from "./oriel_material_controls_state";
+import { emphasis, oneLine, overVideoShadow } from "./oriel_text_styles";
+
+/** Back, title with the live badge, mute (regular layout only) and More. */
+export function OrielControlsTopBar({
+  state,
+  sizes,
+}: {
+  state: OrielMaterialControlsState;
+  sizes: OrielMaterialControlsSizes;
+}) {
+  const config = state.controlsConfiguration;
+  const strings = config.strings;
+  const muted = state.muted;
+  const pad = sizes.topBarPadding;
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        padding: `${pad.top}px ${pad.horizontal}px 0`,
+      }}
+    >
+      <OrielControlButton
+        icon={orielControlsGlyphs.back}
+        label={strings.backLabel}
+        size={sizes.backButton}
+        iconSize={sizes.backGlyph}
+        onPressed={() => state.exitPlayer()}
+        testId="oriel_back_button"
+      />
+      <div
+        style={{
+          flex: "1 1 0",
+          minWidth: 0,
+          marginLeft: 12,
+          display: "flex",
+          alignItems: "center",
+        }}
+      >
+        <span
+          style={{
+            ...emphasis(sizes.titleSize),
+            ...oneLine,
+            textShadow: overVideoShadow,
+          }}
+        >
+          {config.title}
+        </span>
+        {state.live ? (
+          <span style={{ marginLeft: 10, display: "flex" }}>
+            <OrielLiveBadge label={strings.liveLabel} />
+          </span>
+        ) : null}
+      </div>
+      {sizes.muteButton === undefined ? null : (
+        <span style={{ marginLeft: 6, display: "flex" }}>
+          <OrielControlButton
+            icon={muted ? config.soundOnIcon : config.soundOffIcon}
+            label={muted ? orielControlsTexts.unmuteLabel : orielControlsTexts.muteLabel}
+            size={sizes.muteButton}
+            iconSize={sizes.muteButton / 2}
+            onPressed={() => state.onMute()}
+          />
+        </span>
+      )}
+      <span style={{ marginLeft: 6, display: "flex" }}>
+        <OrielControlButton
+          icon={orielControlsGlyphs.more}
+          label={strings.moreTitle}
+          size={sizes.moreButton}
+          iconSize={sizes.moreButton / 2}
+          onPressed={() => state.onMore()}
+          testId="oriel_more_button"
+        />
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
+import { OrielControlButton } from "./oriel_control_button";
+import { OrielLoadingIndicator } from "./oriel_loading_indicator";
+import { type OrielMaterialControlsSizes, playGlyphShare } from "./oriel_material_controls_sizes";
+import type { OrielMaterialControlsState } from "./oriel_material_controls_state";
+
+/** The play, pause or replay button, with the spinner over it while loading. */
+export function OrielTransportControls({
+  state,
+  sizes,
+}: {
+  state: OrielMaterialControlsState;
+  sizes: OrielMaterialControlsSizes;
+}) {
+  const config = state.controlsConfiguration;
+  const strings = config.strings;
+  const value = state.latestValue;
+  const finished = state.isVideoFinished(value);
+  const playing = state.videoController?.value.isPlaying ?? false;
+  const [icon, label] = finished
+    ? [orielControlsGlyphs.replay, strings.replayLabel]
+    : playing
+      ? [config.pauseIcon, strings.pauseLabel]
+      : [config.playIcon, strings.playLabel];
+  const loading = state.isLoading(value);
+  return (
+    <div
+      style={{
+        position: "relative",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        direction: "ltr",
+      }}
+    >
+      <OrielControlButton
+        icon={icon}
+        label={label}
+        size={sizes.playButton}
+        iconSize={sizes.playButton * playGlyphShare}
+        onPressed={() => state.onPlayPause()}
+        testId="oriel_material_controls_play_pause_button"
+      />
+      {loading ? (
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            pointerEvents: "none",
+          }}
+        >
+          <OrielLoadingIndicator state={state} size={sizes.playSpinner} />
+        </div>
+      ) : null}
+    </div>
+  );
+}

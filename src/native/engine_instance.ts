@@ -1,0 +1,405 @@
+import { Timer } from "../platform/async";
+import {
+  type BinaryMessenger,
+  type CodecValue,
+  EventChannel,
+  type EventSink,
+  isCodecMap,
+  PlatformException,
+} from "../platform/channels";
+import { debugPrint } from "../platform/log";
+import { registerTexture, unregisterTexture } from "../platform/texture";
+import type { BufferingSettings } from "./buffering_settings";
+import {
+  errorMessage,
+  isCritical,
+  isRecoverable,
+  isShakaError,
+  type ShakaErrorLike,
+} from "./engine_error";
+import { ListenerSet } from "./listener_set";
+import { type NativeDataSource, parseDataSource } from "./native_data_source";
+import { processVolume } from "./process_volume";
+import { shakaConfig } from "./shaka_config";
+import type { Shaka } from "./shaka_loader";
+import { TrackChoice } from "./track_choice";
+
+type Player = InstanceType<Shaka["Player"]>;
+
+/** How often buffered ranges and network usage are reported. */
+const REPORT_PERIOD_MS = 1000;
+/** Shaka's code for a load that a newer load or an unload interrupted. */
+const LOAD_INTERRUPTED = 7000;
+
+const MIME_TYPES: Record<string, string> = {
+  hls: "application/x-mpegurl",
+  dash: "application/dash+xml",
+};
+
+/** The app draws subtitles itself, so Shaka's displayer shows nothing. */
+class SilentTextDisplayer {
+  append(): void {}
+  configure(): void {}
+  destroy(): Promise<void> {
+    return Promise.resolve();
+  }
+  isTextVisible(): boolean {
+    return false;
+  }
+  remove(): boolean {
+    return true;
+  }
+  setTextLanguage(): void {}
+  setTextVisibility(): void {}
+}
+
+/**
+ * One native player: a <video> element registered as texture `textureId`, a Shaka player
+ * attached to it, and the event channel "oriel_channel/videoEvents" + id. Events and errors
+ * carry the key of the data source they belong to; work left over from an earlier data source
+ * is dropped by generation.
+ */
+export class EngineInstance {
+  readonly element: HTMLVideoElement;
+  private readonly channel: EventChannel;
+  private readonly listeners = new ListenerSet();
+  private readonly reportTimer: Timer;
+  private readonly tracks: TrackChoice;
+  private sink: EventSink | null = null;
+  private source: NativeDataSource | null = null;
+  private generation = 0;
+  private initialized = false;
+  private failed = false;
+  private disposed = false;
+  /** What the channel last asked for; a change of the element that differs came from elsewhere. */
+  private wantPlaying = false;
+  private ownVolume = 1;
+  private buffering = false;
+  private lastSize = "";
+  private lastBuffered = "";
+  private bytesSinceReport = 0;
+
+  private constructor(
+    readonly textureId: number,
+    private readonly shaka: Shaka,
+    private readonly player: Player,
+    private readonly bufferingSettings: BufferingSettings,
+    element: HTMLVideoElement,
+    messenger: BinaryMessenger,
+  ) {
+    this.element = element;
+    this.tracks = new TrackChoice(player);
+    this.channel = new EventChannel(`oriel_channel/videoEvents${textureId}`, messenger);
+    this.channel.setStreamHandler({
+      onListen: (_args, sink) => {
+        this.sink = sink;
+      },
+      onCancel: () => {
+        this.sink = null;
+      },
+    });
+    this.listenToElement();
+    this.listenToPlayer();
+    this.listeners.listen(window, "online", () => this.connectivityChanged(true));
+    this.listeners.listen(window, "offline", () => this.connectivityChanged(false));
+    processVolume.addListener(this.applyVolume);
+    this.reportTimer = Timer.periodic(REPORT_PERIOD_MS, () => this.report());
+    registerTexture(textureId, element);
+  }
+
+  static async create(
+    textureId: number,
+    shaka: Shaka,
+    buffering: BufferingSettings,
+    messenger: BinaryMessenger,
+  ): Promise<EngineInstance> {
+    const element = document.createElement("video");
+    element.playsInline = true;
+    element.controls = false;
+    element.muted = false;
+    element.preload = "auto";
+    element.disableRemotePlayback = true;
+    element.dataset.textureId = String(textureId);
+    const player = new shaka.Player();
+    await player.attach(element);
+    return new EngineInstance(textureId, shaka, player, buffering, element, messenger);
+  }
+
+  /** The Shaka player, for diagnostics only. */
+  get shakaPlayer(): Player {
+    return this.player;
+  }
+
+  setDataSource(value: CodecValue | undefined): void {
+    const generation = ++this.generation;
+    this.initialized = false;
+    this.failed = false;
+    this.buffering = false;
+    this.wantPlaying = false;
+    this.lastSize = "";
+    this.lastBuffered = "";
+    this.tracks.reset();
+    this.source = null;
+    this.element.pause();
+    let source: NativeDataSource;
+    try {
+      source = parseDataSource(value);
+    } catch (error) {
+      // A source the engine cannot take is this data source's failure, reported like any.
+      const raw = value ?? null;
+      const key = isCodecMap(raw) && typeof raw.key === "string" ? raw.key : null;
+      this.source = { key } as NativeDataSource;
+      const message = error instanceof Error ? error.message : String(error);
+      const code = error instanceof PlatformException ? error.code : "invalid-argument";
+      this.fail(generation, code, message, false);
+      return;
+    }
+    this.source = source;
+    this.player.resetConfiguration();
+    this.player.configure({
+      ...shakaConfig(this.bufferingSettings, source),
+      textDisplayFactory: () => new SilentTextDisplayer(),
+    });
+    void this.load(generation, source);
+  }
+
+  private async load(generation: number, source: NativeDataSource): Promise<void> {
+    const mimeType = source.formatHint ? MIME_TYPES[source.formatHint] : undefined;
+    try {
+      await this.player.load(source.uri, null, mimeType);
+    } catch (error) {
+      if (generation !== this.generation || this.disposed) return;
+      if (isShakaError(error) && error.code === LOAD_INTERRUPTED) return;
+      this.failWith(generation, error);
+      return;
+    }
+    if (generation !== this.generation || this.disposed || this.failed) return;
+    this.tracks.apply();
+    this.initialized = true;
+    const size = this.videoSize();
+    this.lastSize = `${size.width}x${size.height}`;
+    this.send({
+      event: "initialized",
+      duration: Math.round(this.duration() * 1000),
+      width: size.width,
+      height: size.height,
+    });
+    if (this.player.isBuffering()) this.bufferingChanged(true);
+  }
+
+  play(): void {
+    this.wantPlaying = true;
+    const generation = this.generation;
+    this.element.play().catch((error: unknown) => {
+      if (error instanceof DOMException && error.name === "AbortError") return;
+      if (generation !== this.generation || this.disposed || !this.wantPlaying) return;
+      // The browser refused to play (autoplay policy): the app must show it paused.
+      this.wantPlaying = false;
+      this.send({ event: "pause" });
+    });
+  }
+
+  pause(): void {
+    this.wantPlaying = false;
+    this.element.pause();
+  }
+
+  seekTo(positionMs: number): void {
+    this.element.currentTime = this.windowStart() + positionMs / 1000;
+  }
+
+  setVolume(volume: number): void {
+    this.ownVolume = Math.min(1, Math.max(0, volume));
+    this.applyVolume();
+  }
+
+  setSpeed(speed: number): void {
+    this.element.playbackRate = speed;
+  }
+
+  setLooping(looping: boolean): void {
+    this.element.loop = looping;
+  }
+
+  setTrackParameters(width: number, height: number, bitrate: number): void {
+    this.tracks.request(width, height, bitrate);
+    if (this.initialized) this.tracks.apply();
+  }
+
+  /** Milliseconds from the start of the seekable window (from 0 for a finite stream). */
+  position(): number {
+    if (!this.initialized) return 0;
+    return Math.max(0, Math.round((this.element.currentTime - this.windowStart()) * 1000));
+  }
+
+  /** Wall-clock milliseconds of the playhead, when the stream carries them. */
+  absolutePosition(): number | null {
+    if (!this.initialized || !this.player.isLive()) return null;
+    return this.player.getPlayheadTimeAsDate()?.getTime() ?? null;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.generation++;
+    this.reportTimer.cancel();
+    this.listeners.release();
+    processVolume.removeListener(this.applyVolume);
+    this.channel.setStreamHandler(null);
+    this.sink = null;
+    try {
+      await this.player.destroy();
+    } catch (error) {
+      debugPrint(`Engine ${this.textureId}: destroy failed: ${String(error)}`);
+    }
+    this.element.removeAttribute("src");
+    this.element.load();
+    unregisterTexture(this.textureId);
+  }
+
+  private readonly applyVolume = (): void => {
+    this.element.volume = this.ownVolume * processVolume.value;
+  };
+
+  private listenToElement(): void {
+    const video = this.element;
+    this.listeners.listen(video, "play", () => {
+      if (!this.initialized || this.wantPlaying) return;
+      this.wantPlaying = true;
+      this.send({ event: "play" });
+    });
+    this.listeners.listen(video, "pause", () => {
+      if (!this.initialized || !this.wantPlaying || video.ended || this.failed) return;
+      this.wantPlaying = false;
+      this.send({ event: "pause" });
+    });
+    this.listeners.listen(video, "ended", () => {
+      if (this.initialized && !this.failed) this.send({ event: "completed" });
+    });
+    this.listeners.listen(video, "resize", () => {
+      if (!this.initialized) return;
+      const size = this.videoSize();
+      const text = `${size.width}x${size.height}`;
+      if (size.width === 0 || text === this.lastSize) return;
+      this.lastSize = text;
+      this.send({ event: "videoSizeChanged", width: size.width, height: size.height });
+    });
+  }
+
+  private listenToPlayer(): void {
+    this.player.addEventListener("error", (event) => {
+      const detail = (event as Event & { detail?: unknown }).detail;
+      if (isShakaError(detail) && !isCritical(detail)) {
+        debugPrint(`Engine ${this.textureId}: recovered from ${errorMessage(detail)}`);
+        return;
+      }
+      this.failWith(this.generation, detail);
+    });
+    this.player.addEventListener("buffering", (event) => {
+      const buffering = (event as Event & { buffering?: boolean }).buffering === true;
+      if (this.initialized) this.bufferingChanged(buffering);
+    });
+    const networking = this.player.getNetworkingEngine();
+    networking?.registerRequestFilter((type, request) => {
+      const source = this.source;
+      if (!source) return;
+      Object.assign(request.headers, source.headers);
+      if (type === this.shaka.net.NetworkingEngine.RequestType.LICENSE) {
+        Object.assign(request.headers, source.drmHeaders);
+      }
+    });
+    networking?.registerResponseFilter((_type, response) => {
+      this.bytesSinceReport += response.data.byteLength;
+    });
+  }
+
+  private bufferingChanged(buffering: boolean): void {
+    if (buffering === this.buffering || this.failed) return;
+    this.buffering = buffering;
+    this.send({ event: buffering ? "bufferingStart" : "bufferingEnd" });
+  }
+
+  private connectivityChanged(online: boolean): void {
+    this.send({ event: "connectivityChanged", online });
+  }
+
+  private report(): void {
+    if (this.bytesSinceReport > 0) {
+      const bytes = this.bytesSinceReport;
+      this.bytesSinceReport = 0;
+      this.send({ event: "networkUsage", bytes });
+    }
+    if (!this.initialized || this.failed) return;
+    const start = this.windowStart();
+    const values: number[][] = [];
+    const ranges = this.element.buffered;
+    for (let i = 0; i < ranges.length; i++) {
+      const from = Math.max(0, Math.round((ranges.start(i) - start) * 1000));
+      const to = Math.max(0, Math.round((ranges.end(i) - start) * 1000));
+      if (to > from) values.push([from, to]);
+    }
+    const text = JSON.stringify(values);
+    if (text === this.lastBuffered) return;
+    this.lastBuffered = text;
+    this.send({ event: "bufferingUpdate", values });
+  }
+
+  /** The start of the seekable window in media time; 0 for a finite stream. */
+  private windowStart(): number {
+    if (!this.player.isLive()) return 0;
+    const timeline = this.player.getManifest()?.presentationTimeline;
+    return timeline ? timeline.getSegmentAvailabilityStart() : this.player.seekRange().start;
+  }
+
+  /** Live: the length of the seekable window; otherwise the stream's duration, in seconds. */
+  private duration(): number {
+    if (this.player.isLive()) {
+      const timeline = this.player.getManifest()?.presentationTimeline;
+      if (timeline) {
+        return Math.max(
+          0,
+          timeline.getSegmentAvailabilityEnd() - timeline.getSegmentAvailabilityStart(),
+        );
+      }
+      const range = this.player.seekRange();
+      return Math.max(0, range.end - range.start);
+    }
+    const duration = this.element.duration;
+    return Number.isFinite(duration) ? duration : 0;
+  }
+
+  /** The size of the variant on screen, as the stream announces it. */
+  private videoSize(): { width: number; height: number } {
+    const shown = this.element.videoHeight;
+    const tracks = this.player.getVariantTracks();
+    const track =
+      (shown > 0 ? tracks.find((t) => t.height === shown) : undefined) ??
+      tracks.find((t) => t.active);
+    if (track?.width && track.height) return { width: track.width, height: track.height };
+    return { width: this.element.videoWidth, height: this.element.videoHeight };
+  }
+
+  private failWith(generation: number, error: unknown): void {
+    if (isShakaError(error)) {
+      this.fail(generation, String(error.code), errorMessage(error), isRecoverable(error));
+    } else {
+      const message = error instanceof Error ? error.message : String(error);
+      this.fail(generation, "error", message, false);
+    }
+  }
+
+  /** Reports the data source's first failure, once, and stops its playback. */
+  private fail(generation: number, code: string, message: string, recoverable: boolean): void {
+    if (generation !== this.generation || this.failed || this.disposed) return;
+    this.failed = true;
+    this.wantPlaying = false;
+    const key = this.source?.key ?? null;
+    this.sink?.error(code, message, { key, recoverable });
+    // Stop fetching, so a dead server is not asked again until the app reloads the source.
+    this.player.unload(false).catch(() => {});
+  }
+
+  private send(event: Record<string, CodecValue>): void {
+    this.sink?.success({ ...event, key: this.source?.key ?? null });
+  }
+}

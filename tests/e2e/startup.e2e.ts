@@ -1,0 +1,99 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { demoCategories } from "../../server/catalogue/demo_catalogue";
+import { expect, test } from "./fixtures";
+import { saveScreen } from "./helpers/screenshots";
+
+const builtApp = process.env.PYLO_E2E_DIST ?? resolve("dist");
+const listed = demoCategories.filter((category) => category.channels.length > 0);
+
+test.describe("start-up with the packed .env", () => {
+  test("shows the shell with the demo catalogue's categories in a phone-sized window", async ({
+    page,
+    demo,
+  }) => {
+    await page.goto(demo.url);
+    await expect(page).toHaveTitle("Pylo TV");
+    await expect(page.getByRole("img", { name: "Pylo TV" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
+    for (const category of listed) {
+      await expect(page.getByText(category.name.toUpperCase(), { exact: true })).toBeVisible();
+    }
+    const look = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return {
+        headingFont: document.fonts.check('italic 900 20px "Montserrat"'),
+        background: getComputedStyle(document.body).backgroundColor,
+        viewport: [window.innerWidth, window.innerHeight],
+      };
+    });
+    expect(look).toEqual({
+      headingFont: true,
+      background: "rgb(11, 11, 11)",
+      viewport: [390, 844],
+    });
+    await saveScreen(page, "startup-home");
+  });
+
+  test("the browser's Back pops a pushed screen, and a reload starts at the first one", async ({
+    page,
+    demo,
+  }) => {
+    await page.goto(demo.url);
+    const settingsTitle = page.getByRole("heading", { name: "SETTINGS" });
+    const homeTitle = page.getByRole("heading", { name: "LIVE TV" });
+
+    await page.getByRole("button", { name: "Settings" }).click();
+    await expect(settingsTitle).toBeVisible();
+    await page.goBack();
+    await expect(settingsTitle).toHaveCount(0);
+    await expect(homeTitle).toBeVisible();
+
+    // A pop in code goes back in history too: going forward afterwards finds no screen.
+    await page.getByRole("button", { name: "Settings" }).click();
+    await expect(settingsTitle).toBeVisible();
+    await page.getByRole("button", { name: "Live TV" }).click();
+    await expect(settingsTitle).toHaveCount(0);
+    await page.goForward();
+    await expect(homeTitle).toBeVisible();
+    await expect(settingsTitle).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Settings" }).click();
+    await expect(settingsTitle).toBeVisible();
+    await page.reload();
+    await expect(homeTitle).toBeVisible();
+    await expect(settingsTitle).toHaveCount(0);
+  });
+});
+
+/** A copy of the built app with its .env removed or emptied, as a broken deployment has it. */
+function brokenCopy(envFile: string | null): string {
+  const dir = mkdtempSync(join(tmpdir(), "pylo-startup-"));
+  cpSync(builtApp, dir, { recursive: true });
+  rmSync(join(dir, ".env"), { force: true });
+  if (envFile !== null) writeFileSync(join(dir, ".env"), envFile);
+  return dir;
+}
+
+for (const { what, envFile } of [
+  { what: "missing", envFile: null },
+  { what: "empty", envFile: "# settings go here\n\n" },
+]) {
+  test.describe(`start-up with the .env ${what}`, () => {
+    const distDir = brokenCopy(envFile);
+    test.use({ demoOptions: { distDir } });
+    test.afterAll(() => rmSync(distDir, { recursive: true, force: true }));
+
+    test("shows the full-page start-up message and never the shell", async ({ page, demo }) => {
+      await page.goto(demo.url);
+      const failure = page.getByTestId("startup-failure");
+      await expect(failure).toBeVisible();
+      await expect(failure).toContainText("PYLO TV CANNOT START");
+      await expect(failure).toContainText(".env");
+      await expect(page.getByRole("banner")).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: "LIVE TV" })).toHaveCount(0);
+      await saveScreen(page, `startup-env-${what}`);
+    });
+  });
+}
