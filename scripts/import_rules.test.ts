@@ -18,6 +18,12 @@ describe("import directions", () => {
       "through media_player/index.ts",
     ],
     ["ui/screens/home_screen.tsx", "../../native/volume", "may not import"],
+    ["ui/player/player_screen.test.tsx", "../../media_player/testing/fake_video_engine", null],
+    [
+      "ui/player/player_screen.tsx",
+      "../../media_player/testing/fake_video_engine",
+      "through media_player/index.ts",
+    ],
     ["data/api/pylo_api.ts", "../../ui/theme/p", "may not import"],
     ["main.tsx", "./native/index", null],
     ["main.tsx", "react", null],

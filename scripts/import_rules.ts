@@ -46,6 +46,9 @@ export function violation(fromFile: string, specifier: string): string | null {
     other: ["platform", "media_player", "data", "ui", "native"],
   };
   if (!allowed[from].includes(to)) return `${fromFile} (${from}) may not import ${target} (${to})`;
+  // Tests of the app may drive the player through the module's shared fake engine.
+  const isTest = /\.test\.tsx?$/.test(fromFile);
+  if (to === "media_player" && isTest && target.startsWith("media_player/testing/")) return null;
   if (to === "media_player" && !/^media_player(\/index(\.tsx?)?)?$/.test(target)) {
     return `${fromFile} must import the player module through media_player/index.ts, not ${target}`;
   }
