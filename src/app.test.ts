@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { App } from "./app";
 import type { PyloApi } from "./data/api/pylo_api";
 import { MemoryStorage, PreferenceStore } from "./platform/preferences";
-import { App } from "./app";
 import { Prefs } from "./prefs";
 import type { PrePlayAd } from "./ui/screens/pre_play_ad";
 

@@ -1,6 +1,6 @@
 import type { PyloApi } from "./data/api/pylo_api";
-import type { PrePlayAd } from "./ui/screens/pre_play_ad";
 import type { Prefs } from "./prefs";
+import type { PrePlayAd } from "./ui/screens/pre_play_ad";
 
 /** Reading a late field before it was set, or setting a final one twice. */
 export class LateInitializationError extends Error {

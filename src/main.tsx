@@ -76,7 +76,10 @@ function showStartupFailure(root: Root, error: unknown): void {
   root.render(
     <>
       <ThemeStyle theme={P.theme()} />
-      <StartupFailure message={message} detail={error instanceof Error ? error.message : String(error)} />
+      <StartupFailure
+        message={message}
+        detail={error instanceof Error ? error.message : String(error)}
+      />
     </>,
   );
 }

@@ -50,6 +50,8 @@ export interface StreamsControl {
   slowDelayMs: number;
   /** Stream requests, oldest first (the latest 2000 are kept). */
   readonly requests: RecordedStreamRequest[];
+  /** When "dying" got its first request (ms since the epoch); it answers 404 from then + N s. */
+  readonly dyingSinceMs: number | undefined;
   /** Makes "dying" play again, its countdown starting at its next request. */
   reviveDying(): void;
 }
@@ -92,6 +94,9 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
     dyingAfterSeconds: options.dyingAfterSeconds ?? 20,
     slowDelayMs: options.slowDelayMs ?? 1500,
     requests,
+    get dyingSinceMs() {
+      return dyingSince;
+    },
     reviveDying: () => {
       dyingSince = undefined;
     },

@@ -59,10 +59,12 @@ export { DataSource, type DataSourceOptions } from "./video_player/data_source";
 export { DataSourceType } from "./video_player/data_source_type";
 export { DurationRange } from "./video_player/duration_range";
 export { MethodChannelVideoPlayer } from "./video_player/method_channel_video_player";
+export { buildView } from "./video_player/texture_view";
 export { VideoEvent, type VideoEventOptions } from "./video_player/video_event";
 export { VideoEventDecodingError } from "./video_player/video_event_decoder";
 export { VideoEventType } from "./video_player/video_event_type";
 export { VideoFormat } from "./video_player/video_format";
+export { VideoPlayer, type VideoPlayerProps } from "./video_player/video_player";
 export {
   type NetworkDataSourceOptions,
   VideoPlayerController,

@@ -25,6 +25,7 @@ import type { Shaka } from "./shaka_loader";
 import { TrackChoice } from "./track_choice";
 
 type Player = InstanceType<Shaka["Player"]>;
+type PresentationTimeline = NonNullable<ReturnType<Player["getManifest"]>>["presentationTimeline"];
 
 /** How often buffered ranges and network usage are reported. */
 const REPORT_PERIOD_MS = 1000;
@@ -78,6 +79,8 @@ export class EngineInstance {
   private lastSize = "";
   private lastBuffered = "";
   private bytesSinceReport = 0;
+  /** The live window of the loaded stream; Shaka updates it in place as the window slides. */
+  private timeline: PresentationTimeline | null = null;
 
   private constructor(
     readonly textureId: number,
@@ -139,6 +142,7 @@ export class EngineInstance {
     this.lastSize = "";
     this.lastBuffered = "";
     this.tracks.reset();
+    this.timeline = null;
     this.source = null;
     this.element.pause();
     let source: NativeDataSource;
@@ -158,7 +162,8 @@ export class EngineInstance {
     this.player.resetConfiguration();
     this.player.configure({
       ...shakaConfig(this.bufferingSettings, source),
-      textDisplayFactory: () => new SilentTextDisplayer(),
+      // Shaka checks the factory's arity: it is handed the player.
+      textDisplayFactory: (_player: unknown) => new SilentTextDisplayer(),
     });
     void this.load(generation, source);
   }
@@ -174,6 +179,10 @@ export class EngineInstance {
       return;
     }
     if (generation !== this.generation || this.disposed || this.failed) return;
+    // Read once per load: Shaka warns on every read of its manifest structure.
+    this.timeline = this.player.isLive()
+      ? (this.player.getManifest()?.presentationTimeline ?? null)
+      : null;
     this.tracks.apply();
     this.initialized = true;
     const size = this.videoSize();
@@ -347,14 +356,13 @@ export class EngineInstance {
   /** The start of the seekable window in media time; 0 for a finite stream. */
   private windowStart(): number {
     if (!this.player.isLive()) return 0;
-    const timeline = this.player.getManifest()?.presentationTimeline;
-    return timeline ? timeline.getSegmentAvailabilityStart() : this.player.seekRange().start;
+    return this.timeline?.getSegmentAvailabilityStart() ?? this.player.seekRange().start;
   }
 
   /** Live: the length of the seekable window; otherwise the stream's duration, in seconds. */
   private duration(): number {
     if (this.player.isLive()) {
-      const timeline = this.player.getManifest()?.presentationTimeline;
+      const timeline = this.timeline;
       if (timeline) {
         return Math.max(
           0,

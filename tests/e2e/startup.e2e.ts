@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { demoCategories } from "../../server/catalogue/demo_catalogue";
@@ -9,9 +9,10 @@ const builtApp = process.env.PYLO_E2E_DIST ?? resolve("dist");
 const listed = demoCategories.filter((category) => category.channels.length > 0);
 
 test.describe("start-up with the packed .env", () => {
+  // `demo` before `page`: the page closes first, so the server is not left waiting on it.
   test("shows the shell with the demo catalogue's categories in a phone-sized window", async ({
-    page,
     demo,
+    page,
   }) => {
     await page.goto(demo.url);
     await expect(page).toHaveTitle("Pylo TV");
@@ -37,8 +38,8 @@ test.describe("start-up with the packed .env", () => {
   });
 
   test("the browser's Back pops a pushed screen, and a reload starts at the first one", async ({
-    page,
     demo,
+    page,
   }) => {
     await page.goto(demo.url);
     const settingsTitle = page.getByRole("heading", { name: "SETTINGS" });
@@ -67,13 +68,11 @@ test.describe("start-up with the packed .env", () => {
   });
 });
 
-/** A copy of the built app with its .env removed or emptied, as a broken deployment has it. */
-function brokenCopy(envFile: string | null): string {
-  const dir = mkdtempSync(join(tmpdir(), "pylo-startup-"));
+/** The built app with its .env removed or emptied, as a broken deployment has it. */
+function makeBrokenCopy(dir: string, envFile: string | null): void {
   cpSync(builtApp, dir, { recursive: true });
   rmSync(join(dir, ".env"), { force: true });
   if (envFile !== null) writeFileSync(join(dir, ".env"), envFile);
-  return dir;
 }
 
 for (const { what, envFile } of [
@@ -81,11 +80,12 @@ for (const { what, envFile } of [
   { what: "empty", envFile: "# settings go here\n\n" },
 ]) {
   test.describe(`start-up with the .env ${what}`, () => {
-    const distDir = brokenCopy(envFile);
+    const distDir = join(tmpdir(), `pylo-startup-env-${what}-${process.pid}`);
     test.use({ demoOptions: { distDir } });
+    test.beforeAll(() => makeBrokenCopy(distDir, envFile));
     test.afterAll(() => rmSync(distDir, { recursive: true, force: true }));
 
-    test("shows the full-page start-up message and never the shell", async ({ page, demo }) => {
+    test("shows the full-page start-up message and never the shell", async ({ demo, page }) => {
       await page.goto(demo.url);
       const failure = page.getByTestId("startup-failure");
       await expect(failure).toBeVisible();

@@ -103,17 +103,18 @@ export class OrielTranslations {
    * whole locale tag such as "pl-PL", gets English, because callers pass the language alone.
    */
   static forLanguageCode(languageCode: string): OrielTranslations {
-    const factory = builtInSets[languageCode];
+    const factory = builtInSets.get(languageCode);
     return factory ? factory() : OrielTranslations.english();
   }
 }
 
-const builtInSets: Readonly<Record<string, () => OrielTranslations>> = {
-  en: OrielTranslations.english,
-  pl: OrielTranslations.polish,
-  zh: OrielTranslations.chinese,
-  hi: OrielTranslations.hindi,
-  tr: OrielTranslations.turkish,
-  vi: OrielTranslations.vietnamese,
-  es: OrielTranslations.spanish,
-};
+// A Map, not an object, so that codes such as "constructor" cannot reach the prototype.
+const builtInSets: ReadonlyMap<string, () => OrielTranslations> = new Map([
+  ["en", OrielTranslations.english],
+  ["pl", OrielTranslations.polish],
+  ["zh", OrielTranslations.chinese],
+  ["hi", OrielTranslations.hindi],
+  ["tr", OrielTranslations.turkish],
+  ["vi", OrielTranslations.vietnamese],
+  ["es", OrielTranslations.spanish],
+]);

@@ -99,8 +99,7 @@ export abstract class OrielControlsState {
 
   showsNetworkWait(value: VideoPlayerValue | undefined): boolean {
     if (!value || value.isNetworkAvailable) return false;
-    const controller = this.controller;
-    return controller !== undefined && controller.streamsOverNetwork && this.isLoading(value);
+    return this.controller?.streamsOverNetwork === true && this.isLoading(value);
   }
 
   // ---------------------------------------------------------------- panels

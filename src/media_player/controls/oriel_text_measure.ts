@@ -7,7 +7,8 @@ let context: CanvasRenderingContext2D | null | undefined;
 export function measureTextWidth(text: string, font: string, fontSize: number): number {
   if (context === undefined) {
     try {
-      context = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
+      context =
+        typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
     } catch {
       context = null;
     }

@@ -12,12 +12,15 @@ export function OrielTopBanner({
   message,
   topPadding,
   fontSize,
+  safeAreaTop = false,
   testId,
 }: {
   icon: OrielGlyph;
   message: string;
   topPadding: number;
   fontSize: number;
+  /** Measure the distance from below the status bar (full screen). */
+  safeAreaTop?: boolean;
   testId?: string;
 }) {
   const f = fontSize;
@@ -29,7 +32,7 @@ export function OrielTopBanner({
       aria-label={message}
       style={{
         position: "absolute",
-        top: 0,
+        top: safeAreaTop ? "env(safe-area-inset-top, 0px)" : 0,
         left: 16,
         right: 16,
         display: "flex",

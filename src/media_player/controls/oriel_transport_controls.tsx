@@ -22,7 +22,8 @@ export function OrielTransportControls({
     : playing
       ? [config.pauseIcon, strings.pauseLabel]
       : [config.playIcon, strings.playLabel];
-  const loading = state.isLoading(value);
+  // While hidden the spinner shows on its own, outside this faded button.
+  const loading = state.isLoading(value) && !state.controlsNotVisible;
   return (
     <div
       style={{

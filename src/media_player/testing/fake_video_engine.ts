@@ -31,8 +31,9 @@
  *
  * Events of an instance (delivered asynchronously, as a native side's would be)
  *   engine.sendEvent(id, { event: "bufferingStart", key })   any value; a non-map tests decoding
- *   engine.initialize(id, { duration: 60000, width: 1920, height: 1080 })
+ *   engine.initialize(id, { duration: 60000, width: 1280, height: 720 })
  *                                  "initialized" with the key of the instance's last data source
+ *                                  (width and height default to 1920 by 1080)
  *   engine.sendError(id, "code", "message", { key, recoverable: false })
  *   engine.isListening(id)          whether the module listens to that instance now
  *   engine.lastDataSourceKey(id)    "key" of the last "setDataSource" for that instance

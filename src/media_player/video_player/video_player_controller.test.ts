@@ -281,6 +281,22 @@ describe("play, pause and the position poll", () => {
     expect(engine.methods()).toEqual(["play", "pause"]);
   });
 
+  it("keeps one poll when a stale play answer arrives after a newer play", async () => {
+    vi.useFakeTimers();
+    const { controller } = await setup({ duration: 60000 });
+    const firstPlayAnswer = new Completer<CodecValue>();
+    engine.answerOnce("play", () => firstPlayAnswer.future);
+    const first = controller.play();
+    await settle();
+    await controller.pause();
+    await controller.play();
+    firstPlayAnswer.complete(null);
+    await first;
+    engine.clearCalls();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(engine.methods()).toEqual(["position", "absolutePosition"]);
+  });
+
   it("does not start the poll for a play overtaken by a new data source", async () => {
     vi.useFakeTimers();
     const { controller } = await setup({ duration: 60000 });
@@ -524,6 +540,19 @@ describe("dispose", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(engine.methods()).toEqual(["dispose"]);
     expect(controller.value).toBe(VideoPlayerValue.uninitialized);
+  });
+
+  it("leaves the value alone when a seek answer arrives after disposal", async () => {
+    const { controller } = await setup({ duration: 60000 });
+    const seekAnswer = new Completer<CodecValue>();
+    engine.answerOnce("seekTo", () => seekAnswer.future);
+    const seeking = controller.seekTo(30000);
+    await settle();
+    await controller.dispose();
+    seekAnswer.complete(null);
+    await seeking;
+    expect(controller.value).toBe(VideoPlayerValue.uninitialized);
+    expect(engine.methods()).toEqual(["seekTo", "dispose"]);
   });
 
   it("waits for a pending create before releasing the instance", async () => {

@@ -43,6 +43,10 @@ export interface NetworkDataSourceOptions {
  * operation fails with it at once; the playback calls, the position getters and
  * `setTrackParameters` do nothing; and `dispose()` completes without sending anything.
  * So nothing waits for an instance that cannot come.
+ *
+ * A data source replaced or disposed before it initialised leaves its caller's wait
+ * unsettled, as the instance will never report on it; callers drop such stale waits by
+ * their own generation and disposed checks.
  */
 export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
   readonly bufferingConfiguration: OrielBufferingConfiguration;
@@ -246,6 +250,7 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
     const target = Math.min(Math.max(position, 0), duration);
     this.seekPosition = target;
     await this.platform.seekTo(this.textureIdOrNull, target);
+    if (this.released) return;
     this.updatePosition(target);
     if (playAfterwards) await this.play();
     else await this.pause();

@@ -32,7 +32,10 @@ export class BrowserHistorySync {
     this.historyIndex = 0;
     this.events.addEventListener("popstate", this.onPopState);
     const unsubscribe = this.navigator.subscribe(this.reconcile);
-    this.detachFns = [unsubscribe, () => this.events.removeEventListener("popstate", this.onPopState)];
+    this.detachFns = [
+      unsubscribe,
+      () => this.events.removeEventListener("popstate", this.onPopState),
+    ];
     this.reconcile();
     return () => {
       for (const detach of this.detachFns) detach();

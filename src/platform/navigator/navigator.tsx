@@ -64,7 +64,9 @@ export function Navigator({ initialRoute, root: rootProp, style }: NavigatorProp
             entry={entry}
             navigator={state}
             isCurrent={parentIsCurrent && index === entries.length - 1}
-            hidden={entries.slice(index + 1).some((above) => (above.route.kind ?? "page") !== "modal")}
+            hidden={entries
+              .slice(index + 1)
+              .some((above) => (above.route.kind ?? "page") !== "modal")}
             covered={index < entries.length - 1}
           />
         ))}

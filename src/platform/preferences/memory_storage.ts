@@ -21,7 +21,8 @@ export class MemoryStorage implements KeyValueStorage {
   }
 
   setItem(key: string, value: string): void {
-    if (this.failWrites) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    if (this.failWrites)
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     this.entries.set(key, value);
   }
 

@@ -1,7 +1,10 @@
 import { debugPrint } from "../log";
 
 /** The part of the Web Storage interface the store needs; tests pass an in-memory one. */
-export type KeyValueStorage = Pick<Storage, "getItem" | "setItem" | "removeItem" | "key" | "length">;
+export type KeyValueStorage = Pick<
+  Storage,
+  "getItem" | "setItem" | "removeItem" | "key" | "length"
+>;
 
 type StoredValue = boolean | string;
 

@@ -15,7 +15,9 @@ export function orientationLockFor(
   }
   if (only(landscape)) {
     if (allowed.size === 2) return "landscape";
-    return allowed.has(DeviceOrientation.landscapeLeft) ? "landscape-primary" : "landscape-secondary";
+    return allowed.has(DeviceOrientation.landscapeLeft)
+      ? "landscape-primary"
+      : "landscape-secondary";
   }
   // A mix of portrait and landscape cannot be expressed more narrowly than "any".
   return "any";

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setDebugLogSink } from "../log";
 import { orientationLockFor } from "./orientation_lock";
-import { cssColorOfArgb, SystemChromeController, type SystemChromeEnvironment } from "./system_chrome";
+import {
+  cssColorOfArgb,
+  SystemChromeController,
+  type SystemChromeEnvironment,
+} from "./system_chrome";
 import { DeviceOrientation as O, SystemUiMode, SystemUiOverlay } from "./system_ui";
 
 /** A page whose orientation lock works only in full screen, as on Android Chrome. */
@@ -67,9 +71,9 @@ describe("orientationLockFor", () => {
 describe("SystemChromeController", () => {
   it("takes a refused orientation lock quietly and applies it once the page is full screen", async () => {
     const { chrome, locks } = setup();
-    await expect(chrome.setPreferredOrientations([O.landscapeLeft, O.landscapeRight])).resolves.toBe(
-      undefined,
-    );
+    await expect(
+      chrome.setPreferredOrientations([O.landscapeLeft, O.landscapeRight]),
+    ).resolves.toBe(undefined);
     expect(locks).toEqual([]);
     expect(log.join("\n")).toContain("refused");
 
@@ -90,11 +94,14 @@ describe("SystemChromeController", () => {
     },
     { mode: SystemUiMode.edgeToEdge, overlays: [], fullscreen: true, calls: ["exit"] },
     { mode: SystemUiMode.edgeToEdge, overlays: [], fullscreen: false, calls: [] },
-  ])("$mode $overlays from fullscreen=$fullscreen: $calls", async ({ mode, overlays, fullscreen, calls }) => {
-    const page = setup({ fullscreen });
-    await page.chrome.setEnabledSystemUIMode(mode, overlays);
-    expect(page.calls).toEqual(calls);
-  });
+  ])(
+    "$mode $overlays from fullscreen=$fullscreen: $calls",
+    async ({ mode, overlays, fullscreen, calls }) => {
+      const page = setup({ fullscreen });
+      await page.chrome.setEnabledSystemUIMode(mode, overlays);
+      expect(page.calls).toEqual(calls);
+    },
+  );
 
   it("takes a refused full screen quietly", async () => {
     const { chrome, calls } = setup({ refuseFullscreen: true });

@@ -17,14 +17,20 @@ export interface SystemChromeEnvironment {
   orientation?: OrientationPort;
   document?: Pick<
     Document,
-    "fullscreenElement" | "exitFullscreen" | "documentElement" | "querySelector" | "addEventListener"
+    | "fullscreenElement"
+    | "exitFullscreen"
+    | "documentElement"
+    | "querySelector"
+    | "addEventListener"
   >;
 }
 
 function browserEnvironment(): SystemChromeEnvironment {
   return {
     orientation:
-      typeof screen === "undefined" ? undefined : (screen.orientation as OrientationPort | undefined),
+      typeof screen === "undefined"
+        ? undefined
+        : (screen.orientation as OrientationPort | undefined),
     document: typeof document === "undefined" ? undefined : document,
   };
 }

@@ -28,7 +28,10 @@ describe("openUrl", () => {
   it("reports a tab that opened, in a new tab that cannot reach back into the app", () => {
     const { tab, open } = browserOpen(/* blocked= */ false);
     expect(openUrl("https://example.test/api/ad?c=news")).toBe(true);
-    expect(open.mock.calls[0]?.slice(0, 2)).toEqual(["https://example.test/api/ad?c=news", "_blank"]);
+    expect(open.mock.calls[0]?.slice(0, 2)).toEqual([
+      "https://example.test/api/ad?c=news",
+      "_blank",
+    ]);
     expect(tab.opener).toBeNull();
   });
 

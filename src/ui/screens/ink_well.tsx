@@ -79,6 +79,7 @@ export function InkWell({ onTap, style, children, label, testId }: InkWellProps)
       onPointerDown={onPointerDown}
       style={{
         border: "none",
+        background: "transparent",
         padding: 0,
         margin: 0,
         font: "inherit",

@@ -3,14 +3,16 @@ import { P } from "./p";
 
 /** Capitalised first letters of the first two words; a blank name has none. */
 export function crestInitials(name: string): string {
-  return name
-    .split(/\s+/)
-    .filter((word) => word !== "")
-    .slice(0, 2)
-    // By code point, so a name starting with an emoji keeps it whole.
-    .map((word) => Array.from(word)[0] ?? "")
-    .join("")
-    .toUpperCase();
+  return (
+    name
+      .split(/\s+/)
+      .filter((word) => word !== "")
+      .slice(0, 2)
+      // By code point, so a name starting with an emoji keeps it whole.
+      .map((word) => Array.from(word)[0] ?? "")
+      .join("")
+      .toUpperCase()
+  );
 }
 
 export interface CrestProps {
@@ -47,7 +49,9 @@ export function Crest({ name, logoUrl, size }: CrestProps): ReactNode {
           style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
         />
       ) : (
-        <span style={{ ...P.display(size * 0.32), textAlign: "center" }}>{crestInitials(name)}</span>
+        <span style={{ ...P.display(size * 0.32), textAlign: "center" }}>
+          {crestInitials(name)}
+        </span>
       )}
     </div>
   );

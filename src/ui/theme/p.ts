@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
-import { type PyloTheme, pyloTheme } from "./pylo_theme";
 import { colors, fontFamily } from "./palette";
+import { type PyloTheme, pyloTheme } from "./pylo_theme";
 
 /** The style kit: the theme and the three styles every screen is drawn with. */
 export const P = {
@@ -13,7 +13,13 @@ export const P = {
   },
 
   /** Small capitals for section labels; badges and pills use it at size 10. */
-  label({ color = colors.secondary, size = 11 }: { color?: string; size?: number } = {}): CSSProperties {
+  label({
+    color = colors.secondary,
+    size = 11,
+  }: {
+    color?: string;
+    size?: number;
+  } = {}): CSSProperties {
     return { fontFamily, fontSize: size, fontWeight: 700, letterSpacing: "0.9px", color };
   },
 

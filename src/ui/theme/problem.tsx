@@ -19,7 +19,9 @@ export function Problem({ message, onRetry }: ProblemProps): ReactNode {
         textAlign: "center",
       }}
     >
-      <p style={{ margin: 0, color: P.colors.secondary, lineHeight: 1.5, fontSize: 14 }}>{message}</p>
+      <p style={{ margin: 0, color: P.colors.secondary, lineHeight: 1.5, fontSize: 14 }}>
+        {message}
+      </p>
       {onRetry ? (
         <button
           type="button"

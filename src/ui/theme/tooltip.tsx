@@ -9,7 +9,13 @@ const touchShowMs = 1500;
  * Shows `message` under its child after a long press (touch) or a hover (mouse), as phone
  * and desktop users expect a tooltip. The child should carry `message` as its accessible name.
  */
-export function Tooltip({ message, children }: { message: string; children: ReactNode }): ReactNode {
+export function Tooltip({
+  message,
+  children,
+}: {
+  message: string;
+  children: ReactNode;
+}): ReactNode {
   const [shown, setShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -18,7 +24,7 @@ export function Tooltip({ message, children }: { message: string; children: Reac
     timer.current = setTimeout(action, ms);
   };
   const cancel = () => clearTimeout(timer.current);
-  useEffect(() => cancel, []);
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   const onPointerEnter = (event: PointerEvent) => {
     if (event.pointerType === "mouse") schedule(() => setShown(true), waitMs);

@@ -76,7 +76,8 @@ describe.skipIf(!present)(`HLS corpus (${present ? CORPUS : "absent: skipped"})`
       expect(ours).toBeInstanceOf(HlsMediaPlaylist);
       const media = ours as HlsMediaPlaylist;
       expect(peer.playlists).toBeUndefined();
-      expect(media.segments.map((s) => s.url)).toEqual(peer.segments.map((s) => s.uri));
+      // Lines are kept as written, blanks included; the peer trims them.
+      expect(media.segments.map((s) => s.url.trim())).toEqual(peer.segments.map((s) => s.uri));
       expect(media.targetDurationUs).toBe(
         peer.targetDuration === undefined ? undefined : peer.targetDuration * 1_000_000,
       );

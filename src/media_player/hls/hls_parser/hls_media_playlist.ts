@@ -12,11 +12,12 @@ export class HlsMediaPlaylist extends HlsPlaylist {
     super(hasIndependentSegments);
   }
 
+  /** Takes `segments` over rather than copying it: a long playlist's list is handed on once. */
   static create(
     hasIndependentSegments: boolean,
     segments: readonly Segment[],
     targetDurationUs: number | undefined,
   ): HlsMediaPlaylist {
-    return new HlsMediaPlaylist(hasIndependentSegments, segments.slice(), targetDurationUs);
+    return new HlsMediaPlaylist(hasIndependentSegments, segments, targetDurationUs);
   }
 }

@@ -310,6 +310,18 @@ describe("media playlist", () => {
     ]);
   });
 
+  // The pattern backs off to a word boundary after the digits and dots it matched.
+  it.each([
+    ["#EXTINF:10", 10_000_000],
+    ["#EXTINF:10.5abc,", 10_000_000],
+    ["#EXTINF:4.,title", 4_000_000],
+    ["#EXTINF:0.5,", 500_000],
+    ["#EXTINFO:#EXTINF:3,", 3_000_000],
+  ])("reads %j as %i microseconds", async (line, durationUs) => {
+    const playlist = await parseMedia(lines("#EXTM3U", line, "a.ts"));
+    expect(playlist.segments[0]?.durationUs).toBe(durationUs);
+  });
+
   it("leaves start times absent until a timed segment has passed", async () => {
     const playlist = await parseMedia(
       lines("#EXTM3U", "#EXT-X-ENDLIST", "a.ts", "#EXTINF:3,", "b.ts", "c.ts"),

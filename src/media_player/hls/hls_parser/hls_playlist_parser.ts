@@ -4,7 +4,7 @@ import { FormatException } from "./format_exception";
 import { HlsMasterPlaylist } from "./hls_master_playlist";
 import { HlsMediaPlaylist } from "./hls_media_playlist";
 import type { HlsPlaylist } from "./hls_playlist";
-import { LibUtil } from "./lib_util";
+import { isWhitespaceCode, LibUtil } from "./lib_util";
 import { MimeTypes } from "./mime_types";
 import { ParserException } from "./parser_exception";
 import { Rendition } from "./rendition";
@@ -16,6 +16,19 @@ import { resolveUri } from "./uri_resolver";
 import { Variant } from "./variant";
 
 const LINE_BREAK = /\r\n|\n|\r/;
+const LONE_CR = /\r(?!\n)/;
+
+/** Lines at CR LF, LF or CR; plain string splits where the text allows, as they are faster. */
+function splitLines(text: string): string[] {
+  if (text.indexOf("\r") === -1) return text.split("\n");
+  if (LONE_CR.test(text)) return text.split(LINE_BREAK);
+  const lines = text.split("\n");
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i] as string;
+    if (line.charCodeAt(line.length - 1) === 0x0d) lines[i] = line.substring(0, line.length - 1);
+  }
+  return lines;
+}
 
 const PLAYLIST_HEADER = "#EXTM3U";
 const TAG_STREAM_INF = "#EXT-X-STREAM-INF";
@@ -54,13 +67,17 @@ const REGEXP_BANDWIDTH = /[^-]BANDWIDTH=(\d+)\b/;
 const REGEXP_CHANNELS = /CHANNELS="(.+?)"/;
 const REGEXP_CODECS = /CODECS="(.+?)"/;
 const REGEXP_RESOLUTION = /RESOLUTION=(\d+x\d+)/;
-const REGEXP_FRAME_RATE = /FRAME-RATE=([\d.]+)\b/;
+// Kept as text: the linter would drop the escaped dots, and failure messages quote patterns.
+const FRAME_RATE_PATTERN = String.raw`FRAME-RATE=([\d\.]+)\b`;
+const MEDIA_DURATION_PATTERN = String.raw`#EXTINF:([\d\.]+)\b`;
+const TIME_OFFSET_PATTERN = String.raw`TIME-OFFSET=(-?[\d\.]+)\b`;
+const REGEXP_FRAME_RATE = new RegExp(FRAME_RATE_PATTERN);
 const REGEXP_TARGET_DURATION = /#EXT-X-TARGETDURATION:(\d+)\b/;
 const REGEXP_VERSION = /#EXT-X-VERSION:(\d+)\b/;
 const REGEXP_PLAYLIST_TYPE = /#EXT-X-PLAYLIST-TYPE:(.+)\b/;
 const REGEXP_MEDIA_SEQUENCE = /#EXT-X-MEDIA-SEQUENCE:(\d+)\b/;
-const REGEXP_MEDIA_DURATION = /#EXTINF:([\d.]+)\b/;
-const REGEXP_TIME_OFFSET = /TIME-OFFSET=(-?[\d.]+)\b/;
+const REGEXP_MEDIA_DURATION = new RegExp(MEDIA_DURATION_PATTERN);
+const REGEXP_TIME_OFFSET = new RegExp(TIME_OFFSET_PATTERN);
 const REGEXP_BYTERANGE = /#EXT-X-BYTERANGE:(\d+(?:@\d+)?)\b/;
 const REGEXP_ATTR_BYTERANGE = /BYTERANGE="(\d+(?:@\d+)?)\b"/;
 const REGEXP_METHOD = /METHOD=(NONE|AES-128|SAMPLE-AES|SAMPLE-AES-CENC|SAMPLE-AES-CTR)\s*(?:,|$)/;
@@ -215,6 +232,48 @@ function parseSessionKey(line: string, variableDefinitions: Variables): DrmInitD
   return new DrmInitData(schemeType, [schemeData]);
 }
 
+function isWordCode(code: number): boolean {
+  return (
+    (code >= 0x30 && code <= 0x39) ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x61 && code <= 0x7a) ||
+    code === 0x5f
+  );
+}
+
+/**
+ * The "#EXTINF" duration in microseconds. The common "#EXTINF:<digits and dots>" form is read
+ * by hand with the pattern's own backtracking to a word boundary, and repeated values come
+ * from `cache`; anything else goes through the pattern.
+ */
+function parseSegmentDurationUs(
+  line: string,
+  cache: Map<string, number>,
+  variableDefinitions: Variables,
+): number {
+  let text: string | undefined;
+  if (line.charCodeAt(7) === 0x3a) {
+    let end = 8;
+    for (let c = line.charCodeAt(end); (c >= 0x30 && c <= 0x39) || c === 0x2e; ) {
+      c = line.charCodeAt(++end);
+    }
+    // Greedy run [8, end), then back off until a word boundary follows it, as `\b` does.
+    for (let k = end; k > 8; k--) {
+      if (isWordCode(line.charCodeAt(k - 1)) !== isWordCode(line.charCodeAt(k))) {
+        text = line.substring(8, k);
+        break;
+      }
+    }
+  }
+  text ??= parseRequiredAttr(line, REGEXP_MEDIA_DURATION, variableDefinitions);
+  let durationUs = cache.get(text);
+  if (durationUs === undefined) {
+    durationUs = Math.trunc(parseDouble(text) * 1_000_000);
+    cache.set(text, durationUs);
+  }
+  return durationUs;
+}
+
 function checkPlaylistHeader(line: string): boolean {
   let header = line;
   if (header.charCodeAt(0) === 0xef) {
@@ -255,27 +314,28 @@ export class HlsPlaylistParser {
   }
 
   async parseString(uri: string | URL, text: string): Promise<HlsPlaylist> {
-    return this.parse(uri, text.split(LINE_BREAK));
+    return this.parse(uri, splitLines(text));
   }
 
   async parse(uri: string | URL, lines: readonly string[]): Promise<HlsPlaylist> {
-    const kept: string[] = [];
-    for (const line of lines) {
-      if (!LibUtil.isBlank(line)) kept.push(line);
-    }
-    const first = kept[0];
-    if (first === undefined) {
+    // Blank lines are skipped where they are met rather than filtered into a copy: a long
+    // media playlist is mostly segment lines, and the copy would double the garbage.
+    let headerIndex = 0;
+    while (headerIndex < lines.length && LibUtil.isBlank(lines[headerIndex] as string))
+      headerIndex++;
+    const header = lines[headerIndex];
+    if (header === undefined) {
       throw new UnrecognizedInputFormatException(
         "Input playlist is empty or contains only whitespace.",
       );
     }
-    if (!checkPlaylistHeader(first)) {
+    if (!checkPlaylistHeader(header)) {
       throw new UnrecognizedInputFormatException("Input does not start with the #EXTM3U header.");
     }
     let isMaster = false;
     let isMedia = false;
-    for (let i = 1; i < kept.length; i++) {
-      const line = kept[i] as string;
+    for (let i = headerIndex + 1; i < lines.length; i++) {
+      const line = lines[i] as string;
       if (line.charCodeAt(0) !== 0x23) continue;
       if (line.startsWith(TAG_STREAM_INF)) {
         isMaster = true;
@@ -284,20 +344,25 @@ export class HlsPlaylistParser {
       if (!isMedia && startsWithMediaTag(line)) isMedia = true;
     }
     const base = String(uri);
-    if (isMaster) return this.parseMasterPlaylist(kept, base);
-    if (isMedia) return this.parseMediaPlaylist(this.masterPlaylist, kept);
+    if (isMaster) return this.parseMasterPlaylist(lines, headerIndex + 1, base);
+    if (isMedia) return this.parseMediaPlaylist(this.masterPlaylist, lines, headerIndex + 1);
     throw new FormatException("extraLines doesn't have valid tag");
   }
 
-  /** `lines[0]` is the header, already checked. */
-  private parseMasterPlaylist(lines: readonly string[], baseUri: string): HlsMasterPlaylist {
+  /** Reads `lines` from `start`, the line after the header. */
+  private parseMasterPlaylist(
+    lines: readonly string[],
+    start: number,
+    baseUri: string,
+  ): HlsMasterPlaylist {
     const variableDefinitions: Variables = new Map();
     const mediaTags: string[] = [];
     const variants: Variant[] = [];
     let hasIndependentSegments = false;
 
-    for (let i = 1; i < lines.length; i++) {
+    for (let i = start; i < lines.length; i++) {
       const line = lines[i] as string;
+      if (LibUtil.isBlank(line)) continue;
       if (line.startsWith(TAG_DEFINE)) {
         const name = parseRequiredAttr(line, REGEXP_NAME, variableDefinitions);
         const value = parseRequiredAttr(line, REGEXP_VALUE, variableDefinitions);
@@ -310,11 +375,12 @@ export class HlsPlaylistParser {
         // Not stored: nothing downstream uses session keys, so they matter only by failing.
         parseSessionKey(line, variableDefinitions);
       } else if (line.startsWith(TAG_STREAM_INF)) {
-        const addressLine = lines[i + 1];
+        do i++;
+        while (i < lines.length && LibUtil.isBlank(lines[i] as string));
+        const addressLine = lines[i];
         if (addressLine === undefined) {
           throw new ParserException(`Missing variant address after ${line}`);
         }
-        i++;
         variants.push(
           this.parseVariant(line, addressLine, variants.length, baseUri, variableDefinitions),
         );
@@ -465,10 +531,11 @@ export class HlsPlaylistParser {
     }
   }
 
-  /** `lines[0]` is the header, already checked. */
+  /** Reads `lines` from `start`, the line after the header. */
   private parseMediaPlaylist(
     masterPlaylist: HlsMasterPlaylist,
     lines: readonly string[],
+    start: number,
   ): HlsMediaPlaylist {
     let hasIndependentSegments = masterPlaylist.hasIndependentSegments;
     const variableDefinitions: Variables = new Map();
@@ -480,9 +547,12 @@ export class HlsPlaylistParser {
     let encryptionIv: string | undefined;
     let dateTimeSeen = false;
 
-    for (let i = 1; i < lines.length; i++) {
+    const durations = new Map<string, number>();
+    for (let i = start; i < lines.length; i++) {
       const line = lines[i] as string;
-      if (line.charCodeAt(0) !== 0x23) {
+      const first = line.charCodeAt(0);
+      if (first !== 0x23) {
+        if ((line.length === 0 || isWhitespaceCode(first)) && LibUtil.isBlank(line)) continue;
         const url =
           line.indexOf("{$") === -1 ? line : replaceVariableReferences(line, variableDefinitions);
         segments.push(new Segment(url, pendingDurationUs, runningStartUs));
@@ -494,10 +564,7 @@ export class HlsPlaylistParser {
       }
       // The tag prefixes below never overlap, so testing the frequent ones first is safe.
       if (line.startsWith(TAG_MEDIA_DURATION)) {
-        const seconds = parseDouble(
-          parseRequiredAttr(line, REGEXP_MEDIA_DURATION, variableDefinitions),
-        );
-        pendingDurationUs = Math.trunc(seconds * 1_000_000);
+        pendingDurationUs = parseSegmentDurationUs(line, durations, variableDefinitions);
       } else if (line.startsWith(TAG_PROGRAM_DATE_TIME)) {
         if (!dateTimeSeen) {
           LibUtil.parseXsDateTime(line.substring(line.indexOf(":") + 1));

@@ -57,6 +57,18 @@ function join(parts: UriParts): string {
   return out;
 }
 
+// Playlists resolve many addresses against one base: keep the last base's parts.
+let cachedBase: string | undefined;
+let cachedBaseParts: UriParts | undefined;
+
+function splitBase(base: string): UriParts {
+  if (base !== cachedBase || cachedBaseParts === undefined) {
+    cachedBaseParts = split(base);
+    cachedBase = base;
+  }
+  return cachedBaseParts;
+}
+
 /**
  * Resolves `reference` against `base` by RFC 3986 section 5.2. Unlike `new URL`, the base may
  * itself be relative ("/streams/news/master.m3u8"), which is how the app's own streams are
@@ -67,7 +79,7 @@ export function resolveUri(base: string, reference: string): string {
     const r = split(reference);
     return join({ ...r, path: removeDotSegments(r.path) });
   }
-  const b = split(base);
+  const b = splitBase(base);
   const r = split(reference);
   if (r.authority !== undefined) {
     return join({ ...r, scheme: b.scheme, path: removeDotSegments(r.path) });

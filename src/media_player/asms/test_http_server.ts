@@ -1,0 +1,54 @@
+import { createServer, type IncomingHttpHeaders } from "node:http";
+import type { AddressInfo } from "node:net";
+
+/** What the test server answers on one path. */
+export interface TestRoute {
+  readonly status?: number;
+  readonly body?: string | Uint8Array;
+  /** Headers are sent, then the answer waits this long before the body. */
+  readonly bodyDelayMs?: number;
+  /** The connection is accepted but nothing is ever sent. */
+  readonly hang?: boolean;
+}
+
+export interface TestHttpServer {
+  /** "http://127.0.0.1:<port>" */
+  readonly origin: string;
+  readonly routes: Map<string, TestRoute>;
+  /** Path and headers of every request, in arrival order. */
+  readonly requests: { path: string; headers: IncomingHttpHeaders }[];
+  close(): Promise<void>;
+}
+
+/** A real HTTP server on 127.0.0.1 for the playlist and subtitle download tests. */
+export async function startTestHttpServer(
+  routes: Record<string, TestRoute> = {},
+): Promise<TestHttpServer> {
+  const table = new Map(Object.entries(routes));
+  const requests: TestHttpServer["requests"] = [];
+  const server = createServer((request, response) => {
+    const path = request.url ?? "/";
+    requests.push({ path, headers: request.headers });
+    const route = table.get(path) ?? { status: 404, body: "not found" };
+    if (route.hang) return;
+    response.writeHead(route.status ?? 200, { "content-type": "text/plain" });
+    const finish = () => response.end(route.body ?? "");
+    if (route.bodyDelayMs === undefined) finish();
+    else {
+      response.flushHeaders();
+      setTimeout(finish, route.bodyDelayMs);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    routes: table,
+    requests,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}

@@ -1,0 +1,70 @@
+import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
+import type { BarAction } from "./bar_action";
+import { OrielActionRow } from "./oriel_action_row";
+import { OrielControlButton } from "./oriel_control_button";
+import { OrielLiveBadge } from "./oriel_live_badge";
+import type { OrielMaterialControlsSizes } from "./oriel_material_controls_sizes";
+import type { OrielMaterialControlsState } from "./oriel_material_controls_state";
+
+/** The full-screen button (after the live badge in compact layouts) and the action row. */
+export function OrielControlsBottomBar({
+  state,
+  sizes,
+  compact,
+  width,
+  fontFamily,
+}: {
+  state: OrielMaterialControlsState;
+  sizes: OrielMaterialControlsSizes;
+  compact: boolean;
+  width: number;
+  fontFamily: string;
+}) {
+  const config = state.controlsConfiguration;
+  const strings = config.strings;
+  const fullScreen = state.isFullScreen;
+  const pad = sizes.bottomBarPadding;
+  const actions: BarAction[] = [
+    {
+      key: "oriel_lock_button",
+      icon: orielControlsGlyphs.lock,
+      label: strings.lockLabel,
+      onTap: () => state.lock(),
+    },
+  ];
+  return (
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        padding: `${pad.top}px ${pad.end}px ${pad.bottom}px ${pad.start}px`,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center" }}>
+        {state.live && compact ? <OrielLiveBadge label={strings.liveLabel} /> : null}
+        <span style={{ flex: "1 1 0" }} />
+        <OrielControlButton
+          icon={fullScreen ? config.fullscreenExitIcon : config.fullscreenEnterIcon}
+          label={fullScreen ? strings.exitFullScreenLabel : strings.fullScreenLabel}
+          size={sizes.fullScreenButton}
+          iconSize={sizes.fullScreenGlyph}
+          backgroundColor={0x00000000}
+          onPressed={() => state.onExpandCollapse()}
+          testId="oriel_fullscreen_button"
+        />
+      </div>
+      {sizes.lockButton === undefined ? null : (
+        <div style={{ marginTop: 4 }}>
+          <OrielActionRow
+            state={state}
+            actions={actions}
+            availableWidth={width - pad.start - pad.end}
+            fontFamily={fontFamily}
+            buttonSize={sizes.lockButton}
+            glyphSize={sizes.lockGlyph}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

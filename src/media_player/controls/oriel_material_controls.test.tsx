@@ -1,0 +1,381 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type CodecValue, defaultMessenger, MethodChannel } from "../../platform/channels";
+import { Navigator } from "../../platform/navigator";
+import { OrielConfiguration, type OrielConfigurationOptions } from "../configuration/oriel_configuration";
+import { OrielDataSource } from "../configuration/oriel_data_source";
+import type { OrielEvent } from "../configuration/oriel_event";
+import { OrielEventType } from "../configuration/oriel_event_type";
+import { OrielVideoFormat } from "../configuration/oriel_video_format";
+import { OrielBrightnessManager } from "../core/oriel_brightness_manager";
+import { OrielController } from "../core/oriel_controller";
+import { OrielControllerProvider } from "../core/oriel_controller_provider";
+import { OrielVolumeManager } from "../core/oriel_volume_manager";
+import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
+import { OrielMaterialControls } from "./oriel_material_controls";
+
+let engine: FakeVideoEngine;
+let controllers: OrielController[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  OrielBrightnessManager.reset();
+  OrielVolumeManager.reset();
+  engine = FakeVideoEngine.install();
+  engine.autoInitialize = { duration: 60_000, width: 1280, height: 720 };
+});
+
+afterEach(async () => {
+  cleanup();
+  for (const controller of controllers) controller.dispose();
+  controllers = [];
+  await settle();
+  engine.dispose();
+  defaultMessenger.reset();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+/** Lays every element out at `size`: the controls read their area from it. */
+function layOut(size: { width: number; height: number }) {
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
+    new DOMRect(0, 0, size.width, size.height),
+  );
+}
+
+/** A native side for the brightness and volume channels that records what it is sent. */
+function levelHandlers() {
+  const calls: { channel: string; method: string; args: CodecValue }[] = [];
+  for (const [channel, level] of [
+    ["oriel_plus/brightness", 0.4],
+    ["oriel_plus/volume", 0.6],
+  ] as const) {
+    new MethodChannel(channel).setMethodCallHandler((call) => {
+      calls.push({ channel, method: call.method, args: call.arguments });
+      return call.method.startsWith("get") ? level : null;
+    });
+  }
+  return calls;
+}
+
+async function setup(
+  options: {
+    size?: { width: number; height: number };
+    configuration?: OrielConfigurationOptions;
+    qualityName?: string;
+  } = {},
+) {
+  layOut(options.size ?? { width: 640, height: 360 });
+  const events: OrielEvent[] = [];
+  const controller = new OrielController(
+    new OrielConfiguration({ eventListener: (e) => events.push(e), ...options.configuration }),
+    new OrielDataSource({
+      url: "https://cdn.example.test/live/master.m3u8",
+      videoFormat: OrielVideoFormat.hls,
+      isLive: true,
+      ...(options.qualityName === undefined ? {} : { qualityName: options.qualityName }),
+    }),
+  );
+  controllers.push(controller);
+  await settle();
+  const visibility: boolean[] = [];
+  const fullScreen: boolean[] = [];
+  const content: ReactNode = (
+    <OrielControllerProvider controller={controller}>
+      <div style={{ position: "relative", width: 640, height: 360 }}>
+        <OrielMaterialControls
+          onControlsVisibilityChanged={(v) => visibility.push(v)}
+          onFullScreenChanged={(v) => fullScreen.push(v)}
+        />
+      </div>
+    </OrielControllerProvider>
+  );
+  render(<Navigator root={false} initialRoute={{ build: () => content }} />);
+  const textureId = engine.lastTextureId!;
+  return { controller, events, visibility, fullScreen, textureId };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+    await settle();
+  });
+}
+
+/** Buttons the user can reach now: hidden parts are left out of the accessibility tree. */
+const button = (name: string | RegExp) => screen.queryByRole("button", { name });
+
+describe("showing and hiding", () => {
+  it("starts hidden, shows after 200 ms and hides 3 s after binding", async () => {
+    const { visibility, events } = await setup();
+    expect(button("Pause")).toBeNull();
+    await advance(199);
+    expect(button("Pause")).toBeNull();
+    await advance(1);
+    expect(button("Pause")).not.toBeNull();
+    await advance(160);
+    expect(visibility).toEqual([true]);
+    await advance(3000 - 360);
+    expect(button("Pause")).toBeNull();
+    expect(events.map((e) => e.eventType)).toContain(OrielEventType.controlsHiddenStart);
+    await advance(160);
+    expect(visibility).toEqual([true, false]);
+    expect(events.map((e) => e.eventType)).toEqual(
+      expect.arrayContaining([OrielEventType.controlsVisible, OrielEventType.controlsHiddenEnd]),
+    );
+  });
+
+  it("keeps the controls after Pause until a tap, and hides them 3 s after Play", async () => {
+    await setup();
+    await advance(200);
+    fireEvent.click(button("Pause")!);
+    await advance(0);
+    expect(engine.methods()).toContain("pause");
+    await advance(10_000);
+    expect(button("Play")).not.toBeNull();
+
+    fireEvent.click(button("Play")!);
+    await advance(2999);
+    expect(button("Pause")).not.toBeNull();
+    await advance(1);
+    expect(button("Pause")).toBeNull();
+  });
+
+  it("shows hidden controls on a tap and hides them on the next one", async () => {
+    await setup();
+    await advance(3200);
+    expect(button("Pause")).toBeNull();
+    fireEvent.click(screen.getByTestId("oriel_tap_area"));
+    await advance(0);
+    expect(button("Pause")).not.toBeNull();
+    await advance(400);
+    fireEvent.click(screen.getByTestId("oriel_tap_area"));
+    await advance(0);
+    expect(button("Pause")).toBeNull();
+    // The hide timer was stopped: nothing comes back by itself.
+    await advance(5000);
+    expect(button("Pause")).toBeNull();
+  });
+});
+
+describe("layout", () => {
+  it.each([
+    { width: 559, height: 400, compact: true },
+    { width: 560, height: 299, compact: true },
+    { width: 560, height: 300, compact: false },
+  ])("$width×$height is compact: $compact", async ({ width, height, compact }) => {
+    await setup({ size: { width, height } });
+    await advance(200);
+    const playPause = screen.getByTestId("oriel_material_controls_play_pause_button");
+    expect(playPause.style.height).toBe(compact ? "56px" : "72px");
+    expect(button("Mute") === null).toBe(compact);
+    expect(screen.queryByTestId("oriel_lock_button") === null).toBe(compact);
+    // The live badge sits in the top bar, and in compact layouts also in the bottom row.
+    expect(screen.getAllByText("LIVE")).toHaveLength(compact ? 2 : 1);
+  });
+
+  it("shows the Lock label beside its glyph when it fits, else as a tooltip", async () => {
+    await setup({ size: { width: 600, height: 340 } });
+    await advance(200);
+    const lock = screen.getByTestId("oriel_lock_button");
+    expect(within(lock).queryByText("Lock")).not.toBeNull();
+    cleanup();
+
+    const longLabel = "Lock the screen against every accidental touch while watching";
+    await setup({
+      size: { width: 600, height: 340 },
+      configuration: {
+        controlsConfiguration: new (await import(
+          "../configuration/oriel_controls_configuration"
+        )).OrielControlsConfiguration({
+          strings: new (await import("../configuration/oriel_controls_strings")).OrielControlsStrings({
+            lockLabel: longLabel,
+          }),
+        }),
+      },
+    });
+    await advance(200);
+    const glyphOnly = screen.getByTestId("oriel_lock_button");
+    expect(within(glyphOnly).queryByText(longLabel)).toBeNull();
+    expect(glyphOnly.getAttribute("title")).toBe(longLabel);
+  });
+});
+
+describe("mute", () => {
+  it("restores the volume the player had before the mute", async () => {
+    const { controller, textureId } = await setup();
+    await act(async () => {
+      await controller.videoPlayerController!.setVolume(0.7);
+    });
+    await advance(200);
+    engine.clearCalls();
+    fireEvent.click(button("Mute")!);
+    await advance(0);
+    fireEvent.click(button("Unmute")!);
+    await advance(0);
+    expect(engine.callsOf("setVolume")).toEqual([
+      { textureId, volume: 0 },
+      { textureId, volume: 0.7 },
+    ]);
+  });
+});
+
+describe("lock", () => {
+  it("leaves only the unlock cluster, shows it on a tap and unlocks", async () => {
+    const { controller } = await setup();
+    await advance(200);
+    fireEvent.click(screen.getByTestId("oriel_lock_button"));
+    await advance(0);
+    expect(controller.controlsEnabled).toBe(false);
+    for (const id of [
+      "oriel_back_button",
+      "oriel_more_button",
+      "oriel_material_controls_play_pause_button",
+      "oriel_fullscreen_button",
+      "oriel_lock_button",
+    ]) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.queryByTestId("oriel_gesture_handler")).toBeNull();
+    expect(button("Unlock")).toBeNull();
+
+    fireEvent.click(screen.getByTestId("oriel_tap_area"));
+    await advance(0);
+    expect(screen.getByText("Screen locked")).toBeTruthy();
+    expect(screen.getByText("Tap to unlock")).toBeTruthy();
+    fireEvent.click(button("Unlock")!);
+    await advance(0);
+    expect(controller.controlsEnabled).toBe(true);
+    expect(button("Pause")).not.toBeNull();
+  });
+});
+
+describe("network wait", () => {
+  it.each([
+    { size: { width: 640, height: 360 }, hidden: 12, shown: 62 },
+    { size: { width: 390, height: 219 }, hidden: 8, shown: 54 },
+  ])("sits $hidden from the top while hidden and $shown while shown", async ({ size, hidden, shown }) => {
+    const { textureId } = await setup({ size });
+    await advance(3200);
+    await act(async () => {
+      engine.sendEvent(textureId, { event: "connectivityChanged", online: false });
+      engine.sendEvent(textureId, { event: "bufferingStart" });
+      await settle();
+    });
+    const banner = screen.getByTestId("oriel_network_wait");
+    expect(banner.getAttribute("aria-label")).toBe(
+      "No internet connection. Playback resumes when you reconnect.",
+    );
+    expect(banner.style.transform).toBe(`translateY(${hidden}px)`);
+    fireEvent.click(screen.getByTestId("oriel_tap_area"));
+    await advance(0);
+    expect(screen.getByTestId("oriel_network_wait").style.transform).toBe(`translateY(${shown}px)`);
+  });
+});
+
+describe("errors", () => {
+  it("replaces the controls with the host's error view", async () => {
+    const { textureId } = await setup({
+      configuration: { errorBuilder: (message) => <p>Server stopped: {message}</p> },
+    });
+    await advance(200);
+    await act(async () => {
+      engine.sendError(textureId, "net", "404 on segment", { key: engine.lastDataSourceKey(textureId)! });
+      await settle();
+    });
+    expect(screen.getByText(/Server stopped: .*404 on segment/)).toBeTruthy();
+    expect(button("Pause")).toBeNull();
+    expect(screen.queryByTestId("oriel_gesture_handler")).toBeNull();
+  });
+
+  it("offers Retry in the built-in view, which reloads the source", async () => {
+    const { textureId } = await setup();
+    await advance(200);
+    await act(async () => {
+      engine.sendError(textureId, "net", "gone", { key: engine.lastDataSourceKey(textureId)! });
+      await settle();
+    });
+    expect(screen.getByText("Playback failed")).toBeTruthy();
+    engine.clearCalls();
+    fireEvent.click(button("Retry")!);
+    await advance(0);
+    expect(engine.methods()).toContain("setDataSource");
+  });
+});
+
+describe("panels", () => {
+  it("opens More, then a Quality panel with the single automatic tile", async () => {
+    await setup();
+    await advance(200);
+    fireEvent.click(button("More")!);
+    await advance(0);
+    const qualityRow = screen.getByRole("button", { name: /Quality/ });
+    expect(within(qualityRow).getByText("Auto • 720p")).toBeTruthy();
+    fireEvent.click(qualityRow);
+    await advance(0);
+    const sheet = screen.getByTestId("oriel_modal_sheet");
+    expect(within(sheet).getByText("Quality")).toBeTruthy();
+    const tiles = within(sheet).getAllByRole("button", { pressed: true });
+    expect(tiles).toHaveLength(1);
+    expect(tiles[0]!.textContent).toBe("Auto720p • Adjusts to your connection");
+    engine.clearCalls();
+    fireEvent.click(tiles[0]!);
+    await advance(0);
+    expect(screen.queryByTestId("oriel_modal_sheet")).toBeNull();
+    expect(engine.callsOf("setTrackParameters")).toEqual([
+      expect.objectContaining({ width: 0, height: 0, bitrate: 0 }),
+    ]);
+  });
+});
+
+describe("gestures", () => {
+  it("sets the brightness from a drag on the left edge and gives it back on disposal", async () => {
+    const calls = levelHandlers();
+    await setup();
+    await advance(3200);
+    const area = screen.getByTestId("oriel_gesture_handler");
+    const half = window.innerHeight / 2;
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 20, clientY: 250 });
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 20, clientY: 250 - half });
+    await advance(0);
+    expect(screen.getByTestId("oriel_gesture_pill").getAttribute("aria-label")).toBe("65%");
+    fireEvent.pointerUp(area, { pointerId: 1, clientX: 20, clientY: 250 - half });
+    await advance(800);
+    expect(screen.queryByTestId("oriel_gesture_pill")).toBeNull();
+    expect(calls.filter((c) => c.method === "setBrightness").map((c) => c.args)).toEqual([
+      { brightness: 0.65 },
+    ]);
+
+    cleanup();
+    await advance(0);
+    expect(calls.at(-1)).toEqual({
+      channel: "oriel_plus/brightness",
+      method: "setBrightness",
+      args: { brightness: -1 },
+    });
+  });
+
+  it("seeks by a drag across the bottom band, and takes no drags while the controls show", async () => {
+    levelHandlers();
+    const { textureId } = await setup();
+    engine.setPosition(textureId, 30_000);
+    await advance(200);
+    const area = screen.getByTestId("oriel_gesture_handler");
+    const fifth = window.innerWidth * 0.2;
+    fireEvent.pointerDown(area, { pointerId: 2, clientX: 320, clientY: 300 });
+    fireEvent.pointerMove(area, { pointerId: 2, clientX: 320 + fifth, clientY: 300 });
+    expect(screen.queryByTestId("oriel_gesture_pill")).toBeNull();
+    fireEvent.pointerUp(area, { pointerId: 2 });
+
+    await advance(3000);
+    fireEvent.pointerDown(area, { pointerId: 3, clientX: 320, clientY: 300 });
+    fireEvent.pointerMove(area, { pointerId: 3, clientX: 320 + fifth, clientY: 300 });
+    await advance(0);
+    expect(screen.getByTestId("oriel_gesture_pill").getAttribute("aria-label")).toBe("+20s");
+    engine.clearCalls();
+    fireEvent.pointerUp(area, { pointerId: 3, clientX: 320 + fifth, clientY: 300 });
+    await advance(0);
+    expect(engine.callsOf("seekTo")).toEqual([{ textureId, location: 50_000 }]);
+  });
+});

@@ -1,0 +1,200 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useNavigator } from "../../platform/navigator";
+import type { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
+import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
+import { useOrielController } from "../core/oriel_controller_provider";
+import { OrielControlsBottomBar } from "./oriel_controls_bottom_bar";
+import { OrielControlsTopBar } from "./oriel_controls_top_bar";
+import { OrielErrorView } from "./oriel_error_view";
+import { OrielFaded } from "./oriel_faded";
+import { OrielGestureHandler } from "./oriel_gesture_handler";
+import { useLayoutSize } from "./oriel_layout_size";
+import { OrielLoadingIndicator } from "./oriel_loading_indicator";
+import { OrielLockedCluster } from "./oriel_locked_cluster";
+import {
+  bannerTopShown,
+  isCompactLayout,
+  materialControlsSizes,
+} from "./oriel_material_controls_sizes";
+import { OrielMaterialControlsState } from "./oriel_material_controls_state";
+import { useOrielTheme } from "./oriel_theme";
+import { OrielTopBanner } from "./oriel_top_banner";
+import { OrielTransportControls } from "./oriel_transport_controls";
+
+export interface OrielMaterialControlsProps {
+  /** Told whether the controls are visible after each fade of the controls ends. */
+  onControlsVisibilityChanged: (visible: boolean) => void;
+  /** Told the full-screen state the controls asked for. */
+  onFullScreenChanged: (fullScreen: boolean) => void;
+  controlsConfiguration?: OrielControlsConfiguration;
+}
+
+const shade =
+  "linear-gradient(to bottom, rgba(0, 0, 0, 0.702) 0%, rgba(0, 0, 0, 0) 32%, rgba(0, 0, 0, 0) 52%, rgba(0, 0, 0, 0.8) 100%)";
+
+const fill = { position: "absolute", inset: 0 } as const;
+
+/**
+ * The on-screen controls laid over the video: they show and hide on taps and timers, offer
+ * play and pause, the top and bottom bars, a locked mode, the error view and the network
+ * banner, and, unlocked, take drags for brightness, volume and seeking.
+ */
+export function OrielMaterialControls(props: OrielMaterialControlsProps) {
+  const controller = useOrielController();
+  const navigator = useNavigator();
+  const theme = useOrielTheme();
+  const [state] = useState(() => new OrielMaterialControlsState());
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  state.callbacks = props;
+  state.navigator = navigator;
+  state.theme = theme;
+
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    state.bind(controller);
+    return () => state.unbind();
+  }, [state, controller]);
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const size = useLayoutSize(rootRef);
+  const compact = isCompactLayout(size.width, size.height);
+  const sizes = materialControlsSizes(compact);
+  const value = state.latestValue;
+  const error = state.showsPlaybackError(value);
+
+  useEffect(() => {
+    if (!error) state.readLevelsOnce();
+  });
+
+  if (error) {
+    return (
+      <div ref={rootRef} style={fill} data-testid="oriel_material_controls">
+        <OrielErrorView state={state} />
+      </div>
+    );
+  }
+
+  const hidden = state.controlsNotVisible;
+  const locked = state.locked;
+  const safeArea = state.isFullScreen
+    ? {
+        paddingTop: "env(safe-area-inset-top, 0px)",
+        paddingBottom: "env(safe-area-inset-bottom, 0px)",
+        paddingLeft: "env(safe-area-inset-left, 0px)",
+        paddingRight: "env(safe-area-inset-right, 0px)",
+      }
+    : {};
+  const config = state.controlsConfiguration;
+
+  const layer = (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: taps on the video itself; every control is a button of its own
+    <div style={fill} onClick={() => state.onTap()}>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the transparent tap target under the controls */}
+      <div
+        data-testid="oriel_tap_area"
+        style={fill}
+        onClick={(e) => {
+          e.stopPropagation();
+          state.onTapArea();
+        }}
+      />
+      {locked ? (
+        <OrielLockedCluster state={state} sizes={sizes} />
+      ) : (
+        <>
+          <OrielFaded hidden={hidden} style={{ ...fill, background: shade }}>
+            {null}
+          </OrielFaded>
+          <div
+            style={{
+              ...fill,
+              ...safeArea,
+              display: "flex",
+              flexDirection: "column",
+              pointerEvents: "none",
+            }}
+          >
+            <OrielFaded hidden={hidden}>
+              <OrielControlsTopBar state={state} sizes={sizes} />
+            </OrielFaded>
+            <div
+              style={{
+                flex: "1 1 0",
+                minHeight: 0,
+                position: "relative",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <OrielFaded hidden={hidden}>
+                <OrielTransportControls state={state} sizes={sizes} />
+              </OrielFaded>
+              {hidden && state.isLoading(value) ? (
+                <div
+                  style={{
+                    ...fill,
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    pointerEvents: "none",
+                  }}
+                >
+                  <OrielLoadingIndicator state={state} size={sizes.spinnerAlone} />
+                </div>
+              ) : null}
+            </div>
+            <OrielFaded hidden={hidden}>
+              <OrielControlsBottomBar
+                state={state}
+                sizes={sizes}
+                compact={compact}
+                width={size.width}
+                fontFamily={theme.fontFamily}
+              />
+            </OrielFaded>
+          </div>
+        </>
+      )}
+      {state.showsNetworkWait(value) ? (
+        <OrielTopBanner
+          icon={orielControlsGlyphs.noNetwork}
+          message={config.strings.networkWaitMessage}
+          fontSize={sizes.bannerTextSize}
+          topPadding={hidden || locked ? sizes.bannerTopHidden : bannerTopShown(sizes)}
+          safeAreaTop={state.isFullScreen}
+          testId="oriel_network_wait"
+        />
+      ) : null}
+    </div>
+  );
+
+  return (
+    <div
+      ref={rootRef}
+      style={{ ...fill, overflow: "hidden", userSelect: "none" }}
+      data-testid="oriel_material_controls"
+    >
+      {locked ? (
+        layer
+      ) : (
+        <OrielGestureHandler
+          configuration={config.gestureConfiguration}
+          volume={state.deviceVolume}
+          brightness={state.screenBrightness}
+          controlsVisible={!hidden}
+          onBrightnessChanged={state.onBrightnessChanged}
+          onVolumeChanged={state.onVolumeChanged}
+          onSeekBy={state.onSeekBy}
+          soundOnIcon={config.soundOnIcon}
+          soundOffIcon={config.soundOffIcon}
+        >
+          {layer}
+        </OrielGestureHandler>
+      )}
+    </div>
+  );
+}

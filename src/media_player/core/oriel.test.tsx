@@ -1,0 +1,331 @@
+import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { useSyncExternalStore } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ValueNotifier } from "../../platform/async";
+import { AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
+import { setDebugLogSink } from "../../platform/log";
+import { Navigator, rootNavigator } from "../../platform/navigator";
+import type { OrielConfigurationOptions } from "../configuration/oriel_configuration";
+import type { OrielDeviceOrientation } from "../configuration/oriel_device_orientation";
+import { OrielEventType } from "../configuration/oriel_event_type";
+import type { OrielSystemOverlay } from "../configuration/oriel_system_overlay";
+import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
+import { Oriel } from "./oriel";
+import type { OrielController } from "./oriel_controller";
+import { type ControllerSetup, setupController } from "./oriel_controller_test_setup";
+import type { OrielSystemFacilities } from "./oriel_system_facilities";
+
+/** Stands in for the browser's observer, so a test says how much of each element is seen. */
+class FakeIntersectionObserver {
+  static all: FakeIntersectionObserver[] = [];
+  observed: Element[] = [];
+  constructor(readonly callback: IntersectionObserverCallback) {
+    FakeIntersectionObserver.all.push(this);
+  }
+  observe(element: Element): void {
+    this.observed.push(element);
+  }
+  disconnect(): void {
+    this.observed = [];
+  }
+  static report(selector: string, fraction: number): void {
+    const element = document.querySelector(selector);
+    const observer = FakeIntersectionObserver.all.find(
+      (o) => element && o.observed.includes(element),
+    );
+    if (!observer) throw new Error(`Nothing observes ${selector}`);
+    const entry = { isIntersecting: fraction > 0, intersectionRatio: fraction };
+    observer.callback(
+      [entry as IntersectionObserverEntry],
+      observer as unknown as IntersectionObserver,
+    );
+  }
+}
+
+class RecordingFacilities implements OrielSystemFacilities {
+  readonly calls: string[] = [];
+  async enterImmersiveMode(): Promise<void> {
+    this.calls.push("immersiveSticky");
+  }
+  async showSystemOverlays(overlays: readonly OrielSystemOverlay[]): Promise<void> {
+    this.calls.push(`manual:${overlays.join(",")}`);
+  }
+  async setPreferredOrientations(orientations: readonly OrielDeviceOrientation[]): Promise<void> {
+    this.calls.push(`orientations:${orientations.join(",")}`);
+  }
+  setWakeLock(enabled: boolean): void {
+    this.calls.push(`wakeLock:${enabled}`);
+  }
+}
+
+const entered = ["immersiveSticky", "orientations:landscapeLeft,landscapeRight", "wakeLock:true"];
+const restored = [
+  "wakeLock:false",
+  "manual:top,bottom",
+  "orientations:portraitUp,portraitDown,landscapeLeft,landscapeRight",
+];
+
+let engine: FakeVideoEngine;
+let restoreLog: () => void;
+
+beforeEach(() => {
+  engine = FakeVideoEngine.install();
+  restoreLog = setDebugLogSink(() => {});
+  FakeIntersectionObserver.all = [];
+  vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
+});
+
+afterEach(async () => {
+  cleanup();
+  await settle();
+  engine.dispose();
+  restoreLog();
+  vi.unstubAllGlobals();
+});
+
+interface ScreenProps {
+  controller: OrielController;
+  facilities: OrielSystemFacilities;
+  shown: ValueNotifier<boolean>;
+  locale: string | undefined;
+  followAppLifecycle?: boolean;
+}
+
+/** A screen that shows the player view while `shown` holds. */
+function Screen({ controller, facilities, shown, locale, followAppLifecycle }: ScreenProps) {
+  const visible = useSyncExternalStore(shown.subscribe, shown.getSnapshot);
+  return visible ? (
+    <Oriel
+      controller={controller}
+      facilities={facilities}
+      locale={locale === undefined ? undefined : () => locale}
+      followAppLifecycle={followAppLifecycle}
+    />
+  ) : null;
+}
+
+interface Mounted extends ControllerSetup {
+  readonly facilities: RecordingFacilities;
+  /** Takes the player view out of the screen, or puts it back. */
+  readonly shown: ValueNotifier<boolean>;
+}
+
+async function mount(
+  options: {
+    configuration?: OrielConfigurationOptions;
+    size?: { width: number; height: number };
+    locale?: string;
+    followAppLifecycle?: boolean;
+  } = {},
+): Promise<Mounted> {
+  const size = options.size ?? { width: 1920, height: 1080 };
+  engine.autoInitialize = { duration: 60_000, ...size };
+  const setup = setupController({
+    engine,
+    initialize: false,
+    configuration: options.configuration,
+  });
+  const facilities = new RecordingFacilities();
+  const shown = new ValueNotifier(true);
+  render(
+    <Navigator
+      root
+      initialRoute={{
+        build: () => (
+          <Screen
+            controller={setup.controller}
+            facilities={facilities}
+            shown={shown}
+            locale={options.locale}
+            followAppLifecycle={options.followAppLifecycle}
+          />
+        ),
+      }}
+    />,
+  );
+  await act(async () => {
+    await settle();
+  });
+  return { ...setup, facilities, shown };
+}
+
+function fullScreenRoute(): Element | null {
+  return document.querySelector('[data-route="oriel_fullscreen"]');
+}
+
+async function enterFullScreen(controller: OrielController): Promise<void> {
+  act(() => controller.enterFullScreen());
+  await waitFor(() => expect(fullScreenRoute()).not.toBeNull());
+}
+
+function boxRatio(scope: ParentNode = document): number {
+  const box = scope.querySelector('[data-testid="oriel_player_box"]');
+  return Number(box?.getAttribute("data-aspect-ratio"));
+}
+
+describe("the player box's aspect ratio", () => {
+  it.each([
+    { aspectRatio: 4 / 3, expected: 4 / 3 },
+    { aspectRatio: 0, expected: 16 / 9 },
+    { aspectRatio: Number.NaN, expected: 16 / 9 },
+  ])(
+    "inline uses the configured $aspectRatio, giving $expected",
+    async ({ aspectRatio, expected }) => {
+      await mount({ configuration: { aspectRatio } });
+      expect(boxRatio()).toBeCloseTo(expected, 10);
+    },
+  );
+
+  it.each([
+    { width: 1920, height: 1080, expected: 16 / 9 },
+    { width: 640, height: 480, expected: 4 / 3 },
+    { width: 0, height: 0, expected: 16 / 9 },
+    { width: 1280, height: 0, expected: 16 / 9 },
+  ])(
+    "in full screen a $width x $height video shows with ratio $expected",
+    async ({ width, height, expected }) => {
+      const { controller } = await mount({
+        configuration: { aspectRatio: 2 },
+        size: { width, height },
+      });
+      await enterFullScreen(controller);
+      const page = document.querySelector('[data-testid="oriel_fullscreen_page"]');
+      expect(page).not.toBeNull();
+      expect(boxRatio(page ?? document)).toBeCloseTo(expected, 10);
+    },
+  );
+});
+
+describe("the video layer", () => {
+  it.each([
+    { showVideoBeforePlay: true, shownBeforePlay: true },
+    { showVideoBeforePlay: false, shownBeforePlay: false },
+  ])(
+    "with showVideoBeforePlay $showVideoBeforePlay the picture shows before play: $shownBeforePlay",
+    async ({ showVideoBeforePlay, shownBeforePlay }) => {
+      const { controller } = await mount({
+        configuration: { showVideoBeforePlay, autoPlay: false },
+      });
+      const texture = () => document.querySelector("[data-texture-id]");
+      expect(texture() !== null).toBe(shownBeforePlay);
+      await act(async () => {
+        await controller.play();
+      });
+      expect(texture()?.getAttribute("data-texture-id")).toBe(
+        String(controller.videoPlayerController?.textureId),
+      );
+    },
+  );
+});
+
+describe("the full-screen route", () => {
+  it("opens once when the controller enters full screen and closes once when it leaves", async () => {
+    const { controller, facilities, kinds } = await mount();
+    await enterFullScreen(controller);
+    act(() => controller.enterFullScreen());
+    await act(async () => {
+      await settle();
+    });
+    expect(rootNavigator().depth).toBe(2);
+    expect(facilities.calls).toEqual(entered);
+
+    act(() => controller.exitFullScreen());
+    await waitFor(() => expect(fullScreenRoute()).toBeNull());
+    await act(async () => {
+      await settle();
+    });
+    expect(rootNavigator().depth).toBe(1);
+    expect(facilities.calls).toEqual([...entered, ...restored]);
+    const fullScreenEvents = kinds().filter(
+      (k) => k === OrielEventType.openFullscreen || k === OrielEventType.hideFullscreen,
+    );
+    expect(fullScreenEvents).toEqual([
+      OrielEventType.openFullscreen,
+      OrielEventType.hideFullscreen,
+    ]);
+  });
+
+  it("leaving with Back clears the controller's flag and restores the system bars and orientations", async () => {
+    const { controller, facilities, kinds } = await mount();
+    await enterFullScreen(controller);
+    // What the browser's Back does to the root stack.
+    act(() => rootNavigator().popToDepth(1));
+    await act(async () => {
+      await settle();
+    });
+    expect(fullScreenRoute()).toBeNull();
+    expect(controller.isFullScreen).toBe(false);
+    expect(facilities.calls).toEqual([...entered, ...restored]);
+    expect(kinds()).not.toContain(OrielEventType.hideFullscreen);
+  });
+
+  it("removing the view while in full screen pops the route, restores, and disposes the controller", async () => {
+    const { controller, facilities, shown } = await mount();
+    await enterFullScreen(controller);
+    act(() => {
+      shown.value = false;
+    });
+    await act(async () => {
+      await settle();
+    });
+    expect(fullScreenRoute()).toBeNull();
+    expect(rootNavigator().depth).toBe(1);
+    expect(facilities.calls.slice(entered.length, entered.length + restored.length)).toEqual(
+      restored,
+    );
+    expect(controller.disposed).toBe(true);
+    expect(engine.callsOf("dispose")).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      reported: "inline",
+      selector: '[data-oriel-key]:not([data-oriel-key$="_fullscreen_key"])',
+      pauses: false,
+    },
+    { reported: "full-screen", selector: '[data-oriel-key$="_fullscreen_key"]', pauses: true },
+  ])(
+    "in full screen, the $reported element reported hidden pauses: $pauses",
+    async ({ selector, pauses }) => {
+      const { controller } = await mount();
+      await enterFullScreen(controller);
+      await act(async () => {
+        FakeIntersectionObserver.report(selector, 0);
+        await settle();
+      });
+      expect(controller.isPlaying()).toBe(!pauses);
+    },
+  );
+});
+
+describe("translations", () => {
+  it.each([
+    { locale: "pl-PL", retry: "Spróbuj ponownie" },
+    { locale: "fr-FR", retry: "Retry" },
+  ])("the view's locale $locale gives the retry text $retry", async ({ locale, retry }) => {
+    const { controller } = await mount({ locale });
+    expect(controller.translations.retryText).toBe(retry);
+  });
+});
+
+describe("the application lifecycle", () => {
+  it.each([
+    { followAppLifecycle: false, playsInBackground: true },
+    { followAppLifecycle: true, playsInBackground: false },
+  ])(
+    "following it: $followAppLifecycle, plays on in the background: $playsInBackground",
+    async ({ followAppLifecycle, playsInBackground }) => {
+      const { controller } = await mount({ followAppLifecycle });
+      await act(async () => {
+        appLifecycle().update(AppLifecycleState.paused);
+        await settle();
+      });
+      expect(controller.isPlaying()).toBe(playsInBackground);
+      await act(async () => {
+        appLifecycle().update(AppLifecycleState.resumed);
+        await settle();
+      });
+      expect(controller.isPlaying()).toBe(true);
+    },
+  );
+});

@@ -1,0 +1,138 @@
+import type { ReactNode } from "react";
+import type { StreamSubscription } from "../../platform/async";
+import type { NavigatorState, Route } from "../../platform/navigator";
+import { OrielControllerEvent } from "../configuration/oriel_controller_event";
+import { OrielEvent } from "../configuration/oriel_event";
+import { OrielEventType } from "../configuration/oriel_event_type";
+import type { OrielController } from "./oriel_controller";
+import { orielLocale } from "./oriel_locale";
+import type { OrielSystemFacilities } from "./oriel_system_facilities";
+
+export interface OrielStateHost {
+  /** The application's top-level stack, which the full-screen route goes on. */
+  rootNavigator(): NavigatorState;
+  /** The full-screen page for the controller. */
+  buildFullScreenPage(controller: OrielController): ReactNode;
+  /** Re-renders the view. */
+  rebuild(): void;
+  readonly facilities: OrielSystemFacilities;
+  /** Where the page's locale comes from; the browser's language by default. */
+  readonly locale?: () => string | undefined;
+}
+
+/**
+ * What the player view keeps between renders: whether its full-screen route is up, and
+ * the work of opening and closing that route when the controller's flag changes.
+ */
+export class OrielState {
+  isFullScreen = false;
+  navigatorState: NavigatorState | undefined;
+  initialized = false;
+  private controllerEventSubscription: StreamSubscription | undefined;
+  private mounted = true;
+  private attached = false;
+
+  constructor(
+    private controller: OrielController,
+    private readonly host: OrielStateHost,
+  ) {}
+
+  /** Once, when the view first knows where it is. */
+  didChangeDependencies(navigatorState: NavigatorState | undefined): void {
+    if (this.initialized) return;
+    this.navigatorState = navigatorState;
+    this.subscribe();
+    this.controller.setupTranslations(
+      this.host.locale ? orielLocale(this.host.locale) : orielLocale(),
+    );
+    this.initialized = true;
+  }
+
+  /** The view was given another controller. */
+  didUpdateController(controller: OrielController): void {
+    if (controller === this.controller) return;
+    this.controller = controller;
+    this.subscribe();
+  }
+
+  /** The view is (again) in the tree. */
+  attach(): void {
+    this.attached = true;
+  }
+
+  /**
+   * The view left the tree. React's development mode unmounts and mounts again at once to
+   * test effects; the removal is only real if no mount follows in the same turn.
+   */
+  detach(): void {
+    this.attached = false;
+    queueMicrotask(() => {
+      if (!this.attached && this.mounted) this.dispose();
+    });
+  }
+
+  /** The view is gone: leave full screen at once, without waiting, and dispose the controller. */
+  private dispose(): void {
+    this.mounted = false;
+    const configuration = this.controller.configuration;
+    if (this.isFullScreen) {
+      if (configuration.keepScreenOnInFullScreen) this.host.facilities.setWakeLock(false);
+      this.navigatorState?.maybePop();
+      void this.host.facilities.showSystemOverlays(configuration.systemOverlaysAfterFullScreen);
+      void this.host.facilities.setPreferredOrientations(configuration.orientationsAfterFullScreen);
+    }
+    this.controllerEventSubscription?.cancel();
+    this.controllerEventSubscription = undefined;
+    if (configuration.disposeWithView) this.controller.dispose();
+  }
+
+  private subscribe(): void {
+    this.controllerEventSubscription?.cancel();
+    this.controllerEventSubscription = this.controller.controllerEventStream.listen((event) => {
+      if (
+        event === OrielControllerEvent.openFullscreen ||
+        event === OrielControllerEvent.hideFullscreen
+      ) {
+        void this.onFullScreenChanged();
+      } else {
+        this.host.rebuild();
+      }
+    });
+  }
+
+  private async onFullScreenChanged(): Promise<void> {
+    const controller = this.controller;
+    if (controller.isFullScreen && !this.isFullScreen) {
+      this.isFullScreen = true;
+      controller.postEvent(new OrielEvent(OrielEventType.openFullscreen));
+      await this.pushFullScreenRoute(controller);
+    } else if (!controller.isFullScreen && this.isFullScreen) {
+      // A second "open" while the route is up must not close it, hence the flag check.
+      this.host.rootNavigator().pop();
+      this.isFullScreen = false;
+      controller.postEvent(new OrielEvent(OrielEventType.hideFullscreen));
+    }
+  }
+
+  private async pushFullScreenRoute(controller: OrielController): Promise<void> {
+    const configuration = controller.configuration;
+    const facilities = this.host.facilities;
+    const route: Route<void> = {
+      kind: "fullscreen",
+      name: "oriel_fullscreen",
+      build: () => this.host.buildFullScreenPage(controller),
+    };
+    await facilities.enterImmersiveMode();
+    await facilities.setPreferredOrientations(configuration.fullScreenOrientations);
+    if (configuration.keepScreenOnInFullScreen) facilities.setWakeLock(true);
+    if (this.mounted) {
+      await this.host.rootNavigator().push(route);
+      // Gone by the back gesture or by the pop above; either way full screen is over.
+      this.isFullScreen = false;
+      controller.exitFullScreen();
+    }
+    if (configuration.keepScreenOnInFullScreen) facilities.setWakeLock(false);
+    await facilities.showSystemOverlays(configuration.systemOverlaysAfterFullScreen);
+    await facilities.setPreferredOrientations(configuration.orientationsAfterFullScreen);
+  }
+}

@@ -1,0 +1,231 @@
+import type { Category, Channel, Server } from "../../data/api";
+import {
+  type OrielConfiguration,
+  type OrielDataSource,
+  type OrielEvent,
+  OrielEventType,
+} from "../../media_player";
+import { ValueNotifier } from "../../platform/async";
+import { AppLifecycleState } from "../../platform/lifecycle";
+import { playerConfiguration, playerDataSource } from "./player_configuration";
+
+/** What the screen needs of a player: it only ever makes one and throws it away. */
+export interface DisposablePlayer {
+  dispose(forceDispose?: boolean): void;
+}
+
+/** Everything the screen reaches outside itself; the screen component supplies the real ones. */
+export interface PlayerScreenHost<C extends DisposablePlayer> {
+  /** Starts the stream-list request of a channel. */
+  servers(channelId: string): Promise<Server[]>;
+  /** "Switch server automatically", read at the moment of each failure. */
+  autoSwitch(): boolean;
+  createController(configuration: OrielConfiguration, dataSource: OrielDataSource): C;
+  lifecycle: {
+    readonly state: AppLifecycleState;
+    addListener(listener: (state: AppLifecycleState) => void): () => void;
+  };
+  wakeLock: { enable(): Promise<void>; disable(): Promise<void> };
+  /** Runs a task as soon as the current event has been handled. */
+  queueTask(task: () => void): void;
+}
+
+export interface PlayerScreenInput {
+  channel: Channel;
+  category: Category;
+  channels: readonly Channel[];
+  request: Promise<Server[]>;
+  waiting: boolean;
+}
+
+/** One drawing of the screen: replaced as a whole on every change, never edited. */
+export interface PlayerScreenView<C> {
+  readonly channel: Channel;
+  /** Absent while a load runs. */
+  readonly servers: readonly Server[] | undefined;
+  /** The failure of the last load. */
+  readonly error: unknown;
+  /** Position in `servers` of the server playing or about to. */
+  readonly index: number;
+  readonly controller: C | undefined;
+  readonly waiting: boolean;
+  /** Positions that failed since the last load. */
+  readonly down: ReadonlySet<number>;
+}
+
+/**
+ * The player screen's state and its rules: loading a stream list, starting a server with a
+ * fresh player (the new one in place before the old one goes), failing over to the first
+ * server not yet down, the manual picks, the wait for the user's return from the sponsor
+ * page, and the release of everything when the screen goes.
+ */
+export class PlayerScreenState<C extends DisposablePlayer> {
+  private channel: Channel;
+  private servers: readonly Server[] | undefined;
+  private error: unknown;
+  private index = 0;
+  private controller: C | undefined;
+  private waiting: boolean;
+  private readonly down = new Set<number>();
+
+  private shown = false;
+  private loaded = false;
+  /** Bumped by every load, so a slower earlier request cannot land on a later channel. */
+  private loadGeneration = 0;
+  private removeLifecycleListener: (() => void) | undefined;
+  readonly view: ValueNotifier<PlayerScreenView<C>>;
+
+  constructor(
+    private readonly input: PlayerScreenInput,
+    private readonly host: PlayerScreenHost<C>,
+  ) {
+    this.channel = input.channel;
+    this.waiting = input.waiting;
+    this.view = new ValueNotifier(this.snapshot());
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** The screen appears: lifecycle observer, wake lock, and the first load. */
+  mount(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.removeLifecycleListener = this.host.lifecycle.addListener(this.onLifecycle);
+    void this.host.wakeLock.enable();
+    if (!this.loaded) {
+      this.loaded = true;
+      void this.load(this.input.request);
+    } else if (this.servers && !this.waiting && this.controller === undefined) {
+      // Shown again after a removal that released the player: play where it stood.
+      this.start();
+    }
+  }
+
+  /** The screen goes: nothing it made outlives it. */
+  unmount(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.removeLifecycleListener?.();
+    this.removeLifecycleListener = undefined;
+    void this.host.wakeLock.disable();
+    const controller = this.controller;
+    this.controller = undefined;
+    controller?.dispose(true);
+  }
+
+  async load(request: Promise<Server[]>): Promise<void> {
+    const generation = ++this.loadGeneration;
+    this.servers = undefined;
+    this.error = undefined;
+    this.index = 0;
+    this.down.clear();
+    this.redraw();
+    let servers: Server[];
+    try {
+      servers = await request;
+    } catch (error) {
+      if (generation !== this.loadGeneration) return;
+      this.error = error;
+      if (this.shown) this.redraw();
+      return;
+    }
+    if (!this.shown || generation !== this.loadGeneration) return;
+    this.servers = servers;
+    this.redraw();
+    if (this.waiting && this.host.lifecycle.state === AppLifecycleState.resumed) {
+      this.waiting = false;
+      this.redraw();
+    }
+    if (!this.waiting) this.start();
+  }
+
+  /** Plays the server at `index` with a new player; the previous one is released after. */
+  start(): void {
+    const servers = this.servers;
+    if (!this.shown || !servers || servers.length === 0) return;
+    const server = servers[this.index];
+    if (server === undefined) return;
+    const controller = this.host.createController(
+      playerConfiguration(this.onEvent),
+      playerDataSource(server),
+    );
+    const previous = this.controller;
+    this.controller = controller;
+    this.redraw();
+    previous?.dispose(true);
+  }
+
+  /** The listener of every player this screen makes. */
+  readonly onEvent = (event: OrielEvent): void => {
+    if (event.eventType !== OrielEventType.exception) return;
+    this.down.add(this.index);
+    // The mark shows at once, also when nothing else will start.
+    this.redraw();
+    if (!this.host.autoSwitch()) return;
+    const count = this.servers?.length ?? 0;
+    let next = -1;
+    for (let position = 0; position < count; position += 1) {
+      if (!this.down.has(position)) {
+        next = position;
+        break;
+      }
+    }
+    if (next < 0) return;
+    // Not from inside the delivery: the failed player must finish telling its listeners
+    // before it is released.
+    this.host.queueTask(() => {
+      if (!this.shown) return;
+      this.index = next;
+      this.start();
+    });
+  };
+
+  /** A tap on a server row; the row already playing does nothing. */
+  pickServer(position: number): void {
+    if (position === this.index && this.controller !== undefined) return;
+    this.index = position;
+    this.redraw();
+    this.start();
+  }
+
+  /** A tap on a channel of the strip: a fresh list, no sponsor step, no head start. */
+  switchChannel(channel: Channel): void {
+    const controller = this.controller;
+    this.controller = undefined;
+    controller?.dispose(true);
+    this.channel = channel;
+    this.redraw();
+    void this.load(this.host.servers(channel.id));
+  }
+
+  /** TRY AGAIN after a failed load. */
+  retry(): void {
+    void this.load(this.host.servers(this.channel.id));
+  }
+
+  private readonly onLifecycle = (state: AppLifecycleState): void => {
+    // Going to the background is ignored: a live channel plays on, as the user left it.
+    if (state !== AppLifecycleState.resumed || !this.waiting) return;
+    this.waiting = false;
+    this.redraw();
+    this.start();
+  };
+
+  private redraw(): void {
+    this.view.value = this.snapshot();
+  }
+
+  private snapshot(): PlayerScreenView<C> {
+    return Object.freeze({
+      channel: this.channel,
+      servers: this.servers,
+      error: this.error,
+      index: this.index,
+      controller: this.controller,
+      waiting: this.waiting,
+      down: new Set(this.down),
+    });
+  }
+}
