@@ -10,6 +10,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { App } from "./app";
 import { PyloApi } from "./data/api/pylo_api";
 import { RemoteConfig } from "./data/site/remote_config";
+import { registerNativeHandlers } from "./native";
 import { dotenv, EnvFileError } from "./platform/env";
 import { debugPrint } from "./platform/log";
 import { Navigator } from "./platform/navigator";
@@ -35,6 +36,12 @@ function rootElement(): HTMLElement {
 /** Starts the app: platform, stores, services, then the shell with the home screen. */
 export async function main(): Promise<void> {
   const root = createRoot(rootElement());
+  // As a phone registers its plugins before the app runs: a failure is logged, not fatal.
+  try {
+    registerNativeHandlers();
+  } catch (error) {
+    debugPrint(`[PyloTV] native handlers not registered: ${String(error)}`);
+  }
   try {
     await dotenv.load(".env");
     await SystemChrome.setPreferredOrientations([DeviceOrientation.portraitUp]);

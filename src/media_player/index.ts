@@ -72,3 +72,14 @@ export {
 export type { VideoPlayerPlatform } from "./video_player/video_player_platform";
 export { VideoPlayerValue, type VideoPlayerValueOptions } from "./video_player/video_player_value";
 export { VideoSize } from "./video_player/video_size";
+
+// The player: controller, view and the layers drawn over the video
+export { OrielMaterialControls } from "./controls/oriel_material_controls";
+export { Oriel, type OrielProps } from "./core/oriel";
+export { OrielController, type OrielControllerOptions } from "./core/oriel_controller";
+export type {
+  OrielControlsLayerProps,
+  OrielLayers,
+  OrielSubtitlesLayerProps,
+} from "./core/oriel_layers";
+export { OrielSubtitlesDrawer } from "./subtitles/oriel_subtitles_drawer";

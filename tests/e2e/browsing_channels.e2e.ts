@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
 import { demoCategories } from "../../server/catalogue/demo_catalogue";
-import { saveScreen } from "./browsing_helpers";
+import { closeBrowserFirst, saveScreen } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+
+test.afterEach(closeBrowserFirst);
 
 async function openCategory(page: Page, url: string, name: string) {
   await page.goto(url);

@@ -39,3 +39,11 @@ export async function dragDown(
   await touch("touchEnd", undefined);
   await cdp.detach();
 }
+
+/**
+ * The demo server waits for open connections when a test's server closes, and the browser
+ * may still be fetching pictures and fonts: close the browser's side first.
+ */
+export async function closeBrowserFirst({ page }: { page: Page }): Promise<void> {
+  await page.context().close();
+}

@@ -1,6 +1,8 @@
 import { demoCategories } from "../../server/catalogue/demo_catalogue";
-import { dragDown, saveScreen } from "./browsing_helpers";
+import { closeBrowserFirst, dragDown, saveScreen } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+
+test.afterEach(closeBrowserFirst);
 
 const listed = demoCategories.filter((category) => category.channels.length > 0);
 const categoryRequests = (requests: { path: string }[]) =>

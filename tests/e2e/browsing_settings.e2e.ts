@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
-import { saveScreen } from "./browsing_helpers";
+import { closeBrowserFirst, saveScreen } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+
+test.afterEach(closeBrowserFirst);
 
 const version = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
 
@@ -41,7 +43,6 @@ test("settings: the switch survives a reload, the version and the site are shown
 test("the app asks the site for its configuration at start-up", async ({ page, demo }) => {
   await page.goto(demo.url);
   await expect(page.getByTestId("category-tile").first()).toBeVisible();
-  await page.waitForLoadState("networkidle");
   await expect.poll(() => demo.site.configRequests).toBeGreaterThanOrEqual(1);
   const minutes = Math.floor(Date.now() / 60_000);
   expect(Math.abs(Number(demo.site.lastConfigT) - minutes)).toBeLessThanOrEqual(1);

@@ -75,11 +75,17 @@ describe("OrielHttpClient", () => {
     try {
       const client = new OrielHttpClient({ connectTimeoutMs: 5000 });
       const request = client.get(`${server.origin}/hang`);
-      const outcome = request.then(
-        () => "answered",
-        (error: unknown) => String(error),
-      );
+      let settled = false;
+      const outcome = request
+        .then(
+          () => "answered",
+          (error: unknown) => String(error),
+        )
+        .finally(() => {
+          settled = true;
+        });
       await vi.advanceTimersByTimeAsync(4999);
+      expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(await outcome).toMatch(/timed out after 5000 ms/);
     } finally {

@@ -17,6 +17,8 @@ export interface TestHttpServer {
   readonly routes: Map<string, TestRoute>;
   /** Path and headers of every request, in arrival order. */
   readonly requests: { path: string; headers: IncomingHttpHeaders }[];
+  /** "> path" when a request arrives and "< path" when its answer goes out. */
+  readonly events: string[];
   close(): Promise<void>;
 }
 
@@ -26,13 +28,19 @@ export async function startTestHttpServer(
 ): Promise<TestHttpServer> {
   const table = new Map(Object.entries(routes));
   const requests: TestHttpServer["requests"] = [];
+  const events: string[] = [];
   const server = createServer((request, response) => {
     const path = request.url ?? "/";
     requests.push({ path, headers: request.headers });
+    events.push(`> ${path}`);
     const route = table.get(path) ?? { status: 404, body: "not found" };
     if (route.hang) return;
     response.writeHead(route.status ?? 200, { "content-type": "text/plain" });
-    const finish = () => response.end(route.body ?? "");
+    const finish = () => {
+      // Logged before sending, so the client cannot have seen the answer before the log has.
+      events.push(`< ${path}`);
+      response.end(route.body ?? "");
+    };
     if (route.bodyDelayMs === undefined) finish();
     else {
       response.flushHeaders();
@@ -45,6 +53,7 @@ export async function startTestHttpServer(
     origin: `http://127.0.0.1:${port}`,
     routes: table,
     requests,
+    events,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

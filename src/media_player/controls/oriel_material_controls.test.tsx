@@ -3,7 +3,12 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CodecValue, defaultMessenger, MethodChannel } from "../../platform/channels";
 import { Navigator } from "../../platform/navigator";
-import { OrielConfiguration, type OrielConfigurationOptions } from "../configuration/oriel_configuration";
+import {
+  OrielConfiguration,
+  type OrielConfigurationOptions,
+} from "../configuration/oriel_configuration";
+import { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
+import { OrielControlsStrings } from "../configuration/oriel_controls_strings";
 import { OrielDataSource } from "../configuration/oriel_data_source";
 import type { OrielEvent } from "../configuration/oriel_event";
 import { OrielEventType } from "../configuration/oriel_event_type";
@@ -186,12 +191,8 @@ describe("layout", () => {
     await setup({
       size: { width: 600, height: 340 },
       configuration: {
-        controlsConfiguration: new (await import(
-          "../configuration/oriel_controls_configuration"
-        )).OrielControlsConfiguration({
-          strings: new (await import("../configuration/oriel_controls_strings")).OrielControlsStrings({
-            lockLabel: longLabel,
-          }),
+        controlsConfiguration: new OrielControlsConfiguration({
+          strings: new OrielControlsStrings({ lockLabel: longLabel }),
         }),
       },
     });
@@ -255,23 +256,29 @@ describe("network wait", () => {
   it.each([
     { size: { width: 640, height: 360 }, hidden: 12, shown: 62 },
     { size: { width: 390, height: 219 }, hidden: 8, shown: 54 },
-  ])("sits $hidden from the top while hidden and $shown while shown", async ({ size, hidden, shown }) => {
-    const { textureId } = await setup({ size });
-    await advance(3200);
-    await act(async () => {
-      engine.sendEvent(textureId, { event: "connectivityChanged", online: false });
-      engine.sendEvent(textureId, { event: "bufferingStart" });
-      await settle();
-    });
-    const banner = screen.getByTestId("oriel_network_wait");
-    expect(banner.getAttribute("aria-label")).toBe(
-      "No internet connection. Playback resumes when you reconnect.",
-    );
-    expect(banner.style.transform).toBe(`translateY(${hidden}px)`);
-    fireEvent.click(screen.getByTestId("oriel_tap_area"));
-    await advance(0);
-    expect(screen.getByTestId("oriel_network_wait").style.transform).toBe(`translateY(${shown}px)`);
-  });
+  ])(
+    "sits $hidden from the top while hidden and $shown while shown",
+    async ({ size, hidden, shown }) => {
+      const { textureId } = await setup({ size });
+      await advance(3200);
+      await act(async () => {
+        engine.sendEvent(textureId, { event: "connectivityChanged", online: false });
+        engine.sendEvent(textureId, { event: "bufferingUpdate", values: [[0, 4000]] });
+        engine.sendEvent(textureId, { event: "bufferingStart" });
+        await settle();
+      });
+      const banner = screen.getByTestId("oriel_network_wait");
+      expect(banner.getAttribute("aria-label")).toBe(
+        "No internet connection. Playback resumes when you reconnect.",
+      );
+      expect(banner.style.transform).toBe(`translateY(${hidden}px)`);
+      fireEvent.click(screen.getByTestId("oriel_tap_area"));
+      await advance(0);
+      expect(screen.getByTestId("oriel_network_wait").style.transform).toBe(
+        `translateY(${shown}px)`,
+      );
+    },
+  );
 });
 
 describe("errors", () => {
@@ -281,7 +288,9 @@ describe("errors", () => {
     });
     await advance(200);
     await act(async () => {
-      engine.sendError(textureId, "net", "404 on segment", { key: engine.lastDataSourceKey(textureId)! });
+      engine.sendError(textureId, "net", "404 on segment", {
+        key: engine.lastDataSourceKey(textureId)!,
+      });
       await settle();
     });
     expect(screen.getByText(/Server stopped: .*404 on segment/)).toBeTruthy();
@@ -305,8 +314,7 @@ describe("errors", () => {
 });
 
 describe("panels", () => {
-  it("opens More, then a Quality panel with the single automatic tile", async () => {
-    await setup();
+  async function openQualityPanel() {
     await advance(200);
     fireEvent.click(button("More")!);
     await advance(0);
@@ -314,17 +322,65 @@ describe("panels", () => {
     expect(within(qualityRow).getByText("Auto • 720p")).toBeTruthy();
     fireEvent.click(qualityRow);
     await advance(0);
-    const sheet = screen.getByTestId("oriel_modal_sheet");
+    const sheets = screen.getAllByTestId("oriel_modal_sheet");
+    // The More panel closed before the Quality panel opened.
+    expect(sheets).toHaveLength(1);
+    return sheets[0]!;
+  }
+
+  it("shows the current quality as the empty state of a stream without tracks", async () => {
+    await setup();
+    const sheet = await openQualityPanel();
     expect(within(sheet).getByText("Quality")).toBeTruthy();
+    expect(within(sheet).getAllByText("Auto • 720p")).toHaveLength(2);
+    expect(within(sheet).queryAllByRole("button", { pressed: true })).toEqual([]);
+  });
+
+  it("lists only the automatic tile while the automatic quality is active, and applies a choice", async () => {
+    const { controller } = await setup();
+    const auto = controller.selectedTrack!;
+    const track = (height: number, bitrate: number) => ({
+      ...auto,
+      id: `${height}`,
+      width: (height * 16) / 9,
+      height,
+      bitrate,
+    });
+    controller.tracks = [auto, track(720, 2_500_000), track(480, 900_000)];
+    const sheet = await openQualityPanel();
     const tiles = within(sheet).getAllByRole("button", { pressed: true });
-    expect(tiles).toHaveLength(1);
-    expect(tiles[0]!.textContent).toBe("Auto720p • Adjusts to your connection");
+    expect(tiles.map((t) => t.textContent)).toEqual(["Auto720p • Adjusts to your connection"]);
+    expect(within(sheet).getAllByRole("button").length).toBe(2);
+
     engine.clearCalls();
     fireEvent.click(tiles[0]!);
     await advance(0);
     expect(screen.queryByTestId("oriel_modal_sheet")).toBeNull();
     expect(engine.callsOf("setTrackParameters")).toEqual([
       expect.objectContaining({ width: 0, height: 0, bitrate: 0 }),
+    ]);
+  });
+
+  it("lists every concrete quality once one is chosen", async () => {
+    const { controller } = await setup();
+    const auto = controller.selectedTrack!;
+    const hd = { ...auto, id: "720", width: 1280, height: 720, bitrate: 2_500_000 };
+    const sd = { ...auto, id: "480", width: 854, height: 480, bitrate: 900_000 };
+    controller.tracks = [auto, hd, sd];
+    controller.setTrack(hd);
+    await advance(200);
+    fireEvent.click(button("More")!);
+    await advance(0);
+    fireEvent.click(screen.getByRole("button", { name: /Quality/ }));
+    await advance(0);
+    const sheet = screen.getByTestId("oriel_modal_sheet");
+    const tiles = within(sheet)
+      .getAllByRole("button")
+      .filter((b) => b.hasAttribute("aria-pressed"));
+    expect(tiles.map((t) => [t.textContent, t.getAttribute("aria-pressed")])).toEqual([
+      ["Auto720p • Adjusts to your connection", "false"],
+      ["720p1280×720 • ~2 MBit/s", "true"],
+      ["480p854×480 • ~900 KBit/s", "false"],
     ]);
   });
 });

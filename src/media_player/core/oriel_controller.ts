@@ -242,7 +242,7 @@ export class OrielController {
       }
       await video.setFileDataSource(source.url, { clearKey: source.drmConfiguration?.clearKey });
     }
-    if (generation !== this.dataSourceGeneration) return;
+    if (generation !== this.dataSourceGeneration || this.disposed) return;
     await this.initializeVideo(startPosition, resume);
   }
 

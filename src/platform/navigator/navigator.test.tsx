@@ -32,6 +32,12 @@ function Grab({ into }: { into: (nav: NavigatorState) => void }) {
   return null;
 }
 
+/** Hands its useRouteMounted() check to the test. */
+function MountedProbe({ report }: { report: (mounted: () => boolean) => void }) {
+  report(useRouteMounted());
+  return null;
+}
+
 function slotOf(element: HTMLElement): HTMLElement {
   return element.closest("[data-route]") as HTMLElement;
 }
@@ -117,12 +123,8 @@ describe("Navigator", () => {
 
   it("reports a popped route's content as no longer mounted", () => {
     let mounted: (() => boolean) | undefined;
-    function Probe() {
-      mounted = useRouteMounted();
-      return null;
-    }
     render(<Navigator initialRoute={{ build: () => <p>home</p> }} />);
-    const route: Route = { build: () => <Probe /> };
+    const route: Route = { build: () => <MountedProbe report={(check) => (mounted = check)} /> };
     act(() => {
       void rootNavigator().push(route);
     });

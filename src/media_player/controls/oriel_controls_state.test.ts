@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OrielConfiguration } from "../configuration/oriel_configuration";
+import { OrielDataSource } from "../configuration/oriel_data_source";
+import { OrielVideoFormat } from "../configuration/oriel_video_format";
+import { OrielController } from "../core/oriel_controller";
+import { automaticTrack, type OrielTrack } from "../core/oriel_track";
+import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
+import { DurationRange } from "../video_player/duration_range";
+import { VideoPlayerValue, type VideoPlayerValueOptions } from "../video_player/video_player_value";
+import { OrielMaterialControlsState } from "./oriel_material_controls_state";
+
+let engine: FakeVideoEngine;
+let controller: OrielController;
+
+async function bound(
+  options: { url?: string; qualityName?: string; size?: { width: number; height: number } } = {},
+) {
+  engine.autoInitialize = { duration: 60_000, ...(options.size ?? { width: 1280, height: 720 }) };
+  controller = new OrielController(
+    new OrielConfiguration(),
+    new OrielDataSource({
+      url: options.url ?? "https://cdn.example.test/live/master.m3u8",
+      videoFormat: OrielVideoFormat.hls,
+      isLive: true,
+      ...(options.qualityName === undefined ? {} : { qualityName: options.qualityName }),
+    }),
+  );
+  await settle();
+  const state = new OrielMaterialControlsState();
+  state.bind(controller);
+  return state;
+}
+
+const value = (options: VideoPlayerValueOptions) => new VideoPlayerValue(options);
+const playingAndBuffering = (aheadMs: number): VideoPlayerValueOptions => ({
+  duration: 600_000,
+  position: 10_000,
+  isPlaying: true,
+  isBuffering: true,
+  buffered: [new DurationRange(0, 10_000 + aheadMs)],
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  engine = FakeVideoEngine.install();
+});
+
+afterEach(async () => {
+  controller.dispose();
+  await settle();
+  engine.dispose();
+  vi.useRealTimers();
+});
+
+describe("predicates", () => {
+  it.each([
+    { name: "position 0 with duration 0", options: { duration: 0, position: 0 }, finished: false },
+    { name: "no duration", options: { position: 5000 }, finished: false },
+    { name: "at the end", options: { duration: 5000, position: 5000 }, finished: true },
+    { name: "just before the end", options: { duration: 5000, position: 4999 }, finished: false },
+  ])("isVideoFinished: $name is $finished", async ({ options, finished }) => {
+    const state = await bound();
+    expect(state.isVideoFinished(value(options))).toBe(finished);
+  });
+
+  it.each([
+    {
+      name: "19.9 s buffered ahead while buffering",
+      options: playingAndBuffering(19_900),
+      loading: true,
+    },
+    { name: "exactly 20 s buffered ahead", options: playingAndBuffering(20_000), loading: false },
+    {
+      name: "buffering but paused",
+      options: { ...playingAndBuffering(1000), isPlaying: false },
+      loading: false,
+    },
+    {
+      name: "no buffered range",
+      options: { ...playingAndBuffering(0), buffered: [] },
+      loading: false,
+    },
+    { name: "not initialised and not playing", options: {}, loading: true },
+    {
+      name: "not initialised, playing, not buffering",
+      options: { isPlaying: true },
+      loading: false,
+    },
+    {
+      name: "not initialised, playing and buffering",
+      options: { isPlaying: true, isBuffering: true },
+      loading: true,
+    },
+  ])("isLoading: $name is $loading", async ({ options, loading }) => {
+    const state = await bound();
+    expect(state.isLoading(value(options))).toBe(loading);
+  });
+
+  it("counts an error as loading while the controller recovers, and as an error otherwise", async () => {
+    const state = await bound();
+    const textureId = engine.lastTextureId!;
+    engine.sendError(textureId, "net", "gone", { key: engine.lastDataSourceKey(textureId)! });
+    await settle();
+    const failed = controller.videoPlayerController!.value;
+    expect(state.showsPlaybackError(failed)).toBe(true);
+    expect(state.isLoading(failed)).toBe(false);
+
+    engine.autoInitialize = null;
+    void controller.retryDataSource();
+    expect(controller.recoveringPlayback).toBe(true);
+    expect(state.showsPlaybackError(failed)).toBe(false);
+    expect(state.isLoading(failed)).toBe(true);
+  });
+
+  it.each([
+    { name: "offline and loading over the network", url: undefined, online: false, wait: true },
+    { name: "online", url: undefined, online: true, wait: false },
+    { name: "a local file", url: "file:///sdcard/clip.mp4", online: false, wait: false },
+  ])("showsNetworkWait: $name is $wait", async ({ url, online, wait }) => {
+    const state = await bound(url === undefined ? {} : { url });
+    const v = value({ ...playingAndBuffering(1000), isNetworkAvailable: online });
+    expect(state.showsNetworkWait(v)).toBe(wait);
+  });
+});
+
+describe("quality labels", () => {
+  const track = (width: number, height: number, bitrate: number): OrielTrack => ({
+    ...automaticTrack(),
+    id: `${width}x${height}`,
+    width,
+    height,
+    bitrate,
+  });
+
+  it.each([
+    {
+      name: "automatic, with the detected height",
+      qualityName: undefined,
+      expected: "Auto • 720p",
+    },
+    { name: "a label without a height", qualityName: "  Backup  ", expected: "Backup • 720p" },
+    {
+      name: "a label naming its height",
+      qualityName: "Server 1080 main",
+      expected: "Server 1080 main",
+    },
+    { name: "a provider's automatic label", qualityName: "auto", expected: "auto • 720p" },
+  ])("selectedQualityLabel: $name", async ({ qualityName, expected }) => {
+    const state = await bound(qualityName === undefined ? {} : { qualityName });
+    expect(state.selectedQualityLabel()).toBe(expected);
+  });
+
+  it("names a chosen track by its height, else its width, and details it", async () => {
+    const state = await bound({ size: { width: 1920, height: 1088 } });
+    controller.tracks = [automaticTrack(), track(1920, 1080, 4_000_000)];
+    controller.setTrack(track(1920, 1080, 4_000_000));
+    expect(state.selectedQualityLabel()).toBe("1080p");
+    expect(state.qualityLabel(track(640, 0, 0))).toBe("640px");
+    expect(state.qualityLabel(automaticTrack())).toBe("Auto");
+    expect(state.qualityDetails(track(1920, 1080, 4_000_000))).toBe("1920×1080 • ~4 MBit/s");
+    expect(state.qualityDetails(track(0, 360, 999))).toBe("999 bit/s");
+    expect(state.qualityDetails(automaticTrack())).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: "a plain label lists the concrete tracks and selects none",
+      qualityName: "Backup",
+      titles: ["Auto", "720p", "480p"],
+      selected: [false, false, false],
+    },
+    {
+      // The source adapts by itself, so there is nothing to choose from.
+      name: "a provider's automatic label lists nothing",
+      qualityName: "Automatic",
+      titles: [],
+      selected: [],
+    },
+  ])("quality items: $name", async ({ qualityName, titles, selected }) => {
+    const state = await bound({ qualityName });
+    controller.tracks = [automaticTrack(), track(1280, 720, 2_000_000), track(854, 480, 800_000)];
+    const items = state.qualityItems();
+    expect(items.map((i) => i.title)).toEqual(titles);
+    expect(items.map((i) => i.selected)).toEqual(selected);
+  });
+});

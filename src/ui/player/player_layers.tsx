@@ -1,0 +1,7 @@
+import { OrielMaterialControls, type OrielLayers, OrielSubtitlesDrawer } from "../../media_player";
+
+/** The subtitles and the controls over the video, inline and in full screen. */
+export const playerLayers: OrielLayers = Object.freeze({
+  subtitles: (props) => <OrielSubtitlesDrawer {...props} />,
+  controls: (props) => <OrielMaterialControls {...props} />,
+});

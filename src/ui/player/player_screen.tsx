@@ -1,0 +1,102 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { App } from "../../app";
+import type { Category, Channel } from "../../data/api";
+import { OrielController } from "../../media_player";
+import { scheduleMicrotask } from "../../platform/async";
+import { appLifecycle } from "../../platform/lifecycle";
+import { WakeLock } from "../../platform/wake_lock";
+import type { PlayerScreenParams } from "../screens/channel_opening";
+import { ScreenFrame } from "../screens/screen_frame";
+import { P, PyloBar } from "../theme";
+import { ChannelStrip } from "./channel_strip";
+import { PlayerScreenState, type PlayerScreenView } from "./player_screen_state";
+import { ServerSection } from "./server_section";
+import { VideoArea } from "./video_area";
+
+/** Plays one channel of a category, with its servers and the category's other channels. */
+export function PlayerScreen(params: PlayerScreenParams): ReactNode {
+  const [state] = useState(
+    () =>
+      new PlayerScreenState<OrielController>(params, {
+        servers: (id) => App.i.api.servers(id),
+        autoSwitch: () => App.i.prefs.autoSwitch,
+        createController: (configuration, dataSource) =>
+          new OrielController(configuration, dataSource),
+        lifecycle: appLifecycle(),
+        wakeLock: WakeLock,
+        queueTask: scheduleMicrotask,
+      }),
+  );
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+  const view = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot);
+  return (
+    <PlayerScreenBody
+      view={view}
+      category={params.category}
+      channels={params.channels}
+      onRetry={() => state.retry()}
+      onPickServer={(position) => state.pickServer(position)}
+      onSwitchChannel={(channel) => state.switchChannel(channel)}
+    />
+  );
+}
+
+export interface PlayerScreenBodyProps {
+  view: PlayerScreenView<OrielController>;
+  category: Category;
+  channels: readonly Channel[];
+  onRetry: () => void;
+  onPickServer: (position: number) => void;
+  onSwitchChannel: (channel: Channel) => void;
+}
+
+/** What the screen draws from one view of its state. */
+export function PlayerScreenBody({
+  view,
+  category,
+  channels,
+  onRetry,
+  onPickServer,
+  onSwitchChannel,
+}: PlayerScreenBodyProps): ReactNode {
+  const { channel } = view;
+  const line = channel.nowTitle === undefined ? category.name : `${category.name} · ${channel.nowTitle}`;
+  return (
+    <ScreenFrame bar={<PyloBar back={category.name} />}>
+      <div
+        data-testid="player-screen"
+        data-waiting={view.waiting}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
+      >
+        <VideoArea
+          controller={view.controller}
+          waiting={view.waiting}
+          serversLoaded={view.servers !== undefined}
+        />
+        <div style={{ padding: "16px 16px 0", textAlign: "left" }}>
+          <h1 style={{ ...P.display(24), margin: 0 }}>{channel.name.toUpperCase()}</h1>
+          <div
+            data-testid="channel-line"
+            style={{ marginTop: 4, color: P.colors.secondary, fontSize: 13 }}
+          >
+            {line}
+          </div>
+          <div style={{ ...P.label(), marginTop: 20 }}>SERVERS</div>
+          <div style={{ marginTop: 8 }}>
+            <ServerSection view={view} onRetry={onRetry} onPick={onPickServer} />
+          </div>
+          <ChannelStrip
+            category={category}
+            channels={channels}
+            current={channel}
+            onPick={onSwitchChannel}
+          />
+          <div style={{ height: 32 }} />
+        </div>
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,323 @@
+import { describe, expect, it } from "vitest";
+import { type Category, Channel, Server } from "../../data/api";
+import {
+  type OrielConfiguration,
+  type OrielDataSource,
+  OrielEvent,
+  OrielEventType,
+} from "../../media_player";
+import { Completer } from "../../platform/async";
+import { AppLifecycleState } from "../../platform/lifecycle";
+import { PlayerScreenState } from "./player_screen_state";
+
+/** Stands for a player controller: remembers what it was built with and whether it went. */
+class FakePlayer {
+  disposed = false;
+  /** Whether the player it replaces was still alive when this one was made. */
+  readonly previousAliveAtCreation: boolean | undefined;
+  constructor(
+    readonly configuration: OrielConfiguration,
+    readonly dataSource: OrielDataSource,
+    previous: FakePlayer | undefined,
+  ) {
+    this.previousAliveAtCreation = previous === undefined ? undefined : !previous.disposed;
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+  /** What the controller does when playback fails: one exception to its listener. */
+  fail(): void {
+    this.configuration.eventListener?.(
+      new OrielEvent(OrielEventType.exception, { exception: "HTTP 404", recoverable: false }),
+    );
+  }
+}
+
+const category: Category = { id: "news", name: "News", count: 3 };
+const channelA = new Channel({ id: "a", name: "Alpha" });
+const channelB = new Channel({ id: "b", name: "Bravo" });
+const hls = (name: string) =>
+  new Server({ manifestUrl: `http://127.0.0.1/streams/${name}/master.m3u8`, format: "hls" });
+const three = [hls("one"), hls("two"), hls("three")];
+
+function setup(options: { servers?: Server[]; waiting?: boolean; paused?: boolean } = {}) {
+  const players: FakePlayer[] = [];
+  const tasks: (() => void)[] = [];
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  const requests = new Map<string, Completer<Server[]>>();
+  const settings = { autoSwitch: true };
+  const wake = { on: false };
+  const lifecycle = {
+    state: options.paused ? AppLifecycleState.paused : AppLifecycleState.resumed,
+    addListener(listener: (state: AppLifecycleState) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const first = new Completer<Server[]>();
+  const state = new PlayerScreenState(
+    {
+      channel: channelA,
+      category,
+      channels: [channelA, channelB],
+      request: first.future,
+      waiting: options.waiting ?? false,
+    },
+    {
+      servers: (id) => {
+        const request = new Completer<Server[]>();
+        requests.set(id, request);
+        return request.future;
+      },
+      autoSwitch: () => settings.autoSwitch,
+      createController: (configuration, dataSource) => {
+        const player = new FakePlayer(configuration, dataSource, players.at(-1));
+        players.push(player);
+        return player;
+      },
+      lifecycle,
+      wakeLock: {
+        enable: async () => {
+          wake.on = true;
+        },
+        disable: async () => {
+          wake.on = false;
+        },
+      },
+      queueTask: (task) => tasks.push(task),
+    },
+  );
+  const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const runTasks = () => {
+    for (const task of tasks.splice(0)) task();
+  };
+  const setLifecycle = (next: AppLifecycleState) => {
+    lifecycle.state = next;
+    for (const listener of [...listeners]) listener(next);
+  };
+  /** Which server each player plays, by its name in the address. */
+  const played = () => players.map((p) => p.dataSource.url.split("/").at(-2));
+  const open = async () => {
+    state.mount();
+    first.complete(options.servers ?? three);
+    await flush();
+  };
+  return {
+    state,
+    players,
+    played,
+    requests,
+    settings,
+    wake,
+    listeners,
+    first,
+    open,
+    flush,
+    runTasks,
+    tasks,
+    setLifecycle,
+    view: () => state.view.value,
+  };
+}
+
+describe("PlayerScreenState: playback start", () => {
+  it("plays the first server once the list arrives, holding the screen on", async () => {
+    const t = setup();
+    t.state.mount();
+    expect([t.view().servers, t.players.length, t.wake.on]).toEqual([undefined, 0, true]);
+    t.first.complete(three);
+    await t.flush();
+    expect(t.played()).toEqual(["one"]);
+    expect(t.view().controller).toBe(t.players[0]);
+    expect(t.view().index).toBe(0);
+  });
+
+  it.each([
+    { what: "a failed request", settle: (c: Completer<Server[]>) => c.completeError(new Error("x")) },
+    { what: "an empty list", settle: (c: Completer<Server[]>) => c.complete([]) },
+  ])("starts nothing after $what", async ({ settle }) => {
+    const t = setup();
+    t.state.mount();
+    settle(t.first);
+    await t.flush();
+    expect(t.players).toEqual([]);
+  });
+
+  it("keeps the failure for the retry, which loads the current channel afresh", async () => {
+    const t = setup();
+    t.state.mount();
+    const failure = new Error("offline");
+    t.first.completeError(failure);
+    await t.flush();
+    expect(t.view().error).toBe(failure);
+    t.state.retry();
+    expect([t.view().error, t.view().servers]).toEqual([undefined, undefined]);
+    t.requests.get("a")?.complete([hls("two")]);
+    await t.flush();
+    expect(t.played()).toEqual(["two"]);
+  });
+
+  it("leaving while the list loads creates nothing and lets the screen sleep", async () => {
+    const t = setup();
+    t.state.mount();
+    t.state.unmount();
+    t.first.complete(three);
+    await t.flush();
+    expect([t.players.length, t.wake.on, t.listeners.size]).toEqual([0, false, 0]);
+  });
+
+  it("leaving disposes the player", async () => {
+    const t = setup();
+    await t.open();
+    t.state.unmount();
+    expect(t.players.map((p) => p.disposed)).toEqual([true]);
+    expect(t.wake.on).toBe(false);
+  });
+});
+
+describe("PlayerScreenState: waiting for the return from the sponsor page", () => {
+  it("waits while the app is in the background, then plays on its return", async () => {
+    const t = setup({ waiting: true, paused: true });
+    await t.open();
+    expect([t.view().waiting, t.players.length]).toEqual([true, 0]);
+    t.setLifecycle(AppLifecycleState.inactive);
+    expect(t.players.length).toBe(0);
+    t.setLifecycle(AppLifecycleState.resumed);
+    expect([t.view().waiting, t.played()]).toEqual([false, ["one"]]);
+  });
+
+  it("plays at once when the user is already back as the list arrives", async () => {
+    const t = setup({ waiting: true });
+    await t.open();
+    expect([t.view().waiting, t.played()]).toEqual([false, ["one"]]);
+  });
+
+  it("returning before the list arrives plays it as soon as it does", async () => {
+    const t = setup({ waiting: true, paused: true });
+    t.state.mount();
+    t.setLifecycle(AppLifecycleState.resumed);
+    t.first.complete(three);
+    await t.flush();
+    expect(t.played()).toEqual(["one"]);
+  });
+
+  it("going to the background while playing leaves the player alone", async () => {
+    const t = setup();
+    await t.open();
+    t.setLifecycle(AppLifecycleState.paused);
+    t.setLifecycle(AppLifecycleState.resumed);
+    expect([t.players.length, t.players[0]?.disposed]).toEqual([1, false]);
+  });
+});
+
+describe("PlayerScreenState: failover", () => {
+  it("moves down the list one failure at a time and stops when all are down", async () => {
+    const t = setup();
+    await t.open();
+    t.players[0]?.fail();
+    // The failed player is not released while it is still delivering its event.
+    expect([t.players.length, t.players[0]?.disposed]).toEqual([1, false]);
+    expect([...t.view().down]).toEqual([0]);
+    t.runTasks();
+    expect(t.played()).toEqual(["one", "two"]);
+    expect([t.players[1]?.previousAliveAtCreation, t.players[0]?.disposed]).toEqual([true, true]);
+    t.players[1]?.fail();
+    t.runTasks();
+    t.players[2]?.fail();
+    t.runTasks();
+    expect(t.played()).toEqual(["one", "two", "three"]);
+    expect([...t.view().down]).toEqual([0, 1, 2]);
+    expect(t.view().controller).toBe(t.players[2]);
+    expect(t.tasks).toEqual([]);
+  });
+
+  it("after a hand-picked server fails, starts the lowest one not down", async () => {
+    const t = setup();
+    await t.open();
+    t.state.pickServer(2);
+    t.players[1]?.fail();
+    t.runTasks();
+    expect(t.played()).toEqual(["one", "three", "one"]);
+    expect([...t.view().down]).toEqual([2]);
+  });
+
+  it("reads the setting at each failure", async () => {
+    const t = setup();
+    await t.open();
+    t.settings.autoSwitch = false;
+    t.players[0]?.fail();
+    t.runTasks();
+    expect([t.players.length, [...t.view().down]]).toEqual([1, [0]]);
+    t.settings.autoSwitch = true;
+    t.state.pickServer(1);
+    t.players[1]?.fail();
+    t.runTasks();
+    expect(t.played()).toEqual(["one", "two", "three"]);
+  });
+
+  it.each([
+    OrielEventType.bufferingStart,
+    OrielEventType.bufferingEnd,
+    OrielEventType.finished,
+    OrielEventType.pause,
+  ])("takes %s for no failure", async (kind) => {
+    const t = setup();
+    await t.open();
+    t.players[0]?.configuration.eventListener?.(new OrielEvent(kind));
+    t.runTasks();
+    expect([t.players.length, t.view().down.size]).toEqual([1, 0]);
+  });
+
+  it("a failure whose next start comes after the screen left starts nothing", async () => {
+    const t = setup();
+    await t.open();
+    t.players[0]?.fail();
+    t.state.unmount();
+    t.runTasks();
+    expect(t.players.length).toBe(1);
+  });
+});
+
+describe("PlayerScreenState: manual choices", () => {
+  it("ignores a tap on the row playing, even after it failed, and replays a down server", async () => {
+    const t = setup();
+    await t.open();
+    t.state.pickServer(0);
+    expect(t.players.length).toBe(1);
+    t.settings.autoSwitch = false;
+    t.players[0]?.fail();
+    t.state.pickServer(0);
+    expect(t.players.length).toBe(1);
+    t.state.pickServer(1);
+    t.state.pickServer(0);
+    expect(t.played()).toEqual(["one", "two", "one"]);
+    expect([...t.view().down]).toEqual([0]);
+  });
+
+  it("switching channel drops the player and the down marks and plays the new list", async () => {
+    const t = setup();
+    await t.open();
+    t.players[0]?.fail();
+    t.runTasks();
+    t.state.switchChannel(channelB);
+    expect(t.players.map((p) => p.disposed)).toEqual([true, true]);
+    expect([t.view().channel, t.view().controller, t.view().down.size]).toEqual([channelB, undefined, 0]);
+    t.requests.get("b")?.complete([hls("bravo")]);
+    await t.flush();
+    expect(t.played()).toEqual(["one", "two", "bravo"]);
+  });
+
+  it("a slower list of the previous channel never lands on the new one", async () => {
+    const t = setup();
+    await t.open();
+    t.state.switchChannel(channelB);
+    t.state.switchChannel(channelA);
+    const forA = t.requests.get("a");
+    t.requests.get("b")?.complete([hls("bravo")]);
+    await t.flush();
+    expect(t.view().servers).toBeUndefined();
+    forA?.complete([hls("alpha")]);
+    await t.flush();
+    expect(t.played()).toEqual(["one", "alpha"]);
+  });
+});

@@ -1,0 +1,58 @@
+import type { ReactNode } from "react";
+import type { Server } from "../../data/api";
+import { InkWell } from "../screens/ink_well";
+import { P, StatusPill } from "../theme";
+
+export interface ServerRowProps {
+  server: Server;
+  position: number;
+  /** The server playing, or about to. */
+  selected: boolean;
+  /** It failed since the list was loaded. */
+  down: boolean;
+  onTap: () => void;
+}
+
+/** One row of the server list, numbered by its place in the list. */
+export function ServerRow({ server, position, selected, down, onTap }: ServerRowProps): ReactNode {
+  return (
+    <InkWell
+      onTap={onTap}
+      testId="server-row"
+      style={{
+        marginBottom: 6,
+        padding: 12,
+        borderRadius: 10,
+        background: selected ? P.colors.white : P.colors.card,
+        display: "flex",
+        alignItems: "center",
+        boxSizing: "border-box",
+      }}
+    >
+      <span
+        data-selected={selected}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontFamily: P.fontFamily,
+          fontSize: 14,
+          fontWeight: 700,
+          color: selected ? "#000000" : P.colors.white,
+        }}
+      >
+        {`Server ${position + 1}`}
+      </span>
+      <span
+        style={{
+          fontFamily: P.fontFamily,
+          fontSize: 12,
+          color: selected ? "rgba(0, 0, 0, 0.54)" : P.colors.secondary,
+        }}
+      >
+        {server.quality}
+      </span>
+      <span style={{ width: 10, flex: "0 0 auto" }} />
+      <StatusPill status={down ? "down" : server.status} />
+    </InkWell>
+  );
+}

@@ -1,0 +1,44 @@
+import type { ReactNode } from "react";
+import { ProgressSpinner } from "../screens/progress_spinner";
+import { uniqueKeys } from "../screens/unique_keys";
+import { P, Problem } from "../theme";
+import type { PlayerScreenView } from "./player_screen_state";
+import { ServerRow } from "./server_row";
+
+export interface ServerSectionProps {
+  view: PlayerScreenView<unknown>;
+  onRetry: () => void;
+  onPick: (position: number) => void;
+}
+
+/** What stands under "SERVERS": the rows, or why there are none yet. */
+export function ServerSection({ view, onRetry, onPick }: ServerSectionProps): ReactNode {
+  const { servers, error, index, down } = view;
+  if (error !== undefined) {
+    return <Problem message="Servers could not be loaded." onRetry={onRetry} />;
+  }
+  if (servers === undefined) {
+    return (
+      <div style={{ display: "flex", justifyContent: "center", padding: 16 }}>
+        <ProgressSpinner color={P.colors.accent} />
+      </div>
+    );
+  }
+  if (servers.length === 0) {
+    return <Problem message="No working server for this channel right now. Try another channel." />;
+  }
+  return (
+    <div data-testid="server-list">
+      {uniqueKeys(servers, (server) => server.manifestUrl).map((key, position) => (
+        <ServerRow
+          key={key}
+          server={servers[position]!}
+          position={position}
+          selected={position === index}
+          down={down.has(position)}
+          onTap={() => onPick(position)}
+        />
+      ))}
+    </div>
+  );
+}
