@@ -11,7 +11,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        define,
+        extends: true,
         test: {
           name: "unit",
           environment: "node",
@@ -19,7 +19,7 @@ export default defineConfig({
         },
       },
       {
-        define,
+        extends: true,
         test: {
           name: "dom",
           environment: "happy-dom",

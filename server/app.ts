@@ -37,7 +37,8 @@ export function defaultApiKey(distDir: string | null): string {
 
 export async function buildServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const distDir = options.distDir === undefined ? resolve(projectRoot, "dist") : options.distDir;
-  const app = Fastify({ logger: options.logger ?? false });
+  // Live playlists and segment downloads keep connections open; closing must not wait on them.
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
   const catalogue = registerCatalogue(app, { apiKey: options.apiKey ?? defaultApiKey(distDir) });
   const site = registerSite(app, {
     basePath: options.siteBasePath ?? "/site",

@@ -53,7 +53,16 @@ export {
   type OrielTranslationsOptions,
 } from "./configuration/oriel_translations";
 export { OrielVideoFormat } from "./configuration/oriel_video_format";
-
+// The player: controller, view and the layers drawn over the video
+export { OrielMaterialControls } from "./controls/oriel_material_controls";
+export { Oriel, type OrielProps } from "./core/oriel";
+export { OrielController, type OrielControllerOptions } from "./core/oriel_controller";
+export type {
+  OrielControlsLayerProps,
+  OrielLayers,
+  OrielSubtitlesLayerProps,
+} from "./core/oriel_layers";
+export { OrielSubtitlesDrawer } from "./subtitles/oriel_subtitles_drawer";
 // Native playback: channel records and the video controller
 export { DataSource, type DataSourceOptions } from "./video_player/data_source";
 export { DataSourceType } from "./video_player/data_source_type";
@@ -72,14 +81,3 @@ export {
 export type { VideoPlayerPlatform } from "./video_player/video_player_platform";
 export { VideoPlayerValue, type VideoPlayerValueOptions } from "./video_player/video_player_value";
 export { VideoSize } from "./video_player/video_size";
-
-// The player: controller, view and the layers drawn over the video
-export { OrielMaterialControls } from "./controls/oriel_material_controls";
-export { Oriel, type OrielProps } from "./core/oriel";
-export { OrielController, type OrielControllerOptions } from "./core/oriel_controller";
-export type {
-  OrielControlsLayerProps,
-  OrielLayers,
-  OrielSubtitlesLayerProps,
-} from "./core/oriel_layers";
-export { OrielSubtitlesDrawer } from "./subtitles/oriel_subtitles_drawer";

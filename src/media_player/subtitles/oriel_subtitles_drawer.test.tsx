@@ -78,11 +78,14 @@ describe("the cue of the moment", () => {
     { at: 1000, shown: ["first"] },
     { at: 6000, shown: ["second"] },
     { at: 6001, shown: [] },
-  ])("at $at ms shows $shown (both ends count, the first in list order wins)", async ({ at, shown }) => {
-    const { seek } = await setup([cue(1000, 4000, "first"), cue(4000, 6000, "second")]);
-    await seek(at);
-    expect(fills()).toEqual(shown);
-  });
+  ])(
+    "at $at ms shows $shown (both ends count, the first in list order wins)",
+    async ({ at, shown }) => {
+      const { seek } = await setup([cue(1000, 4000, "first"), cue(4000, 6000, "second")]);
+      await seek(at);
+      expect(fills()).toEqual(shown);
+    },
+  );
 
   it("draws a two-line cue as two rows, first above second, and an empty line as an empty row", async () => {
     const { seek } = await setup([cue(0, 9000, "top", "", "bottom")]);
@@ -107,10 +110,13 @@ describe("placement", () => {
     { controlsVisible: true, isFullScreen: false, bottom: "45px" },
     { controlsVisible: true, isFullScreen: true, bottom: "90px" },
     { controlsVisible: false, isFullScreen: true, bottom: "20px" },
-  ])("controls shown $controlsVisible, full screen $isFullScreen: $bottom above the bottom", async (o) => {
-    await setup([], o);
-    expect(screen.getByTestId("oriel_subtitles_lines").style.bottom).toBe(o.bottom);
-  });
+  ])(
+    "controls shown $controlsVisible, full screen $isFullScreen: $bottom above the bottom",
+    async (o) => {
+      await setup([], o);
+      expect(screen.getByTestId("oriel_subtitles_lines").style.bottom).toBe(o.bottom);
+    },
+  );
 
   it("follows the controls as they show and hide", async () => {
     const { controlsVisibility } = await setup([]);
@@ -128,7 +134,10 @@ describe("cue markup", () => {
     { line: `<a href="javascript:alert(1)">link</a>`, banned: ["a", "[href]"] },
     { line: `<svg onload="alert(1)"><circle r="4"/></svg>`, banned: ["svg", "circle", "[onload]"] },
     { line: `<b onclick="alert(1)" style="color:red">bold</b>`, banned: ["[onclick]", "[style]"] },
-    { line: `<i class="x">it</i><span class="yellow" style="x">y</span>`, banned: ["i[class]", "[style]"] },
+    {
+      line: `<i class="x">it</i><span class="yellow" style="x">y</span>`,
+      banned: ["i[class]", "[style]"],
+    },
   ])("lets nothing of $line act", async ({ line, banned }) => {
     const { seek } = await setup([cue(0, 9000, line)]);
     await seek(10);

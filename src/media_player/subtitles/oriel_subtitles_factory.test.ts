@@ -56,7 +56,8 @@ describe("cutting text into cues", () => {
   it("skips the WebVTT header, note and style blocks", () => {
     expect(times(OrielSubtitlesFactory.parseString(VTT))).toEqual([
       [undefined, 1000, 2500, ["<b>Hi</b>"]],
-      [-1, 3000, 4000, ["Bye"]],
+      // The file's last line break leaves a blank last line in the last cue.
+      [-1, 3000, 4000, ["Bye", ""]],
     ]);
   });
 

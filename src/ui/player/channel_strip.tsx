@@ -21,7 +21,12 @@ export interface ChannelStripProps {
 }
 
 /** "MORE IN <CATEGORY>" and a row per other channel; nothing when there is no other. */
-export function ChannelStrip({ category, channels, current, onPick }: ChannelStripProps): ReactNode {
+export function ChannelStrip({
+  category,
+  channels,
+  current,
+  onPick,
+}: ChannelStripProps): ReactNode {
   const others = stripChannels(channels, current.id);
   if (others.length === 0) return null;
   return (

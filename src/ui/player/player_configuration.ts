@@ -86,7 +86,10 @@ export function playerConfiguration(onEvent: OrielEventListener): OrielConfigura
  */
 export function playerDrmConfiguration(server: Server): OrielDrmConfiguration | undefined {
   if (server.clearKeyJson !== undefined) {
-    return new OrielDrmConfiguration({ drmType: OrielDrmType.clearKey, clearKey: server.clearKeyJson });
+    return new OrielDrmConfiguration({
+      drmType: OrielDrmType.clearKey,
+      clearKey: server.clearKeyJson,
+    });
   }
   if (server.licenseUrl !== undefined) {
     return new OrielDrmConfiguration({

@@ -63,7 +63,8 @@ export function PlayerScreenBody({
   onSwitchChannel,
 }: PlayerScreenBodyProps): ReactNode {
   const { channel } = view;
-  const line = channel.nowTitle === undefined ? category.name : `${category.name} · ${channel.nowTitle}`;
+  const line =
+    channel.nowTitle === undefined ? category.name : `${category.name} · ${channel.nowTitle}`;
   return (
     <ScreenFrame bar={<PyloBar back={category.name} />}>
       <div

@@ -133,7 +133,10 @@ describe("PlayerScreenState: playback start", () => {
   });
 
   it.each([
-    { what: "a failed request", settle: (c: Completer<Server[]>) => c.completeError(new Error("x")) },
+    {
+      what: "a failed request",
+      settle: (c: Completer<Server[]>) => c.completeError(new Error("x")),
+    },
     { what: "an empty list", settle: (c: Completer<Server[]>) => c.complete([]) },
   ])("starts nothing after $what", async ({ settle }) => {
     const t = setup();
@@ -301,7 +304,11 @@ describe("PlayerScreenState: manual choices", () => {
     t.runTasks();
     t.state.switchChannel(channelB);
     expect(t.players.map((p) => p.disposed)).toEqual([true, true]);
-    expect([t.view().channel, t.view().controller, t.view().down.size]).toEqual([channelB, undefined, 0]);
+    expect([t.view().channel, t.view().controller, t.view().down.size]).toEqual([
+      channelB,
+      undefined,
+      0,
+    ]);
     t.requests.get("b")?.complete([hls("bravo")]);
     await t.flush();
     expect(t.played()).toEqual(["one", "two", "bravo"]);

@@ -1,3 +1,4 @@
+import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { Server, StreamFormat } from "../../data/api";
@@ -44,7 +45,12 @@ describe("playerDataSource", () => {
       format: "dash",
       headers,
       // The licence document alone: the stream's headers never reach the licence side.
-      drm: { drmType: "clearKey", licenseUrl: undefined, clearKey: clearKeyJson, headers: undefined },
+      drm: {
+        drmType: "clearKey",
+        licenseUrl: undefined,
+        clearKey: clearKeyJson,
+        headers: undefined,
+      },
     },
   ])("builds $what", ({ server, format, headers: expectedHeaders, drm }) => {
     const source = playerDataSource(server);
@@ -67,9 +73,9 @@ describe("playerDataSource", () => {
       videoFormat: format,
       showNotification: false,
     });
-    expect(source.drmConfiguration === undefined ? undefined : { ...source.drmConfiguration }).toEqual(
-      drm,
-    );
+    expect(
+      source.drmConfiguration === undefined ? undefined : { ...source.drmConfiguration },
+    ).toEqual(drm);
   });
 
   it("buffers the same way for every stream", () => {
@@ -114,7 +120,12 @@ describe("playerConfiguration", () => {
       rotation: 0,
       fullScreenOrientations: ["landscapeLeft", "landscapeRight"],
       systemOverlaysAfterFullScreen: ["top", "bottom"],
-      orientationsAfterFullScreen: ["portraitUp", "portraitDown", "landscapeLeft", "landscapeRight"],
+      orientationsAfterFullScreen: [
+        "portraitUp",
+        "portraitDown",
+        "landscapeLeft",
+        "landscapeRight",
+      ],
     });
   });
 
@@ -140,7 +151,9 @@ describe("playerConfiguration", () => {
     const configuration = playerConfiguration((event) => heard.push(event.eventType));
     configuration.eventListener?.(new OrielEvent(OrielEventType.exception, { exception: "404" }));
     expect(heard).toEqual(["exception"]);
-    const markup = renderToStaticMarkup(<>{configuration.errorBuilder?.("HTTP 404")}</>);
+    const markup = renderToStaticMarkup(
+      createElement("div", null, configuration.errorBuilder?.("HTTP 404")),
+    );
     expect(markup).toContain("This server stopped. Pick another below.");
     expect(markup).toContain("color:#9CA3AF");
   });
