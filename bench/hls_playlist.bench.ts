@@ -1,5 +1,5 @@
-import HlsParser from "hls-parser";
 import { M3U8Parser } from "hls.js";
+import HlsParser from "hls-parser";
 import { Parser as M3u8Parser } from "m3u8-parser";
 import { HlsPlaylistParser } from "../src/media_player/hls/hls_parser/hls_playlist_parser";
 import { compare } from "./measure";

@@ -9,10 +9,9 @@ const builtApp = process.env.PYLO_E2E_DIST ?? resolve("dist");
 const listed = demoCategories.filter((category) => category.channels.length > 0);
 
 test.describe("start-up with the packed .env", () => {
-  // `demo` before `page`: the page closes first, so the server is not left waiting on it.
   test("shows the shell with the demo catalogue's categories in a phone-sized window", async ({
-    demo,
     page,
+    demo,
   }) => {
     await page.goto(demo.url);
     await expect(page).toHaveTitle("Pylo TV");
@@ -37,9 +36,26 @@ test.describe("start-up with the packed .env", () => {
     await saveScreen(page, "startup-home");
   });
 
-  test("the browser's Back pops a pushed screen, and a reload starts at the first one", async ({
-    demo,
+  test("does not wait for the site's configuration, which may never answer", async ({
     page,
+    demo,
+  }) => {
+    let asked = false;
+    await page.route("**/config.json*", () => {
+      asked = true;
+      // Left unanswered: the request hangs as on a dead network.
+    });
+    await page.goto(demo.url);
+    // Well inside the configuration's own time-out, so waiting for it could not pass.
+    await expect(page.getByText(listed[0]!.name.toUpperCase(), { exact: true })).toBeVisible({
+      timeout: 5_000,
+    });
+    expect(asked).toBe(true);
+  });
+
+  test("the browser's Back pops a pushed screen, and a reload starts at the first one", async ({
+    page,
+    demo,
   }) => {
     await page.goto(demo.url);
     const settingsTitle = page.getByRole("heading", { name: "SETTINGS" });
@@ -85,7 +101,7 @@ for (const { what, envFile } of [
     test.beforeAll(() => makeBrokenCopy(distDir, envFile));
     test.afterAll(() => rmSync(distDir, { recursive: true, force: true }));
 
-    test("shows the full-page start-up message and never the shell", async ({ demo, page }) => {
+    test("shows the full-page start-up message and never the shell", async ({ page, demo }) => {
       await page.goto(demo.url);
       const failure = page.getByTestId("startup-failure");
       await expect(failure).toBeVisible();

@@ -1,10 +1,34 @@
 import { debugPrint } from "../../platform/log";
+import { isWhitespaceCode } from "../hls/hls_parser/lib_util";
 
 const TIMING_SEPARATOR = " --> ";
-const INTEGER = /^\s*[+-]?\d+\s*$/;
+/**
+ * The decimal integer in `text[from, to)`, surrounding whitespace (a line's carriage return)
+ * ignored; absent when it is not one.
+ */
+function parseDecimal(text: string, from: number, to: number): number | undefined {
+  let start = from;
+  let end = to;
+  while (start < end && isWhitespaceCode(text.charCodeAt(start))) start++;
+  while (end > start && isWhitespaceCode(text.charCodeAt(end - 1))) end--;
+  let negative = false;
+  const sign = text.charCodeAt(start);
+  if (sign === 0x2b || sign === 0x2d) {
+    negative = sign === 0x2d;
+    start++;
+  }
+  if (start >= end) return undefined;
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) return undefined;
+    value = value * 10 + digit;
+  }
+  return negative ? -value : value;
+}
 
 function tryParseInt(text: string): number | undefined {
-  return INTEGER.test(text) ? Number.parseInt(text, 10) : undefined;
+  return parseDecimal(text, 0, text.length);
 }
 
 /** Text form of a time span, as hours:minutes:seconds with six fraction digits. */
@@ -64,27 +88,33 @@ export class OrielSubtitle {
    */
   static stringToDuration(text: string): number {
     try {
-      const words = text.split(" ");
-      const time = words.length >= 2 ? (words[0] as string) : text;
-      const parts = time.split(":");
-      let hours: string;
-      let minutes: string;
+      // Cut with indexOf rather than split: this runs twice per cue and split allocates.
+      const space = text.indexOf(" ");
+      const time = space === -1 ? text : text.substring(0, space);
+      const colon1 = time.indexOf(":");
+      if (colon1 === -1) return 0;
+      const colon2 = time.indexOf(":", colon1 + 1);
+      let hours = 0;
+      let minutes: number | undefined;
       let rest: string;
-      if (parts.length === 2) {
-        [hours, minutes, rest] = ["00", parts[0] as string, parts[1] as string];
-      } else if (parts.length === 3) {
-        [hours, minutes, rest] = parts as [string, string, string];
+      if (colon2 === -1) {
+        minutes = parseDecimal(time, 0, colon1);
+        rest = time.substring(colon1 + 1);
       } else {
-        return 0;
+        if (time.indexOf(":", colon2 + 1) !== -1) return 0;
+        const h = parseDecimal(time, 0, colon1);
+        if (h === undefined) return 0;
+        hours = h;
+        minutes = parseDecimal(time, colon1 + 1, colon2);
+        rest = time.substring(colon2 + 1);
       }
-      const secondsAndFraction = rest.split(rest.includes(",") ? "," : ".");
-      if (secondsAndFraction.length !== 2) return 0;
-      const h = tryParseInt(hours);
-      const m = tryParseInt(minutes);
-      const s = tryParseInt(secondsAndFraction[0] as string);
-      const f = tryParseInt(secondsAndFraction[1] as string);
-      if (h === undefined || m === undefined || s === undefined || f === undefined) return 0;
-      return h * 3_600_000 + m * 60_000 + s * 1000 + f;
+      const separator = rest.indexOf(",") === -1 ? "." : ",";
+      const cut = rest.indexOf(separator);
+      if (cut === -1 || rest.indexOf(separator, cut + 1) !== -1) return 0;
+      const seconds = parseDecimal(rest, 0, cut);
+      const fraction = parseDecimal(rest, cut + 1, rest.length);
+      if (minutes === undefined || seconds === undefined || fraction === undefined) return 0;
+      return hours * 3_600_000 + minutes * 60_000 + seconds * 1000 + fraction;
     } catch {
       debugPrint(`Failed to process value: ${text}`);
       return 0;
@@ -109,12 +139,15 @@ function readBlock(block: string): OrielSubtitleFields {
   }
 }
 
+/** Start and end of a timing line, which must hold exactly one separator. */
 function timing(line: string): [number, number] | undefined {
-  const parts = line.split(TIMING_SEPARATOR);
-  if (parts.length !== 2) return undefined;
+  const cut = line.indexOf(TIMING_SEPARATOR);
+  if (cut === -1 || line.indexOf(TIMING_SEPARATOR, cut + TIMING_SEPARATOR.length) !== -1) {
+    return undefined;
+  }
   return [
-    OrielSubtitle.stringToDuration(parts[0] as string),
-    OrielSubtitle.stringToDuration(parts[1] as string),
+    OrielSubtitle.stringToDuration(line.substring(0, cut)),
+    OrielSubtitle.stringToDuration(line.substring(cut + TIMING_SEPARATOR.length)),
   ];
 }
 

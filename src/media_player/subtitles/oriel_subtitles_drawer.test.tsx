@@ -1,3 +1,6 @@
+// @vitest-environment jsdom
+// DOMPurify is only as good as the DOM it runs on; happy-dom drops markup a browser keeps,
+// so the sanitising is checked on jsdom, which DOMPurify supports.
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ValueNotifier } from "../../platform/async";
@@ -141,9 +144,14 @@ describe("cue markup", () => {
   ])("lets nothing of $line act", async ({ line, banned }) => {
     const { seek } = await setup([cue(0, 9000, line)]);
     await seek(10);
-    const layer = screen.getByTestId("oriel_subtitles");
-    for (const selector of banned) expect(layer.querySelector(selector)).toBeNull();
-    expect(layer.innerHTML).not.toContain("alert");
+    const layers = [
+      screen.getByTestId("oriel_subtitle_outline"),
+      screen.getByTestId("oriel_subtitle_fill"),
+    ];
+    for (const layer of layers) {
+      for (const selector of banned) expect(layer.querySelector(selector)).toBeNull();
+      expect(layer.innerHTML).not.toContain("alert");
+    }
   });
 
   it("keeps inline text markup in both layers, the outline matching the fill", async () => {
@@ -157,7 +165,7 @@ describe("cue markup", () => {
     );
     expect(outline.innerHTML).toBe(fill.innerHTML);
     expect(outline.style.getPropertyValue("-webkit-text-stroke")).toBe("2px #000000ff");
-    expect(fill.style.color).toBe("#ffffffff");
+    expect(fill.style.color).toBe("rgb(255, 255, 255)");
   });
 
   it("keeps a line's unclosed markup from reaching the next line", async () => {

@@ -12,6 +12,8 @@ export interface Route<T = unknown> {
   kind?: "page" | "modal" | "fullscreen";
   /** Only for "modal": whether tapping the barrier pops the route with no answer. Default true. */
   barrierDismissible?: boolean;
+  /** Only for "modal": the barrier's CSS colour. Default a 54 % black. */
+  barrierColor?: string;
   /** Shown as data-route on the route's element, for tests and debugging. */
   name?: string;
   /** Never set: carries the answer type, so push() and pop() agree on it. */

@@ -1,5 +1,5 @@
 import type { NavigatorState } from "../../platform/navigator";
-import { PlayerScreenStandIn } from "../player/player_screen_stand_in";
+import { PlayerScreen } from "../player/player_screen";
 import type { PlayerScreenParams } from "./channel_opening";
 
 /** Pushes the player screen for one channel; answers when it has been closed. */
@@ -7,5 +7,5 @@ export function openPlayerScreen(
   navigator: NavigatorState,
   params: PlayerScreenParams,
 ): Promise<unknown> {
-  return navigator.push({ name: "player", build: () => <PlayerScreenStandIn {...params} /> });
+  return navigator.push({ name: "player", build: () => <PlayerScreen {...params} /> });
 }

@@ -17,6 +17,8 @@ export function showSponsorSheet(
   return navigator.push<boolean>({
     kind: "modal",
     barrierDismissible: true,
+    // 0xD10B0B0B: the screen behind is darkened, not hidden.
+    barrierColor: "rgba(11, 11, 11, 0.82)",
     name: "sponsor-sheet",
     build: () => <SponsorSheet name={name} />,
   });

@@ -1,0 +1,68 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect } from "./fixtures";
+
+/** From the home screen to a category's channels. */
+export async function openCategory(page: Page, url: string, name: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId("category-tile").filter({ hasText: name.toUpperCase() }).click();
+  await expect(page.getByRole("heading", { name: name.toUpperCase() })).toBeVisible();
+}
+
+export const tile = (page: Page, name: string): Locator =>
+  page.getByTestId("channel-tile").filter({ hasText: name });
+
+export const serverRows = (page: Page): Locator => page.getByTestId("server-row");
+
+/** The row of "Server <n>", counted from 1. */
+export const serverRow = (page: Page, n: number): Locator => serverRows(page).nth(n - 1);
+
+/** Which row is highlighted, counted from 1 (0 when none). */
+export async function selectedServer(page: Page): Promise<number> {
+  const flags = await page
+    .getByTestId("server-row")
+    .locator("[data-selected]")
+    .evaluateAll((spans) => spans.map((span) => span.getAttribute("data-selected") === "true"));
+  return flags.indexOf(true) + 1;
+}
+
+/** Opens a channel from its category and waits for the player screen. */
+export async function openChannel(
+  page: Page,
+  url: string,
+  category: string,
+  channel: string,
+): Promise<void> {
+  await openCategory(page, url, category);
+  await tile(page, channel).click();
+  await expect(page.getByTestId("player-screen")).toBeVisible();
+}
+
+/**
+ * Waits until the one video of the player area really plays the stream at `streamPath`:
+ * frames decoded and its clock moving on.
+ */
+export async function expectPlaying(page: Page, streamPath: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const video = document.querySelector<HTMLVideoElement>("[data-testid=video-area] video");
+        return video ? video.getVideoPlaybackQuality().totalVideoFrames : 0;
+      }),
+    )
+    .toBeGreaterThan(5);
+  const start = await videoTime(page);
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(start + 0.5);
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType("resource").map((r) => r.name)))
+    .toContainEqual(expect.stringContaining(streamPath));
+}
+
+function videoTime(page: Page): Promise<number> {
+  return page.evaluate(
+    () => document.querySelector<HTMLVideoElement>("[data-testid=video-area] video")?.currentTime ?? 0,
+  );
+}
+
+/** Number of <video> elements anywhere in the page. */
+export const videoCount = (page: Page): Promise<number> =>
+  page.evaluate(() => document.querySelectorAll("video").length);
