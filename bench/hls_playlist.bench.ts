@@ -1,6 +1,8 @@
 import { M3U8Parser } from "hls.js";
 import HlsParser from "hls-parser";
-import { Parser as M3u8Parser } from "m3u8-parser";
+import { type M3u8Manifest, Parser as M3u8Parser } from "m3u8-parser";
+import type { HlsMasterPlaylist } from "../src/media_player/hls/hls_parser/hls_master_playlist";
+import type { HlsMediaPlaylist } from "../src/media_player/hls/hls_parser/hls_media_playlist";
 import { HlsPlaylistParser } from "../src/media_player/hls/hls_parser/hls_playlist_parser";
 import { compare } from "./measure";
 
@@ -56,7 +58,7 @@ function masterPlaylist(): string {
   return `${out.join("\n")}\n`;
 }
 
-function m3u8Parse(text: string): unknown {
+function m3u8Parse(text: string): M3u8Manifest {
   const parser = new M3u8Parser();
   parser.push(text);
   parser.end();
@@ -66,8 +68,26 @@ function m3u8Parse(text: string): unknown {
 HlsParser.setOptions({ silent: true });
 const ours = HlsPlaylistParser.create();
 
+/** A contender that misreads the input would be timed on less work: check before timing. */
+function expectCount(name: string, actual: number, expected: number): void {
+  if (actual !== expected) throw new Error(`${name} read ${actual} items, expected ${expected}`);
+}
+
 for (const segments of [5_000, 20_000]) {
   const text = mediaPlaylist(segments);
+  const mine = (await ours.parseString(MEDIA_URL, text)) as HlsMediaPlaylist;
+  expectCount("ours", mine.segments.length, segments);
+  expectCount(
+    "hls.js",
+    M3U8Parser.parseLevelPlaylist(text, MEDIA_URL, 0, "main" as never, 0, null).fragments.length,
+    segments,
+  );
+  expectCount("m3u8-parser", m3u8Parse(text).segments.length, segments);
+  expectCount(
+    "hls-parser",
+    (HlsParser.parse(text) as { segments: unknown[] }).segments.length,
+    segments,
+  );
   await compare(
     `HLS media playlist, ${segments.toLocaleString("en")} segments (${Math.round(text.length / 1024)} KB)`,
     { name: "ours: HlsPlaylistParser.parseString", run: () => ours.parseString(MEDIA_URL, text) },
@@ -83,6 +103,14 @@ for (const segments of [5_000, 20_000]) {
 }
 
 const master = masterPlaylist();
+expectCount(
+  "ours",
+  ((await ours.parseString(MASTER_URL, master)) as HlsMasterPlaylist).variants.length,
+  40,
+);
+expectCount("hls.js", M3U8Parser.parseMasterPlaylist(master, MASTER_URL).levels.length, 40);
+expectCount("m3u8-parser", m3u8Parse(master).playlists?.length ?? 0, 40);
+expectCount("hls-parser", (HlsParser.parse(master) as { variants: unknown[] }).variants.length, 40);
 await compare(
   `HLS master playlist, 40 variants, 3 audio + 4 subtitle renditions (${Math.round(master.length / 1024)} KB)`,
   { name: "ours: HlsPlaylistParser.parseString", run: () => ours.parseString(MASTER_URL, master) },

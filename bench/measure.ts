@@ -55,7 +55,7 @@ export async function compare(
   workload: string,
   ours: Contender,
   peers: readonly Contender[],
-  options?: MeasureOptions,
+  options?: MeasureOptions & { readonly notes?: readonly string[] },
 ): Promise<void> {
   const results: { name: string; ms: number }[] = [];
   for (const contender of [...peers, ours]) {
@@ -69,4 +69,5 @@ export async function compare(
     const ratio = isOurs ? "" : `   ratio peer/ours ${(ms / oursMs).toFixed(2)}x`;
     console.log(`  ${name.padEnd(width)}  ${formatMs(ms).padStart(10)}${ratio}`);
   }
+  for (const note of options?.notes ?? []) console.log(`  (${note})`);
 }

@@ -48,11 +48,10 @@ function vtt(): string {
 const subtitlePackage = (text: string) => parseSync(text).filter((node) => node.type === "cue");
 
 /** Only contenders that read every cue of the input take part; the others are named. */
-function readingAll(text: string, contenders: (Contender & { count: () => number })[]) {
+function readingAll(contenders: (Contender & { count: () => number })[], notes: string[]) {
   return contenders.filter((contender) => {
     const count = contender.count();
-    if (count !== CUES)
-      console.log(`  (${contender.name} left out: it read ${count} of ${CUES} cues)`);
+    if (count !== CUES) notes.push(`${contender.name} left out: it read ${count} of ${CUES} cues`);
     return count === CUES;
   });
 }
@@ -67,21 +66,26 @@ for (const [format, text] of [
   };
   const oursCount = OrielSubtitlesFactory.parseString(text).length;
   if (oursCount !== CUES) throw new Error(`ours read ${oursCount} of ${CUES} ${format} cues`);
-  const peers = readingAll(text, [
-    {
-      name: "subtitle parseSync",
-      run: () => subtitlePackage(text),
-      count: () => subtitlePackage(text).length,
-    },
-    {
-      name: "srt-parser-2 fromSrt",
-      run: () => new SrtParser().fromSrt(text),
-      count: () => new SrtParser().fromSrt(text).length,
-    },
-  ]);
+  const notes: string[] = [];
+  const peers = readingAll(
+    [
+      {
+        name: "subtitle parseSync",
+        run: () => subtitlePackage(text),
+        count: () => subtitlePackage(text).length,
+      },
+      {
+        name: "srt-parser-2 fromSrt",
+        run: () => new SrtParser().fromSrt(text),
+        count: () => new SrtParser().fromSrt(text).length,
+      },
+    ],
+    notes,
+  );
   await compare(
     `${format} cutting, ${CUES.toLocaleString("en")} cues (${Math.round(text.length / 1024)} KB)`,
     ours,
     peers,
+    { notes },
   );
 }

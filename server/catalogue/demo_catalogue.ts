@@ -312,7 +312,12 @@ const documentary: DemoChannel[] = [
     logo: "generated",
     now: "Rivers of Ice",
     topHeight: 720,
-    streams: [hls("nature", { status: "ok", topHeight: 720 }), dash("nature", { status: "ok" })],
+    // Three servers that all play, so a hand-picked last one can fail back to the first.
+    streams: [
+      hls("nature", { status: "ok", topHeight: 720 }),
+      dash("nature", { status: "ok" }),
+      hls("kids", { status: "ok", topHeight: 480 }),
+    ],
   },
   {
     id: "deep-history",

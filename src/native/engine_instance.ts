@@ -302,6 +302,7 @@ export class EngineInstance {
         debugPrint(`Engine ${this.textureId}: recovered from ${errorMessage(detail)}`);
         return;
       }
+      debugPrint(`Engine ${this.textureId}: ${JSON.stringify(detail)}`);
       this.failWith(this.generation, detail);
     });
     this.player.addEventListener("buffering", (event) => {

@@ -38,11 +38,15 @@ export function shakaConfig(
       rebufferingGoal: buffering.bufferForPlaybackMs / 1000,
       bufferBehind: buffering.backBufferDurationMs / 1000,
       retryParameters: { ...RETRY, timeout: 0 },
-      alwaysStreamText: false,
       // Shaka's defaults retry live failures forever and disable a failing variant for 30 s;
       // both would hide a dead server from the app.
-      failureCallback: () => {},
+      failureCallback: (_error: unknown) => {},
       maxDisabledTime: 0,
+    },
+    abr: {
+      // Local and nearby servers answer in a few ms, which Shaka would otherwise take for
+      // cache hits and never learn the bandwidth from.
+      cacheLoadThreshold: 0,
     },
     drm,
   };

@@ -101,39 +101,62 @@ function at(lines: string[], position: number): number {
 /** One edit of a text seen as lines; positions are taken modulo the line count. */
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   // Truncation at a line, or in the middle of one.
-  fc.nat().map((p): Mutation => (lines) => lines.slice(0, at(lines, p))),
-  fc.tuple(fc.nat(), fc.nat()).map(([p, c]): Mutation => (lines) => {
-    const i = at(lines, p);
-    const line = lines[i] ?? "";
-    return [...lines.slice(0, i), line.slice(0, c % (line.length + 1))];
-  }),
-  fc.nat().map((p): Mutation => (lines) => {
-    const i = at(lines, p);
-    return [...lines.slice(0, i + 1), ...lines.slice(i)];
-  }),
-  fc.tuple(fc.nat(), fc.nat()).map(([p, q]): Mutation => (lines) => {
-    const out = [...lines];
-    const i = at(out, p);
-    const j = at(out, q);
-    [out[i], out[j]] = [out[j] as string, out[i] as string];
-    return out;
-  }),
-  fc.nat().map((p): Mutation => (lines) => lines.filter((_, i) => i !== at(lines, p))),
-  fc.tuple(fc.nat(), fc.nat(), troubleCharacter).map(([p, c, ch]): Mutation => (lines) => {
-    const out = [...lines];
-    const i = at(out, p);
-    const line = out[i] ?? "";
-    const k = c % (line.length + 1);
-    out[i] = line.slice(0, k) + ch + line.slice(k);
-    return out;
-  }),
+  fc.nat().map(
+    (p): Mutation =>
+      (lines) =>
+        lines.slice(0, at(lines, p)),
+  ),
+  fc.tuple(fc.nat(), fc.nat()).map(
+    ([p, c]): Mutation =>
+      (lines) => {
+        const i = at(lines, p);
+        const line = lines[i] ?? "";
+        return [...lines.slice(0, i), line.slice(0, c % (line.length + 1))];
+      },
+  ),
+  fc.nat().map(
+    (p): Mutation =>
+      (lines) => {
+        const i = at(lines, p);
+        return [...lines.slice(0, i + 1), ...lines.slice(i)];
+      },
+  ),
+  fc.tuple(fc.nat(), fc.nat()).map(
+    ([p, q]): Mutation =>
+      (lines) => {
+        const out = [...lines];
+        const i = at(out, p);
+        const j = at(out, q);
+        [out[i], out[j]] = [out[j] as string, out[i] as string];
+        return out;
+      },
+  ),
+  fc.nat().map(
+    (p): Mutation =>
+      (lines) =>
+        lines.filter((_, i) => i !== at(lines, p)),
+  ),
+  fc.tuple(fc.nat(), fc.nat(), troubleCharacter).map(
+    ([p, c, ch]): Mutation =>
+      (lines) => {
+        const out = [...lines];
+        const i = at(out, p);
+        const line = out[i] ?? "";
+        const k = c % (line.length + 1);
+        out[i] = line.slice(0, k) + ch + line.slice(k);
+        return out;
+      },
+  ),
   // A run of digits replaced by a number no parser expects.
-  fc.tuple(fc.nat(), hugeNumber).map(([p, n]): Mutation => (lines) => {
-    const out = [...lines];
-    const i = at(out, p);
-    out[i] = (out[i] ?? "").replace(/\d+/, n);
-    return out;
-  }),
+  fc.tuple(fc.nat(), hugeNumber).map(
+    ([p, n]): Mutation =>
+      (lines) => {
+        const out = [...lines];
+        const i = at(out, p);
+        out[i] = (out[i] ?? "").replace(/\d+/, n);
+        return out;
+      },
+  ),
   // Any line, random text.
   fc.tuple(fc.nat(), fc.string({ unit: "binary", maxLength: 40 })).map(
     ([p, s]): Mutation =>

@@ -59,10 +59,78 @@ export async function expectPlaying(page: Page, streamPath: string): Promise<voi
 
 function videoTime(page: Page): Promise<number> {
   return page.evaluate(
-    () => document.querySelector<HTMLVideoElement>("[data-testid=video-area] video")?.currentTime ?? 0,
+    () =>
+      document.querySelector<HTMLVideoElement>("[data-testid=video-area] video")?.currentTime ?? 0,
   );
 }
 
 /** Number of <video> elements anywhere in the page. */
 export const videoCount = (page: Page): Promise<number> =>
   page.evaluate(() => document.querySelectorAll("video").length);
+
+declare global {
+  interface Window {
+    /** Screen wake locks the page holds now (installed by `recordWakeLocks`). */
+    heldWakeLocks?: () => number;
+    /** Pretends the app went to the background (true) or came back (false). */
+    setAppHidden?: (hidden: boolean) => void;
+  }
+}
+
+/** Replaces the Wake Lock API with one that counts the locks held. */
+export async function recordWakeLocks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const held = new Set<EventTarget>();
+    const wakeLock = {
+      request: async () => {
+        const sentinel = Object.assign(new EventTarget(), {
+          released: false,
+          type: "screen",
+          release: async () => {
+            if (sentinel.released) return;
+            sentinel.released = true;
+            held.delete(sentinel);
+            sentinel.dispatchEvent(new Event("release"));
+          },
+        });
+        held.add(sentinel);
+        return sentinel;
+      },
+    };
+    Object.defineProperty(navigator, "wakeLock", { configurable: true, value: wakeLock });
+    window.heldWakeLocks = () => held.size;
+  });
+}
+
+/**
+ * Headless Chromium keeps a page visible when another tab opens, so the app's trip to the
+ * browser is played out by overriding the page's visibility.
+ */
+export async function emulateBackground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.setAppHidden = (hidden: boolean) => {
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => (hidden ? "hidden" : "visible"),
+      });
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+  });
+}
+
+/** The latest time a player event of `kind` reached the screen, if any. */
+export function playerEventTime(page: Page, kind: string): Promise<number | undefined> {
+  return page.evaluate(
+    (name) => performance.getEntriesByName(name).at(-1)?.startTime,
+    `pylo.player.${kind}`,
+  );
+}
+
+/** The status pills of the server rows, top to bottom. */
+export function pills(page: Page): Promise<string[]> {
+  return serverRows(page)
+    .locator("span")
+    .filter({ hasText: /^(WORKING|DOWN|SLOW|UNCHECKED)$/ })
+    .allTextContents();
+}

@@ -109,15 +109,28 @@ const oddValue: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.string({ unit: "binary", maxLength: 12 }),
 );
 
-/** A seed answer as decoded JSON with a few of its nodes replaced by odd values. */
+/** Replaces a node, or puts one odd character into it when it is text. */
+const nodeEdit = fc.oneof(
+  oddValue.map((replacement) => (_: JsonValue) => replacement),
+  fc
+    .tuple(fc.nat(), fc.constantFrom("g", "G", " ", "-", "\u0000", "\u00e9", "\ud83d", "0"))
+    .map(([at, ch]) => (old: JsonValue) => {
+      if (typeof old !== "string") return old;
+      const k = at % (old.length + 1);
+      return old.slice(0, k) + ch + old.slice(k);
+    }),
+);
+
+/** A seed answer as decoded JSON with a few of its nodes replaced or altered. */
 const structurallyMutated: fc.Arbitrary<{ endpoint: Endpoint; value: JsonValue }> = fc
-  .tuple(fc.nat(), fc.array(fc.tuple(fc.nat(), oddValue), { minLength: 1, maxLength: 4 }))
+  .tuple(fc.nat(), fc.array(fc.tuple(fc.nat(), nodeEdit), { minLength: 1, maxLength: 4 }))
   .map(([pick, edits]) => {
     const seed = seeds[pick % seeds.length] as SeedAnswer;
     const value = decodeJson(seed.text);
-    for (const [where, replacement] of edits) {
+    for (const [where, edit] of edits) {
       const all = nodes(value);
-      if (all.length > 0) all[where % all.length]?.set(replacement);
+      const node = all[where % Math.max(all.length, 1)];
+      node?.set(edit(node.get()));
     }
     return { endpoint: seed.endpoint, value };
   });
@@ -138,16 +151,19 @@ const textuallyMutated: fc.Arbitrary<{ endpoint: Endpoint; value: JsonValue }> =
   });
 
 const anyAnswer = fc.oneof(
-  structurallyMutated,
-  textuallyMutated,
-  fc.record({
-    endpoint: fc.constantFrom<Endpoint>("categories", "channels", "servers"),
-    value: fc.jsonValue() as fc.Arbitrary<JsonValue>,
-  }),
+  { arbitrary: structurallyMutated, weight: 3 },
+  { arbitrary: textuallyMutated, weight: 1 },
+  {
+    arbitrary: fc.record({
+      endpoint: fc.constantFrom<Endpoint>("categories", "channels", "servers"),
+      value: fc.jsonValue() as fc.Arbitrary<JsonValue>,
+    }),
+    weight: 1,
+  },
 );
 
 // Pairs are read while two characters remain; a last lone one is ignored, whatever it is.
-const HEX_PAIRS = /^(?:[0-9a-fA-F]{2})*[^]?$/;
+const HEX_PAIRS = /^(?:[0-9a-fA-F]{2})*[\s\S]?$/;
 
 /** True when `entry` is a ClearKey entry the catalogue broke: key text that is not hex. */
 function hasBadClearKey(entry: JsonValue): boolean {
@@ -172,6 +188,10 @@ function hexBytes(hex: string): number[] {
 }
 
 function checkServer(entry: JsonValue, server: Server): void {
+  const source = entry as { supported: unknown; manifestUrl: unknown; format: unknown };
+  expect(source.supported).toBe(true);
+  expect(server.manifestUrl).toBe(source.manifestUrl);
+  expect(server.format).toBe(source.format);
   expect(streamFormatValues).toContain(server.format);
   expect(server.quality).toMatch(/^\d+p$|^Auto$/);
   expect(server.clearKeyJson !== undefined && server.licenseUrl !== undefined).toBe(false);
@@ -201,16 +221,21 @@ function checkItems(endpoint: Endpoint, answer: JsonValue): void {
   for (const item of candidates) {
     const category = parseCategory(item);
     if (category !== undefined) {
+      const source = item as { id: unknown; name: unknown; count: unknown };
       expect(Number.isInteger(category.count)).toBe(true);
       expect(category.count).toBeGreaterThanOrEqual(1);
-      expect(typeof category.id).toBe("string");
-      expect(typeof category.name).toBe("string");
+      expect([category.id, category.name, category.count]).toEqual([
+        source.id,
+        source.name,
+        source.count,
+      ]);
       expect(Object.isFrozen(category)).toBe(true);
     }
     const channel = Channel.parse(item);
     if (channel !== undefined) {
+      const source = item as { id: unknown; name: unknown };
+      expect([channel.id, channel.name]).toEqual([source.id, source.name]);
       expect(typeof channel.id).toBe("string");
-      expect(typeof channel.name).toBe("string");
       if (channel.topHeight !== undefined) expect(Number.isInteger(channel.topHeight)).toBe(true);
       for (const text of [channel.logoUrl, channel.nowTitle]) {
         if (text !== undefined) expect(typeof text).toBe("string");
@@ -309,7 +334,9 @@ describe("PyloApi over a real server answering damaged catalogue texts", () => {
         fc.asyncProperty(texts, async ({ endpoint, text }) => {
           served = text;
           // What the client can see of the text: UTF-8 on the wire, a leading BOM dropped.
-          const received = Buffer.from(text, "utf8").toString("utf8").replace(/^\uFEFF/, "");
+          const received = Buffer.from(text, "utf8")
+            .toString("utf8")
+            .replace(/^\uFEFF/, "");
           let decoded: JsonValue | "blank" | "not JSON";
           try {
             decoded = received.trim() === "" ? "blank" : decodeJson(received);
@@ -319,9 +346,15 @@ describe("PyloApi over a real server answering damaged catalogue texts", () => {
           const items = isJsonObject(decoded) ? decoded[ITEM_LISTS[endpoint]] : undefined;
           try {
             if (endpoint === "categories") {
-              expectSubsequence((await api.categories()).map((c) => c.id), items);
+              expectSubsequence(
+                (await api.categories()).map((c) => c.id),
+                items,
+              );
             } else if (endpoint === "channels") {
-              expectSubsequence((await api.channels("news")).map((c) => c.id), items);
+              expectSubsequence(
+                (await api.channels("news")).map((c) => c.id),
+                items,
+              );
             } else {
               const servers = await api.servers("news/1 ?#");
               expect(servers.length).toBeLessThanOrEqual(Array.isArray(items) ? items.length : 0);

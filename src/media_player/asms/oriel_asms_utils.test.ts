@@ -62,10 +62,6 @@ describe("OrielAsmsUtils.getDataFromUrl", () => {
     await OrielAsmsUtils.getDataFromUrl(`${server.origin}/master.m3u8`, { "x-token": "abc" });
     expect(server.requests.at(-1)?.headers["x-token"]).toBe("abc");
   });
-
-  it("shares one client", () => {
-    expect(OrielAsmsUtils.httpClient).toBe(OrielAsmsUtils.httpClient);
-  });
 });
 
 describe("OrielHttpClient", () => {

@@ -22,6 +22,10 @@ async function bound(
       url: options.url ?? "https://cdn.example.test/live/master.m3u8",
       videoFormat: OrielVideoFormat.hls,
       isLive: true,
+      // Qualities come from the test, not from a playlist on the network.
+      discoverTracks: false,
+      discoverSubtitles: false,
+      discoverAudioTracks: false,
       ...(options.qualityName === undefined ? {} : { qualityName: options.qualityName }),
     }),
   );

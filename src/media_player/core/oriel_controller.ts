@@ -1,4 +1,5 @@
 import {
+  delay,
   type Stream,
   StreamController,
   type StreamSubscription,
@@ -6,6 +7,7 @@ import {
 } from "../../platform/async";
 import { AppLifecycleState } from "../../platform/lifecycle";
 import { debugPrint } from "../../platform/log";
+import type { OrielAsmsAudioTrack } from "../asms/oriel_asms_audio_track";
 import type { OrielConfiguration } from "../configuration/oriel_configuration";
 import { OrielControllerEvent } from "../configuration/oriel_controller_event";
 import type { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
@@ -15,6 +17,10 @@ import { OrielEvent, type OrielEventListener } from "../configuration/oriel_even
 import { OrielEventType } from "../configuration/oriel_event_type";
 import { OrielTranslations } from "../configuration/oriel_translations";
 import { OrielVideoFormat } from "../configuration/oriel_video_format";
+import type { OrielSubtitle } from "../subtitles/oriel_subtitle";
+import { OrielSubtitlesFactory } from "../subtitles/oriel_subtitles_factory";
+import { OrielSubtitlesSource } from "../subtitles/oriel_subtitles_source";
+import { OrielSubtitlesSourceType } from "../subtitles/oriel_subtitles_source_type";
 import type { VideoEvent } from "../video_player/video_event";
 import { VideoEventType } from "../video_player/video_event_type";
 import type { VideoFormat } from "../video_player/video_format";
@@ -24,10 +30,16 @@ import { OrielEventListeners } from "./oriel_event_listeners";
 import { languageCodeOf } from "./oriel_locale";
 import { type Clock, OrielProgressThrottle } from "./oriel_progress_throttle";
 import { OrielRecovery } from "./oriel_recovery";
+import { subtitleSegmentsDue } from "./oriel_subtitle_segments";
+import { defaultSubtitlesName, selectSubtitles } from "./oriel_subtitle_selection";
 import { automaticTrack, type OrielTrack } from "./oriel_track";
+import { discoverTracks } from "./oriel_track_discovery";
 import { forwardedVideoEvent } from "./oriel_video_event_forwarding";
 
 const notInitialized = "The data source has not been initialized";
+
+/** Wait before the one retry of a subtitle rendition that failed or gave no cues. */
+const subtitlesRetryDelayMs = 400;
 
 /** Seams for tests; production code uses the defaults. */
 export interface OrielControllerOptions {
@@ -68,8 +80,26 @@ export class OrielController {
   /** Qualities of the current data source, the automatic one first when discovered. */
   tracks: OrielTrack[] = [];
   selectedTrack: OrielTrack | undefined;
+  /** The caller's name for the stream's quality, until a discovered quality is chosen. */
   sourceQualityLabel: string | undefined;
+  /** Audio renditions of the current data source; kept, never handed to the player. */
+  audioTracks: OrielAsmsAudioTrack[] | undefined;
+  /** The first audio rendition marked default. */
+  selectedAudioTrack: OrielAsmsAudioTrack | undefined;
+
+  /** Subtitle sources offered for the current data source, "Default subtitles" among them. */
+  subtitlesSourceList: OrielSubtitlesSource[] = [];
+  subtitlesSource: OrielSubtitlesSource | undefined;
+  /** Cues of the selected source in load order; replaced, never edited, on every change. */
+  subtitlesLines: readonly OrielSubtitle[] = [];
+  /** Sources that failed or gave no cues for the current data source, skipped when selecting. */
+  readonly failedSubtitlesSources = new Set<OrielSubtitlesSource>();
+  /** Moves on with every change of the selected source, data source set-up and disposal. */
   subtitlesGeneration = 0;
+  /** A batch of subtitle segments is loading; one batch at a time. */
+  asmsSegmentsLoading = false;
+  /** Addresses of the subtitle segment files already loaded for the selected source. */
+  asmsSegmentsLoaded: readonly string[] = [];
   readonly subtitleOffsetNotifier = new ValueNotifier<number>(0);
 
   private readonly eventListeners = new OrielEventListeners<OrielEvent>();
@@ -200,7 +230,7 @@ export class OrielController {
     this.tracks = [];
 
     const adaptive = isAdaptive(dataSource);
-    const discovery = adaptive ? this.discoverTracks(dataSource, generation) : undefined;
+    const discovery = adaptive ? this.discoverSourceTracks(dataSource, generation) : undefined;
     const firstSelection = adaptive ? undefined : this.setupSubtitles();
 
     await this.handOver(dataSource, this.recovery.startPosition, generation, undefined);
@@ -296,7 +326,9 @@ export class OrielController {
       video.refresh();
     }
 
-    this.loadSubtitleSegments(value.position);
+    if (this.subtitlesSource?.asmsIsSegmented === true) {
+      void this.loadSubtitleSegments(value.position);
+    }
 
     if (this.progressThrottle.take()) {
       this.postEvent(
@@ -509,27 +541,140 @@ export class OrielController {
 
   // ---------------------------------------------------------------- subtitles and tracks
 
+  /**
+   * Selects a subtitle source and loads its cues. `sourceInitialize` marks the automatic
+   * selection; any other call is a user's choice and also tells the view layers. A network
+   * source that fails to load, after its one retry when allowed, fails this call; results
+   * that arrive after another source was selected are dropped.
+   */
+  async setupSubtitleSource(
+    source: OrielSubtitlesSource,
+    sourceInitialize = false,
+    allowRetry = true,
+  ): Promise<void> {
+    this.subtitlesGeneration += 1;
+    const generation = this.subtitlesGeneration;
+    this.subtitlesSource = source;
+    this.subtitlesLines = [];
+    this.asmsSegmentsLoaded = [];
+    this.asmsSegmentsLoading = false;
+
+    if (source.type === OrielSubtitlesSourceType.none) {
+      this.notifySubtitlesChanged(sourceInitialize);
+      return;
+    }
+    // A segmented source's cues arrive batch by batch as playback advances.
+    if (source.asmsIsSegmented === true) return;
+
+    const stale = () =>
+      this.disposed || generation !== this.subtitlesGeneration || this.subtitlesSource !== source;
+    let cues: OrielSubtitle[] = [];
+    let failure: { readonly error: unknown } | undefined;
+    try {
+      cues = await OrielSubtitlesFactory.parseSubtitles(source);
+    } catch (error) {
+      failure = { error };
+    }
+    if (stale()) return;
+
+    const retry =
+      sourceInitialize &&
+      allowRetry &&
+      source.type === OrielSubtitlesSourceType.network &&
+      (failure !== undefined || cues.length === 0);
+    if (retry) {
+      await delay(subtitlesRetryDelayMs);
+      if (stale()) return;
+      try {
+        cues = await OrielSubtitlesFactory.parseSubtitles(source);
+        failure = undefined;
+      } catch (error) {
+        failure = { error };
+      }
+      if (stale()) return;
+    }
+
+    if (failure !== undefined) {
+      this.failedSubtitlesSources.add(source);
+      this.notifySubtitlesChanged(sourceInitialize);
+      // The same error object, so its stack still points at the failed download.
+      throw failure.error;
+    }
+    if (cues.length === 0) this.failedSubtitlesSources.add(source);
+    else this.failedSubtitlesSources.delete(source);
+    this.subtitlesLines = [...this.subtitlesLines, ...cues];
+    this.notifySubtitlesChanged(sourceInitialize);
+  }
+
+  private notifySubtitlesChanged(sourceInitialize: boolean): void {
+    this.postEvent(new OrielEvent(OrielEventType.changedSubtitles));
+    if (!this.disposed && !sourceInitialize) {
+      this.postControllerEvent(OrielControllerEvent.changeSubtitles);
+    }
+  }
+
   /** Forgets the subtitle state of the previous data source. */
   private resetSubtitles(): void {
     this.subtitlesGeneration += 1;
+    this.subtitlesSourceList = [];
+    this.failedSubtitlesSources.clear();
+    this.subtitlesSource = undefined;
+    this.subtitlesLines = [];
+    // A batch still loading belongs to the previous source and will not clear the flag.
+    this.asmsSegmentsLoading = false;
+    this.asmsSegmentsLoaded = [];
+    this.audioTracks = undefined;
+    this.selectedAudioTrack = undefined;
+  }
+
+  /** Takes the qualities and renditions of an adaptive source's master playlist. */
+  private async discoverSourceTracks(source: OrielDataSource, generation: number): Promise<void> {
+    const current = () => generation === this.dataSourceGeneration && !this.disposed;
+    const found = await discoverTracks(source, current);
+    if (found === undefined || !current()) return;
+    this.tracks = [...found.tracks];
+    this.subtitlesSourceList = [...this.subtitlesSourceList, ...found.subtitlesSources];
+    this.audioTracks = [...found.audioTracks];
+    this.selectedAudioTrack = found.audioTracks.find((track) => track.isDefault);
+  }
+
+  /** Chooses the subtitle source once the data source's renditions are known. */
+  private setupSubtitles(): Promise<void> {
+    return selectSubtitles(this);
   }
 
   /**
-   * Reads the qualities and subtitle renditions of an adaptive source's master playlist.
-   * Nothing is discovered yet: the stream plays with the automatic quality only.
+   * Loads the segments of the selected segmented source that are due around the position,
+   * one batch at a time. A failed batch is logged and its segments stay due, so the next
+   * value change tries them again.
    */
-  private async discoverTracks(_source: OrielDataSource, _generation: number): Promise<void> {}
-
-  /**
-   * Chooses the subtitle source. With nothing discovered the only source is "Default
-   * subtitles" of type none, and choosing it tells listeners the subtitles changed.
-   */
-  private async setupSubtitles(): Promise<void> {
-    this.postEvent(new OrielEvent(OrielEventType.changedSubtitles));
+  private async loadSubtitleSegments(positionMs: number): Promise<void> {
+    const source = this.subtitlesSource;
+    if (source === undefined || this.asmsSegmentsLoading) return;
+    this.asmsSegmentsLoading = true;
+    const generation = this.subtitlesGeneration;
+    const current = () =>
+      !this.disposed && generation === this.subtitlesGeneration && this.subtitlesSource === source;
+    try {
+      const due = subtitleSegmentsDue(source, positionMs, this.asmsSegmentsLoaded);
+      if (due.length > 0) {
+        const batch = new OrielSubtitlesSource({
+          type: source.type,
+          name: defaultSubtitlesName,
+          urls: due,
+        });
+        const cues = await OrielSubtitlesFactory.parseSubtitles(batch);
+        if (current()) {
+          this.subtitlesLines = [...this.subtitlesLines, ...cues];
+          this.asmsSegmentsLoaded = [...this.asmsSegmentsLoaded, ...due];
+        }
+      }
+    } catch (error) {
+      debugPrint(`Load ASMS subtitle segments failed: ${String(error)}`);
+    }
+    // A newer selection has reset the flag and may have a batch of its own in flight.
+    if (current()) this.asmsSegmentsLoading = false;
   }
-
-  /** Loads the segments of a segmented subtitle source around the position. */
-  private loadSubtitleSegments(_positionMs: number): void {}
 
   // ---------------------------------------------------------------- helpers
 

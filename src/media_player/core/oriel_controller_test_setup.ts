@@ -10,10 +10,17 @@ import { OrielVideoFormat } from "../configuration/oriel_video_format";
 import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
 import { OrielController } from "./oriel_controller";
 
-/** A live HLS stream, as the player screen builds them. */
+/**
+ * A live HLS stream, as the player screen builds them, except that its master playlist is
+ * not fetched: playback tests run on fake timers alone. Discovery is tested against a real
+ * HTTP server.
+ */
 export const liveStream: OrielDataSourceOptions = {
   url: "https://cdn.example.test/live/master.m3u8",
   videoFormat: OrielVideoFormat.hls,
+  discoverTracks: false,
+  discoverSubtitles: false,
+  discoverAudioTracks: false,
 };
 
 export interface ControllerSetup {

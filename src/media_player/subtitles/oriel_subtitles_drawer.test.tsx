@@ -41,11 +41,15 @@ async function setup(
       url: "https://cdn.example.test/live/master.m3u8",
       videoFormat: OrielVideoFormat.hls,
       isLive: true,
+      // Qualities come from the test, not from a playlist on the network.
+      discoverTracks: false,
+      discoverSubtitles: false,
+      discoverAudioTracks: false,
     }),
   );
   await settle();
   // What the controller's subtitle handling keeps for the current source.
-  Object.assign(controller, { subtitlesLines: cues });
+  controller.subtitlesLines = cues;
   const controlsVisibility = new ValueNotifier(options.controlsVisible ?? false);
   render(
     <OrielSubtitlesDrawer

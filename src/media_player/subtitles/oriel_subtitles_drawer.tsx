@@ -3,7 +3,6 @@ import createDOMPurify, { type Config, type DOMPurify } from "dompurify";
 import { type CSSProperties, useEffect, useReducer, useState, useSyncExternalStore } from "react";
 import { orielColorToCss } from "../configuration/oriel_color";
 import type { OrielSubtitlesConfiguration } from "../configuration/oriel_subtitles_configuration";
-import type { OrielController } from "../core/oriel_controller";
 import type { OrielSubtitlesLayerProps } from "../core/oriel_layers";
 import type { VideoPlayerValue } from "../video_player/video_player_value";
 import type { OrielSubtitle } from "./oriel_subtitle";
@@ -57,10 +56,6 @@ export function subtitleAt(
   );
 }
 
-function cuesOf(controller: OrielController): readonly OrielSubtitle[] {
-  return (controller as Partial<{ subtitlesLines: readonly OrielSubtitle[] }>).subtitlesLines ?? [];
-}
-
 function justify(x: number): CSSProperties["justifyContent"] {
   if (x < 0) return "flex-start";
   if (x > 0) return "flex-end";
@@ -103,7 +98,7 @@ export function OrielSubtitlesDrawer({
 
   if (latestValue?.isPip) return <div style={{ width: 0, height: 0 }} />;
 
-  const cue = latestValue ? subtitleAt(cuesOf(controller), latestValue.position) : undefined;
+  const cue = latestValue ? subtitleAt(controller.subtitlesLines, latestValue.position) : undefined;
   const lines = cue?.texts ?? [];
   const bottom = !playerVisible
     ? configuration.bottomPadding

@@ -43,7 +43,7 @@ const files = present ? [...vttFiles(CORPUS)].map((path) => relative(CORPUS, pat
 describe.skipIf(!present)(`WebVTT corpus (${present ? CORPUS : "absent: skipped"})`, () => {
   it.each(files)("%s cuts into complete cues", (name) => {
     const cues = OrielSubtitlesFactory.parseString(readFileSync(join(CORPUS, name), "utf8"));
-    for (const cue of cues) expect(cue.isEmpty).toBe(false);
+    expect(cues.filter((cue) => cue.isEmpty)).toEqual([]);
   });
 
   const wellFormed = files.filter((name) => {

@@ -8,6 +8,7 @@ import {
 import { ValueNotifier } from "../../platform/async";
 import { AppLifecycleState } from "../../platform/lifecycle";
 import { playerConfiguration, playerDataSource } from "./player_configuration";
+import { markPlayerEvent } from "./player_timing";
 
 /** What the screen needs of a player: it only ever makes one and throws it away. */
 export interface DisposablePlayer {
@@ -159,6 +160,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
 
   /** The listener of every player this screen makes. */
   readonly onEvent = (event: OrielEvent): void => {
+    markPlayerEvent(event.eventType);
     if (event.eventType !== OrielEventType.exception) return;
     this.down.add(this.index);
     // The mark shows at once, also when nothing else will start.

@@ -56,7 +56,10 @@ describe.skipIf(!present)(`HLS corpus (${present ? CORPUS : "absent: skipped"})`
     const result = HlsPlaylistParser.create().parseString(BASE, text);
     const reason = EXPECTED_FAILURES[name];
     if (reason === undefined) {
-      await expect(result).resolves.toBeDefined();
+      const playlist = await result;
+      expect(playlist instanceof HlsMasterPlaylist || playlist instanceof HlsMediaPlaylist).toBe(
+        true,
+      );
     } else {
       await expect(result).rejects.toThrow(reason);
     }

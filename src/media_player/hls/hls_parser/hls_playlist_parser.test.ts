@@ -260,6 +260,10 @@ describe("master playlist", () => {
       "#EXT-X-STREAM-INF:BANDWIDTH=1,FRAME-RATE=2.9.97\na.m3u8",
     ],
     [
+      "a bandwidth too large to hold exactly",
+      `#EXT-X-STREAM-INF:BANDWIDTH=${"9".repeat(30)}\na.m3u8`,
+    ],
+    [
       "a Widevine session key that is not base64",
       '#EXT-X-SESSION-KEY:METHOD=SAMPLE-AES,KEYFORMAT="urn:uuid:edef8ba9-79d6-4ace-a3c8-27dcd51d21ed",URI="data:text/plain;base64,not*base64"\n#EXT-X-STREAM-INF:BANDWIDTH=1\na.m3u8',
     ],
@@ -361,6 +365,12 @@ describe("media playlist", () => {
     ["a date-time in another format", "#EXT-X-PROGRAM-DATE-TIME:yesterday", ParserException],
     ["a duration of only dots", "#EXTINF:..,", ParserException],
     ["a duration with two dots", "#EXTINF:1.2.3,", FormatException],
+    ["a duration beyond counting in microseconds", `#EXTINF:${"9".repeat(400)},`, FormatException],
+    [
+      "a target duration too large to hold",
+      `#EXT-X-TARGETDURATION:${"9".repeat(30)}`,
+      FormatException,
+    ],
   ])("fails on %s", async (_name, line, type) => {
     const error = await failure(
       lines("#EXTM3U", "#EXT-X-TARGETDURATION:4", line, "#EXTINF:4,", "a.ts"),

@@ -111,9 +111,18 @@ interface StringAttrOptions {
   readonly variableDefinitions: Variables;
 }
 
+/** A decimal integer; one too large to hold exactly fails rather than reading as a near value. */
 function parseInteger(text: string): number {
-  if (!INTEGER.test(text)) throw new FormatException("Invalid radix-10 number", text);
-  return Number.parseInt(text, 10);
+  const value = INTEGER.test(text) ? Number.parseInt(text, 10) : Number.NaN;
+  if (!Number.isSafeInteger(value)) throw new FormatException("Invalid radix-10 number", text);
+  return value;
+}
+
+/** Seconds as whole microseconds (truncated); out of range fails like a malformed number. */
+function toMicroseconds(seconds: number, text: string): number {
+  const micros = Math.trunc(seconds * 1_000_000);
+  if (!Number.isSafeInteger(micros)) throw new FormatException("Duration out of range", text);
+  return micros;
 }
 
 /** Only ever given what `[\d\.]+` captured, so NaN (".", "1.2.3") is the one failure. */
@@ -268,7 +277,7 @@ function parseSegmentDurationUs(
   text ??= parseRequiredAttr(line, REGEXP_MEDIA_DURATION, variableDefinitions);
   let durationUs = cache.get(text);
   if (durationUs === undefined) {
-    durationUs = Math.trunc(parseDouble(text) * 1_000_000);
+    durationUs = toMicroseconds(parseDouble(text), text);
     cache.set(text, durationUs);
   }
   return durationUs;
@@ -591,10 +600,8 @@ export class HlsPlaylistParser {
       } else if (line.startsWith(TAG_DISCONTINUITY_SEQUENCE)) {
         parseInteger(line.substring(line.indexOf(":") + 1));
       } else if (line.startsWith(TAG_TARGET_DURATION)) {
-        const seconds = parseInteger(
-          parseRequiredAttr(line, REGEXP_TARGET_DURATION, variableDefinitions),
-        );
-        targetDurationUs = seconds * 1_000_000;
+        const text = parseRequiredAttr(line, REGEXP_TARGET_DURATION, variableDefinitions);
+        targetDurationUs = toMicroseconds(parseInteger(text), text);
       } else if (line.startsWith(TAG_MEDIA_SEQUENCE)) {
         parseInteger(parseRequiredAttr(line, REGEXP_MEDIA_SEQUENCE, variableDefinitions));
       } else if (line.startsWith(TAG_VERSION)) {

@@ -1,0 +1,471 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugLogSink } from "../../platform/log";
+import { startTestHttpServer, type TestHttpServer } from "../asms/test_http_server";
+import { OrielConfiguration } from "../configuration/oriel_configuration";
+import { OrielControllerEvent } from "../configuration/oriel_controller_event";
+import { OrielDataSource, type OrielDataSourceOptions } from "../configuration/oriel_data_source";
+import type { OrielEvent } from "../configuration/oriel_event";
+import { OrielEventType } from "../configuration/oriel_event_type";
+import { OrielVideoFormat } from "../configuration/oriel_video_format";
+import { OrielSubtitlesSourceType } from "../subtitles/oriel_subtitles_source_type";
+import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
+import { OrielController } from "./oriel_controller";
+import type { OrielTrack } from "./oriel_track";
+
+// Kept before any test fakes the timers: some waits must be real while the retry's is not.
+const realSetTimeout = globalThis.setTimeout;
+const realPause = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+
+let server: TestHttpServer;
+let engine: FakeVideoEngine;
+let made: OrielController[] = [];
+let log: string[] = [];
+let restoreLog: () => void;
+
+beforeAll(async () => {
+  server = await startTestHttpServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.routes.clear();
+  server.requests.length = 0;
+  server.events.length = 0;
+  engine = FakeVideoEngine.install();
+  engine.autoInitialize = { duration: 60_000, width: 1920, height: 1080 };
+  made = [];
+  log = [];
+  restoreLog = setDebugLogSink((line) => log.push(line));
+});
+
+afterEach(async () => {
+  for (const controller of made) controller.dispose();
+  await settle();
+  engine.dispose();
+  restoreLog();
+  vi.useRealTimers();
+});
+
+// ------------------------------------------------------------------ fixtures
+
+const variants = [
+  "#EXT-X-STREAM-INF:BANDWIDTH=800000,RESOLUTION=640x360",
+  "low.m3u8",
+  "#EXT-X-STREAM-INF:BANDWIDTH=2500000,RESOLUTION=1280x720",
+  "mid.m3u8",
+  // No resolution: the quality is known by its bit rate alone.
+  "#EXT-X-STREAM-INF:BANDWIDTH=5000000",
+  "high.m3u8",
+];
+
+const master = (...media: string[]) => ["#EXTM3U", ...media, ...variants, ""].join("\n");
+
+const rendition = (name: string, uri: string, isDefault = true) =>
+  `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="${name}",DEFAULT=${isDefault ? "YES" : "NO"},URI="${uri}"`;
+
+/** A subtitle playlist; one file is a plain rendition, more make it segmented. */
+const subtitlePlaylist = (files: readonly string[], segmentSeconds = 10) =>
+  [
+    "#EXTM3U",
+    `#EXT-X-TARGETDURATION:${segmentSeconds}`,
+    ...files.flatMap((file) => [`#EXTINF:${segmentSeconds},`, file]),
+    "#EXT-X-ENDLIST",
+    "",
+  ].join("\n");
+
+const clock = (ms: number) => {
+  const s = Math.floor(ms / 1000);
+  const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+  return `00:${pad(Math.floor(s / 60))}:${pad(s % 60)}.${pad(ms % 1000, 3)}`;
+};
+
+/** A WebVTT file with one cue per [start ms, end ms, text]; none gives a file without cues. */
+const vtt = (...cues: readonly [number, number, string][]) =>
+  [
+    "WEBVTT",
+    ...cues.map(([start, end, text]) => `${clock(start)} --> ${clock(end)}\n${text}`),
+    "",
+  ].join("\n\n");
+
+function serve(routes: Record<string, string | number>): void {
+  for (const [path, body] of Object.entries(routes)) {
+    server.routes.set(path, typeof body === "number" ? { status: body } : { body });
+  }
+}
+
+const requestsOf = (path: string) => server.requests.filter((r) => r.path === path).length;
+
+// ------------------------------------------------------------------ controller
+
+interface Started {
+  readonly controller: OrielController;
+  /** The set-up; it ends once subtitles and the automatic quality are set. */
+  readonly done: Promise<void>;
+  readonly controllerEvents: OrielControllerEvent[];
+  eventsOf(kind: OrielEventType): OrielEvent[];
+  lines(): string[];
+}
+
+/** A controller over the fake engine, set up with a stream served by the test server. */
+function start(path: string, options: Partial<OrielDataSourceOptions> = {}): Started {
+  const events: OrielEvent[] = [];
+  const controller = new OrielController(
+    new OrielConfiguration({ eventListener: (event) => events.push(event) }),
+  );
+  made.push(controller);
+  const controllerEvents: OrielControllerEvent[] = [];
+  controller.controllerEventStream.listen((event) => controllerEvents.push(event));
+  const done = controller.setupDataSource(source(path, options));
+  return {
+    controller,
+    done,
+    controllerEvents,
+    eventsOf: (kind) => events.filter((event) => event.eventType === kind),
+    lines: () => controller.subtitlesLines.map((cue) => cue.texts?.[0] ?? ""),
+  };
+}
+
+function source(path: string, options: Partial<OrielDataSourceOptions> = {}): OrielDataSource {
+  return new OrielDataSource({
+    url: `${server.origin}${path}`,
+    ...(path.includes("m3u8") ? { videoFormat: OrielVideoFormat.hls } : {}),
+    ...options,
+  });
+}
+
+const trackParameters = () =>
+  engine
+    .callsOf("setTrackParameters")
+    .map(({ width, height, bitrate }) => [width, height, bitrate]);
+
+// ------------------------------------------------------------------ tests
+
+describe("subtitle selection", () => {
+  it.each([
+    { name: "a master playlist without subtitle renditions", path: "/plain.m3u8", tracks: 4 },
+    { name: "a master playlist answering 404", path: "/gone.m3u8", tracks: 0 },
+    { name: "a stream that is not adaptive", path: "/clip.mp4", tracks: 0 },
+  ])("$name ends on the single none source, told once", async ({ path, tracks }) => {
+    serve({ "/plain.m3u8": master(), "/gone.m3u8": 404 });
+    const { controller, done, eventsOf, controllerEvents } = start(path);
+    await done;
+
+    expect(controller.subtitlesSourceList.map((s) => [s.type, s.name])).toEqual([
+      [OrielSubtitlesSourceType.none, "Default subtitles"],
+    ]);
+    expect(controller.subtitlesSource).toBe(controller.subtitlesSourceList[0]);
+    expect(eventsOf(OrielEventType.changedSubtitles)).toHaveLength(1);
+    // The automatic selection is not a user's choice, so the view layers are not told.
+    expect(controllerEvents).not.toContain(OrielControllerEvent.changeSubtitles);
+    expect(controller.tracks).toHaveLength(tracks);
+    // Whatever discovery found, the stream plays with the automatic quality.
+    expect(engine.callsOf("play")).toHaveLength(1);
+    expect(trackParameters()).toEqual([[0, 0, 0]]);
+  });
+
+  it("takes the first default rendition with cues and leaves the others alone", async () => {
+    serve({
+      "/live.m3u8": master(
+        rendition("Polski", "subs/pl.m3u8", false),
+        rendition("English", "subs/en.m3u8"),
+        rendition("Deutsch", "subs/de.m3u8"),
+      ),
+      "/subs/pl.m3u8": subtitlePlaylist(["pl.vtt"]),
+      "/subs/en.m3u8": subtitlePlaylist(["en.vtt"]),
+      "/subs/de.m3u8": subtitlePlaylist(["de.vtt"]),
+      "/subs/en.vtt": vtt([1000, 2000, "one"], [3000, 4000, "two"]),
+    });
+    const { controller, done, eventsOf, lines } = start("/live.m3u8");
+    await done;
+
+    expect(controller.subtitlesSourceList.map((s) => [s.name, s.selectedByDefault])).toEqual([
+      ["Polski", false],
+      ["English", true],
+      ["Deutsch", true],
+      ["Default subtitles", undefined],
+    ]);
+    expect(controller.subtitlesSource?.name).toBe("English");
+    expect(controller.subtitlesSource?.urls).toEqual([`${server.origin}/subs/en.vtt`]);
+    expect(lines()).toEqual(["one", "two"]);
+    expect(controller.failedSubtitlesSources.size).toBe(0);
+    expect(eventsOf(OrielEventType.changedSubtitles)).toHaveLength(1);
+    expect([requestsOf("/subs/pl.vtt"), requestsOf("/subs/de.vtt")]).toEqual([0, 0]);
+  });
+
+  it.each([
+    { name: "loads but holds no cues", first: vtt() },
+    { name: "answers 404", first: 404 },
+  ])("skips a default rendition that $name for the next one", async ({ first }) => {
+    serve({
+      "/live.m3u8": master(rendition("A", "subs/a.m3u8"), rendition("B", "subs/b.m3u8")),
+      "/subs/a.m3u8": subtitlePlaylist(["a.vtt"]),
+      "/subs/b.m3u8": subtitlePlaylist(["b.vtt"]),
+      "/subs/a.vtt": first,
+      "/subs/b.vtt": vtt([0, 1500, "from b"]),
+    });
+    const { controller, done, lines } = start("/live.m3u8");
+    await done;
+
+    const [a, b] = controller.subtitlesSourceList;
+    expect(controller.subtitlesSource).toBe(b);
+    expect(lines()).toEqual(["from b"]);
+    expect(controller.failedSubtitlesSources).toEqual(new Set([a]));
+    // Only the last candidate is retried.
+    expect(requestsOf("/subs/a.vtt")).toBe(1);
+  });
+
+  it("tries six of seven failing default renditions and retries only the sixth, after 400 ms", async () => {
+    const routes: Record<string, string | number> = {};
+    const media: string[] = [];
+    for (let n = 1; n <= 7; n += 1) {
+      media.push(rendition(`Track ${n}`, `subs/${n}.m3u8`));
+      routes[`/subs/${n}.m3u8`] = subtitlePlaylist([`${n}.vtt`]);
+      routes[`/subs/${n}.vtt`] = 404;
+    }
+    serve({ ...routes, "/live.m3u8": master(...media) });
+    // Only the retry's wait is faked; sockets and the engine's position poll run for real.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { controller, done } = start("/live.m3u8");
+    const cueRequests = () => [1, 2, 3, 4, 5, 6, 7].map((n) => requestsOf(`/subs/${n}.vtt`));
+    const failedDownloads = () =>
+      log.filter((line) => line.startsWith("Failed to read subtitles from network: ")).length;
+
+    await vi.waitFor(() => expect(failedDownloads()).toBe(6));
+    await settle();
+    expect(cueRequests()).toEqual([1, 1, 1, 1, 1, 1, 0]);
+
+    vi.advanceTimersByTime(399);
+    // Time for an early retry to reach the server, had one been sent.
+    await realPause(50);
+    expect(requestsOf("/subs/6.vtt")).toBe(1);
+
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(requestsOf("/subs/6.vtt")).toBe(2));
+    await done;
+
+    expect(cueRequests()).toEqual([1, 1, 1, 1, 1, 2, 0]);
+    expect(controller.subtitlesSource?.type).toBe(OrielSubtitlesSourceType.none);
+    expect([...controller.failedSubtitlesSources].map((s) => s.name)).toEqual([
+      "Track 1",
+      "Track 2",
+      "Track 3",
+      "Track 4",
+      "Track 5",
+      "Track 6",
+    ]);
+  });
+
+  it("drops a rendition's late cues once the user chose another source", async () => {
+    serve({
+      "/live.m3u8": master(
+        rendition("Slow", "subs/slow.m3u8"),
+        rendition("Other", "subs/o.m3u8", false),
+      ),
+      "/subs/slow.m3u8": subtitlePlaylist(["slow.vtt"]),
+      "/subs/o.m3u8": subtitlePlaylist(["o.vtt"]),
+      "/subs/o.vtt": vtt([0, 1000, "chosen"]),
+    });
+    server.routes.set("/subs/slow.vtt", { body: vtt([0, 1000, "late"]), bodyDelayMs: 200 });
+    const { controller, done, lines, eventsOf, controllerEvents } = start("/live.m3u8");
+    await vi.waitFor(() => expect(requestsOf("/subs/slow.vtt")).toBe(1));
+
+    const other = controller.subtitlesSourceList[1];
+    if (other === undefined) throw new Error("The second rendition was not discovered");
+    await controller.setupSubtitleSource(other);
+    expect(controllerEvents).toContain(OrielControllerEvent.changeSubtitles);
+    await done;
+
+    expect(controller.subtitlesSource).toBe(other);
+    expect(lines()).toEqual(["chosen"]);
+    // The dropped load told nobody; the user's choice did.
+    expect(eventsOf(OrielEventType.changedSubtitles)).toHaveLength(1);
+  });
+});
+
+describe("segmented subtitles", () => {
+  // Eight segments of 6 s, so the window reaches 30 s beyond the position.
+  const segmentFiles = [0, 1, 2, 3, 4, 5, 6, 7].map((n) => `seg${n}.vtt`);
+
+  function serveSegmented(): void {
+    const routes: Record<string, string> = {
+      "/live.m3u8": master(rendition("English", "subs/en.m3u8")),
+      "/subs/en.m3u8": subtitlePlaylist(segmentFiles, 6),
+    };
+    for (const [n, file] of segmentFiles.entries()) {
+      routes[`/subs/${file}`] = vtt([n * 6000, n * 6000 + 1000, `cue ${n}`]);
+    }
+    serve(routes);
+  }
+
+  async function startSegmented() {
+    serveSegmented();
+    const started = start("/live.m3u8");
+    await started.done;
+    const textureId = engine.lastTextureId;
+    if (textureId === undefined) throw new Error("No video instance was created");
+    return { ...started, textureId };
+  }
+
+  it("loads only the segments inside the window, once each", async () => {
+    const { controller, lines, textureId } = await startSegmented();
+    expect(controller.subtitlesSource?.asmsIsSegmented).toBe(true);
+
+    engine.setPosition(textureId, 100);
+    await vi.waitFor(() => expect(lines()).toHaveLength(5));
+    expect(lines()).toEqual(["cue 0", "cue 1", "cue 2", "cue 3", "cue 4"]);
+
+    // Segment 5 (30 to 36 s) ends before the new position, so it is never fetched.
+    engine.setPosition(textureId, 37_000);
+    await vi.waitFor(() => expect(lines()).toHaveLength(7));
+    expect(lines().slice(5)).toEqual(["cue 6", "cue 7"]);
+    expect(controller.asmsSegmentsLoaded).toEqual(
+      [0, 1, 2, 3, 4, 6, 7].map((n) => `${server.origin}/subs/seg${n}.vtt`),
+    );
+    expect(segmentFiles.map((file) => requestsOf(`/subs/${file}`))).toEqual([
+      1, 1, 1, 1, 1, 0, 1, 1,
+    ]);
+  });
+
+  it("logs a failed batch and loads its segments on a later value change", async () => {
+    serveSegmented();
+    serve({ "/subs/seg2.vtt": 500 });
+    const started = start("/live.m3u8");
+    await started.done;
+    const textureId = engine.lastTextureId ?? 0;
+
+    engine.setPosition(textureId, 100);
+    await vi.waitFor(() =>
+      expect(log.some((line) => line.startsWith("Load ASMS subtitle segments failed: "))).toBe(
+        true,
+      ),
+    );
+    expect(started.controller.asmsSegmentsLoaded).toEqual([]);
+    expect(started.lines()).toEqual([]);
+
+    serve({ "/subs/seg2.vtt": vtt([12_000, 13_000, "cue 2"]) });
+    engine.setPosition(textureId, 200);
+    await vi.waitFor(() => expect(started.lines()).toHaveLength(5));
+    expect(started.lines()[2]).toBe("cue 2");
+  });
+});
+
+describe("qualities", () => {
+  const hd: OrielTrack = {
+    id: "",
+    width: 1280,
+    height: 720,
+    bitrate: 2_500_000,
+    frameRate: 0,
+    codecs: "",
+    mimeType: "",
+  };
+  const withAudio = () =>
+    master(
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Main",LANGUAGE="EN",DEFAULT=NO,URI="a/main.m3u8"',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Commentary",LANGUAGE="pl",DEFAULT=YES,URI="a/c.m3u8"',
+    );
+
+  it("offers the automatic quality first, then the three variants, and keeps the audio renditions", async () => {
+    serve({ "/live.m3u8": withAudio() });
+    const { controller, done } = start("/live.m3u8");
+    await done;
+
+    expect(controller.tracks.map((t) => [t.width, t.height, t.bitrate])).toEqual([
+      [0, 0, 0],
+      [640, 360, 800_000],
+      [1280, 720, 2_500_000],
+      [0, 0, 5_000_000],
+    ]);
+    expect(controller.audioTracks?.map((a) => [a.id, a.label, a.language])).toEqual([
+      [0, "Main", "en"],
+      [1, "Commentary", "pl"],
+    ]);
+    expect(controller.selectedAudioTrack?.label).toBe("Commentary");
+    expect(controller.selectedTrack).toEqual(controller.tracks[0]);
+  });
+
+  it("sends the master playlist request with the source's headers", async () => {
+    serve({ "/live.m3u8": master() });
+    const { done } = start("/live.m3u8", { headers: { "x-token": "t1" } });
+    await done;
+    const request = server.requests.find((r) => r.path === "/live.m3u8");
+    expect(request?.headers["x-token"]).toBe("t1");
+  });
+
+  it.each([
+    { index: 2, sent: { width: 1280, height: 720, bitrate: 2_500_000 } },
+    { index: 3, sent: { width: 0, height: 0, bitrate: 5_000_000 } },
+  ])("setTrack on discovered track $index sends its size and bit rate", async ({ index, sent }) => {
+    serve({ "/live.m3u8": master() });
+    const { controller, done, eventsOf } = start("/live.m3u8");
+    await done;
+    const track = controller.tracks[index];
+    if (track === undefined) throw new Error(`No track ${index} was discovered`);
+
+    controller.setTrack(track);
+    await settle();
+    expect(engine.callsOf("setTrackParameters").at(-1)).toMatchObject(sent);
+    expect(eventsOf(OrielEventType.changedTrack).at(-1)?.parameters).toEqual({
+      id: "",
+      ...sent,
+      frameRate: 0,
+      codecs: "",
+      mimeType: "",
+    });
+    expect(controller.selectedTrack).toBe(track);
+  });
+
+  it.each([
+    { path: "/live.m3u8", label: undefined },
+    { path: "/clip.mp4", label: "Backup" },
+  ])("quality choices on $path leave the caller's label as $label", async ({ path, label }) => {
+    serve({ "/live.m3u8": master() });
+    const { controller, done } = start(path, { qualityName: "Backup" });
+    expect(controller.sourceQualityLabel).toBe("Backup");
+    // The set-up's own automatic choice is the first quality choice.
+    await done;
+    expect(controller.sourceQualityLabel).toBe(label);
+    controller.setTrack(hd);
+    expect(controller.sourceQualityLabel).toBe(label);
+  });
+
+  it("sets the automatic quality at the end of every set-up, over a choice made during it", async () => {
+    server.routes.set("/slow.m3u8", { body: master(), bodyDelayMs: 200 });
+    const { controller, done } = start("/slow.m3u8");
+    await vi.waitFor(() => expect(engine.callsOf("play")).toHaveLength(1));
+    controller.setTrack(hd);
+    await done;
+    expect(trackParameters()).toEqual([
+      [1280, 720, 2_500_000],
+      [0, 0, 0],
+    ]);
+
+    await controller.setupDataSource(source("/clip.mp4"));
+    expect(trackParameters()).toHaveLength(3);
+    expect(trackParameters().at(-1)).toEqual([0, 0, 0]);
+    expect(controller.tracks).toEqual([]);
+    expect(controller.selectedTrack).toMatchObject({ width: 0, height: 0, bitrate: 0 });
+  });
+
+  it("drops what a replaced source's master playlist offers when it arrives late", async () => {
+    server.routes.set("/slow.m3u8", {
+      body: master(rendition("Late", "subs/late.m3u8")),
+      bodyDelayMs: 200,
+    });
+    serve({
+      "/subs/late.m3u8": subtitlePlaylist(["late.vtt"]),
+      "/subs/late.vtt": vtt([0, 1, "x"]),
+    });
+    const { controller, done } = start("/slow.m3u8");
+    await vi.waitFor(() => expect(requestsOf("/slow.m3u8")).toBe(1));
+    await controller.setupDataSource(source("/clip.mp4"));
+    await done;
+
+    // The late playlist is answered, but its renditions are not even fetched.
+    await vi.waitFor(() => expect(server.events).toContain("< /slow.m3u8"));
+    await realPause(50);
+    expect(requestsOf("/subs/late.m3u8")).toBe(0);
+    expect(controller.tracks).toEqual([]);
+    expect(controller.subtitlesSourceList.map((s) => s.name)).toEqual(["Default subtitles"]);
+  });
+});

@@ -1,0 +1,238 @@
+import type { Page } from "@playwright/test";
+import { closeBrowserFirst, saveScreen } from "./browsing_helpers";
+import { expect, test } from "./fixtures";
+import { expectPlaying, openChannel } from "./player_helpers";
+
+test.afterEach(closeBrowserFirst);
+
+/** The controls' root over the inline video. */
+const controls = (page: Page) =>
+  page.getByTestId("video-area").getByTestId("oriel_material_controls");
+/** A button the user can reach: faded-out parts are hidden from the accessibility tree. */
+const reachable = (page: Page, name: string) =>
+  page.getByTestId("video-area").getByRole("button", { name, exact: true });
+
+async function openNews(page: Page, url: string) {
+  await openChannel(page, url, "News", "World Report");
+  await expectPlaying(page, "/streams/news/");
+}
+
+/** Taps the video where no control sits. */
+async function tapVideo(page: Page) {
+  const box = (await controls(page).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
+}
+
+/** Waits for the controls to hide by themselves, then shows them with a tap. */
+async function showControls(page: Page) {
+  await expect(reachable(page, "Pause")).toHaveCount(0, { timeout: 10_000 });
+  await tapVideo(page);
+  await expect(reachable(page, "Pause")).toBeVisible();
+}
+
+/** Distance of an element's top (or bottom) from the controls' top (or bottom). */
+async function offsetInControls(page: Page, testId: string, edge: "top" | "bottom") {
+  return page.evaluate(
+    ([id, side]) => {
+      const root = document.querySelector(
+        "[data-testid=video-area] [data-testid=oriel_material_controls]",
+      );
+      const box = document.querySelector(`[data-testid=video-area] [data-testid=${id}]`);
+      if (!root || !box) return Number.NaN;
+      const r = root.getBoundingClientRect();
+      const b = box.getBoundingClientRect();
+      return Math.round(side === "top" ? b.top - r.top : r.bottom - b.bottom);
+    },
+    [testId, edge] as const,
+  );
+}
+
+test("the controls appear about 200 ms after they bind and hide about 3 s later", async ({
+  page,
+  demo,
+}) => {
+  // Records, from the page's own clock, when the controls mount, show and hide.
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { controlsMarks: typeof marks }).controlsMarks = marks;
+    const check = () => {
+      const root = document.querySelector("[data-testid=oriel_material_controls]");
+      if (root && marks.bound === undefined) marks.bound = performance.now();
+      const play = document.querySelector(
+        "[data-testid=oriel_material_controls_play_pause_button]",
+      );
+      const hidden = play?.closest("[aria-hidden=true]") !== null;
+      if (play && !hidden && marks.shown === undefined) marks.shown = performance.now();
+      if (play && hidden && marks.shown !== undefined && marks.hidden === undefined) {
+        marks.hidden = performance.now();
+      }
+    };
+    new MutationObserver(check).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["aria-hidden"],
+    });
+  });
+  await openChannel(page, demo.url, "News", "World Report");
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { controlsMarks: Record<string, number> }).controlsMarks.hidden,
+      ),
+    )
+    .toBeDefined();
+  const marks = await page.evaluate(
+    () => (window as unknown as { controlsMarks: Record<string, number> }).controlsMarks,
+  );
+  const shownAfter = marks.shown! - marks.bound!;
+  const hiddenAfter = marks.hidden! - marks.bound!;
+  expect(shownAfter).toBeGreaterThanOrEqual(190);
+  expect(shownAfter).toBeLessThan(800);
+  expect(hiddenAfter).toBeGreaterThanOrEqual(2990);
+  expect(hiddenAfter).toBeLessThan(4000);
+});
+
+test.describe("in a wide player", () => {
+  test.use({ viewport: { width: 900, height: 700 } });
+
+  test("mute then unmute gives the player its earlier volume", async ({ page, demo }) => {
+    await openNews(page, demo.url);
+    const volume = () =>
+      page.evaluate(
+        () => document.querySelector<HTMLVideoElement>("[data-testid=video-area] video")!.volume,
+      );
+    const before = await volume();
+    await showControls(page);
+    await reachable(page, "Mute").click();
+    await expect.poll(volume).toBe(0);
+    await reachable(page, "Unmute").click();
+    await expect.poll(volume).toBe(before);
+  });
+
+  test("Lock leaves only the unlock cluster", async ({ page, demo }) => {
+    await openNews(page, demo.url);
+    await showControls(page);
+    await saveScreen(page, "controls-wide");
+    await page.getByTestId("video-area").getByTestId("oriel_lock_button").click();
+    const area = page.getByTestId("video-area");
+    for (const id of [
+      "oriel_back_button",
+      "oriel_more_button",
+      "oriel_material_controls_play_pause_button",
+      "oriel_fullscreen_button",
+      "oriel_lock_button",
+    ]) {
+      await expect(area.getByTestId(id)).toHaveCount(0);
+    }
+    await tapVideo(page);
+    await expect(reachable(page, "Unlock")).toBeVisible();
+    await expect(area.getByText("Screen locked")).toBeVisible();
+    await expect(area.getByText("Tap to unlock")).toBeVisible();
+    await saveScreen(page, "controls-locked");
+    await reachable(page, "Unlock").click();
+    await expect(reachable(page, "Pause")).toBeVisible();
+  });
+
+  test("the network banner sits 12 from the top while hidden and 62 with the controls", async ({
+    page,
+    demo,
+  }) => {
+    await openNews(page, demo.url);
+    // The connection drops: media requests stop being answered and the browser says offline.
+    await page.route("**/streams/news/**", () => {});
+    await page.evaluate(() => window.dispatchEvent(new Event("offline")));
+    // The banner comes once the player has run out of buffered video and waits.
+    const banner = page.getByTestId("video-area").getByTestId("oriel_network_wait");
+    await expect(banner).toHaveCount(1, { timeout: 30_000 });
+    await expect(banner).toHaveAttribute(
+      "aria-label",
+      "No internet connection. Playback resumes when you reconnect.",
+    );
+    await expect(reachable(page, "Play")).toHaveCount(0);
+    await expect.poll(() => offsetInControls(page, "oriel_network_wait_pill", "top")).toBe(12);
+    await tapVideo(page);
+    await expect.poll(() => offsetInControls(page, "oriel_network_wait_pill", "top")).toBe(62);
+    await saveScreen(page, "controls-network-wait");
+  });
+});
+
+test("More opens the Quality panel showing the current quality", async ({ page, demo }) => {
+  await openNews(page, demo.url);
+  await showControls(page);
+  await reachable(page, "More").click();
+  const row = page.getByRole("button", { name: /^Quality/ });
+  await expect(row).toContainText(/Auto • \d+p/);
+  await row.click();
+  const sheet = page.getByTestId("oriel_modal_sheet");
+  await expect(sheet).toContainText("Quality");
+  // No qualities are discovered for the demo streams yet, so the panel has no tiles and
+  // names the quality playing: the automatic one at the picture's height.
+  await expect(sheet.getByText(/^Auto • \d+p$/)).toHaveCount(2);
+  await expect(sheet.getByRole("button", { pressed: true })).toHaveCount(0);
+  await saveScreen(page, "controls-quality-panel");
+});
+
+test.describe("gestures", () => {
+  /** A drag from `from` by `dx`, `dy`, with the mouse (pointer events of a mouse). */
+  async function mouseDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i += 1)
+      await page.mouse.move(from.x + (dx * i) / 10, from.y + (dy * i) / 10);
+  }
+
+  test("a drag across the bottom band shows the seek offset, one on the right edge the volume", async ({
+    page,
+    demo,
+  }) => {
+    await openNews(page, demo.url);
+    // Gestures only take effect while the controls are hidden.
+    await expect(reachable(page, "Pause")).toHaveCount(0, { timeout: 10_000 });
+    const box = (await controls(page).boundingBox())!;
+    const width = page.viewportSize()!.width;
+
+    await mouseDrag(
+      page,
+      { x: box.x + box.width / 2, y: box.y + box.height - 40 },
+      -0.1 * width,
+      0,
+    );
+    await expect(page.getByTestId("oriel_gesture_pill")).toHaveAttribute("aria-label", "-10s");
+    await page.mouse.up();
+    await expect(page.getByTestId("oriel_gesture_pill")).toHaveCount(0);
+    // A drag is not a tap: the controls stayed hidden.
+    await expect(reachable(page, "Pause")).toHaveCount(0);
+
+    const volume = () =>
+      page.evaluate(
+        () => document.querySelector<HTMLVideoElement>("[data-testid=video-area] video")!.volume,
+      );
+    const before = await volume();
+    const height = page.viewportSize()!.height;
+    await mouseDrag(page, { x: box.x + box.width - 10, y: box.y + 90 }, 0, height / 4);
+    await expect(page.getByTestId("oriel_gesture_pill")).toHaveAttribute("aria-label", /^\d+%$/);
+    await page.mouse.up();
+    await expect.poll(volume).toBeLessThan(before);
+  });
+});
+
+test("subtitles sit 20 above the bottom with the controls hidden and 45 with them shown", async ({
+  page,
+  demo,
+}) => {
+  await openNews(page, demo.url);
+  const lines = () =>
+    page.evaluate(() => {
+      const box = document.querySelector("[data-testid=video-area] [data-testid=oriel_player_box]");
+      const layer = document.querySelector(
+        "[data-testid=video-area] [data-testid=oriel_subtitles_lines]",
+      );
+      if (!box || !layer) return Number.NaN;
+      return Math.round(box.getBoundingClientRect().bottom - layer.getBoundingClientRect().bottom);
+    });
+  await expect(reachable(page, "Pause")).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(lines).toBe(20);
+  await showControls(page);
+  await expect.poll(lines).toBe(45);
+});

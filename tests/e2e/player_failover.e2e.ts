@@ -1,0 +1,97 @@
+import type { Page } from "@playwright/test";
+import { closeBrowserFirst, saveScreen } from "./browsing_helpers";
+import { expect, test } from "./fixtures";
+import {
+  expectPlaying,
+  openChannel,
+  pills,
+  playerEventTime,
+  selectedServer,
+  serverRow,
+  videoCount,
+} from "./player_helpers";
+
+test.afterEach(closeBrowserFirst);
+
+const stoppedText = "This server stopped. Pick another below.";
+
+/** Makes every request of one demo stream fail, as a server that went away does. */
+async function killStream(page: Page, name: string): Promise<void> {
+  await page.route(`**/streams/${name}/**`, (route) => route.fulfill({ status: 404, body: "" }));
+}
+
+test("a dead first server is marked down and the second plays", async ({ page, demo }) => {
+  await openChannel(page, demo.url, "News", "City Desk");
+  await expectPlaying(page, "/streams/news/");
+  expect(await selectedServer(page)).toBe(2);
+  // The catalogue said "ok" for the dead one: it reads Down once it failed here.
+  expect(await pills(page)).toEqual(["DOWN", "WORKING"]);
+  await expect(serverRow(page, 1)).toContainText("1080p");
+  expect(await videoCount(page)).toBe(1);
+});
+
+test("when every server fails, the last one's error shows and nothing more starts", async ({
+  page,
+  demo,
+}) => {
+  await killStream(page, "sports");
+  await openChannel(page, demo.url, "Sports", "Fight Night");
+  await expect(page.getByText(stoppedText)).toBeVisible();
+  expect(await selectedServer(page)).toBe(3);
+  await expect.poll(() => pills(page)).toEqual(["DOWN", "DOWN", "DOWN"]);
+  // No player was set up after the last failure.
+  const setUp = await playerEventTime(page, "setupDataSource");
+  const failed = await playerEventTime(page, "exception");
+  expect(setUp).toBeLessThan(failed ?? 0);
+  await saveScreen(page, "player-all-down");
+});
+
+test.describe("with Switch server automatically off", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("pylo.autoSwitch", "false"));
+  });
+
+  test("a failure marks the server down and starts nothing", async ({ page, demo }) => {
+    await openChannel(page, demo.url, "News", "City Desk");
+    await expect(page.getByText(stoppedText)).toBeVisible();
+    expect(await selectedServer(page)).toBe(1);
+    await expect.poll(() => pills(page)).toEqual(["DOWN", "WORKING"]);
+    expect(demo.streams.requests.some((r) => r.stream === "news")).toBe(false);
+
+    // The user can still pick the next one by hand.
+    await serverRow(page, 2).click();
+    await expectPlaying(page, "/streams/news/");
+    expect(await selectedServer(page)).toBe(2);
+  });
+});
+
+test("a hand-picked third server that fails falls back to the first, not the second", async ({
+  page,
+  demo,
+}) => {
+  await openChannel(page, demo.url, "Documentary", "Wild Planet");
+  await expectPlaying(page, "/streams/nature/");
+  await killStream(page, "kids");
+  await serverRow(page, 3).click();
+  await expect.poll(() => pills(page)).toEqual(["WORKING", "WORKING", "DOWN"]);
+  await expect.poll(() => selectedServer(page)).toBe(1);
+  await expectPlaying(page, "/streams/nature/");
+  expect(await videoCount(page)).toBe(1);
+
+  // Tapping the row already playing keeps the very same player.
+  await page.evaluate(() => {
+    (
+      document.querySelector("[data-testid=video-area] video") as HTMLVideoElement & {
+        seen?: boolean;
+      }
+    ).seen = true;
+  });
+  await serverRow(page, 1).click();
+  expect(await selectedServer(page)).toBe(1);
+  const same = await page.evaluate(
+    () =>
+      (document.querySelector("[data-testid=video-area] video") as { seen?: boolean } | null)
+        ?.seen === true,
+  );
+  expect(same).toBe(true);
+});

@@ -1,0 +1,100 @@
+import type { Locator } from "@playwright/test";
+import { closeBrowserFirst, saveScreen } from "./browsing_helpers";
+import { expect, test } from "./fixtures";
+import {
+  emulateBackground,
+  expectPlaying,
+  openChannel,
+  playerEventTime,
+  recordWakeLocks,
+  videoCount,
+} from "./player_helpers";
+
+test.afterEach(closeBrowserFirst);
+
+/** Taps the controls' full-screen button in `area`, first showing the controls if hidden. */
+async function tapFullScreenButton(area: Locator): Promise<void> {
+  const button = area.getByRole("button", { name: /full ?screen/i }).first();
+  // Away from the middle, where play and pause sit.
+  if (!(await button.isVisible())) await area.click({ position: { x: 24, y: 120 } });
+  await button.click();
+}
+
+test.describe("with the sponsor step on", () => {
+  test.use({ demoOptions: { sponsorEnabled: true } });
+
+  test("after OPEN & PLAY the screen waits for the app to come back, then plays", async ({
+    page,
+    demo,
+  }) => {
+    await page.goto(demo.url);
+    await page.getByTestId("category-tile").filter({ hasText: "KIDS" }).click();
+    await page.getByTestId("channel-tile").filter({ hasText: "Toon Town" }).click();
+    await emulateBackground(page);
+    const popup = page.waitForEvent("popup");
+    // The browser takes over as the sponsor page opens.
+    await page.evaluate(() => window.setAppHidden?.(true));
+    await page.getByRole("button", { name: "OPEN & PLAY" }).click();
+    await (await popup).close();
+
+    const screen = page.getByTestId("player-screen");
+    await expect(screen.getByText("Come back here to start playing")).toBeVisible();
+    await expect(screen).toHaveAttribute("data-waiting", "true");
+    await expect(screen.getByTestId("server-row")).toHaveCount(1);
+    expect(await videoCount(page)).toBe(0);
+    await saveScreen(page, "player-waiting");
+
+    await page.evaluate(() => window.setAppHidden?.(false));
+    await expect(screen).toHaveAttribute("data-waiting", "false");
+    await expectPlaying(page, "/streams/kids/");
+  });
+});
+
+test("full screen fills the viewport, Back leaves it, and the controller's toggles reach the screen", async ({
+  page,
+  demo,
+}) => {
+  await openChannel(page, demo.url, "Kids", "Toon Town");
+  await expectPlaying(page, "/streams/kids/");
+  await page.getByTestId("video-area").click();
+  await page
+    .getByRole("button", { name: /full ?screen/i })
+    .first()
+    .click();
+  const route = page.locator("[data-route-kind=fullscreen]");
+  await expect(route).toBeVisible();
+  expect(await route.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  await expect.poll(() => playerEventTime(page, "openFullscreen")).toBeGreaterThan(0);
+  await saveScreen(page, "player-fullscreen");
+  await page.goBack();
+  await expect(route).toHaveCount(0);
+  await expect(page.getByTestId("player-screen")).toBeVisible();
+
+  // From the controls inside full screen: in, then out again.
+  await page.getByTestId("video-area").click();
+  await page
+    .getByRole("button", { name: /full ?screen/i })
+    .first()
+    .click();
+  await expect(route).toBeVisible();
+  const opened = await playerEventTime(page, "openFullscreen");
+  await route.click();
+  await route
+    .getByRole("button", { name: /full ?screen/i })
+    .first()
+    .click();
+  await expect(route).toHaveCount(0);
+  await expect.poll(() => playerEventTime(page, "hideFullscreen")).toBeGreaterThan(opened ?? 0);
+  await expect(page.getByTestId("video-area").locator("video")).toHaveCount(1);
+});
+
+test("leaving the player screen releases the player and the wake lock", async ({ page, demo }) => {
+  await recordWakeLocks(page);
+  await openChannel(page, demo.url, "Kids", "Toon Town");
+  await expectPlaying(page, "/streams/kids/");
+  expect(await page.evaluate(() => window.heldWakeLocks?.())).toBe(1);
+  await page.getByRole("banner").getByRole("button", { name: "Kids", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "KIDS" })).toBeVisible();
+  await expect.poll(() => videoCount(page)).toBe(0);
+  await expect.poll(() => page.evaluate(() => window.heldWakeLocks?.())).toBe(0);
+});
