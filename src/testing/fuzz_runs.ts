@@ -124,6 +124,7 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   fc.tuple(fc.nat(), fc.nat()).map(
     ([p, q]): Mutation =>
       (lines) => {
+        if (lines.length < 2) return lines;
         const out = [...lines];
         const i = at(out, p);
         const j = at(out, q);

@@ -157,7 +157,10 @@ test.describe("in a wide player", () => {
   });
 });
 
-test("More opens the Quality panel showing the current quality", async ({ page, demo }) => {
+test("More opens a Quality panel whose single tile is the automatic choice", async ({
+  page,
+  demo,
+}) => {
   await openNews(page, demo.url);
   await showControls(page);
   await reachable(page, "More").click();
@@ -166,10 +169,12 @@ test("More opens the Quality panel showing the current quality", async ({ page, 
   await row.click();
   const sheet = page.getByTestId("oriel_modal_sheet");
   await expect(sheet).toContainText("Quality");
-  // No qualities are discovered for the demo streams yet, so the panel has no tiles and
-  // names the quality playing: the automatic one at the picture's height.
-  await expect(sheet.getByText(/^Auto • \d+p$/)).toHaveCount(2);
-  await expect(sheet.getByRole("button", { pressed: true })).toHaveCount(0);
+  // The stream carries no quality label, so only the automatic tile is offered, selected.
+  const tiles = sheet.locator("button[aria-pressed]");
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles).toHaveAttribute("aria-pressed", "true");
+  await expect(tiles).toContainText("Auto");
+  await expect(tiles).toContainText(/\d+p • Adjusts to your connection/);
   await saveScreen(page, "controls-quality-panel");
 });
 

@@ -234,7 +234,9 @@ describe("subtitle selection", () => {
     await settle();
     expect(cueRequests()).toEqual([1, 1, 1, 1, 1, 1, 0]);
 
+    console.log("before", vi.getTimerCount(), log.slice(-3));
     vi.advanceTimersByTime(399);
+    console.log("after", vi.getTimerCount(), log.slice(-3), requestsOf("/subs/6.vtt"));
     // Time for an early retry to reach the server, had one been sent.
     await realPause(50);
     expect(requestsOf("/subs/6.vtt")).toBe(1);
