@@ -37,6 +37,152 @@ LOOKS=(
   "clearkey|rgbtestsrc=s=1280x720:r=$FPS|880|PYLO SECURE|240 480"
 )
 
+# CENC ('cenc', AES-128-CTR) encryption of one rendition in place. ffmpeg 5.1's own
+# cenc-aes-ctr writes the per-sample IVs into the init segment's sample table, where a
+# fragmented stream cannot use them, so this does what a packager does: sample entries become
+# encv/enca with a protection scheme box, and every fragment gets senc, saiz and saio.
+encrypt_rendition() {
+  node - "$1" "$CLEARKEY_KID" "$CLEARKEY_KEY" <<'JS'
+const fs = require("node:fs");
+const path = require("node:path");
+const crypto = require("node:crypto");
+const [dir, kidHex, keyHex] = process.argv.slice(2);
+const kid = Buffer.from(kidHex, "hex");
+const key = Buffer.from(keyHex, "hex");
+const CONTAINERS = new Set(["moov", "trak", "mdia", "minf", "stbl", "moof", "traf", "mvex"]);
+
+function parse(buf, start = 0, end = buf.length) {
+  const out = [];
+  for (let at = start; at + 8 <= end; ) {
+    const size = buf.readUInt32BE(at);
+    const type = buf.toString("latin1", at + 4, at + 8);
+    const body = buf.subarray(at + 8, at + size);
+    out.push(CONTAINERS.has(type) ? { type, children: parse(buf, at + 8, at + size) } : { type, body });
+    at += size;
+  }
+  return out;
+}
+function box(type, ...parts) {
+  const body = Buffer.concat(parts);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length + 8);
+  head.write(type, 4, "latin1");
+  return Buffer.concat([head, body]);
+}
+function write(node) {
+  return node.children ? box(node.type, ...node.children.map(write)) : box(node.type, node.body);
+}
+const find = (nodes, type) => nodes.find((n) => n.type === type);
+const u32 = (v) => { const b = Buffer.alloc(4); b.writeUInt32BE(v); return b; };
+const u16 = (v) => { const b = Buffer.alloc(2); b.writeUInt16BE(v); return b; };
+
+// Init: avc1/mp4a becomes encv/enca carrying sinf (frma, schm 'cenc', tenc with the key id).
+const initPath = path.join(dir, "init.mp4");
+const init = parse(fs.readFileSync(initPath));
+const moov = find(init, "moov");
+const stbl = find(find(find(find(moov.children, "trak").children, "mdia").children, "minf").children, "stbl");
+const stsd = find(stbl.children, "stsd");
+const entry = stsd.body.subarray(8);
+const format = entry.toString("latin1", 4, 8);
+const video = format === "avc1";
+const headerLength = video ? 78 : 28;
+let nalLengthSize = 4;
+if (video) {
+  const avcC = entry.indexOf("avcC", 8 + headerLength, "latin1");
+  nalLengthSize = (entry[avcC + 4 + 4] & 3) + 1;
+}
+const sinf = box("sinf",
+  box("frma", Buffer.from(format, "latin1")),
+  box("schm", u32(0), Buffer.from("cenc", "latin1"), u32(0x10000)),
+  box("schi", box("tenc", u32(0), Buffer.from([0, 0, 1, 8]), kid)));
+const encrypted = Buffer.concat([entry.subarray(8), sinf]);
+const newEntry = box(video ? "encv" : "enca", encrypted);
+stsd.body = Buffer.concat([stsd.body.subarray(0, 8), newEntry]);
+fs.writeFileSync(initPath, Buffer.concat(init.map(write)));
+
+// Fragments: encrypt each sample (video: NAL headers stay clear) and describe it in senc.
+for (const name of fs.readdirSync(dir).filter((f) => f.endsWith(".m4s"))) {
+  const file = path.join(dir, name);
+  const buf = fs.readFileSync(file);
+  const top = parse(buf);
+  const moofIndex = top.findIndex((n) => n.type === "moof");
+  let moofOffset = 0;
+  for (let i = 0; i < moofIndex; i++) moofOffset += write(top[i]).length;
+  const traf = find(top[moofIndex].children, "traf");
+  const tfhd = find(traf.children, "tfhd").body;
+  const trun = find(traf.children, "trun").body;
+  const tfFlags = tfhd.readUInt32BE(0) & 0xffffff;
+  let at = 8;
+  if (tfFlags & 0x1) at += 8;
+  if (tfFlags & 0x2) at += 4;
+  if (tfFlags & 0x8) at += 4;
+  const defaultSize = tfFlags & 0x10 ? tfhd.readUInt32BE(at) : 0;
+  const trFlags = trun.readUInt32BE(0) & 0xffffff;
+  const count = trun.readUInt32BE(4);
+  const dataOffset = trun.readInt32BE(8);
+  let p = 12 + (trFlags & 0x4 ? 4 : 0);
+  const sizes = [];
+  for (let i = 0; i < count; i++) {
+    if (trFlags & 0x100) p += 4;
+    if (trFlags & 0x200) { sizes.push(trun.readUInt32BE(p)); p += 4; } else sizes.push(defaultSize);
+    if (trFlags & 0x400) p += 4;
+    if (trFlags & 0x800) p += 4;
+  }
+  const moofStart = moofOffset;
+  let sample = moofStart + dataOffset;
+  const entries = [];
+  for (const size of sizes) {
+    const data = buf.subarray(sample, sample + size);
+    const iv = crypto.randomBytes(8);
+    const ranges = [];
+    if (video) {
+      for (let q = 0; q < size; ) {
+        const nal = data.readUIntBE(q, nalLengthSize);
+        const nalType = data[q + nalLengthSize] & 0x1f;
+        const clear = nalType === 1 || nalType === 5 ? nalLengthSize + 1 : nalLengthSize + nal;
+        ranges.push([clear, nalLengthSize + nal - clear]);
+        q += nalLengthSize + nal;
+      }
+    }
+    const cipher = crypto.createCipheriv("aes-128-ctr", key, Buffer.concat([iv, Buffer.alloc(8)]));
+    if (video) {
+      let q = 0;
+      for (const [clear, secret] of ranges) {
+        q += clear;
+        cipher.update(data.subarray(q, q + secret)).copy(data, q);
+        q += secret;
+      }
+    } else {
+      cipher.update(data).copy(data, 0);
+    }
+    const sub = video
+      ? Buffer.concat([u16(ranges.length), ...ranges.map(([c, s]) => Buffer.concat([u16(c), u32(s)]))])
+      : Buffer.alloc(0);
+    entries.push(Buffer.concat([iv, sub]));
+    sample += size;
+  }
+  const leaf = (type, ...parts) => ({ type, body: Buffer.concat(parts) });
+  const senc = leaf("senc", u32(video ? 2 : 0), u32(count), ...entries);
+  const saiz = leaf("saiz", u32(0), Buffer.from([0]), u32(count), Buffer.from(entries.map((e) => e.length)));
+  const saio = leaf("saio", u32(0), u32(1), u32(0));
+  traf.children.push(saiz, saio, senc);
+  const growth = [saiz, saio, senc].reduce((sum, n) => sum + n.body.length + 8, 0);
+  // The moof grew, so the sample data starts that much later; aux info follows senc's header.
+  trun.writeInt32BE(dataOffset + growth, 8);
+  const moofBytes = write(top[moofIndex]);
+  saio.body.writeUInt32BE(moofBytes.indexOf("senc", 0, "latin1") - 4 + 16, 8);
+  const sidx = top.find((n) => n.type === "sidx");
+  if (sidx) {
+    const v1 = sidx.body[0] === 1;
+    const ref = 4 + 8 + (v1 ? 16 : 8) + 4;
+    const word = sidx.body.readUInt32BE(ref);
+    sidx.body.writeUInt32BE((word & 0x80000000) | ((word & 0x7fffffff) + growth), ref);
+  }
+  fs.writeFileSync(file, Buffer.concat(top.map(write)));
+}
+JS
+}
+
 # Peak and mean bit rate of a rendition's segments, in bits per second.
 bitrates() {
   local dir="$1" peak=0 total=0 size
@@ -78,12 +224,6 @@ encode_look() {
   done
   graph="${graph%;}"
 
-  local encryption=()
-  if [[ "$name" == clearkey ]]; then
-    encryption=(-format_options
-      "encryption_scheme=cenc-aes-ctr:encryption_key=$CLEARKEY_KEY:encryption_kid=$CLEARKEY_KID")
-  fi
-
   ffmpeg -hide_banner -loglevel error -y \
     -f lavfi -i "$source" \
     -f lavfi -i "sine=frequency=$tone:sample_rate=48000:beep_factor=4" \
@@ -94,7 +234,7 @@ encode_look() {
     -f dash -seg_duration "$SECONDS_PER_SEGMENT" -use_template 1 -use_timeline 0 \
     -adaptation_sets "id=0,streams=v id=1,streams=a" \
     -init_seg_name 'init_$RepresentationID$.mp4' -media_seg_name 'seg_$RepresentationID$_$Number$.m4s' \
-    "${encryption[@]}" "$work/manifest.mpd"
+    "$work/manifest.mpd"
 
   rm -rf "$dest"
   mkdir -p "$dest"
@@ -113,6 +253,10 @@ encode_look() {
   mkdir -p "$dest/a"
   mv "$work/init_$n.mp4" "$dest/a/init.mp4"
   for ((s = 1; s <= SEGMENTS; s++)); do mv "$work/seg_${n}_$s.m4s" "$dest/a/$s.m4s"; done
+  if [[ "$name" == clearkey ]]; then
+    for ((i = 0; i < n; i++)); do encrypt_rendition "$dest/v$i"; done
+    encrypt_rendition "$dest/a"
+  fi
   read -r apeak amean <<<"$(bitrates "$dest/a")"
 
   local joined

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { closeBrowserFirst, saveScreen } from "./browsing_helpers";
+import { closeBrowserFirst, dragDown, saveScreen } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { expectPlaying, openChannel } from "./player_helpers";
 
@@ -220,6 +220,24 @@ test.describe("gestures", () => {
     await page.mouse.up();
     await expect.poll(volume).toBeLessThan(before);
   });
+});
+
+test("a finger dragged down the left edge shows the brightness and is no tap", async ({
+  page,
+  demo,
+}) => {
+  await openNews(page, demo.url);
+  await expect(reachable(page, "Pause")).toHaveCount(0, { timeout: 10_000 });
+  const box = (await controls(page).boundingBox())!;
+  const labels: (string | null)[] = [];
+  await dragDown(page, "touch", { x: box.x + 12, y: box.y + 85 }, 100, async () => {
+    await expect(page.getByTestId("oriel_gesture_pill")).toHaveCount(1);
+    labels.push(await page.getByTestId("oriel_gesture_pill").getAttribute("aria-label"));
+  });
+  expect(labels[0]).toMatch(/^\d+%$/);
+  await expect(page.getByTestId("oriel_gesture_pill")).toHaveCount(0);
+  // Touches that dragged are no taps: the controls stayed hidden.
+  await expect(reachable(page, "Pause")).toHaveCount(0);
 });
 
 test("subtitles sit 20 above the bottom with the controls hidden and 45 with them shown", async ({

@@ -16,6 +16,23 @@ import type { OrielTrack } from "./oriel_track";
 const realSetTimeout = globalThis.setTimeout;
 const realPause = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
 
+/**
+ * Retries `assertion` in real time until it holds. Unlike `vi.waitFor`, it leaves fake timers
+ * alone, so a test can tell exactly when a faked wait ends.
+ */
+async function eventually(assertion: () => void, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      assertion();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await realPause(10);
+    }
+  }
+}
+
 let server: TestHttpServer;
 let engine: FakeVideoEngine;
 let made: OrielController[] = [];
@@ -230,19 +247,17 @@ describe("subtitle selection", () => {
     const failedDownloads = () =>
       log.filter((line) => line.startsWith("Failed to read subtitles from network: ")).length;
 
-    await vi.waitFor(() => expect(failedDownloads()).toBe(6));
+    await eventually(() => expect(failedDownloads()).toBe(6));
     await settle();
     expect(cueRequests()).toEqual([1, 1, 1, 1, 1, 1, 0]);
 
-    console.log("before", vi.getTimerCount(), log.slice(-3));
     vi.advanceTimersByTime(399);
-    console.log("after", vi.getTimerCount(), log.slice(-3), requestsOf("/subs/6.vtt"));
     // Time for an early retry to reach the server, had one been sent.
     await realPause(50);
     expect(requestsOf("/subs/6.vtt")).toBe(1);
 
     vi.advanceTimersByTime(1);
-    await vi.waitFor(() => expect(requestsOf("/subs/6.vtt")).toBe(2));
+    await eventually(() => expect(requestsOf("/subs/6.vtt")).toBe(2));
     await done;
 
     expect(cueRequests()).toEqual([1, 1, 1, 1, 1, 2, 0]);
@@ -299,43 +314,39 @@ describe("segmented subtitles", () => {
     serve(routes);
   }
 
-  async function startSegmented() {
-    serveSegmented();
-    const started = start("/live.m3u8");
-    await started.done;
-    const textureId = engine.lastTextureId;
-    if (textureId === undefined) throw new Error("No video instance was created");
-    return { ...started, textureId };
-  }
+  // The fake engine numbers its instances from 1, and this is a fresh engine's first.
+  const textureId = 1;
 
   it("loads only the segments inside the window, once each", async () => {
-    const { controller, lines, textureId } = await startSegmented();
+    serveSegmented();
+    // Segment 0 (0 to 6 s) ends at the position; segment 6 starts at the window end.
+    engine.setPosition(textureId, 6000);
+    const { controller, done, lines } = start("/live.m3u8");
+    await done;
     expect(controller.subtitlesSource?.asmsIsSegmented).toBe(true);
 
-    engine.setPosition(textureId, 100);
     await vi.waitFor(() => expect(lines()).toHaveLength(5));
-    expect(lines()).toEqual(["cue 0", "cue 1", "cue 2", "cue 3", "cue 4"]);
+    expect(lines()).toEqual(["cue 1", "cue 2", "cue 3", "cue 4", "cue 5"]);
 
-    // Segment 5 (30 to 36 s) ends before the new position, so it is never fetched.
-    engine.setPosition(textureId, 37_000);
-    await vi.waitFor(() => expect(lines()).toHaveLength(7));
-    expect(lines().slice(5)).toEqual(["cue 6", "cue 7"]);
+    // Segment 6 (36 to 42 s) ends before the new position, so it is never fetched.
+    engine.setPosition(textureId, 43_000);
+    await vi.waitFor(() => expect(lines()).toHaveLength(6));
+    expect(lines().at(-1)).toBe("cue 7");
     expect(controller.asmsSegmentsLoaded).toEqual(
-      [0, 1, 2, 3, 4, 6, 7].map((n) => `${server.origin}/subs/seg${n}.vtt`),
+      [1, 2, 3, 4, 5, 7].map((n) => `${server.origin}/subs/seg${n}.vtt`),
     );
     expect(segmentFiles.map((file) => requestsOf(`/subs/${file}`))).toEqual([
-      1, 1, 1, 1, 1, 0, 1, 1,
+      0, 1, 1, 1, 1, 1, 0, 1,
     ]);
   });
 
   it("logs a failed batch and loads its segments on a later value change", async () => {
     serveSegmented();
     serve({ "/subs/seg2.vtt": 500 });
+    engine.setPosition(textureId, 6000);
     const started = start("/live.m3u8");
     await started.done;
-    const textureId = engine.lastTextureId ?? 0;
 
-    engine.setPosition(textureId, 100);
     await vi.waitFor(() =>
       expect(log.some((line) => line.startsWith("Load ASMS subtitle segments failed: "))).toBe(
         true,
@@ -345,9 +356,9 @@ describe("segmented subtitles", () => {
     expect(started.lines()).toEqual([]);
 
     serve({ "/subs/seg2.vtt": vtt([12_000, 13_000, "cue 2"]) });
-    engine.setPosition(textureId, 200);
-    await vi.waitFor(() => expect(started.lines()).toHaveLength(5));
-    expect(started.lines()[2]).toBe("cue 2");
+    engine.setPosition(textureId, 6100);
+    await vi.waitFor(() => expect(started.lines()).toContain("cue 2"));
+    expect(started.controller.asmsSegmentsLoaded).toContain(`${server.origin}/subs/seg2.vtt`);
   });
 });
 

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { setDebugLogSink } from "../../platform/log";
 import {
   fuzzRuns,
   fuzzTimeoutMs,
@@ -12,6 +13,13 @@ import { OrielSubtitle } from "./oriel_subtitle";
 import { OrielSubtitlesFactory } from "./oriel_subtitles_factory";
 import { OrielSubtitlesLoadException } from "./oriel_subtitles_load_exception";
 import { OrielSubtitlesSource } from "./oriel_subtitles_source";
+
+// Thousands of damaged inputs would flood the output with the loaders' diagnostics.
+let restoreLog: () => void;
+beforeAll(() => {
+  restoreLog = setDebugLogSink(() => {});
+});
+afterAll(() => restoreLog());
 
 const corpus = readCorpus("vtt", ".vtt");
 if (corpus.length === 0) {
@@ -27,7 +35,7 @@ const seeds = [...INLINE_SEEDS, ...corpus.map((file) => file.text)];
 function checkCue(cue: OrielSubtitle): void {
   for (const time of [cue.start, cue.end]) {
     expect(typeof time).toBe("number");
-    expect(Number.isNaN(time), `cue time ${time}`).toBe(false);
+    expect(Number.isFinite(time), `cue time ${time}`).toBe(true);
   }
   expect(cue.index === undefined || Number.isInteger(cue.index)).toBe(true);
   expect(cue.texts?.length ?? 0).toBeGreaterThan(0);
@@ -89,7 +97,7 @@ describe("OrielSubtitle.stringToDuration", () => {
       fc.assert(
         fc.property(damaged, (text) => {
           const ms = OrielSubtitle.stringToDuration(text);
-          expect(Number.isNaN(ms), `${JSON.stringify(text).slice(0,80)} read as ${ms}`).toBe(false);
+          expect(Number.isFinite(ms), `${JSON.stringify(text)} read as ${ms}`).toBe(true);
         }),
         { numRuns: fuzzRuns() },
       );

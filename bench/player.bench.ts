@@ -1,0 +1,246 @@
+/**
+ * The player screen in a real browser against the demo server: time from a tap on a channel
+ * to its first decoded frame, from the push of the player screen to that frame, and from a
+ * player failure to the next server's first frame. Everything is timed inside the page, on
+ * its own clock: taps and the screen's appearance by DOM observers, frames by
+ * requestVideoFrameCallback, and the player's events by the screen's performance marks.
+ */
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { buildServer } from "../server/app";
+
+const ZAPS = 12;
+const FAILURES = 12;
+/** What the opening flow waits before the player screen may open. */
+const HEAD_START_MS = 500;
+
+const root = resolve(import.meta.dirname, "..");
+
+function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+  if (!existsSync(path)) throw new Error(`No chromium at ${path}: set CHROMIUM_PATH`);
+  return path;
+}
+
+function buildApp(): string {
+  const outDir = mkdtempSync(join(tmpdir(), "pylo-bench-"));
+  const vite = join(root, "node_modules", ".bin", "vite");
+  const built = spawnSync(vite, ["build", "--outDir", outDir, "--emptyOutDir"], {
+    cwd: root,
+    encoding: "utf8",
+  });
+  if (built.status !== 0) throw new Error(`vite build failed:\n${built.stderr}`);
+  return outDir;
+}
+
+interface Timeline {
+  taps: number[];
+  screens: number[];
+  /** First decoded frame of each <video> element, in order of appearance. */
+  frames: number[];
+  marks: { name: string; time: number }[];
+}
+
+declare global {
+  interface Window {
+    /** Installed by this benchmark only; holds timings, nothing of the user. */
+    pyloBenchTimeline?: Timeline;
+  }
+}
+
+/** Observers in the page, installed before the app starts. */
+function recordTimeline(): void {
+  const timeline: Timeline = { taps: [], screens: [], frames: [], marks: [] };
+  window.pyloBenchTimeline = timeline;
+  document.addEventListener("click", () => timeline.taps.push(performance.now()), true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      timeline.marks.push({ name: entry.name, time: entry.startTime });
+    }
+  }).observe({ type: "mark" });
+  const seen = new WeakSet<Element>();
+  const watch = () => {
+    for (const screen of document.querySelectorAll("[data-testid=player-screen]")) {
+      if (seen.has(screen)) continue;
+      seen.add(screen);
+      timeline.screens.push(performance.now());
+    }
+    for (const video of document.querySelectorAll("video")) {
+      if (seen.has(video)) continue;
+      seen.add(video);
+      video.requestVideoFrameCallback((now) => timeline.frames.push(now));
+    }
+  };
+  new MutationObserver(watch).observe(document, { childList: true, subtree: true });
+}
+
+const timeline = (page: Page): Promise<Timeline> =>
+  page.evaluate(() => window.pyloBenchTimeline as Timeline);
+
+/** Where a timing comes from: one of the timeline's lists, or a player mark by its kind. */
+type Source = { list: "taps" | "screens" | "frames" } | { mark: string };
+
+/** The first time from `source` after `t`, once it has arrived. */
+async function firstAfter(page: Page, source: Source, t: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ source, t }) => {
+      const timeline = window.pyloBenchTimeline;
+      if (!timeline) return false;
+      const times =
+        "list" in source
+          ? timeline[source.list]
+          : timeline.marks
+              .filter((m) => m.name === `pylo.player.${source.mark}`)
+              .map((m) => m.time);
+      return times.find((time) => time > t) ?? false;
+    },
+    { source, t },
+    { timeout: 20_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+function stats(values: number[]): { median: number; p90: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) =>
+    sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
+  const mid = sorted.length >> 1;
+  const median =
+    sorted.length % 2
+      ? (sorted[mid] ?? NaN)
+      : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+  return { median, p90: at(0.9) };
+}
+
+function report(label: string, values: number[]): void {
+  const { median, p90 } = stats(values);
+  const ratio = (median / HEAD_START_MS).toFixed(2);
+  console.log(
+    `  ${label.padEnd(44)} median ${median.toFixed(0).padStart(5)} ms   p90 ${p90
+      .toFixed(0)
+      .padStart(5)} ms   (${ratio}x the ${HEAD_START_MS} ms head start, n=${values.length})`,
+  );
+}
+
+async function openNews(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId("category-tile").filter({ hasText: "NEWS" }).click();
+  await page.getByTestId("channel-tile").first().waitFor();
+}
+
+async function zaps(page: Page, url: string) {
+  await openNews(page, url);
+  const names = ["World Report", "Weather Now"];
+  const rows = { tapToFrame: [] as number[], pushToFrame: [] as number[] };
+  const parts = {
+    setup: [] as number[],
+    initialized: [] as number[],
+    play: [] as number[],
+    frame: [] as number[],
+  };
+  let cold = 0;
+  for (let i = 0; i <= ZAPS; i += 1) {
+    const before = (await timeline(page)).taps.length;
+    await page
+      .getByTestId("channel-tile")
+      .filter({ hasText: names[i % names.length] })
+      .click();
+    const tap = (await timeline(page)).taps[before] ?? 0;
+    const screen = await firstAfter(page, { list: "screens" }, tap);
+    const frame = await firstAfter(page, { list: "frames" }, screen);
+    const setup = await firstAfter(page, { mark: "setupDataSource" }, screen);
+    const initialized = await firstAfter(page, { mark: "initialized" }, setup);
+    const play = await firstAfter(page, { mark: "play" }, setup);
+    if (i === 0) {
+      // The first zap also loads the engine's code; kept apart from the steady figures.
+      cold = frame - tap;
+    } else {
+      rows.tapToFrame.push(frame - tap);
+      rows.pushToFrame.push(frame - screen);
+      parts.setup.push(setup - screen);
+      parts.initialized.push(initialized - setup);
+      parts.play.push(play - initialized);
+      parts.frame.push(frame - play);
+    }
+    await page.goBack();
+    await page.getByTestId("channel-tile").first().waitFor();
+  }
+  return { rows, parts, cold };
+}
+
+async function failovers(page: Page, url: string) {
+  await openNews(page, url);
+  await page.getByTestId("channel-tile").filter({ hasText: "City Desk" }).click();
+  const names = ["Pylo News 24", "City Desk"];
+  const toFrame: number[] = [];
+  const deadToException: number[] = [];
+  let since = 0;
+  for (let i = 0; i <= FAILURES; i += 1) {
+    const exception = await firstAfter(page, { mark: "exception" }, since);
+    const frame = await firstAfter(page, { list: "frames" }, exception);
+    const setups = (await timeline(page)).marks
+      .filter((m) => m.name === "pylo.player.setupDataSource")
+      .map((m) => m.time);
+    const deadSetup = setups.filter((t) => t < exception).at(-1) ?? exception;
+    if (i > 0) {
+      toFrame.push(frame - exception);
+      deadToException.push(exception - deadSetup);
+    }
+    since = frame;
+    // Both channels list a dead server first: each switch is one more failure.
+    await page
+      .getByTestId("strip-row")
+      .filter({ hasText: names[i % names.length] })
+      .click();
+  }
+  return { toFrame, deadToException };
+}
+
+async function main(): Promise<void> {
+  const distDir = buildApp();
+  const demo = await buildServer({ distDir });
+  await demo.app.listen({ port: 0, host: "127.0.0.1" });
+  const address = demo.app.server.address();
+  const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+    });
+    await context.addInitScript(recordTimeline);
+    const page = await context.newPage();
+
+    console.log(`Player screen on the demo server (${url}), Chromium 390x844, loopback`);
+    const zap = await zaps(page, url);
+    console.log(`\nZapping from the News grid, ${ZAPS} zaps after one cold one:`);
+    console.log(`  cold first zap (engine code loaded)          ${zap.cold.toFixed(0)} ms`);
+    report("tap -> first decoded frame", zap.rows.tapToFrame);
+    report("player screen pushed -> first decoded frame", zap.rows.pushToFrame);
+    console.log("  where the push-to-frame time goes:");
+    report("  push -> player set-up begins", zap.parts.setup);
+    report("  set-up -> initialized (manifest, init)", zap.parts.initialized);
+    report("  initialized -> play", zap.parts.play);
+    report("  play -> first decoded frame", zap.parts.frame);
+
+    const fail = await failovers(page, url);
+    console.log(
+      `\nFailover between two channels whose first server is dead, ${FAILURES} failures:`,
+    );
+    report("exception event -> next server's first frame", fail.toFrame);
+    report("dead server set-up -> exception event", fail.deadToException);
+    await context.close();
+  } finally {
+    await browser.close();
+    await demo.app.close();
+    rmSync(distDir, { recursive: true, force: true });
+  }
+}
+
+await main();
