@@ -51,18 +51,19 @@ declare global {
   }
 }
 
-/** Observers in the page, installed before the app starts. */
-function recordTimeline(): void {
-  const timeline: Timeline = { taps: [], screens: [], frames: [], marks: [] };
+/**
+ * Observers in the page, installed before the app starts. Plain JavaScript text: a function
+ * passed from here would carry the TypeScript loader's helpers, which the page lacks.
+ */
+const recordTimeline = `(() => {
+  const timeline = { taps: [], screens: [], frames: [], marks: [] };
   window.pyloBenchTimeline = timeline;
   document.addEventListener("click", () => timeline.taps.push(performance.now()), true);
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      timeline.marks.push({ name: entry.name, time: entry.startTime });
-    }
+    for (const entry of list.getEntries()) timeline.marks.push({ name: entry.name, time: entry.startTime });
   }).observe({ type: "mark" });
-  const seen = new WeakSet<Element>();
-  const watch = () => {
+  const seen = new WeakSet();
+  new MutationObserver(() => {
     for (const screen of document.querySelectorAll("[data-testid=player-screen]")) {
       if (seen.has(screen)) continue;
       seen.add(screen);
@@ -73,9 +74,8 @@ function recordTimeline(): void {
       seen.add(video);
       video.requestVideoFrameCallback((now) => timeline.frames.push(now));
     }
-  };
-  new MutationObserver(watch).observe(document, { childList: true, subtree: true });
-}
+  }).observe(document, { childList: true, subtree: true });
+})();`;
 
 const timeline = (page: Page): Promise<Timeline> =>
   page.evaluate(() => window.pyloBenchTimeline as Timeline);
@@ -85,21 +85,29 @@ type Source = { list: "taps" | "screens" | "frames" } | { mark: string };
 
 /** The first time from `source` after `t`, once it has arrived. */
 async function firstAfter(page: Page, source: Source, t: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    ({ source, t }) => {
-      const timeline = window.pyloBenchTimeline;
-      if (!timeline) return false;
-      const times =
-        "list" in source
-          ? timeline[source.list]
-          : timeline.marks
-              .filter((m) => m.name === `pylo.player.${source.mark}`)
-              .map((m) => m.time);
-      return times.find((time) => time > t) ?? false;
-    },
-    { source, t },
-    { timeout: 20_000 },
-  );
+  const handle = await page
+    .waitForFunction(
+      ({ source, t }) => {
+        const timeline = window.pyloBenchTimeline;
+        if (!timeline) return false;
+        const times =
+          "list" in source
+            ? timeline[source.list]
+            : timeline.marks
+                .filter((m) => m.name === `pylo.player.${source.mark}`)
+                .map((m) => m.time);
+        return times.find((time) => time > t) ?? false;
+      },
+      { source, t },
+      { timeout: 20_000 },
+    )
+    .catch(async (error: unknown) => {
+      const seen = await timeline(page);
+      await page.screenshot({ path: join(tmpdir(), "pylo-bench-stuck.png") });
+      throw new Error(
+        `no ${JSON.stringify(source)} after ${t.toFixed(0)} ms (taps ${seen.taps.length}, screens ${seen.screens.length}, frames ${seen.frames.length}, marks ${seen.marks.length}; screenshot in ${tmpdir()}/pylo-bench-stuck.png): ${String(error)}`,
+      );
+    });
   return (await handle.jsonValue()) as number;
 }
 
@@ -214,7 +222,7 @@ async function main(): Promise<void> {
       viewport: { width: 390, height: 844 },
       hasTouch: true,
     });
-    await context.addInitScript(recordTimeline);
+    await context.addInitScript({ content: recordTimeline });
     const page = await context.newPage();
 
     console.log(`Player screen on the demo server (${url}), Chromium 390x844, loopback`);

@@ -20,6 +20,8 @@ interface RecordedError {
 
 interface PlayerView {
   getLoadMode(): number;
+  getStats(): Record<string, unknown>;
+  getConfiguration(): { abr: Record<string, unknown> };
 }
 
 // Counted from the start, before the engine exists, so leaks of any of them show.
@@ -119,6 +121,11 @@ const engine = {
 
   /** Shaka's load mode of the instance's player: 0 once it is destroyed. */
   loadMode: (textureId: number) => players.get(textureId)?.getLoadMode() ?? null,
+  /** Shaka's statistics and ABR settings, for reading a failure. */
+  playerStats: (textureId: number) => {
+    const player = players.get(textureId);
+    return player ? { stats: player.getStats(), abr: player.getConfiguration().abr } : null;
+  },
   liveObjectUrls: () => liveObjectUrls.size,
   connectivityListeners: () => connectivityListeners.size,
   videoElements: () => document.querySelectorAll("video").length,

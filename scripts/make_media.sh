@@ -245,6 +245,7 @@ encode_look() {
     for ((s = 1; s <= SEGMENTS; s++)); do mv "$work/seg_${i}_$s.m4s" "$dest/v$i/$s.m4s"; done
     codecs=$(grep -o "id=\"$i\" mimeType=\"video/mp4\" codecs=\"[^\"]*\"" "$work/manifest.mpd" |
       sed 's/.*codecs="\([^"]*\)"/\1/')
+    [[ "$name" == clearkey ]] && encrypt_rendition "$dest/v$i"
     read -r peak mean <<<"$(bitrates "$dest/v$i")"
     video_json+=("{\"id\":\"v$i\",\"width\":$(width_for "${hs[$i]}"),\"height\":${hs[$i]},\"codecs\":\"$codecs\",\"bandwidth\":$peak,\"averageBandwidth\":$mean}")
   done
@@ -253,10 +254,7 @@ encode_look() {
   mkdir -p "$dest/a"
   mv "$work/init_$n.mp4" "$dest/a/init.mp4"
   for ((s = 1; s <= SEGMENTS; s++)); do mv "$work/seg_${n}_$s.m4s" "$dest/a/$s.m4s"; done
-  if [[ "$name" == clearkey ]]; then
-    for ((i = 0; i < n; i++)); do encrypt_rendition "$dest/v$i"; done
-    encrypt_rendition "$dest/a"
-  fi
+  [[ "$name" == clearkey ]] && encrypt_rendition "$dest/a"
   read -r apeak amean <<<"$(bitrates "$dest/a")"
 
   local joined

@@ -302,7 +302,6 @@ export class EngineInstance {
         debugPrint(`Engine ${this.textureId}: recovered from ${errorMessage(detail)}`);
         return;
       }
-      debugPrint(`Engine ${this.textureId}: ${JSON.stringify(detail)}`);
       this.failWith(this.generation, detail);
     });
     this.player.addEventListener("buffering", (event) => {
@@ -390,6 +389,7 @@ export class EngineInstance {
 
   private failWith(generation: number, error: unknown): void {
     if (isShakaError(error)) {
+      debugPrint(`Engine ${this.textureId}: ${error.code} ${JSON.stringify(error.data[2] ?? null)}`);
       this.fail(generation, String(error.code), errorMessage(error), isRecoverable(error));
     } else {
       const message = error instanceof Error ? error.message : String(error);

@@ -3,15 +3,32 @@ import type { Shaka } from "./shaka_loader";
 type Player = InstanceType<Shaka["Player"]>;
 type Track = ReturnType<Player["getVariantTracks"]>[number];
 
-const UNLIMITED = { maxWidth: Infinity, maxHeight: Infinity, maxBandwidth: Infinity };
+interface Wanted {
+  width: number;
+  height: number;
+  bitrate: number;
+}
+
+const UNRESTRICTED = {
+  minWidth: 0,
+  maxWidth: Infinity,
+  minHeight: 0,
+  maxHeight: Infinity,
+  minBandwidth: 0,
+  maxBandwidth: Infinity,
+};
 
 /**
  * The quality the app asked for with "setTrackParameters". A size that names a variant of the
- * stream picks that variant (the nearest bit rate among equal sizes); other values cap
- * automatic selection; all zeros gives automatic selection back.
+ * stream pins that variant (the nearest bit rate among equal sizes); other values cap the
+ * automatic choice; all zeros gives the automatic choice back.
+ *
+ * It works through Shaka's restrictions rather than by selecting a track: a variant that
+ * falls outside them is replaced at once, and lifting them hands every variant back to ABR
+ * (a selected track would keep ABR to variants like it).
  */
 export class TrackChoice {
-  private wanted: { width: number; height: number; bitrate: number } | null = null;
+  private wanted: Wanted | null = null;
 
   constructor(private readonly player: Player) {}
 
@@ -25,47 +42,55 @@ export class TrackChoice {
 
   /** Applies the request to the loaded stream. */
   apply(): void {
-    const wanted = this.wanted;
-    if (!wanted) {
-      this.player.configure({ abr: { enabled: true, restrictions: UNLIMITED } });
-      return;
-    }
-    const track = this.matching(wanted);
-    if (track) {
-      this.player.configure({ abr: { enabled: false } });
-      this.player.selectVariantTrack(track, /* clearBuffer= */ true);
-      return;
-    }
-    this.player.configure({
-      abr: {
-        enabled: true,
-        restrictions: {
-          maxWidth: wanted.width || Infinity,
-          maxHeight: wanted.height || Infinity,
-          maxBandwidth: wanted.bitrate || Infinity,
-        },
-      },
-    });
+    this.player.configure({ restrictions: this.restrictions() });
   }
 
-  private matching(wanted: { width: number; height: number; bitrate: number }): Track | undefined {
+  private restrictions(): typeof UNRESTRICTED {
+    const wanted = this.wanted;
+    if (!wanted) return UNRESTRICTED;
+    const tracks = this.player.getVariantTracks();
+    const pinned = this.matching(tracks, wanted);
+    if (pinned) return pin(pinned);
+    const caps = {
+      ...UNRESTRICTED,
+      maxWidth: wanted.width || Infinity,
+      maxHeight: wanted.height || Infinity,
+      maxBandwidth: wanted.bitrate || Infinity,
+    };
+    const fits = tracks.some(
+      (t) =>
+        (t.width ?? 0) <= caps.maxWidth &&
+        (t.height ?? 0) <= caps.maxHeight &&
+        t.bandwidth <= caps.maxBandwidth,
+    );
+    if (fits) return caps;
+    // Nothing is small enough: Shaka would fail the stream, so the smallest variant plays.
+    const smallest = [...tracks].sort((a, b) => a.bandwidth - b.bandwidth)[0];
+    return smallest ? pin(smallest) : UNRESTRICTED;
+  }
+
+  private matching(tracks: Track[], wanted: Wanted): Track | undefined {
     if (wanted.width === 0 && wanted.height === 0) return undefined;
-    const sameSize = this.player
-      .getVariantTracks()
-      .filter(
-        (t) =>
-          (wanted.width === 0 || t.width === wanted.width) &&
-          (wanted.height === 0 || t.height === wanted.height),
-      );
     let best: Track | undefined;
-    for (const track of sameSize) {
-      if (
-        !best ||
-        Math.abs(track.bandwidth - wanted.bitrate) < Math.abs(best.bandwidth - wanted.bitrate)
-      ) {
-        best = track;
-      }
+    for (const track of tracks) {
+      if (wanted.width !== 0 && track.width !== wanted.width) continue;
+      if (wanted.height !== 0 && track.height !== wanted.height) continue;
+      const distance = Math.abs(track.bandwidth - wanted.bitrate);
+      if (!best || distance < Math.abs(best.bandwidth - wanted.bitrate)) best = track;
     }
     return best;
   }
+}
+
+function pin(track: Track): typeof UNRESTRICTED {
+  const width = track.width ?? 0;
+  const height = track.height ?? 0;
+  return {
+    minWidth: width,
+    maxWidth: width || Infinity,
+    minHeight: height,
+    maxHeight: height || Infinity,
+    minBandwidth: track.bandwidth,
+    maxBandwidth: track.bandwidth,
+  };
 }

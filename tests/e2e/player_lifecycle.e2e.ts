@@ -15,9 +15,12 @@ test.afterEach(closeBrowserFirst);
 /** Taps the controls' full-screen button in `area`, first showing the controls if hidden. */
 async function tapFullScreenButton(area: Locator): Promise<void> {
   const button = area.getByRole("button", { name: /full ?screen/i }).first();
-  // Away from the middle, where play and pause sit.
-  if (!(await button.isVisible())) await area.click({ position: { x: 24, y: 120 } });
-  await button.click();
+  // The controls hide by themselves after a while: tap (away from the middle, where play
+  // and pause sit) until the button is there to be pressed.
+  await expect(async () => {
+    if (!(await button.isVisible())) await area.click({ position: { x: 24, y: 120 } });
+    await button.click({ timeout: 1_000 });
+  }).toPass();
 }
 
 test.describe("with the sponsor step on", () => {
@@ -56,11 +59,7 @@ test("full screen fills the viewport, Back leaves it, and the controller's toggl
 }) => {
   await openChannel(page, demo.url, "Kids", "Toon Town");
   await expectPlaying(page, "/streams/kids/");
-  await page.getByTestId("video-area").click();
-  await page
-    .getByRole("button", { name: /full ?screen/i })
-    .first()
-    .click();
+  await tapFullScreenButton(page.getByTestId("video-area"));
   const route = page.locator("[data-route-kind=fullscreen]");
   await expect(route).toBeVisible();
   expect(await route.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
@@ -71,21 +70,13 @@ test("full screen fills the viewport, Back leaves it, and the controller's toggl
   await expect(page.getByTestId("player-screen")).toBeVisible();
 
   // From the controls inside full screen: in, then out again.
-  await page.getByTestId("video-area").click();
-  await page
-    .getByRole("button", { name: /full ?screen/i })
-    .first()
-    .click();
+  await tapFullScreenButton(page.getByTestId("video-area"));
   await expect(route).toBeVisible();
   const opened = await playerEventTime(page, "openFullscreen");
-  await route.click();
-  await route
-    .getByRole("button", { name: /full ?screen/i })
-    .first()
-    .click();
+  await tapFullScreenButton(route);
   await expect(route).toHaveCount(0);
   await expect.poll(() => playerEventTime(page, "hideFullscreen")).toBeGreaterThan(opened ?? 0);
-  await expect(page.getByTestId("video-area").locator("video")).toHaveCount(1);
+  await expectPlaying(page, "/streams/kids/");
 });
 
 test("leaving the player screen releases the player and the wake lock", async ({ page, demo }) => {

@@ -78,7 +78,8 @@ function checkHolder(holder: OrielAsmsDataHolder): void {
       true,
     );
     expect(subtitle.segmentsTime).toBeGreaterThanOrEqual(0);
-    for (const url of subtitle.realUrls) expect(url).toMatch(/^http/);
+    // Lines beginning with "http" stay as written; any other is resolved to an absolute one.
+    for (const url of subtitle.realUrls) expect(url).toMatch(/^(?:http|[a-zA-Z][a-zA-Z0-9+.-]*:)/);
     let end = 0;
     subtitle.segments.forEach((segment, i) => {
       // Segments follow one another without gaps, from the start of the playlist.

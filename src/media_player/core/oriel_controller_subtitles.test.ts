@@ -163,6 +163,7 @@ describe("subtitle selection", () => {
     { name: "a master playlist answering 404", path: "/gone.m3u8", tracks: 0 },
     { name: "a stream that is not adaptive", path: "/clip.mp4", tracks: 0 },
   ])("$name ends on the single none source, told once", async ({ path, tracks }) => {
+    const adaptive = path.includes("m3u8");
     serve({ "/plain.m3u8": master(), "/gone.m3u8": 404 });
     const { controller, done, eventsOf, controllerEvents } = start(path);
     await done;
@@ -175,6 +176,8 @@ describe("subtitle selection", () => {
     // The automatic selection is not a user's choice, so the view layers are not told.
     expect(controllerEvents).not.toContain(OrielControllerEvent.changeSubtitles);
     expect(controller.tracks).toHaveLength(tracks);
+    // Only an adaptive stream's address is fetched by the controller itself.
+    expect(server.requests.map((r) => r.path)).toEqual(adaptive ? [path] : []);
     // Whatever discovery found, the stream plays with the automatic quality.
     expect(engine.callsOf("play")).toHaveLength(1);
     expect(trackParameters()).toEqual([[0, 0, 0]]);
@@ -328,15 +331,15 @@ describe("segmented subtitles", () => {
     await vi.waitFor(() => expect(lines()).toHaveLength(5));
     expect(lines()).toEqual(["cue 1", "cue 2", "cue 3", "cue 4", "cue 5"]);
 
-    // Segment 6 (36 to 42 s) ends before the new position, so it is never fetched.
-    engine.setPosition(textureId, 43_000);
-    await vi.waitFor(() => expect(lines()).toHaveLength(6));
-    expect(lines().at(-1)).toBe("cue 7");
+    // At 13 s the window reaches 43 s: segments 2 to 5 are in it again but loaded already.
+    engine.setPosition(textureId, 13_000);
+    await vi.waitFor(() => expect(lines()).toHaveLength(7));
+    expect(lines().slice(5)).toEqual(["cue 6", "cue 7"]);
     expect(controller.asmsSegmentsLoaded).toEqual(
-      [1, 2, 3, 4, 5, 7].map((n) => `${server.origin}/subs/seg${n}.vtt`),
+      [1, 2, 3, 4, 5, 6, 7].map((n) => `${server.origin}/subs/seg${n}.vtt`),
     );
     expect(segmentFiles.map((file) => requestsOf(`/subs/${file}`))).toEqual([
-      0, 1, 1, 1, 1, 1, 0, 1,
+      0, 1, 1, 1, 1, 1, 1, 1,
     ]);
   });
 

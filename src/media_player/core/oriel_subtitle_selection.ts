@@ -55,7 +55,7 @@ export async function selectSubtitles(host: OrielSubtitleSelectionHost): Promise
       let failed = false;
       try {
         // The retry costs 400 ms, so only the last chance gets it.
-        await host.setupSubtitleSource(candidate, true, true);
+        await host.setupSubtitleSource(candidate, true, index === taken.length - 1);
       } catch (error) {
         failed = true;
         debugPrint(`Oriel: subtitles "${candidate.name ?? ""}" failed: ${String(error)}`);

@@ -1,0 +1,56 @@
+import { EnginePage } from "../../harness/engine_page";
+import { expect, test } from "./fixtures";
+
+test.describe("the web engine reports failures quickly, once, with the data source's key", () => {
+  test("a stream that starts answering 404 fails once; connectivity changes follow the network", async ({
+    page,
+    context,
+    demo,
+  }) => {
+    demo.streams.dyingAfterSeconds = 4;
+    const engine = await EnginePage.open(page, demo.url);
+    const id = await engine.create();
+    const key = await engine.setDataSource(id, `${demo.url}/streams/dying/master.m3u8`);
+    await engine.waitForEvent(id, "initialized");
+    await engine.call("play", { textureId: id });
+    await engine.waitForFrames(id);
+
+    const error = await engine.waitForError(id, 15_000);
+    expect(error.details).toEqual({ key, recoverable: true });
+    expect(error.message).toContain("404");
+    const brokeAt = (demo.streams.dyingSinceMs ?? 0) + 4000;
+    expect(error.at - brokeAt).toBeLessThan(4000);
+
+    await context.setOffline(true);
+    const offline = await engine.waitForEvent(id, "connectivityChanged");
+    expect(offline).toMatchObject({ online: false, key });
+    await context.setOffline(false);
+    await page.waitForFunction(
+      (i) =>
+        window.engine
+          .events(i)
+          .some((e) => (e as { event?: string; online?: boolean }).online === true),
+      id,
+    );
+    // Everything the engine sent meanwhile is in; the 404s were reported as one error.
+    expect(await engine.errors(id)).toHaveLength(1);
+  });
+
+  const quickFailures = [
+    { name: "a stream that is down", stream: "dead", withinMs: 3000, code: "1001" },
+    { name: "a stream that never answers", stream: "slow", withinMs: 11_000, code: "1003" },
+  ];
+  for (const { name, stream, withinMs, code } of quickFailures) {
+    test(`${name} fails within the time-out`, async ({ page, demo }) => {
+      demo.streams.slowDelayMs = 120_000;
+      const engine = await EnginePage.open(page, demo.url);
+      const id = await engine.create();
+      const started = Date.now();
+      const key = await engine.setDataSource(id, `${demo.url}/streams/${stream}/master.m3u8`);
+      const error = await engine.waitForError(id, withinMs + 2000);
+      expect(error.at - started).toBeLessThan(withinMs);
+      expect(error).toMatchObject({ code, details: { key, recoverable: true } });
+      expect((await engine.events(id)).some((e) => e.event === "initialized")).toBe(false);
+    });
+  }
+});
