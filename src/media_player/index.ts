@@ -1,5 +1,12 @@
 // The Oriel module's whole public surface: the application imports nothing else of it.
 
+// Track discovery and subtitles
+export { OrielAsmsAudioTrack } from "./asms/oriel_asms_audio_track";
+export { OrielAsmsDataHolder } from "./asms/oriel_asms_data_holder";
+export { OrielAsmsSubtitle } from "./asms/oriel_asms_subtitle";
+export { OrielAsmsSubtitleSegment } from "./asms/oriel_asms_subtitle_segment";
+export { OrielAsmsTrack } from "./asms/oriel_asms_track";
+export { OrielAsmsUtils } from "./asms/oriel_asms_utils";
 // Configuration records
 export { OrielAlignment } from "./configuration/oriel_alignment";
 export {
@@ -55,14 +62,43 @@ export {
 export { OrielVideoFormat } from "./configuration/oriel_video_format";
 // The player: controller, view and the layers drawn over the video
 export { OrielMaterialControls } from "./controls/oriel_material_controls";
+// Controls look, utilities and the brightness and volume channels
+export { OrielPanelColors } from "./controls/oriel_panel_colors";
+export { orielPanelTheme } from "./controls/oriel_panel_theme";
+export { OrielTheme, useOrielTheme } from "./controls/oriel_theme";
+export { defaultOrielTheme, type OrielThemeData } from "./controls/oriel_theme_data";
 export { Oriel, type OrielProps } from "./core/oriel";
+export { OrielBrightnessManager } from "./core/oriel_brightness_manager";
 export { OrielController, type OrielControllerOptions } from "./core/oriel_controller";
+// Player view hosting, tracks and the errors callers may catch
+export {
+  OrielControllerContext,
+  OrielControllerProvider,
+  type OrielControllerProviderProps,
+  useOrielController,
+} from "./core/oriel_controller_provider";
+export { ArgumentError, StateError } from "./core/oriel_errors";
 export type {
   OrielControlsLayerProps,
   OrielLayers,
   OrielSubtitlesLayerProps,
 } from "./core/oriel_layers";
+export type { OrielSystemFacilities } from "./core/oriel_system_facilities";
+export { automaticTrack, type OrielTrack } from "./core/oriel_track";
+export { OrielUtils } from "./core/oriel_utils";
+export { OrielVideoFitWidget, type OrielVideoFitWidgetProps } from "./core/oriel_video_fit_widget";
+export { OrielVolumeManager } from "./core/oriel_volume_manager";
+export { OrielWithControls, type OrielWithControlsProps } from "./core/oriel_with_controls";
+export type { FileAccess } from "./subtitles/file_access";
+export { OrielSubtitle } from "./subtitles/oriel_subtitle";
 export { OrielSubtitlesDrawer } from "./subtitles/oriel_subtitles_drawer";
+export { OrielSubtitlesFactory } from "./subtitles/oriel_subtitles_factory";
+export { OrielSubtitlesLoadException } from "./subtitles/oriel_subtitles_load_exception";
+export {
+  OrielSubtitlesSource,
+  type OrielSubtitlesSourceOptions,
+} from "./subtitles/oriel_subtitles_source";
+export { OrielSubtitlesSourceType } from "./subtitles/oriel_subtitles_source_type";
 // Native playback: channel records and the video controller
 export { DataSource, type DataSourceOptions } from "./video_player/data_source";
 export { DataSourceType } from "./video_player/data_source_type";
