@@ -37,6 +37,15 @@ URL.revokeObjectURL = (url: string) => {
   liveObjectUrls.delete(url);
   revokeObjectURL(url);
 };
+// MediaSource objects still attached somewhere ("open" or "ended"), detached ones read "closed".
+const mediaSources: WeakRef<MediaSource>[] = [];
+const NativeMediaSource = window.MediaSource;
+window.MediaSource = class TrackedMediaSource extends NativeMediaSource {
+  constructor() {
+    super();
+    mediaSources.push(new WeakRef(this));
+  }
+};
 const connectivityListeners = new Set<unknown>();
 const addListener = window.addEventListener.bind(window);
 const removeListener = window.removeEventListener.bind(window);
@@ -65,7 +74,12 @@ const engine = {
       return { ok: true, result: await new MethodChannel(channel).invokeMethod(method, args) };
     } catch (error) {
       const e = error as { code?: string; message?: string; details?: CodecValue };
-      return { ok: false, code: e.code ?? "", message: e.message ?? "", details: e.details ?? null };
+      return {
+        ok: false,
+        code: e.code ?? "",
+        message: e.message ?? "",
+        details: e.details ?? null,
+      };
     }
   },
 
@@ -73,7 +87,9 @@ const engine = {
   listen(textureId: number): void {
     events.set(textureId, []);
     errors.set(textureId, []);
-    const stream = new EventChannel(`oriel_channel/videoEvents${textureId}`).receiveBroadcastStream();
+    const stream = new EventChannel(
+      `oriel_channel/videoEvents${textureId}`,
+    ).receiveBroadcastStream();
     subscriptions.set(
       textureId,
       stream.listen(
@@ -127,6 +143,11 @@ const engine = {
     return player ? { stats: player.getStats(), abr: player.getConfiguration().abr } : null;
   },
   liveObjectUrls: () => liveObjectUrls.size,
+  liveMediaSources: () =>
+    mediaSources.filter((ref) => {
+      const source = ref.deref();
+      return source !== undefined && source.readyState !== "closed";
+    }).length,
   connectivityListeners: () => connectivityListeners.size,
   videoElements: () => document.querySelectorAll("video").length,
 

@@ -111,11 +111,9 @@ export class EnginePage {
   }
 
   async waitForError(textureId: number, timeout = 15_000): Promise<EngineError> {
-    const handle = await this.page.waitForFunction(
-      (id) => window.engine.errors(id)[0],
-      textureId,
-      { timeout },
-    );
+    const handle = await this.page.waitForFunction((id) => window.engine.errors(id)[0], textureId, {
+      timeout,
+    });
     return (await handle.jsonValue()) as EngineError;
   }
 

@@ -64,7 +64,8 @@ export function liveManifest(look: MediaLook, nowMs: number, windowSegments: num
       ` suggestedPresentationDelay="${isoSeconds(3 * look.segmentSeconds * 1000)}" minBufferTime="${isoSeconds(look.segmentSeconds * 1000)}"` +
       ` maxSegmentDuration="${isoSeconds(look.segmentSeconds * 1000)}">`,
   ];
-  for (let loop = Math.max(0, current - 1); loop <= current; loop++) lines.push(...period(look, loop));
+  for (let loop = Math.max(0, current - 1); loop <= current; loop++)
+    lines.push(...period(look, loop));
   lines.push(
     `<UTCTiming schemeIdUri="urn:mpeg:dash:utc:direct:2014" value="${new Date(nowMs).toISOString()}"/>`,
     "</MPD>",

@@ -83,7 +83,7 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
   let dyingSince: number | undefined;
   // A delayed answer must not hold the server open when it closes.
   const pendingDelays = new Set<() => void>();
-  app.addHook("onClose", async () => {
+  app.addHook("preClose", async () => {
     for (const settle of [...pendingDelays]) settle();
   });
   const requests: RecordedStreamRequest[] = [];
@@ -113,7 +113,8 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
   async function answer(look: MediaLook, stream: string, path: string) {
     const entry = STREAMS[stream];
     if (!entry) return null;
-    if (path === "master.m3u8") return entry.hls ? { kind: "m3u8", body: masterPlaylist(look) } : null;
+    if (path === "master.m3u8")
+      return entry.hls ? { kind: "m3u8", body: masterPlaylist(look) } : null;
     if (path === "manifest.mpd") {
       return entry.dash ? { kind: "mpd", body: liveManifest(look, now(), windowSegments) } : null;
     }

@@ -10,13 +10,7 @@ import {
 import { debugPrint } from "../platform/log";
 import { registerTexture, unregisterTexture } from "../platform/texture";
 import type { BufferingSettings } from "./buffering_settings";
-import {
-  errorMessage,
-  isCritical,
-  isRecoverable,
-  isShakaError,
-  type ShakaErrorLike,
-} from "./engine_error";
+import { errorMessage, isCritical, isRecoverable, isShakaError } from "./engine_error";
 import { ListenerSet } from "./listener_set";
 import { type NativeDataSource, parseDataSource } from "./native_data_source";
 import { processVolume } from "./process_volume";
@@ -389,7 +383,9 @@ export class EngineInstance {
 
   private failWith(generation: number, error: unknown): void {
     if (isShakaError(error)) {
-      debugPrint(`Engine ${this.textureId}: ${error.code} ${JSON.stringify(error.data[2] ?? null)}`);
+      debugPrint(
+        `Engine ${this.textureId}: ${error.code} ${JSON.stringify(error.data[2] ?? null)}`,
+      );
       this.fail(generation, String(error.code), errorMessage(error), isRecoverable(error));
     } else {
       const message = error instanceof Error ? error.message : String(error);

@@ -5,11 +5,12 @@ async function leftovers(engine: EnginePage) {
   return engine.page.evaluate(() => ({
     videos: window.engine.videoElements(),
     objectUrls: window.engine.liveObjectUrls(),
+    mediaSources: window.engine.liveMediaSources(),
     connectivityListeners: window.engine.connectivityListeners(),
   }));
 }
 
-const NOTHING = { videos: 0, objectUrls: 0, connectivityListeners: 0 };
+const NOTHING = { videos: 0, objectUrls: 0, mediaSources: 0, connectivityListeners: 0 };
 
 test.describe("the web engine leaves nothing behind", () => {
   test("dispose destroys the player and removes its video", async ({ page, demo }) => {
@@ -21,7 +22,7 @@ test.describe("the web engine leaves nothing behind", () => {
     await engine.waitForFrames(id);
     const playing = await leftovers(engine);
     expect(playing.videos).toBe(1);
-    expect(playing.objectUrls).toBeGreaterThan(0);
+    expect(playing.mediaSources).toBeGreaterThan(0);
     expect(playing.connectivityListeners).toBeGreaterThan(0);
 
     await engine.call("dispose", { textureId: id });

@@ -29,9 +29,9 @@ test.describe("the web engine plays through the channels", () => {
 
     const initialized = await engine.waitForEvent(id, "initialized");
     expect(initialized.key).toBe(key);
-    expect(Math.abs((initialized.duration as number) - demo.streams.windowSeconds * 1000)).toBeLessThan(
-      1000,
-    );
+    expect(
+      Math.abs((initialized.duration as number) - demo.streams.windowSeconds * 1000),
+    ).toBeLessThan(1000);
     const variants = await masterVariants(uri);
     expect(variants).toContainEqual(
       expect.objectContaining({ width: initialized.width, height: initialized.height }),
@@ -58,7 +58,35 @@ test.describe("the web engine plays through the channels", () => {
     expect(events.every((e) => e.key === key)).toBe(true);
     // The engine was told to play: it must not echo that back as a "play" of its own.
     expect(events.some((e) => e.event === "play" || e.event === "pause")).toBe(false);
-    await expect.poll(async () => (await engine.events(id)).some((e) => e.event === "networkUsage")).toBe(true);
+    await expect
+      .poll(async () => (await engine.events(id)).some((e) => e.event === "networkUsage"))
+      .toBe(true);
+  });
+
+  test("a data source replaced mid-load is dropped; a pause from outside the channel is reported", async ({
+    page,
+    demo,
+  }) => {
+    const engine = await EnginePage.open(page, demo.url);
+    const id = await engine.create();
+    const first = await engine.setDataSource(id, `${demo.url}/streams/movies/master.m3u8`);
+    const second = await engine.setDataSource(id, `${demo.url}/streams/nature/manifest.mpd`);
+    const initialized = await engine.waitForEvent(id, "initialized");
+    expect(initialized.key).toBe(second);
+    await engine.call("play", { textureId: id });
+    await engine.waitForFrames(id);
+
+    // As a headset button or the system would: the element changes without a channel call.
+    await page.evaluate((i) => window.engine.video(i)?.pause(), id);
+    const paused = await engine.waitForEvent(id, "pause");
+    expect(paused.key).toBe(second);
+    await page.evaluate((i) => window.engine.video(i)?.play(), id);
+    await engine.waitForEvent(id, "play");
+
+    const events = await engine.events(id);
+    expect(events.filter((e) => e.event === "initialized")).toHaveLength(1);
+    expect(events.some((e) => e.key === first)).toBe(false);
+    expect(await engine.errors(id)).toEqual([]);
   });
 
   test("setTrackParameters pins the 240p variant, and all zeros hands the choice back", async ({
@@ -104,9 +132,9 @@ test.describe("the web engine plays through the channels", () => {
     const id = await engine.create();
     await engine.setDataSource(id, `${demo.url}/streams/nature/manifest.mpd`);
     const initialized = await engine.waitForEvent(id, "initialized");
-    expect(Math.abs((initialized.duration as number) - demo.streams.windowSeconds * 1000)).toBeLessThan(
-      2000,
-    );
+    expect(
+      Math.abs((initialized.duration as number) - demo.streams.windowSeconds * 1000),
+    ).toBeLessThan(2000);
     await engine.call("play", { textureId: id });
     await engine.waitForFrames(id, 25);
   });
@@ -135,7 +163,12 @@ test.describe("the web engine plays through the channels", () => {
     await engine.call("play", { textureId: id }).catch(() => {});
     const error = await engine.waitForError(id, 20_000);
     expect(error.details?.recoverable).toBe(false);
-    expect(await page.evaluate((i) => window.engine.video(i)?.getVideoPlaybackQuality().totalVideoFrames, id)).toBe(0);
+    expect(
+      await page.evaluate(
+        (i) => window.engine.video(i)?.getVideoPlaybackQuality().totalVideoFrames,
+        id,
+      ),
+    ).toBe(0);
   });
 
   test("the data source's headers reach the server on manifest and segment requests", async ({
@@ -155,7 +188,10 @@ test.describe("the web engine plays through the channels", () => {
     for (const pattern of [/^master\.m3u8$/, /^v\d\.m3u8$/, /^v\d\/\d+\.m4s/, /^a\/init\.mp4$/]) {
       const seen = kinds(pattern);
       expect(seen.length, String(pattern)).toBeGreaterThan(0);
-      expect(seen.every((r) => r.headers["x-pylo-probe"] === "kids-42"), String(pattern)).toBe(true);
+      expect(
+        seen.every((r) => r.headers["x-pylo-probe"] === "kids-42"),
+        String(pattern),
+      ).toBe(true);
     }
   });
 });

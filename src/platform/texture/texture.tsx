@@ -3,13 +3,7 @@ import { holdTexture } from "./texture_registry";
 
 /** How the texture fills the view, as a phone's box fits do. */
 export type TextureFit =
-  | "contain"
-  | "cover"
-  | "fill"
-  | "fitWidth"
-  | "fitHeight"
-  | "none"
-  | "scaleDown";
+  "contain" | "cover" | "fill" | "fitWidth" | "fitHeight" | "none" | "scaleDown";
 
 export interface TextureProps {
   textureId: number;
