@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { demoCategories } from "../../server/catalogue/demo_catalogue";
 import { closeBrowserFirst, saveScreen } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { emulateBackground } from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);
 
@@ -81,7 +82,7 @@ test("a tapped tile reads Connecting… and the player opens about 500 ms later"
       true,
     );
     new MutationObserver(() => {
-      if (!marks.player && document.querySelector("[data-testid=player-stand-in]")) {
+      if (!marks.player && document.querySelector("[data-testid=player-screen]")) {
         marks.player = performance.now();
       }
     }).observe(document.body, { childList: true, subtree: true });
@@ -96,12 +97,10 @@ test("a tapped tile reads Connecting… and the player opens about 500 ms later"
   // A second tap, on another tile, is ignored while the first one opens.
   await tile(page, "City Desk").click();
 
-  const player = page.getByTestId("player-stand-in");
+  const player = page.getByTestId("player-screen");
   await expect(player).toBeVisible();
   await expect(player).toHaveAttribute("data-waiting", "false");
-  await expect(player.getByTestId("stand-in-servers").locator("li").first()).toContainText(
-    "/streams/",
-  );
+  await expect(player.getByTestId("server-row").first()).toBeVisible();
   const marks = await page.evaluate(
     () => (window as unknown as { marks: { tap: number; player: number } }).marks,
   );
@@ -148,13 +147,17 @@ test.describe("with the sponsor step on", () => {
     await tile(page, name).click();
     await expect(sheet.getByText(`${name.toUpperCase()} IS READY`)).toBeVisible();
     const popup = page.waitForEvent("popup");
+    // Headless Chromium keeps this page visible when the sponsor tab opens, so the trip to
+    // the browser is played out by hiding the page first.
+    await emulateBackground(page);
+    await page.evaluate(() => window.setAppHidden?.(true));
     await sheet.getByRole("button", { name: "OPEN & PLAY" }).click();
     const sponsor = await popup;
     await sponsor.waitForLoadState();
     expect(sponsor.url()).toBe(`${demo.url}/site/api/ad?c=${encodeURIComponent(id)}`);
     await expect(sponsor.getByText(id)).toBeVisible();
 
-    const player = page.getByTestId("player-stand-in");
+    const player = page.getByTestId("player-screen");
     await expect(player).toHaveAttribute("data-waiting", "true");
     await expect(player.getByText("Come back here to start playing")).toBeVisible();
   });
@@ -196,7 +199,7 @@ test.describe("with the sponsor step on", () => {
       await expect(page.getByTestId("sponsor-sheet")).toHaveCount(0);
       await expect(tile(page, name).getByTestId("channel-status")).toHaveText("Europe Today");
       await expect(page.getByRole("heading", { name: "INTERNATIONAL" })).toBeVisible();
-      await expect(page.getByTestId("player-stand-in")).toHaveCount(0);
+      await expect(page.getByTestId("player-screen")).toHaveCount(0);
       expect(popups).toEqual([]);
     });
   }

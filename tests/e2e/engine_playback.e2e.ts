@@ -63,6 +63,28 @@ test.describe("the web engine plays through the channels", () => {
       .toBe(true);
   });
 
+  for (const uri of ["/streams/movies/master.m3u8", "/streams/music/manifest.mpd"]) {
+    test(`${uri} plays across loop boundaries without a stall`, async ({ page, demo }) => {
+      const engine = await EnginePage.open(page, demo.url);
+      const id = await engine.create();
+      await engine.setDataSource(id, `${demo.url}${uri}`);
+      await engine.waitForEvent(id, "initialized");
+      await engine.call("play", { textureId: id });
+      await engine.waitForFrames(id);
+      const start = await page.evaluate((i) => window.engine.video(i)?.currentTime ?? 0, id);
+      // A loop is 12 s, so 14 s of playing crosses at least one seam.
+      await page.waitForFunction(
+        ({ i, start }) => (window.engine.video(i)?.currentTime ?? 0) > start + 14,
+        { i: id, start },
+        { timeout: 30_000 },
+      );
+      const events = await engine.events(id);
+      const firstEnd = events.findIndex((e) => e.event === "bufferingEnd");
+      expect(events.slice(firstEnd + 1).some((e) => e.event === "bufferingStart")).toBe(false);
+      expect(await engine.errors(id)).toEqual([]);
+    });
+  }
+
   test("a data source replaced mid-load is dropped; a pause from outside the channel is reported", async ({
     page,
     demo,

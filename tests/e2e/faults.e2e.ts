@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { CatalogueMode } from "../../server/catalogue/index";
 import { closeBrowserFirst, saveScreen } from "./browsing_helpers";
 import { type DemoFixture, expect, test } from "./fixtures";
 import { expectPlaying, openCategory, openChannel, pills, tile } from "./player_helpers";
@@ -17,14 +18,23 @@ interface CatalogueFault {
   lift(demo: DemoFixture): void;
 }
 
-const normal = (demo: DemoFixture) => {
-  demo.catalogue.mode = "normal";
-};
+/** The catalogue in `mode` until it is back to normal. */
+function mode(name: string, faulty: CatalogueMode): CatalogueFault {
+  return {
+    name,
+    apply: (d) => {
+      d.catalogue.mode = faulty;
+    },
+    lift: (d) => {
+      d.catalogue.mode = "normal";
+    },
+  };
+}
 
 const FAULTS: CatalogueFault[] = [
-  { name: "down", apply: (d) => void (d.catalogue.mode = "down"), lift: normal },
-  { name: "answering 500", apply: (d) => void (d.catalogue.mode = "error500"), lift: normal },
-  { name: "answering garbage", apply: (d) => void (d.catalogue.mode = "garbage"), lift: normal },
+  mode("down", "down"),
+  mode("answering 500", "error500"),
+  mode("answering garbage", "garbage"),
   {
     // The answer's headers come after the client's 10 s wait for them has run out.
     name: "too slow to answer",
@@ -32,7 +42,9 @@ const FAULTS: CatalogueFault[] = [
       d.catalogue.mode = "slow";
       d.catalogue.slowMs = 12_000;
     },
-    lift: normal,
+    lift: (d) => {
+      d.catalogue.mode = "normal";
+    },
   },
   refusedKey(),
 ];
@@ -79,7 +91,8 @@ const SCREENS: Screen[] = [
       await expect(page.getByTestId("category-tile").first()).toBeVisible();
       fault.apply(demo);
       await page.getByTestId("category-tile").filter({ hasText: "SPORTS" }).click();
-      await expect(page.getByRole("heading", { name: "SPORTS" })).toBeVisible();
+      // The failure message is the channels screen's whole body: home has gone.
+      await expect(page.getByTestId("category-tile")).toHaveCount(0);
     },
     message: LOAD_FAILED,
     recovered: (page) => expect(tile(page, "Arena One")).toBeVisible(),
