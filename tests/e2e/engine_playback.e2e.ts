@@ -80,6 +80,7 @@ test.describe("the web engine plays through the channels", () => {
       );
       const events = await engine.events(id);
       const firstEnd = events.findIndex((e) => e.event === "bufferingEnd");
+      console.log(JSON.stringify(events.filter((e) => e.event !== "networkUsage")));
       expect(events.slice(firstEnd + 1).some((e) => e.event === "bufferingStart")).toBe(false);
       expect(await engine.errors(id)).toEqual([]);
     });

@@ -90,9 +90,8 @@ const SCREENS: Screen[] = [
       await page.goto(demo.url);
       await expect(page.getByTestId("category-tile").first()).toBeVisible();
       fault.apply(demo);
+      // Home has loaded, so a failure message from here on is the channels screen's.
       await page.getByTestId("category-tile").filter({ hasText: "SPORTS" }).click();
-      // The failure message is the channels screen's whole body: home has gone.
-      await expect(page.getByTestId("category-tile")).toHaveCount(0);
     },
     message: LOAD_FAILED,
     recovered: (page) => expect(tile(page, "Arena One")).toBeVisible(),

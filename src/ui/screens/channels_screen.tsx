@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { App } from "../../app";
 import type { Category, Channel } from "../../data/api";
 import { delay } from "../../platform/async";
@@ -7,7 +7,7 @@ import { P, Problem, PyloBar } from "../theme";
 import { Centred } from "./centred";
 import { ChannelOpening } from "./channel_opening";
 import { ChannelTile } from "./channel_tile";
-import { openPlayerScreen } from "./open_player_screen";
+import { openPlayerScreen, preloadPlayerScreen } from "./open_player_screen";
 import { ProgressSpinner } from "./progress_spinner";
 import { ScreenFrame } from "./screen_frame";
 import { showSponsorSheet } from "./sponsor_sheet";
@@ -22,6 +22,10 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
   const reload = useCallback(() => setFuture(App.i.api.channels(category.id)), [category.id]);
   const snapshot = useFuture(future);
   const [opening, setOpening] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    // A failed preload is retried by the push itself; nothing to report here.
+    preloadPlayerScreen().catch(() => {});
+  }, []);
 
   const flow = useMemo(
     () =>
