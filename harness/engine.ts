@@ -4,7 +4,7 @@
  */
 import { registerNativeHandlers } from "../src/native";
 import type { StreamSubscription } from "../src/platform/async";
-import { type CodecValue, EventChannel, MethodChannel } from "../src/platform/channels";
+import { type CodecValue, EventChannel, isCodecMap, MethodChannel } from "../src/platform/channels";
 import { holdTexture } from "../src/platform/texture";
 
 type CallOutcome =
@@ -93,7 +93,12 @@ const engine = {
     subscriptions.set(
       textureId,
       stream.listen(
-        (event) => events.get(textureId)?.push(event),
+        (event) => {
+          // When it arrived and where the playhead was, so a test can place it in time.
+          const mediaTime = engine.video(textureId)?.currentTime ?? null;
+          const stamped = isCodecMap(event) ? { ...event, at: Date.now(), mediaTime } : event;
+          events.get(textureId)?.push(stamped);
+        },
         (error) => {
           const e = error as { code?: string; message?: string; details?: CodecValue };
           errors.get(textureId)?.push({

@@ -79,9 +79,11 @@ test.describe("the web engine plays through the channels", () => {
         { timeout: 30_000 },
       );
       const events = await engine.events(id);
-      const firstEnd = events.findIndex((e) => e.event === "bufferingEnd");
-      console.log(JSON.stringify(events.filter((e) => e.event !== "networkUsage")));
-      expect(events.slice(firstEnd + 1).some((e) => e.event === "bufferingStart")).toBe(false);
+      // Start-up may flap while Shaka seeks to the live point; once playing, nothing stalls.
+      const stalls = events.filter(
+        (e) => e.event === "bufferingStart" && (e.mediaTime as number) > start,
+      );
+      expect(stalls).toEqual([]);
       expect(await engine.errors(id)).toEqual([]);
     });
   }

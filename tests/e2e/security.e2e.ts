@@ -1,0 +1,145 @@
+import type { Page } from "@playwright/test";
+import { closeBrowserFirst } from "./browsing_helpers";
+import { expect, test } from "./fixtures";
+import { expectPlaying, openCategory, openChannel, tile } from "./player_helpers";
+
+test.afterEach(closeBrowserFirst);
+
+/** A catalogue id built to break out of a path or a query if it were pasted in as it is. */
+const HOSTILE_ID = "../../v2/tv?kind=x&c=y#frag /día";
+
+/** Adds a channel with `id` to the first channels answer of the real catalogue. */
+async function injectChannel(page: Page, id: string, name: string): Promise<void> {
+  await page.route("**/v2/tv/channels?*", async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { channels: unknown[] };
+    answer.channels.unshift({ id, name });
+    await route.fulfill({ response, json: answer });
+  });
+}
+
+test("a channel id with path and query characters reaches the catalogue percent-encoded", async ({
+  page,
+  demo,
+}) => {
+  await injectChannel(page, HOSTILE_ID, "Hostile Id");
+  await openCategory(page, demo.url, "News");
+  await tile(page, "Hostile Id").click();
+  await expect(page.getByTestId("player-screen")).toBeVisible();
+  await expect
+    .poll(() => demo.catalogue.requests.map((r) => r.path))
+    .toContain(`/v2/tv/streams/${encodeURIComponent(HOSTILE_ID)}`);
+  // Nothing of the id escaped into another request or into a query.
+  const streams = demo.catalogue.requests.filter((r) => r.path.startsWith("/v2/tv/streams/"));
+  expect(streams.map((r) => [r.path, r.query])).toEqual([
+    [`/v2/tv/streams/${encodeURIComponent(HOSTILE_ID)}`, {}],
+  ]);
+});
+
+test.describe("with the sponsor step on", () => {
+  test.use({ demoOptions: { sponsorEnabled: true } });
+
+  test("the sponsor address carries the whole id as its one query value", async ({
+    page,
+    demo,
+  }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      Object.assign(window, { openedUrls: opened });
+      window.open = (url) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await injectChannel(page, HOSTILE_ID, "Hostile Id");
+    await openCategory(page, demo.url, "News");
+    await expect.poll(() => demo.site.configRequests).toBeGreaterThan(0);
+    await tile(page, "Hostile Id").click();
+    await page.getByTestId("sponsor-sheet").getByRole("button", { name: "OPEN & PLAY" }).click();
+    const opened = await page.evaluate(() => (window as { openedUrls?: string[] }).openedUrls);
+    expect(opened).toHaveLength(1);
+    const url = new URL(opened?.[0] ?? "");
+    expect(url.origin + url.pathname).toBe(`${demo.url}/site/api/ad`);
+    expect(url.hash).toBe("");
+    expect([...url.searchParams]).toEqual([["c", HOSTILE_ID]]);
+  });
+});
+
+/** Cue lines that would run script if the subtitle layer took them as trusted HTML. */
+const PAYLOADS = [
+  `<script>window.pwned = "script"</script>`,
+  `<img src="x" onerror="window.pwned = 'img'">`,
+  `<svg><svg onload="window.pwned = 'svg'"></svg></svg>`,
+  `<svg><animate onbegin="window.pwned = 'animate'" attributeName="x" dur="1s"/></svg>`,
+  `<a href="javascript:window.pwned = 'link'">tap</a>`,
+  `<iframe srcdoc="<script>parent.pwned = 'iframe'</script>"></iframe>`,
+  `<details open ontoggle="window.pwned = 'details'">x</details>`,
+  `<math><mtext><table><mglyph><style><img src=x onerror="window.pwned='mxss'">`,
+  `<b onmouseover="window.pwned = 'hover'">SAFE-MARKER</b> <i>italic</i>`,
+];
+
+test("script in subtitle cues runs nothing; inline markup still shows", async ({ page, demo }) => {
+  // Every cue file of the default English rendition carries the payloads, one cue each.
+  const vtt = `WEBVTT\n\n${PAYLOADS.map(
+    (line, i) => `p${i}\n00:00:00.000 --> 99:00:00.000\n${line}`,
+  ).join("\n\n")}\n`;
+  await page.route("**/streams/news/subs/en_*.vtt", (route) =>
+    route.fulfill({ status: 200, contentType: "text/vtt; charset=utf-8", body: vtt }),
+  );
+  await openChannel(page, demo.url, "News", "World Report");
+  await expectPlaying(page, "/streams/news/");
+
+  const layer = page.getByTestId("video-area").getByTestId("oriel_subtitles_lines");
+  await page.waitForTimeout(8000);
+  console.log("SUBREQ", JSON.stringify(demo.streams.requests.filter((r) => r.path.includes("subs")).map((r) => r.path)));
+  console.log("LAYER", await page.evaluate(() => document.querySelector("[data-testid=video-area] [data-testid=oriel_subtitles_lines]")?.outerHTML ?? "none"));
+  console.log("RES", JSON.stringify(await page.evaluate(() => performance.getEntriesByType("resource").map((r) => r.name).filter((n) => n.includes("subs")))));
+  await expect(layer.getByText("SAFE-MARKER")).toBeVisible({ timeout: 20_000 });
+  await expect(layer.locator("i", { hasText: "italic" })).toBeVisible();
+  // What survived sanitising: no element that can run or load anything, no handler, no link.
+  const dangerous = await layer.evaluate((root) => {
+    const found: string[] = [];
+    for (const el of root.querySelectorAll("*")) {
+      const tag = el.tagName.toLowerCase();
+      if (["script", "img", "svg", "iframe", "details", "math", "style", "a"].includes(tag)) {
+        found.push(tag);
+      }
+      for (const attr of el.getAttributeNames()) {
+        if (attr.startsWith("on") || attr === "href" || attr === "src")
+          found.push(`${tag}[${attr}]`);
+      }
+    }
+    return found;
+  });
+  expect(dangerous).toEqual([]);
+  await layer.getByText("SAFE-MARKER").hover();
+  expect(await page.evaluate(() => (window as { pwned?: string }).pwned)).toBeUndefined();
+});
+
+test("the API key shows in no console line of a whole session", async ({ page, demo }) => {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  page.on("pageerror", (error) => lines.push(`${error.message}\n${error.stack ?? ""}`));
+  const key = demo.catalogue.apiKey;
+
+  // Browse, play, fail over, hit a catalogue error, and look at the settings.
+  await openChannel(page, demo.url, "News", "City Desk");
+  await expectPlaying(page, "/streams/news/");
+  demo.catalogue.apiKey = "not-the-app-key";
+  await page.getByTestId("strip-row").filter({ hasText: "Pylo News 24" }).click();
+  await expect(page.getByText("Servers could not be loaded.")).toBeVisible();
+  demo.catalogue.apiKey = key;
+  await page.getByRole("button", { name: "TRY AGAIN" }).click();
+  await expectPlaying(page, "/streams/news/");
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("switch", { name: "Switch server automatically" })).toBeVisible();
+
+  expect(lines.length).toBeGreaterThan(0);
+  expect(lines.filter((line) => line.includes(key))).toEqual([]);
+  // The key travels in its header only, never in an address.
+  for (const request of demo.catalogue.requests) {
+    expect(request.path + JSON.stringify(request.query)).not.toContain(key);
+  }
+});
