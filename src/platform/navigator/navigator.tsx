@@ -113,7 +113,11 @@ function RouteSlot({ entry, navigator, isCurrent, hidden, covered }: RouteSlotPr
             <div
               data-testid="modal-barrier"
               aria-hidden="true"
-              style={{ position: "absolute", inset: 0, background: route.barrierColor ?? "rgba(0, 0, 0, 0.54)" }}
+              style={{
+                position: "absolute",
+                inset: 0,
+                background: route.barrierColor ?? "rgba(0, 0, 0, 0.54)",
+              }}
               onClick={() => {
                 if (dismissible) navigator.removeRoute(route);
               }}
