@@ -66,6 +66,8 @@ export class EngineInstance {
   private initialized = false;
   private failed = false;
   private disposed = false;
+  /** A network failure came while the browser was offline; playback resumes when it is back. */
+  private heldForNetwork = false;
   /** What the channel last asked for; a change of the element that differs came from elsewhere. */
   private wantPlaying = false;
   private ownVolume = 1;
@@ -131,6 +133,7 @@ export class EngineInstance {
     const generation = ++this.generation;
     this.initialized = false;
     this.failed = false;
+    this.heldForNetwork = false;
     this.buffering = false;
     this.wantPlaying = false;
     this.lastSize = "";
@@ -178,6 +181,11 @@ export class EngineInstance {
       ? (this.player.getManifest()?.presentationTimeline ?? null)
       : null;
     this.tracks.apply();
+    if (this.initialized) {
+      // A reload after the network came back: same data source, so no second "initialized".
+      if (this.wantPlaying) this.play();
+      return;
+    }
     this.initialized = true;
     const size = this.videoSize();
     this.lastSize = `${size.width}x${size.height}`;
@@ -324,6 +332,27 @@ export class EngineInstance {
 
   private connectivityChanged(online: boolean): void {
     this.send({ event: "connectivityChanged", online });
+    const source = this.source;
+    if (!online || !this.heldForNetwork || !source || this.disposed) return;
+    this.heldForNetwork = false;
+    debugPrint(`Engine ${this.textureId}: network back; reloading at the live point`);
+    void this.load(this.generation, source);
+  }
+
+  /**
+   * A phone engine rides out a lost connection instead of failing the stream: the player
+   * waits, buffering, and the app shows that it waits for the network. Only failures that the
+   * connection can explain are held; anything else fails as usual.
+   */
+  private holdForNetwork(generation: number, error: unknown): boolean {
+    const offline = typeof navigator !== "undefined" && navigator.onLine === false;
+    if (!offline || (isShakaError(error) && !isRecoverable(error))) return false;
+    if (generation !== this.generation || this.failed || this.disposed) return true;
+    if (!this.heldForNetwork)
+      debugPrint(`Engine ${this.textureId}: offline; waiting for the network`);
+    this.heldForNetwork = true;
+    if (this.initialized) this.bufferingChanged(true);
+    return true;
   }
 
   private report(): void {
@@ -382,6 +411,7 @@ export class EngineInstance {
   }
 
   private failWith(generation: number, error: unknown): void {
+    if (this.holdForNetwork(generation, error)) return;
     if (isShakaError(error)) {
       debugPrint(
         `Engine ${this.textureId}: ${error.code} ${JSON.stringify(error.data[2] ?? null)}`,

@@ -36,6 +36,29 @@ test.describe("the web engine reports failures quickly, once, with the data sour
     expect(await engine.errors(id)).toHaveLength(1);
   });
 
+  test("a lost connection is ridden out: no error while offline, and playback resumes when it is back", async ({
+    page,
+    context,
+    demo,
+  }) => {
+    const engine = await EnginePage.open(page, demo.url);
+    const id = await engine.create();
+    await engine.setDataSource(id, `${demo.url}/streams/news/master.m3u8`);
+    await engine.waitForEvent(id, "initialized");
+    await engine.call("play", { textureId: id });
+    await engine.waitForFrames(id);
+
+    await context.setOffline(true);
+    await engine.waitForEvent(id, "bufferingStart", 30_000);
+    await context.setOffline(false);
+    const framesBack = await engine.waitForFrames(id);
+    // Frames keep coming after the reload: the stream plays on, at the live point.
+    await engine.waitForFrames(id, framesBack + 25, 20_000);
+    expect(await engine.errors(id)).toHaveLength(0);
+    const initialized = (await engine.events(id)).filter((e) => e.event === "initialized");
+    expect(initialized).toHaveLength(1);
+  });
+
   const quickFailures = [
     { name: "a stream that is down", stream: "dead", withinMs: 3000, code: "1001" },
     { name: "a stream that never answers", stream: "slow", withinMs: 11_000, code: "1003" },

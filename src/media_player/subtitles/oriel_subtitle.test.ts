@@ -19,6 +19,8 @@ describe("OrielSubtitle.stringToDuration", () => {
     ["00:xx:01.000", 0],
     ["00:00:01.000.5", 0],
     ["", 0],
+    // Too many digits to read exactly: unreadable, not Infinity.
+    [`${"9".repeat(400)}:00.0`, 0],
   ])("reads %j as %i ms", (text, ms) => {
     expect(OrielSubtitle.stringToDuration(text)).toBe(ms);
   });

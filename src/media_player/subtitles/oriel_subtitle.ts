@@ -24,6 +24,8 @@ function parseDecimal(text: string, from: number, to: number): number | undefine
     if (digit < 0 || digit > 9) return undefined;
     value = value * 10 + digit;
   }
+  // Past 2^53 the digits no longer read exactly: like any unreadable number, the time is zero.
+  if (value > Number.MAX_SAFE_INTEGER) return undefined;
   return negative ? -value : value;
 }
 
