@@ -48,8 +48,13 @@ test.describe("the web engine reports failures quickly, once, with the data sour
     await engine.call("play", { textureId: id });
     await engine.waitForFrames(id);
 
+    const stalls = async () =>
+      (await engine.events(id)).filter((e) => e.event === "bufferingStart").length;
+    const stallsBefore = await stalls();
     await context.setOffline(true);
-    await engine.waitForEvent(id, "bufferingStart", 30_000);
+    // The buffer runs dry and the player waits, instead of failing the stream.
+    await expect.poll(stalls, { timeout: 30_000 }).toBeGreaterThan(stallsBefore);
+    expect(await engine.errors(id)).toHaveLength(0);
     await context.setOffline(false);
     const framesBack = await engine.waitForFrames(id);
     // Frames keep coming after the reload: the stream plays on, at the live point.
