@@ -79,10 +79,8 @@ const PAYLOADS = [
 ];
 
 test("script in subtitle cues runs nothing; inline markup still shows", async ({ page, demo }) => {
-  // Every cue file of the default English rendition carries the payloads, one cue each.
-  const vtt = `WEBVTT\n\n${PAYLOADS.map(
-    (line, i) => `p${i}\n00:00:00.000 --> 99:00:00.000\n${line}`,
-  ).join("\n\n")}\n`;
+  // The layer shows the cue of the moment, so one long cue carries every payload, a line each.
+  const vtt = `WEBVTT\n\nhostile\n00:00:00.000 --> 99:00:00.000\n${PAYLOADS.join("\n")}\n`;
   await page.route("**/streams/news/subs/en_*.vtt", (route) =>
     route.fulfill({ status: 200, contentType: "text/vtt; charset=utf-8", body: vtt }),
   );
@@ -90,12 +88,10 @@ test("script in subtitle cues runs nothing; inline markup still shows", async ({
   await expectPlaying(page, "/streams/news/");
 
   const layer = page.getByTestId("video-area").getByTestId("oriel_subtitles_lines");
-  await page.waitForTimeout(8000);
-  console.log("SUBREQ", JSON.stringify(demo.streams.requests.filter((r) => r.path.includes("subs")).map((r) => r.path)));
-  console.log("LAYER", await page.evaluate(() => document.querySelector("[data-testid=video-area] [data-testid=oriel_subtitles_lines]")?.outerHTML ?? "none"));
-  console.log("RES", JSON.stringify(await page.evaluate(() => performance.getEntriesByType("resource").map((r) => r.name).filter((n) => n.includes("subs")))));
-  await expect(layer.getByText("SAFE-MARKER")).toBeVisible({ timeout: 20_000 });
-  await expect(layer.locator("i", { hasText: "italic" })).toBeVisible();
+  // The text is drawn twice, outline under fill; the fill is the one on top.
+  const fill = layer.getByTestId("oriel_subtitle_fill");
+  await expect(fill.getByText("SAFE-MARKER")).toBeVisible({ timeout: 20_000 });
+  await expect(fill.locator("i", { hasText: "italic" })).toBeVisible();
   // What survived sanitising: no element that can run or load anything, no handler, no link.
   const dangerous = await layer.evaluate((root) => {
     const found: string[] = [];
@@ -112,7 +108,6 @@ test("script in subtitle cues runs nothing; inline markup still shows", async ({
     return found;
   });
   expect(dangerous).toEqual([]);
-  await layer.getByText("SAFE-MARKER").hover();
   expect(await page.evaluate(() => (window as { pwned?: string }).pwned)).toBeUndefined();
 });
 

@@ -194,6 +194,9 @@ function checkServer(entry: JsonValue, server: Server): void {
   expect(server.format).toBe(source.format);
   expect(streamFormatValues).toContain(server.format);
   expect(server.quality).toMatch(/^\d+p$|^Auto$/);
+  if (server.topHeight !== undefined) {
+    expect(Number.isSafeInteger(server.topHeight), `topHeight ${server.topHeight}`).toBe(true);
+  }
   expect(server.clearKeyJson !== undefined && server.licenseUrl !== undefined).toBe(false);
   for (const value of Object.values(server.headers)) expect(typeof value).toBe("string");
   if (server.clearKeyJson !== undefined) {
@@ -222,7 +225,8 @@ function checkItems(endpoint: Endpoint, answer: JsonValue): void {
     const category = parseCategory(item);
     if (category !== undefined) {
       const source = item as { id: unknown; name: unknown; count: unknown };
-      expect(Number.isInteger(category.count)).toBe(true);
+      // Beyond 2^53 a JSON integer cannot be held exactly, so it cannot count as one.
+      expect(Number.isSafeInteger(category.count), `count ${category.count}`).toBe(true);
       expect(category.count).toBeGreaterThanOrEqual(1);
       expect([category.id, category.name, category.count]).toEqual([
         source.id,
@@ -236,7 +240,11 @@ function checkItems(endpoint: Endpoint, answer: JsonValue): void {
       const source = item as { id: unknown; name: unknown };
       expect([channel.id, channel.name]).toEqual([source.id, source.name]);
       expect(typeof channel.id).toBe("string");
-      if (channel.topHeight !== undefined) expect(Number.isInteger(channel.topHeight)).toBe(true);
+      if (channel.topHeight !== undefined) {
+        expect(Number.isSafeInteger(channel.topHeight), `topHeight ${channel.topHeight}`).toBe(
+          true,
+        );
+      }
       for (const text of [channel.logoUrl, channel.nowTitle]) {
         if (text !== undefined) expect(typeof text).toBe("string");
       }

@@ -10,7 +10,10 @@ const SECRET = "s3cret-key-value";
 
 /** What the test server does for a path. */
 const routes: Record<string, (response: ServerResponse) => void> = {
-  "/json": (r) => r.end('{"a":3,"b":3.0,"c":1e3,"d":-7,"e":[1,2.5],"f":12.50,"g":"x"}'),
+  "/json": (r) =>
+    r.end(
+      '{"a":3,"b":3.0,"c":1e3,"d":-7,"e":[1,2.5],"f":12.50,"g":"x","h":1000000000000000000000}',
+    ),
   "/dup": (r) => r.end('{"a":1,"a":2}'),
   "/text": (r) => {
     // The header lies about the charset: text answers are read as UTF-8 whatever it says.
@@ -75,7 +78,8 @@ describe("HttpClient answers", () => {
     expect(isJsonInteger(data.a)).toBe(true);
     expect(data.a).toBe(3);
     expect(data.d).toBe(-7);
-    for (const key of ["b", "c", "f"]) {
+    // "h" has more digits than a JS number holds exactly, so it is no integer either.
+    for (const key of ["b", "c", "f", "h"]) {
       expect(isJsonInteger(data[key])).toBe(false);
       expect(typeof data[key]).not.toBe("number");
     }
@@ -91,7 +95,7 @@ describe("HttpClient answers", () => {
   it("reads text answers as UTF-8, per request or by default", async () => {
     expect((await client().get("/text", { responseType: "text" })).data).toBe("Canal Día ✓");
     expect((await client({ responseType: "text" }).get("/json")).data).toBe(
-      '{"a":3,"b":3.0,"c":1e3,"d":-7,"e":[1,2.5],"f":12.50,"g":"x"}',
+      '{"a":3,"b":3.0,"c":1e3,"d":-7,"e":[1,2.5],"f":12.50,"g":"x","h":1000000000000000000000}',
     );
   });
 

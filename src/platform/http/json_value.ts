@@ -24,7 +24,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 function parseNumber(text: string): number | LosslessNumber {
-  return isInteger(text) ? Number(text) : new LosslessNumber(text);
+  if (!isInteger(text)) return new LosslessNumber(text);
+  // Past 2^53 a JS number cannot hold the integer exactly (1e21 would print as "1e+21"), so
+  // such a number counts as no integer at all, as in decoders whose integers overflow.
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : new LosslessNumber(text);
 }
 
 /** Decodes JSON text; throws a SyntaxError for text that is not JSON. */
