@@ -94,7 +94,7 @@ describe("subtitle discovery", () => {
   it("reads each rendition's playlist, leaving out the ones that fail", async () => {
     serve({
       "/subs/en/index.m3u8":
-        "#EXTM3U\n#EXT-X-TARGETDURATION:6\n#EXTINF:10,\nseg1.vtt\n#EXTINF:8,\nhttps://cdn.example.com/seg2.vtt\n",
+        "#EXTM3U\n#EXT-X-TARGETDURATION:6\n#EXTINF:10,\nseg1.vtt\n#EXTINF:8,\nhttps://cdn.example.com/seg2.vtt\n#EXTINF:4,\nchunk:3.vtt\n",
       "/subs/de/index.m3u8": 404,
       "/subs/blank/index.m3u8": "  \n\n",
       "/subs/master/index.m3u8": master(),
@@ -115,11 +115,16 @@ describe("subtitle discovery", () => {
       isSegmented: true,
       segmentsTime: 6000,
       isDefault: true,
-      realUrls: [`${server.origin}/subs/en/seg1.vtt`, "https://cdn.example.com/seg2.vtt"],
+      realUrls: [
+        `${server.origin}/subs/en/seg1.vtt`,
+        "https://cdn.example.com/seg2.vtt",
+        `${server.origin}/subs/en/chunk:3.vtt`,
+      ],
     });
     expect(english?.segments.map((s) => [s.startTime, s.endTime, s.realUrl])).toEqual([
       [0, 10_000, `${server.origin}/subs/en/seg1.vtt`],
       [10_000, 18_000, "https://cdn.example.com/seg2.vtt"],
+      [18_000, 22_000, `${server.origin}/subs/en/chunk:3.vtt`],
     ]);
     expect(french).toMatchObject({
       isSegmented: false,
