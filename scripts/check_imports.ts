@@ -17,8 +17,8 @@ let files = 0;
 for (const file of sourceFiles(srcRoot)) {
   files += 1;
   const rel = relative(srcRoot, file);
-  for (const spec of importSpecifiers(readFileSync(file, "utf8"))) {
-    const problem = violation(rel, spec);
+  for (const specifier of importSpecifiers(readFileSync(file, "utf8"))) {
+    const problem = violation(rel, specifier);
     if (problem) problems.push(problem);
   }
 }

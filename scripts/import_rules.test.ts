@@ -27,8 +27,8 @@ describe("import directions", () => {
     ["data/api/pylo_api.ts", "../../ui/theme/p", "may not import"],
     ["main.tsx", "./native/index", null],
     ["main.tsx", "react", null],
-  ])("%s importing %s", (from, spec, expected) => {
-    const result = violation(from, spec);
+  ])("%s importing %s", (from, specifier, expected) => {
+    const result = violation(from, specifier);
     if (expected === null) expect(result).toBeNull();
     else expect(result).toContain(expected);
   });

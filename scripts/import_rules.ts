@@ -17,8 +17,8 @@ const IMPORT_PATTERN =
 export function importSpecifiers(source: string): string[] {
   const out: string[] = [];
   for (const match of source.matchAll(IMPORT_PATTERN)) {
-    const spec = match[1] ?? match[2] ?? match[3];
-    if (spec) out.push(spec);
+    const specifier = match[1] ?? match[2] ?? match[3];
+    if (specifier) out.push(specifier);
   }
   return out;
 }

@@ -1,7 +1,7 @@
 import { type CSSProperties, useState } from "react";
 import { ValueNotifier } from "../../platform/async";
-import { playerAspectRatio } from "./oriel_aspect_ratio";
 import { useOrielController } from "./oriel_controller_provider";
+import { playerAspectRatio } from "./oriel_display_ratio";
 import { useControllerEvents, useRebuild, useVideoValue } from "./oriel_hooks";
 import { noOrielLayers, type OrielLayers } from "./oriel_layers";
 import { OrielVideoFitWidget } from "./oriel_video_fit_widget";
