@@ -115,5 +115,6 @@ export {
   VideoPlayerController,
 } from "./video_player/video_player_controller";
 export type { VideoPlayerPlatform } from "./video_player/video_player_platform";
+export { warmUpVideoEngine } from "./video_player/video_player_platform_instance";
 export { VideoPlayerValue, type VideoPlayerValueOptions } from "./video_player/video_player_value";
 export { VideoSize } from "./video_player/video_size";

@@ -9,10 +9,17 @@ let loading: Promise<Shaka> | undefined;
  * bundler puts it in a chunk of its own. Polyfills are installed once, before any player.
  */
 export function loadShaka(): Promise<Shaka> {
-  loading ??= import("shaka-player/dist/shaka-player.compiled-es2021.js").then((module) => {
-    const shaka = module.default;
-    shaka.polyfill.installAll();
-    return shaka;
-  });
+  loading ??= import("shaka-player/dist/shaka-player.compiled-es2021.js").then(
+    (module) => {
+      const shaka = module.default;
+      shaka.polyfill.installAll();
+      return shaka;
+    },
+    (error: unknown) => {
+      // A chunk that failed to arrive (offline, say) is asked for again next time.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }

@@ -57,7 +57,12 @@ export class VideoEngine {
   }
 
   private async handle(call: MethodCall, messenger: BinaryMessenger): Promise<CodecValue> {
-    if (call.method === "init") return null;
+    if (call.method === "init") {
+      // The app says hello before its first player: fetch the library now, so the first
+      // "create" does not wait for it. A failed load is retried by that "create".
+      loadShaka().catch(() => {});
+      return null;
+    }
     if (call.method === "create") {
       const settings = parseBufferingSettings(call.arguments);
       const shaka = await loadShaka();

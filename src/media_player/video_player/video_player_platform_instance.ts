@@ -11,3 +11,11 @@ export function videoPlayerPlatform(): VideoPlayerPlatform {
   }
   return handle;
 }
+
+/**
+ * Says hello to the video engine ahead of the first player, so it can get ready (load its
+ * code) while the user is still choosing a channel. Safe to call any number of times.
+ */
+export function warmUpVideoEngine(): void {
+  videoPlayerPlatform();
+}

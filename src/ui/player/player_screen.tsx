@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { App } from "../../app";
 import type { Category, Channel } from "../../data/api";
-import { OrielController } from "../../media_player";
+import { OrielController, warmUpVideoEngine } from "../../media_player";
 import { scheduleMicrotask } from "../../platform/async";
 import { appLifecycle } from "../../platform/lifecycle";
 import { WakeLock } from "../../platform/wake_lock";
@@ -14,6 +14,11 @@ import { ServerSection } from "./server_section";
 import { VideoArea } from "./video_area";
 
 /** Plays one channel of a category, with its servers and the category's other channels. */
+/** Lets the video engine get ready before the first channel is opened. */
+export function preparePlayerScreen(): void {
+  warmUpVideoEngine();
+}
+
 export function PlayerScreen(params: PlayerScreenParams): ReactNode {
   const [state] = useState(
     () =>

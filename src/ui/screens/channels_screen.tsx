@@ -24,7 +24,9 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
   const [opening, setOpening] = useState<string | undefined>(undefined);
   useEffect(() => {
     // A failed preload is retried by the push itself; nothing to report here.
-    preloadPlayerScreen().catch(() => {});
+    preloadPlayerScreen()
+      .then((module) => module.preparePlayerScreen())
+      .catch(() => {});
   }, []);
 
   const flow = useMemo(

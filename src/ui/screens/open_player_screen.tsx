@@ -2,19 +2,28 @@ import { lazy, Suspense } from "react";
 import type { NavigatorState } from "../../platform/navigator";
 import type { PlayerScreenParams } from "./channel_opening";
 
-let playerModule: Promise<typeof import("../player/player_screen")> | undefined;
+type PlayerModule = typeof import("../player/player_screen");
+
+let playerModule: Promise<PlayerModule> | undefined;
+let loadedModule: PlayerModule | undefined;
 
 /**
  * Starts loading the player screen and the player module behind it. The home screen never
- * pays for them; the channels screen asks for them early, so they are in by the time the
- * 500 ms head start of a tap has passed.
+ * pays for them; the channels screen asks for them early (and lets the video engine load its
+ * own code), so they are in by the time the 500 ms head start of a tap has passed.
  */
-export function preloadPlayerScreen(): Promise<typeof import("../player/player_screen")> {
-  playerModule ??= import("../player/player_screen").catch((error: unknown) => {
-    // Let a later tap try again, for example once the connection is back.
-    playerModule = undefined;
-    throw error;
-  });
+export function preloadPlayerScreen(): Promise<PlayerModule> {
+  playerModule ??= import("../player/player_screen").then(
+    (module) => {
+      loadedModule = module;
+      return module;
+    },
+    (error: unknown) => {
+      // Let a later tap try again, for example once the connection is back.
+      playerModule = undefined;
+      throw error;
+    },
+  );
   return playerModule;
 }
 
@@ -29,10 +38,15 @@ export function openPlayerScreen(
 ): Promise<unknown> {
   return navigator.push({
     name: "player",
-    build: () => (
-      <Suspense fallback={null}>
-        <LazyPlayerScreen {...params} />
-      </Suspense>
-    ),
+    build: () => {
+      // Once the code is in, render it directly: a suspended first render would be held back
+      // by React's reveal throttling (about 300 ms) even though nothing is left to load.
+      if (loadedModule) return <loadedModule.PlayerScreen {...params} />;
+      return (
+        <Suspense fallback={null}>
+          <LazyPlayerScreen {...params} />
+        </Suspense>
+      );
+    },
   });
 }
