@@ -16,14 +16,14 @@ function parsePlaylist(data: string, url: string) {
   return HlsPlaylistParser.create().parseString(url, data);
 }
 
+/** A segment line that a URI parser would take for an address of its own, like "chunk:1.vtt". */
+const SCHEME_LIKE = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
 /**
  * The address of a subtitle segment. Absolute lines stay as written; other lines resolve
  * against the rendition's address, which for a plain file name is the rendition's folder
  * followed by the name.
  */
-/** A segment line that a URI parser would take for an address of its own, like "chunk:1.vtt". */
-const SCHEME_LIKE = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-
 function segmentAddress(renditionUrl: string, segmentUrl: string): string {
   if (segmentUrl.startsWith("http")) return segmentUrl;
   // Anything else is relative to the rendition's folder, a colon in the name included.

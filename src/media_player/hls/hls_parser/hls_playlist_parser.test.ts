@@ -218,9 +218,7 @@ describe("master playlist", () => {
         "{$lang}/{$missing}.m3u8",
       ),
     );
-    expect(playlist.variants[0]?.url).toBe(
-      "https://cdn.example.com/live/fr/%7B$missing%7D.m3u8".replace("%7B", "{").replace("%7D", "}"),
-    );
+    expect(playlist.variants[0]?.url).toBe("https://cdn.example.com/live/fr/{$missing}.m3u8");
     expect(playlist.subtitles[0]?.name).toBe("fr");
     expect(playlist.subtitles[0]?.url).toBe("https://cdn.example.com/live/{$host}/fr.m3u8");
     expect(Object.fromEntries(playlist.variableDefinitions)).toEqual({
