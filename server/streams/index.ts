@@ -11,6 +11,7 @@ import {
 } from "./hls_playlists";
 import { type MediaLook, readMediaLooks } from "./media_look";
 import { STREAMS } from "./stream_names";
+import { vodManifest } from "./vod_manifest";
 
 export {
   CLEAR_KEY_BASE64URL,
@@ -118,6 +119,8 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
     if (path === "manifest.mpd") {
       return entry.dash ? { kind: "mpd", body: liveManifest(look, now(), windowSegments) } : null;
     }
+    // The same look on demand, for what only a finite, seekable timeline shows.
+    if (path === "vod.mpd") return entry.dash ? { kind: "mpd", body: vodManifest(look) } : null;
     const renditions = [...look.video.map((v) => v.id), look.audio.id];
     const media = /^([a-z0-9]+)\.m3u8$/.exec(path);
     if (media && entry.hls && renditions.includes(media[1] ?? "")) {

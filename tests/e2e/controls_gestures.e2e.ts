@@ -1,0 +1,289 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Page } from "@playwright/test";
+import { closeBrowserFirst } from "./browsing_helpers";
+import { expect, test } from "./fixtures";
+import { expectPlaying, openChannel } from "./player_helpers";
+
+test.afterEach(closeBrowserFirst);
+
+const area = (page: Page) => page.getByTestId("video-area");
+const controls = (page: Page) => area(page).getByTestId("oriel_material_controls");
+const pill = (page: Page) => area(page).getByTestId("oriel_gesture_pill");
+
+declare global {
+  interface Window {
+    /** When the last pointer lifted (page clock) and what the video's clock read then. */
+    lastPointerUp?: { at: number; videoTime: number };
+    /** Every seek of the player's video: when it began (page clock) and its target. */
+    seeks?: { at: number; time: number }[];
+  }
+}
+
+/** The player video's current time or duration, in seconds (NaN without a video). */
+const videoClock = (page: Page, what: "currentTime" | "duration") =>
+  page.evaluate(
+    (key) =>
+      document.querySelector<HTMLVideoElement>("[data-testid=video-area] video")?.[key] ??
+      Number.NaN,
+    what,
+  );
+
+/** Waits for the controls to hide by themselves: only then do the drag zones exist. */
+async function untilControlsHide(page: Page) {
+  await expect(area(page).getByRole("button", { name: "Pause", exact: true })).toHaveCount(0, {
+    timeout: 10_000,
+  });
+}
+
+/** The controls' box, where the zones are laid out. */
+async function videoBox(page: Page) {
+  const box = await controls(page).boundingBox();
+  if (!box) throw new Error("no controls over the video");
+  return box;
+}
+
+/** Lets the page handle the input it was sent and draw what follows from it. */
+const settle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
+/** Moves the pressed mouse from `from` by `dx`, `dy` in a few steps. */
+async function moveBy(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  const steps = 8;
+  for (let i = 1; i <= steps; i += 1) {
+    await page.mouse.move(from.x + (dx * i) / steps, from.y + (dy * i) / steps);
+  }
+}
+
+/** The page-wide dimming layer's opacity (1 - brightness), or null without one. */
+const dimming = (page: Page) =>
+  page.evaluate(() => {
+    const layer = document.querySelector<HTMLElement>("[data-brightness-layer]");
+    return layer ? Number(layer.style.opacity) : null;
+  });
+
+/** Records pointer lifts and video seeks on the page's own clock. */
+async function recordSeeksAndLifts(page: Page) {
+  await page.addInitScript(() => {
+    const video = () => document.querySelector<HTMLVideoElement>("[data-testid=video-area] video");
+    window.seeks = [];
+    window.addEventListener(
+      "pointerup",
+      (e) => {
+        window.lastPointerUp = { at: e.timeStamp, videoTime: video()?.currentTime ?? Number.NaN };
+      },
+      true,
+    );
+    // Media events do not bubble, but they do pass the document on their way down.
+    document.addEventListener(
+      "seeking",
+      (e) => {
+        const target = e.target as HTMLVideoElement;
+        window.seeks?.push({ at: performance.now(), time: target.currentTime });
+      },
+      true,
+    );
+  });
+}
+
+test("a drag on the left edge dims the page after 10 px, and Back gives the brightness back", async ({
+  page,
+  demo,
+}) => {
+  await recordSeeksAndLifts(page);
+  await openChannel(page, demo.url, "News", "World Report");
+  await expectPlaying(page, "/streams/news/");
+  await untilControlsHide(page);
+  const box = await videoBox(page);
+  const height = page.viewportSize()?.height ?? 0;
+  const start = { x: box.x + 12, y: box.y + 90 };
+
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x, start.y + 9);
+  await settle(page);
+  expect(await pill(page).count()).toBe(0);
+  expect(await dimming(page)).toBeNull();
+  // The update that engages already applies its own 10 px: 1 - 0.5 × 10 / 844.
+  await page.mouse.move(start.x, start.y + 10);
+  await expect(pill(page)).toHaveAttribute("aria-label", "99%");
+  await expect.poll(() => dimming(page)).toBeCloseTo((0.5 * 10) / height, 4);
+  // On down to half the screen height below the start: the page reads 0.75.
+  await moveBy(page, { x: start.x, y: start.y + 10 }, 0, height / 2 - 10);
+  await expect(pill(page)).toHaveAttribute("aria-label", "75%");
+  await expect.poll(() => dimming(page)).toBeCloseTo(0.25, 4);
+
+  // The pill stays about 800 ms after the finger lifts.
+  await page.evaluate(() => {
+    const gone = new Promise<number>((done) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector("[data-testid=oriel_gesture_pill]")) {
+          observer.disconnect();
+          done(performance.now());
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    (window as unknown as { pillGone: Promise<number> }).pillGone = gone;
+  });
+  await page.mouse.up();
+  const goneAt = await page.evaluate(
+    () => (window as unknown as { pillGone: Promise<number> }).pillGone,
+  );
+  const liftedAt = await page.evaluate(() => window.lastPointerUp?.at ?? Number.NaN);
+  expect(goneAt - liftedAt).toBeGreaterThanOrEqual(780);
+  expect(goneAt - liftedAt).toBeLessThan(1300);
+
+  // A second half-height drag down reaches 0.5; from there, half the height up sends 0.75.
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await moveBy(page, start, 0, height / 2);
+  await expect(pill(page)).toHaveAttribute("aria-label", "50%");
+  await expect.poll(() => dimming(page)).toBeCloseTo(0.5, 4);
+  await page.mouse.up();
+  await expect(pill(page)).toHaveCount(0);
+
+  // Once the drag has engaged the pointer is captured, so it may go on past the page's top
+  // edge as a finger leaves the video.
+  const low = { x: start.x, y: box.y + box.height - 105 };
+  await page.mouse.move(low.x, low.y);
+  await page.mouse.down();
+  await moveBy(page, low, 0, -height / 2);
+  await expect(pill(page)).toHaveAttribute("aria-label", "75%");
+  await expect.poll(() => dimming(page)).toBeCloseTo(0.25, 4);
+  await page.mouse.up();
+
+  await page.goBack();
+  await expect(page.getByTestId("player-screen")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "NEWS" })).toBeVisible();
+  await expect.poll(() => dimming(page)).toBeNull();
+});
+
+test("a drag across the bottom band by 0.2 of the width seeks 20 s on an on-demand stream", async ({
+  page,
+  demo,
+}) => {
+  await recordSeeksAndLifts(page);
+  // The demo's channels are live; this one is answered with the on-demand presentation.
+  await page.route("**/v2/tv/streams/world-report", (route) =>
+    route.fulfill({
+      json: {
+        streams: [
+          { supported: true, format: "dash", manifestUrl: `${demo.url}/streams/nature/vod.mpd` },
+        ],
+      },
+    }),
+  );
+  await openChannel(page, demo.url, "News", "World Report");
+  await expectPlaying(page, "/streams/nature/vod.mpd");
+  expect(await videoClock(page, "duration")).toBeGreaterThanOrEqual(60);
+  await untilControlsHide(page);
+  const box = await videoBox(page);
+  const width = page.viewportSize()?.width ?? 0;
+  const start = { x: box.x + 0.3 * box.width, y: box.y + box.height - 50 };
+
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await moveBy(page, start, 0.2 * width, 0);
+  await expect(pill(page)).toHaveAttribute("aria-label", "+20s");
+  const seeksBefore = await page.evaluate(() => window.seeks?.length ?? 0);
+  await page.mouse.up();
+
+  await expect
+    .poll(() => page.evaluate(() => window.seeks?.length ?? 0))
+    .toBeGreaterThan(seeksBefore);
+  const { lifted, seek } = await page.evaluate(
+    (index) => ({
+      lifted: window.lastPointerUp,
+      seek: window.seeks?.[index],
+    }),
+    seeksBefore,
+  );
+  if (!lifted || !seek) throw new Error("no lift or seek recorded");
+  // The target is the position when the seek was asked for, a moment after the lift, plus 20 s.
+  expect(seek.time - lifted.videoTime).toBeGreaterThanOrEqual(19.9);
+  expect(seek.time - lifted.videoTime).toBeLessThan(21);
+  // And the video plays on from there.
+  await expect.poll(() => videoClock(page, "currentTime")).toBeGreaterThan(seek.time + 0.5);
+  await expect(pill(page)).toHaveCount(0);
+});
+
+/** The demo's English cues, as the media folder holds them: each line with its markup. */
+function demoCueLines(): string[] {
+  const folder = resolve(import.meta.dirname, "..", "..", "server", "media", "subs");
+  const lines: string[] = [];
+  for (const file of readdirSync(folder).filter((name) => /^en_\d+\.vtt$/.test(name))) {
+    const blocks = readFileSync(join(folder, file), "utf8").split(/\r?\n\r?\n/);
+    for (const block of blocks) {
+      const rows = block.split(/\r?\n/);
+      const timing = rows.findIndex((row) => row.includes("-->"));
+      if (timing >= 0) lines.push(...rows.slice(timing + 1).filter((row) => row !== ""));
+    }
+  }
+  return lines;
+}
+
+const subtitleLines = (page: Page) => area(page).getByTestId("oriel_subtitles_lines");
+
+test("the default English rendition draws one of the demo's cues over the video", async ({
+  page,
+  demo,
+}) => {
+  const shown = demoCueLines().map((line) => line.replace(/<[^>]+>/g, ""));
+  await openChannel(page, demo.url, "News", "World Report");
+  await expectPlaying(page, "/streams/news/");
+  const fill = subtitleLines(page).getByTestId("oriel_subtitle_fill");
+  await expect
+    .poll(async () => shown.includes((await fill.first().textContent()) ?? ""))
+    .toBe(true);
+  // The line sits over the picture, not beside or below it.
+  const line = await fill.first().boundingBox();
+  const video = await area(page).locator("video").boundingBox();
+  expect(line && video && line.y > video.y && line.y + line.height < video.y + video.height).toBe(
+    true,
+  );
+});
+
+test("a cue line with <i> draws that part in italics, in the outline and the fill", async ({
+  page,
+  demo,
+}) => {
+  // A live stream's position stays in one part of its window, so the demo's italic cues may
+  // never come round: every segment of the rendition gets one cue over the whole loop.
+  await page.route("**/streams/news/subs/en_*.vtt", (route) =>
+    route.fulfill({
+      contentType: "text/vtt",
+      body: "WEBVTT\n\nitalic\n00:00.000 --> 00:12.000\nUpright and <i>slanted</i>\n",
+    }),
+  );
+  await openChannel(page, demo.url, "News", "World Report");
+  const italic = subtitleLines(page).locator("i");
+  await expect(italic).toHaveCount(2);
+  // Files end with a line break, which gives the cue a last, empty line: the first row is ours.
+  const renders = await subtitleLines(page)
+    .getByTestId("oriel_subtitle_row")
+    .first()
+    .locator("[data-testid=oriel_subtitle_outline], [data-testid=oriel_subtitle_fill]")
+    .evaluateAll((nodes) =>
+      nodes.map((node) => ({
+        layer: node.getAttribute("data-testid"),
+        text: node.textContent,
+        line: getComputedStyle(node).fontStyle,
+        marked: [...node.querySelectorAll("i")].map((i) => [
+          i.textContent,
+          getComputedStyle(i).fontStyle,
+        ]),
+      })),
+    );
+  expect(renders).toEqual(
+    ["oriel_subtitle_outline", "oriel_subtitle_fill"].map((layer) => ({
+      layer,
+      text: "Upright and slanted",
+      line: "normal",
+      marked: [["slanted", "italic"]],
+    })),
+  );
+});
