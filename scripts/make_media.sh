@@ -292,10 +292,12 @@ make_subtitles() {
     "<i>Back to the start in a moment.</i>"
   )
   local s start end
+  # No line break after the last cue: the cue cutter keeps a trailing blank line as a line
+  # of text, which would draw an empty row under every subtitle.
   for ((s = 1; s <= SEGMENTS; s++)); do
     start=$(((s - 1) * SECONDS_PER_SEGMENT))
     end=$((s * SECONDS_PER_SEGMENT))
-    printf 'WEBVTT\n\n%s\n%s --> %s\n%s\n' "en-$s" "$(vtt_time "$start")" "$(vtt_time "$end")" \
+    printf 'WEBVTT\n\n%s\n%s --> %s\n%s' "en-$s" "$(vtt_time "$start")" "$(vtt_time "$end")" \
       "${lines_en[$((s - 1))]}" >"$dest/en_$s.vtt"
   done
   {
@@ -303,7 +305,7 @@ make_subtitles() {
     printf '1\n%s --> %s\nBuenas noches, esto es Pylo TV.\n<i>Un canal de demostración.</i>\n\n' \
       "$(vtt_time 0)" "$(vtt_time 4)"
     printf '2\n%s --> %s\nCada imagen viene de un patrón de prueba.\n\n' "$(vtt_time 4)" "$(vtt_time 8)"
-    printf '3\n%s --> %s\n<i>El reloj vuelve a empezar con el bucle.</i>\n' "$(vtt_time 8)" "$(vtt_time 12)"
+    printf '3\n%s --> %s\n<i>El reloj vuelve a empezar con el bucle.</i>' "$(vtt_time 8)" "$(vtt_time 12)"
   } >"$dest/es.vtt"
 }
 
