@@ -77,17 +77,11 @@ picture lifestyle \
   "50+40*(X+Y)/(W+H)+25*lt(mod(hypot(X-W*0.8,Y-H*0.2),50),4)" \
   "40+20*(X+Y)/(W+H)+25*lt(mod(hypot(X-W*0.8,Y-H*0.2),50),4)"
 
-# religion: golden rays from a low sun.
-picture religion \
+# religious: golden rays from a low sun.
+picture religious \
   "40+110*lt(mod($ang*12/PI+2,2),1)*exp(-hypot(X-W/2,Y-H)/260)" \
   "30+80*lt(mod($ang*12/PI+2,2),1)*exp(-hypot(X-W/2,Y-H)/260)" \
   "20+20*lt(mod($ang*12/PI+2,2),1)*exp(-hypot(X-W/2,Y-H)/260)"
-
-# international: a globe of meridians and parallels on deep blue.
-picture international \
-  "10+if(lt($rad,110),20+90*(lt(abs(mod(asin(min(1,abs($cy)/110))*180/PI,20)),2)+lt(abs(mod(asin(min(1,$cx/sqrt(max(1,110*110-$cy*$cy))))*180/PI+90,30)),2)),0)" \
-  "30+if(lt($rad,110),40+90*(lt(abs(mod(asin(min(1,abs($cy)/110))*180/PI,20)),2)+lt(abs(mod(asin(min(1,$cx/sqrt(max(1,110*110-$cy*$cy))))*180/PI+90,30)),2)),0)" \
-  "60+if(lt($rad,110),70+80*(lt(abs(mod(asin(min(1,abs($cy)/110))*180/PI,20)),2)+lt(abs(mod(asin(min(1,$cx/sqrt(max(1,110*110-$cy*$cy))))*180/PI+90,30)),2)),0)"
 
 # general: the fallback for categories without a picture of their own, a quiet grey grid.
 picture general \

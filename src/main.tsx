@@ -26,6 +26,7 @@ import { PrePlayAd } from "./ui/screens/pre_play_ad";
 import { P, StartupFailure, ThemeStyle } from "./ui/theme";
 
 const title = "Pylo TV";
+const locale = "en-US";
 
 function rootElement(): HTMLElement {
   const element = document.getElementById("root");
@@ -66,6 +67,8 @@ export async function main(): Promise<void> {
 function runShell(root: Root): void {
   const theme = P.theme();
   document.title = title;
+  // The one supported locale: English (United States).
+  document.documentElement.lang = locale;
   root.render(
     <StrictMode>
       <ThemeStyle theme={theme} />

@@ -7,7 +7,8 @@ import { HttpClient, isJsonObject, type JsonValue } from "../../src/platform/htt
 import { buildServer, type DemoServer, projectRoot } from "../app";
 import { demoCategories, demoClearKey, demoStreamNames, demoStreamPaths } from "./demo_catalogue";
 
-const PICTURE_KEYS = [
+/** Nine of the app's picture keys, and one category that falls back to the general picture. */
+const CATEGORY_IDS = [
   "news",
   "sports",
   "movies",
@@ -16,7 +17,7 @@ const PICTURE_KEYS = [
   "documentary",
   "entertainment",
   "lifestyle",
-  "religion",
+  "religious",
   "international",
 ];
 
@@ -51,11 +52,11 @@ const allEntries = () => [...byChannel.values()].flatMap((c) => c.entries).filte
 const allServers = () => [...byChannel.values()].flatMap((c) => c.servers);
 
 describe("demo catalogue, read by the app's own client", () => {
-  it("lists the ten picture keys, and the app drops the one with count 0", async () => {
-    expect(demoCategories.map((c) => c.id)).toEqual(PICTURE_KEYS);
+  it("lists ten categories, and the app drops the one with count 0", async () => {
+    expect(demoCategories.map((c) => c.id)).toEqual(CATEGORY_IDS);
     const categories = await api.categories();
-    expect(categories.map((c) => c.id)).toEqual(PICTURE_KEYS.filter((k) => k !== "religion"));
-    expect(demoCategories.find((c) => c.id === "religion")?.channels).toEqual([]);
+    expect(categories.map((c) => c.id)).toEqual(CATEGORY_IDS.filter((k) => k !== "religious"));
+    expect(demoCategories.find((c) => c.id === "religious")?.channels).toEqual([]);
   });
 
   it("reports counts that match the channels each category lists", async () => {

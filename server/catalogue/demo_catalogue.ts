@@ -380,7 +380,10 @@ const international: DemoChannel[] = [
   },
 ];
 
-/** The ten categories, in the order the catalogue lists them. Religion has no channels. */
+/**
+ * The ten categories, in the order the catalogue lists them. Religious has no channels;
+ * International is no picture key of the app, so its tile shows the general picture.
+ */
 export const demoCategories: readonly DemoCategory[] = [
   { id: "news", name: "News", channels: news },
   { id: "sports", name: "Sports", channels: sports },
@@ -390,7 +393,7 @@ export const demoCategories: readonly DemoCategory[] = [
   { id: "documentary", name: "Documentary", channels: documentary },
   { id: "entertainment", name: "Entertainment", channels: entertainment },
   { id: "lifestyle", name: "Lifestyle", channels: lifestyle },
-  { id: "religion", name: "Religion", channels: [] },
+  { id: "religious", name: "Religious", channels: [] },
   { id: "international", name: "International", channels: international },
 ];
 

@@ -27,9 +27,16 @@ test("home shows a spinner, then a tile per category with its picture and count"
     const count = category.channels.length;
     await expect(tile).toContainText(category.name.toUpperCase());
     await expect(tile).toContainText(`${count} ${count === 1 ? "channel" : "channels"}`);
-    await expect(tile.locator("img")).toHaveAttribute(
+  }
+  // A picture key shows its own picture; an id the app has no picture for, the general one.
+  for (const [name, picture] of [
+    ["SPORTS", "sports"],
+    ["NEWS", "news"],
+    ["INTERNATIONAL", "general"],
+  ]) {
+    await expect(tiles.filter({ hasText: name! }).locator("img")).toHaveAttribute(
       "src",
-      `/assets/categories/${category.id}.jpg`,
+      `/assets/categories/${picture}.jpg`,
     );
   }
   // Every picture is really there, not a broken image.

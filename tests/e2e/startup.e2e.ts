@@ -26,12 +26,14 @@ test.describe("start-up with the packed .env", () => {
         headingFont: document.fonts.check('italic 900 20px "Montserrat"'),
         background: getComputedStyle(document.body).backgroundColor,
         viewport: [window.innerWidth, window.innerHeight],
+        lang: document.documentElement.lang,
       };
     });
     expect(look).toEqual({
       headingFont: true,
       background: "rgb(11, 11, 11)",
       viewport: [390, 844],
+      lang: "en-US",
     });
     await saveScreen(page, "startup-home");
   });

@@ -28,7 +28,10 @@ describe("qualityWord", () => {
 describe("categoryPicture", () => {
   it.each([
     ["sports", "/assets/categories/sports.jpg"],
-    ["international", "/assets/categories/international.jpg"],
+    ["religious", "/assets/categories/religious.jpg"],
+    ["general", "/assets/categories/general.jpg"],
+    ["religion", "/assets/categories/general.jpg"],
+    ["international", "/assets/categories/general.jpg"],
     ["Sports", "/assets/categories/general.jpg"],
     ["sports ", "/assets/categories/general.jpg"],
     ["weather", "/assets/categories/general.jpg"],

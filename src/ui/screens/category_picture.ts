@@ -1,15 +1,15 @@
 /** Categories with a picture of their own; any other key shows the general picture. */
 export const pictureKeys: readonly string[] = [
-  "news",
   "sports",
+  "news",
   "movies",
+  "entertainment",
   "kids",
   "music",
   "documentary",
-  "entertainment",
   "lifestyle",
-  "religion",
-  "international",
+  "religious",
+  "general",
 ];
 
 /** The picture asset of a category: its id when that is one of the keys (exact case). */
