@@ -40,11 +40,10 @@ describe("openUrl", () => {
     expect(openUrl("https://example.test/")).toBe(false);
   });
 
-  it("reports an address the browser refuses as not opened, in the log", () => {
+  it("passes on the browser's refusal of an address, for the caller to handle", () => {
     vi.spyOn(window, "open").mockImplementation(() => {
       throw new DOMException("Unable to open a window with invalid URL", "SyntaxError");
     });
-    expect(openUrl("http://[bad")).toBe(false);
-    expect(log.join("\n")).toContain("http://[bad");
+    expect(() => openUrl("http://[bad")).toThrow("invalid URL");
   });
 });

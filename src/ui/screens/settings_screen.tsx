@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { App } from "../../app";
 import { PyloSite } from "../../data/site";
 import { appVersion } from "../../platform/app_version";
+import { debugPrint } from "../../platform/log";
 import { openUrl } from "../../platform/url_opener";
 import { P, PyloBar } from "../theme";
 import { InkWell } from "./ink_well";
@@ -100,7 +101,12 @@ export function SettingsScreen(): ReactNode {
           {row("Version", version ?? "…")}
           {row("Check for updates", PyloSite.host, {
             onTap: () => {
-              openUrl(PyloSite.root);
+              // The outcome is not shown: a site that cannot be opened just leaves the screen.
+              try {
+                openUrl(PyloSite.root);
+              } catch (error) {
+                debugPrint(`[PyloTV] site not opened: ${String(error)}`);
+              }
             },
           })}
         </div>
