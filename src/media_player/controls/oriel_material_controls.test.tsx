@@ -166,6 +166,25 @@ describe("showing and hiding", () => {
     await advance(5000);
     expect(button("Pause")).toBeNull();
   });
+
+  it("hides for a full-screen toggle, shows again 300 ms later, and Back leaves full screen first", async () => {
+    const { controller, fullScreen } = await setup();
+    await advance(200);
+    fireEvent.click(button("Full screen")!);
+    await advance(0);
+    expect(controller.isFullScreen).toBe(true);
+    expect(fullScreen).toEqual([true]);
+    expect(button("Exit full screen")).toBeNull();
+    await advance(299);
+    expect(button("Exit full screen")).toBeNull();
+    await advance(1);
+    expect(button("Exit full screen")).not.toBeNull();
+
+    fireEvent.click(button("Back")!);
+    await advance(0);
+    expect(controller.isFullScreen).toBe(false);
+    expect(fullScreen).toEqual([true, false]);
+  });
 });
 
 describe("layout", () => {

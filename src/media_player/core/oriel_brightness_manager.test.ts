@@ -7,6 +7,7 @@ import {
   PlatformException,
 } from "../../platform/channels";
 import { OrielBrightnessManager } from "./oriel_brightness_manager";
+import { ArgumentError } from "./oriel_errors";
 
 /** A native side for one channel that records calls and answers from a script. */
 function nativeSide(name: string, answer: (call: MethodCall) => CodecValue) {
@@ -48,9 +49,9 @@ describe("OrielBrightnessManager", () => {
 
   it.each([-0.01, 1.01, Number.NaN])("refuses %s before sending anything", async (level) => {
     const calls = nativeSide("oriel_plus/brightness", () => 0.5);
-    await expect(OrielBrightnessManager.setBrightness(level)).rejects.toThrow(
-      "Brightness must be between 0.0 and 1.0",
-    );
+    const refusal = OrielBrightnessManager.setBrightness(level);
+    await expect(refusal).rejects.toThrow(ArgumentError);
+    await expect(refusal).rejects.toThrow("Brightness must be between 0.0 and 1.0");
     expect(calls).toEqual([]);
   });
 

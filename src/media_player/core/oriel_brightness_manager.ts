@@ -1,4 +1,5 @@
 import { MethodChannel } from "../../platform/channels";
+import { ArgumentError } from "./oriel_errors";
 
 const channel = new MethodChannel("oriel_plus/brightness");
 
@@ -24,7 +25,7 @@ export const OrielBrightnessManager = {
 
   async setBrightness(level: number): Promise<void> {
     if (!(level >= 0 && level <= 1)) {
-      throw new RangeError("Brightness must be between 0.0 and 1.0");
+      throw new ArgumentError("Brightness must be between 0.0 and 1.0");
     }
     try {
       if (savedBrightness === undefined)

@@ -6,6 +6,7 @@ import {
   MethodChannel,
   PlatformException,
 } from "../../platform/channels";
+import { ArgumentError } from "./oriel_errors";
 import { OrielVolumeManager } from "./oriel_volume_manager";
 
 /** A native side for one channel that records calls and answers from a script. */
@@ -53,9 +54,9 @@ describe("OrielVolumeManager", () => {
       if (call.method === "getVolume") return 0.3;
       throw new PlatformException({ code: "error" });
     });
-    await expect(OrielVolumeManager.setVolume(2)).rejects.toThrow(
-      "Volume must be between 0.0 and 1.0",
-    );
+    const refusal = OrielVolumeManager.setVolume(2);
+    await expect(refusal).rejects.toThrow(ArgumentError);
+    await expect(refusal).rejects.toThrow("Volume must be between 0.0 and 1.0");
     expect(calls).toEqual([]);
     await OrielVolumeManager.setVolume(0.9);
     defaultMessenger.reset();

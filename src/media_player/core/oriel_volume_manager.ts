@@ -1,4 +1,5 @@
 import { MethodChannel } from "../../platform/channels";
+import { ArgumentError } from "./oriel_errors";
 
 const channel = new MethodChannel("oriel_plus/volume");
 
@@ -23,7 +24,7 @@ export const OrielVolumeManager = {
 
   async setVolume(level: number): Promise<void> {
     if (!(level >= 0 && level <= 1)) {
-      throw new RangeError("Volume must be between 0.0 and 1.0");
+      throw new ArgumentError("Volume must be between 0.0 and 1.0");
     }
     try {
       if (savedVolume === undefined) savedVolume = await OrielVolumeManager.getVolume();
