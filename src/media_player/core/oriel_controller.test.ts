@@ -121,6 +121,18 @@ describe("one stream as a listener sees it", () => {
       expect(controller.totalBytes).toBe(bytes);
     },
   );
+
+  it("reports the end of the stream as finished at the duration, not at the last polled position", async () => {
+    const { eventsOf } = setup();
+    await settle();
+    engine.setPosition(1, 58_000);
+    await elapse(400);
+    engine.sendEvent(1, { event: "completed", key: engine.lastDataSourceKey(1) });
+    await settle();
+    expect(eventsOf(OrielEventType.finished).map((e) => e.parameters)).toEqual([
+      { progress: 60_000, duration: 60_000 },
+    ]);
+  });
 });
 
 describe("playback operations", () => {

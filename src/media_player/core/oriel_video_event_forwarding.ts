@@ -27,8 +27,10 @@ export function forwardedVideoEvent(
         preRollEndReason: event.preRollEndReason ?? "completed",
       });
     case VideoEventType.completed:
+      // The video controller forwards an event before folding it into its value, so the
+      // position the end moves to (the duration) is not in the value yet.
       return new OrielEvent(OrielEventType.finished, {
-        progress: value.position,
+        progress: value.duration ?? value.position,
         duration: value.duration,
       });
     case VideoEventType.bufferingUpdate:
