@@ -209,6 +209,41 @@ describe("data sources", () => {
   });
 });
 
+describe("a data source that never initialises", () => {
+  it.each([
+    [
+      "replaced by another",
+      (c: VideoPlayerController) => c.setNetworkDataSource(urlB, { formatHint: "hls" }),
+    ],
+    ["ended by dispose", (c: VideoPlayerController) => c.dispose()],
+  ])("ends its caller's wait when %s", async (_name, end) => {
+    const { controller } = await setup();
+    const first = track(controller.setNetworkDataSource(urlA, { formatHint: "hls" }));
+    await settle();
+    expect(first.settled).toBe(false);
+    void end(controller);
+    await settle();
+    expect(first).toEqual({ settled: true, error: undefined });
+    expect(controller.value.duration).toBeUndefined();
+  });
+
+  it("leaves the replacing source waiting for its own initialisation", async () => {
+    const { controller, id } = await setup();
+    void controller.setNetworkDataSource(urlA, { formatHint: "hls" });
+    const second = track(controller.setNetworkDataSource(urlB, { formatHint: "hls" }));
+    await settle();
+    expect(second.settled).toBe(false);
+    // The replaced source's late "initialized" changes nothing.
+    engine.sendEvent(id, { event: "initialized", duration: 1000, key: keyA });
+    await settle();
+    expect(second.settled).toBe(false);
+    expect(controller.value.duration).toBeUndefined();
+    engine.sendEvent(id, { event: "initialized", duration: 5000, key: keyB });
+    await settle();
+    expect(second).toEqual({ settled: true, error: undefined });
+  });
+});
+
 describe("errors of the instance", () => {
   it.each<[string, string, string | null, CodecValue, string, boolean]>([
     ["a message", "E1", "Segment 503", { key: keyA }, "Segment 503", true],

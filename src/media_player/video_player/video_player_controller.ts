@@ -44,9 +44,10 @@ export interface NetworkDataSourceOptions {
  * `setTrackParameters` do nothing; and `dispose()` completes without sending anything.
  * So nothing waits for an instance that cannot come.
  *
- * A data source replaced or disposed before it initialised leaves its caller's wait
- * unsettled, as the instance will never report on it; callers drop such stale waits by
- * their own generation and disposed checks.
+ * A data source replaced or disposed before it initialised ends its caller's wait there and
+ * then, without an error: the instance will never report on it, and a wait that never
+ * settles would hold its caller (a recovery attempt, say) for good. Callers tell such an
+ * ending from a real one by their own generation and disposed checks.
  */
 export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
   readonly bufferingConfiguration: OrielBufferingConfiguration;
@@ -174,6 +175,8 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
     });
     await this.waitForCreation();
     if (this.released) return;
+    // The source this one replaces will never initialise now: let its caller go on.
+    this.completeInitializing();
     this.dataSourceKey = key;
     const initializing = new Completer<void>();
     initializing.future.catch(() => {});
@@ -428,6 +431,7 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
     }
     if (!this.released) {
       this.released = true;
+      this.completeInitializing();
       this.value = VideoPlayerValue.uninitialized;
       this.cancelPositionTimer();
       this.eventSubscription?.cancel();
