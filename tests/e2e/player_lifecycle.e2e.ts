@@ -7,6 +7,7 @@ import {
   openChannel,
   playerEventTime,
   recordWakeLocks,
+  selectedServer,
   videoCount,
 } from "./player_helpers";
 
@@ -77,6 +78,39 @@ test("full screen fills the viewport, Back leaves it, and the controller's toggl
   await expect(route).toHaveCount(0);
   await expect.poll(() => playerEventTime(page, "hideFullscreen")).toBeGreaterThan(opened ?? 0);
   await expectPlaying(page, "/streams/kids/");
+});
+
+test("a failover while in full screen plays the next server in full screen", async ({
+  page,
+  demo,
+}) => {
+  await openChannel(page, demo.url, "Documentary", "Wild Planet");
+  await expectPlaying(page, "/streams/nature/");
+  await tapFullScreenButton(page.getByTestId("video-area"));
+  const route = page.locator("[data-route-kind=fullscreen]");
+  await expect(route).toBeVisible();
+  // The first two servers both carry this stream; the third does not.
+  await page.route("**/streams/nature/**", (r) => r.fulfill({ status: 404, body: "" }));
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType("resource").map((r) => r.name)))
+    .toContainEqual(expect.stringContaining("/streams/kids/"));
+  const routeFrames = () =>
+    page.evaluate(
+      () =>
+        document
+          .querySelector<HTMLVideoElement>("[data-route-kind=fullscreen] video")
+          ?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
+    );
+  await expect.poll(routeFrames).toBeGreaterThan(5);
+  await expect(route.getByText("This server stopped. Pick another below.")).toHaveCount(0);
+
+  await page.goBack();
+  await expect(route).toHaveCount(0);
+  expect(await selectedServer(page)).toBe(3);
+  await expectPlaying(page, "/streams/kids/");
+  // The new player left full screen too: its button offers to enter it again.
+  await tapFullScreenButton(page.getByTestId("video-area"));
+  await expect(route).toBeVisible();
 });
 
 test("leaving the player screen releases the player and the wake lock", async ({ page, demo }) => {

@@ -13,6 +13,7 @@ import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
 import { Oriel } from "./oriel";
 import type { OrielController } from "./oriel_controller";
 import { type ControllerSetup, setupController } from "./oriel_controller_test_setup";
+import { orielPlayerKey } from "./oriel_player_element";
 import type { OrielSystemFacilities } from "./oriel_system_facilities";
 
 /** Stands in for the browser's observer, so a test says how much of each element is seen. */
@@ -84,7 +85,7 @@ afterEach(async () => {
 });
 
 interface ScreenProps {
-  controller: OrielController;
+  controller: ValueNotifier<OrielController>;
   facilities: OrielSystemFacilities;
   shown: ValueNotifier<boolean>;
   locale: string | undefined;
@@ -94,9 +95,10 @@ interface ScreenProps {
 /** A screen that shows the player view while `shown` holds. */
 function Screen({ controller, facilities, shown, locale, followAppLifecycle }: ScreenProps) {
   const visible = useSyncExternalStore(shown.subscribe, shown.getSnapshot);
+  const current = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return visible ? (
     <Oriel
-      controller={controller}
+      controller={current}
       facilities={facilities}
       locale={locale === undefined ? undefined : () => locale}
       followAppLifecycle={followAppLifecycle}
@@ -108,6 +110,8 @@ interface Mounted extends ControllerSetup {
   readonly facilities: RecordingFacilities;
   /** Takes the player view out of the screen, or puts it back. */
   readonly shown: ValueNotifier<boolean>;
+  /** The controller the screen gives the view; a new one stands for the next server. */
+  readonly current: ValueNotifier<OrielController>;
 }
 
 async function mount(
@@ -127,13 +131,14 @@ async function mount(
   });
   const facilities = new RecordingFacilities();
   const shown = new ValueNotifier(true);
+  const current = new ValueNotifier(setup.controller);
   render(
     <Navigator
       root
       initialRoute={{
         build: () => (
           <Screen
-            controller={setup.controller}
+            controller={current}
             facilities={facilities}
             shown={shown}
             locale={options.locale}
@@ -146,7 +151,7 @@ async function mount(
   await act(async () => {
     await settle();
   });
-  return { ...setup, facilities, shown };
+  return { ...setup, facilities, shown, current };
 }
 
 function fullScreenRoute(): Element | null {
@@ -275,6 +280,33 @@ describe("the full-screen route", () => {
     );
     expect(controller.disposed).toBe(true);
     expect(engine.callsOf("dispose")).toHaveLength(1);
+  });
+
+  it("a player replaced while in full screen takes over the route, and Back ends full screen for it", async () => {
+    const { controller, facilities, current } = await mount();
+    await enterFullScreen(controller);
+    const next = setupController({ engine, initialize: false }).controller;
+    // What the player screen does on a failover: the new player in place, then the old one goes.
+    await act(async () => {
+      current.value = next;
+      controller.dispose(true);
+      await settle();
+    });
+    const page = document.querySelector('[data-testid="oriel_fullscreen_page"]');
+    expect(page?.querySelector("[data-oriel-key]")?.getAttribute("data-oriel-key")).toBe(
+      orielPlayerKey(next, true),
+    );
+    expect(page?.querySelector("[data-texture-id]")?.getAttribute("data-texture-id")).toBe(
+      String(next.videoPlayerController?.textureId),
+    );
+    expect([next.isFullScreen, rootNavigator().depth]).toEqual([true, 2]);
+
+    act(() => rootNavigator().popToDepth(1));
+    await act(async () => {
+      await settle();
+    });
+    expect(next.isFullScreen).toBe(false);
+    expect(facilities.calls).toEqual([...entered, ...restored]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
+import type { ValueNotifier } from "../../platform/async";
 import { appLifecycle } from "../../platform/lifecycle";
 import { rootNavigator, useNavigator } from "../../platform/navigator";
 import type { OrielController } from "./oriel_controller";
@@ -35,6 +36,29 @@ const fullScreenPage: CSSProperties = {
   containerType: "size",
 };
 
+/** The full-screen route's page: the player of whichever controller the view holds now. */
+function OrielFullScreenPage({
+  shown,
+  layers,
+}: {
+  shown: ValueNotifier<OrielController>;
+  layers: OrielLayers | undefined;
+}) {
+  const current = useSyncExternalStore(shown.subscribe, shown.getSnapshot);
+  return (
+    <OrielControllerProvider controller={current}>
+      <div style={fullScreenPage} data-testid="oriel_fullscreen_page">
+        <OrielPlayerElement
+          key={orielPlayerKey(current, true)}
+          controller={current}
+          fullScreen={true}
+          layers={layers}
+        />
+      </div>
+    </OrielControllerProvider>
+  );
+}
+
 /**
  * The player view a screen places where the video should appear. It makes the controller
  * reachable below it, reports how much of the player is visible, sets up the translated
@@ -51,18 +75,7 @@ export function Oriel({ controller, layers, facilities, locale, followAppLifecyc
         rebuild,
         facilities: facilities ?? platformSystemFacilities,
         locale,
-        buildFullScreenPage: (current) => (
-          <OrielControllerProvider controller={current}>
-            <div style={fullScreenPage} data-testid="oriel_fullscreen_page">
-              <OrielPlayerElement
-                key={orielPlayerKey(current, true)}
-                controller={current}
-                fullScreen={true}
-                layers={layers}
-              />
-            </div>
-          </OrielControllerProvider>
-        ),
+        buildFullScreenPage: (shown) => <OrielFullScreenPage shown={shown} layers={layers} />,
       }),
   );
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { StreamSubscription } from "../../platform/async";
+import { type StreamSubscription, ValueNotifier } from "../../platform/async";
 import type { NavigatorState, Route } from "../../platform/navigator";
 import { OrielControllerEvent } from "../configuration/oriel_controller_event";
 import { OrielEvent } from "../configuration/oriel_event";
@@ -11,8 +11,8 @@ import type { OrielSystemFacilities } from "./oriel_system_facilities";
 export interface OrielStateHost {
   /** The application's top-level stack, which the full-screen route goes on. */
   rootNavigator(): NavigatorState;
-  /** The full-screen page for the controller. */
-  buildFullScreenPage(controller: OrielController): ReactNode;
+  /** The full-screen page, showing whichever controller the view is given now. */
+  buildFullScreenPage(controller: ValueNotifier<OrielController>): ReactNode;
   /** Re-renders the view. */
   rebuild(): void;
   readonly facilities: OrielSystemFacilities;
@@ -31,11 +31,15 @@ export class OrielState {
   private controllerEventSubscription: StreamSubscription | undefined;
   private mounted = true;
   private attached = false;
+  /** The controller the view is given now; the full-screen page follows it. */
+  private readonly shownController: ValueNotifier<OrielController>;
 
   constructor(
     private controller: OrielController,
     private readonly host: OrielStateHost,
-  ) {}
+  ) {
+    this.shownController = new ValueNotifier(controller);
+  }
 
   /** Once, when the view first knows where it is. */
   didChangeDependencies(navigatorState: NavigatorState | undefined): void {
@@ -53,6 +57,10 @@ export class OrielState {
     if (controller === this.controller) return;
     this.controller = controller;
     this.subscribe();
+    this.shownController.value = controller;
+    // A player replaced while the route is up (a failover) takes full screen over, so the
+    // route shows what now plays and leaving it clears the new player's flag.
+    if (this.isFullScreen && !controller.isFullScreen) controller.enterFullScreen();
   }
 
   /** The view is (again) in the tree. */
@@ -120,16 +128,17 @@ export class OrielState {
     const route: Route<void> = {
       kind: "fullscreen",
       name: "oriel_fullscreen",
-      build: () => this.host.buildFullScreenPage(controller),
+      build: () => this.host.buildFullScreenPage(this.shownController),
     };
     await facilities.enterImmersiveMode();
     await facilities.setPreferredOrientations(configuration.fullScreenOrientations);
     if (configuration.keepScreenOnInFullScreen) facilities.setWakeLock(true);
     if (this.mounted) {
       await this.host.rootNavigator().push(route);
-      // Gone by the back gesture or by the pop above; either way full screen is over.
+      // Gone by the back gesture or by the pop above; either way full screen is over, for
+      // the controller shown by then.
       this.isFullScreen = false;
-      controller.exitFullScreen();
+      this.controller.exitFullScreen();
     }
     if (configuration.keepScreenOnInFullScreen) facilities.setWakeLock(false);
     await facilities.showSystemOverlays(configuration.systemOverlaysAfterFullScreen);

@@ -13,12 +13,12 @@ import { PlayerScreenState, type PlayerScreenView } from "./player_screen_state"
 import { ServerSection } from "./server_section";
 import { VideoArea } from "./video_area";
 
-/** Plays one channel of a category, with its servers and the category's other channels. */
 /** Lets the video engine get ready before the first channel is opened. */
 export function preparePlayerScreen(): void {
   warmUpVideoEngine();
 }
 
+/** Plays one channel of a category, with its servers and the category's other channels. */
 export function PlayerScreen(params: PlayerScreenParams): ReactNode {
   const [state] = useState(
     () =>
