@@ -196,10 +196,14 @@ export class EngineInstance {
       height: size.height,
     });
     if (this.player.isBuffering()) this.bufferingChanged(true);
+    if (this.wantPlaying) this.play();
   }
 
   play(): void {
     this.wantPlaying = true;
+    // Before the stream is loaded the element has nothing to play and would refuse; the
+    // wish is kept and the load starts playback, as a phone engine plays when ready.
+    if (!this.initialized) return;
     const generation = this.generation;
     this.element.play().catch((error: unknown) => {
       if (error instanceof DOMException && error.name === "AbortError") return;
