@@ -101,9 +101,22 @@ describe("Server.parse", () => {
     ['"check":{"topHeight":"720","status":3}', undefined, undefined, "Auto"],
     ['"check":"ok"', undefined, undefined, "Auto"],
     ['"topHeight":720', undefined, undefined, "Auto"],
+    // More digits than a number holds exactly: no height, not "1e+21p".
+    ['"check":{"topHeight":1000000000000000000000}', undefined, undefined, "Auto"],
   ])("reads %s as status %j, height %j, quality %j", (member, status, topHeight, quality) => {
     const server = Server.parse(entry(`,${member}`));
     expect(server).toMatchObject({ status, topHeight });
     expect(server?.quality).toBe(quality);
+  });
+
+  it("takes no height from a number built in code past the exact range", () => {
+    const server = Server.parse({
+      supported: true,
+      manifestUrl: "https://cdn.example/a.m3u8",
+      format: "hls",
+      check: { topHeight: 2 ** 53 },
+    });
+    expect(server?.topHeight).toBeUndefined();
+    expect(server?.quality).toBe("Auto");
   });
 });

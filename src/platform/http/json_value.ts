@@ -11,9 +11,12 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-/** True for a number that was written as an integer in the JSON text. */
+/**
+ * True for a number that was written as an integer in the JSON text and is held exactly
+ * (decoding keeps larger ones as text, and a value built in code obeys the same bound).
+ */
 export function isJsonInteger(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value);
+  return typeof value === "number" && Number.isSafeInteger(value);
 }
 
 /** True for a JSON object (not a list, not null, not a number kept as text). */
