@@ -7,8 +7,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
-import { buildServer } from "../server/app";
-import { builtApp, chromiumPath } from "./leaks.bench";
+import { builtApp, chromiumPath, startDemo } from "./bench_env";
+import { median } from "./measure";
 
 const JS_BUDGET_KB = 150;
 const COLD_LOADS = 7;
@@ -27,14 +27,6 @@ interface Load {
   firstTileMs: number;
   js: { url: string; raw: number; gzip: number }[];
   css: { url: string; raw: number; gzip: number }[];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -65,10 +57,8 @@ async function coldLoad(page: Page, url: string): Promise<Load> {
 
 async function main(): Promise<void> {
   const distDir = builtApp("budget");
-  const server = await buildServer({ distDir });
-  await server.app.listen({ port: 0, host: "127.0.0.1" });
-  const address = server.app.server.address();
-  const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const demo = await startDemo(distDir);
+  const { url } = demo;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu"],
@@ -82,7 +72,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await server.app.close();
+    await demo.close();
   }
 
   const first = loads[0] as Load;

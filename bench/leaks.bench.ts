@@ -4,12 +4,9 @@
  * listeners and JS heap still alive next to the figures taken after the first channel played.
  * tests/e2e/leaks.e2e.ts runs the same churn with limits; this prints the figures.
  */
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { CDPSession, Page } from "@playwright/test";
+import { builtApp, chromiumPath, startDemo } from "./bench_env";
 
 /**
  * Timers and window/document listeners are counted by wrapping the page's own functions. Kept
@@ -201,36 +198,10 @@ export function report(before: LiveCounts, after: LiveCounts, seconds: number): 
   ].join("\n");
 }
 
-/** The built app to serve: PYLO_E2E_DIST when set, else a fresh build in the temp folder. */
-export function builtApp(name: string): string {
-  const given = process.env.PYLO_E2E_DIST;
-  if (given) return given;
-  const outDir = join(tmpdir(), `pylo-bench-${name}-dist`);
-  const root = resolve(import.meta.dirname, "..");
-  const result = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
-    cwd: root,
-    encoding: "utf8",
-  });
-  if (result.status !== 0 || !existsSync(join(outDir, "index.html"))) {
-    throw new Error(`The app could not be built for the benchmark:\n${result.stderr}`);
-  }
-  return outDir;
-}
-
-export function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-  if (!existsSync(path)) throw new Error(`No chromium at ${path}: set CHROMIUM_PATH`);
-  return path;
-}
-
 async function main(): Promise<void> {
   const { chromium } = await import("@playwright/test");
-  const { buildServer } = await import("../server/app");
-  const distDir = builtApp("leaks");
-  const server = await buildServer({ distDir });
-  await server.app.listen({ port: 0, host: "127.0.0.1" });
-  const address = server.app.server.address();
-  const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const demo = await startDemo(builtApp("leaks"));
+  const { url } = demo;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--autoplay-policy=no-user-gesture-required", "--js-flags=--expose-gc"],
@@ -249,7 +220,7 @@ async function main(): Promise<void> {
     console.log(report(before, after, seconds));
   } finally {
     await browser.close();
-    await server.app.close();
+    await demo.close();
   }
 }
 

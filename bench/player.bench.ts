@@ -6,11 +6,12 @@
  * requestVideoFrameCallback, and the player's events by the screen's performance marks.
  */
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { buildServer } from "../server/app";
+import { chromiumPath, startDemo } from "./bench_env";
+import { median } from "./measure";
 
 const ZAPS = 12;
 const FAILURES = 12;
@@ -18,12 +19,6 @@ const FAILURES = 12;
 const HEAD_START_MS = 500;
 
 const root = resolve(import.meta.dirname, "..");
-
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-  if (!existsSync(path)) throw new Error(`No chromium at ${path}: set CHROMIUM_PATH`);
-  return path;
-}
 
 function buildApp(): string {
   const outDir = mkdtempSync(join(tmpdir(), "pylo-bench-"));
@@ -115,12 +110,7 @@ function stats(values: number[]): { median: number; p90: number } {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) =>
     sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
-  const mid = sorted.length >> 1;
-  const median =
-    sorted.length % 2
-      ? (sorted[mid] ?? NaN)
-      : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-  return { median, p90: at(0.9) };
+  return { median: median(values), p90: at(0.9) };
 }
 
 function report(label: string, values: number[]): void {
@@ -211,10 +201,8 @@ async function failovers(page: Page, url: string) {
 
 async function main(): Promise<void> {
   const distDir = buildApp();
-  const demo = await buildServer({ distDir });
-  await demo.app.listen({ port: 0, host: "127.0.0.1" });
-  const address = demo.app.server.address();
-  const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const demo = await startDemo(distDir);
+  const { url } = demo;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
@@ -248,7 +236,7 @@ async function main(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    await demo.app.close();
+    await demo.close();
     rmSync(distDir, { recursive: true, force: true });
   }
 }

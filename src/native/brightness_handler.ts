@@ -1,12 +1,10 @@
 import {
   type BinaryMessenger,
   type CodecValue,
-  isCodecMap,
   type MethodCall,
   MethodChannel,
-  MissingPluginException,
-  PlatformException,
 } from "../platform/channels";
+import { levelArgument, missingMethod } from "./method_call_checks";
 
 export const BRIGHTNESS_CHANNEL = "oriel_plus/brightness";
 
@@ -35,22 +33,13 @@ export class BrightnessHandler {
       case "getBrightness":
         return this.level ?? 1;
       case "setBrightness": {
-        const value = isCodecMap(call.arguments) ? call.arguments.brightness : undefined;
-        if (typeof value !== "number" || Number.isNaN(value)) {
-          throw new PlatformException({
-            code: "invalid-argument",
-            message: '"brightness" must be a number',
-            details: null,
-          });
-        }
+        const value = levelArgument(call, "brightness");
         if (value < 0) this.restore();
         else this.dim(Math.min(1, value));
         return null;
       }
       default:
-        throw new MissingPluginException(
-          `No implementation found for method ${call.method} on channel ${BRIGHTNESS_CHANNEL}`,
-        );
+        throw missingMethod(call.method, BRIGHTNESS_CHANNEL);
     }
   }
 

@@ -1,4 +1,5 @@
 import { type CodecValue, isCodecMap, PlatformException } from "../platform/channels";
+import { invalidArgument } from "./method_call_checks";
 
 export type FormatHint = "ss" | "hls" | "dash" | "other";
 
@@ -15,24 +16,20 @@ export interface NativeDataSource {
   isLive: boolean;
 }
 
-function invalid(message: string): PlatformException {
-  return new PlatformException({ code: "invalid-argument", message, details: null });
-}
-
 function text(map: Record<string, CodecValue>, name: string): string | null {
   const value = map[name];
   if (value === null || value === undefined) return null;
-  if (typeof value !== "string") throw invalid(`"${name}" must be a text`);
+  if (typeof value !== "string") throw invalidArgument(`"${name}" must be a text`);
   return value;
 }
 
 function textMap(map: Record<string, CodecValue>, name: string): Record<string, string> {
   const value = map[name];
   if (value === null || value === undefined) return {};
-  if (!isCodecMap(value)) throw invalid(`"${name}" must be a map of texts`);
+  if (!isCodecMap(value)) throw invalidArgument(`"${name}" must be a map of texts`);
   const out: Record<string, string> = {};
   for (const [header, item] of Object.entries(value)) {
-    if (typeof item !== "string") throw invalid(`"${name}.${header}" must be a text`);
+    if (typeof item !== "string") throw invalidArgument(`"${name}.${header}" must be a text`);
     out[header] = item;
   }
   return out;
@@ -59,31 +56,31 @@ export function parseClearKeyDocument(document: string): Record<string, string> 
   try {
     parsed = JSON.parse(document);
   } catch {
-    throw invalid("The ClearKey document is not JSON");
+    throw invalidArgument("The ClearKey document is not JSON");
   }
   const keys = (parsed as { keys?: unknown } | null)?.keys;
   if (!Array.isArray(keys) || keys.length === 0) {
-    throw invalid("The ClearKey document has no keys");
+    throw invalidArgument("The ClearKey document has no keys");
   }
   const out: Record<string, string> = {};
   for (const key of keys) {
     const { kid, k } = (key ?? {}) as { kid?: unknown; k?: unknown };
     if (typeof kid !== "string" || typeof k !== "string") {
-      throw invalid('Every ClearKey key needs "kid" and "k"');
+      throw invalidArgument('Every ClearKey key needs "kid" and "k"');
     }
     try {
       out[base64ToHex(kid)] = base64ToHex(k);
     } catch {
-      throw invalid("A ClearKey key is not base64url");
+      throw invalidArgument("A ClearKey key is not base64url");
     }
   }
   return out;
 }
 
 export function parseDataSource(value: CodecValue | undefined): NativeDataSource {
-  if (!isCodecMap(value)) throw invalid('"dataSource" must be a map');
+  if (!isCodecMap(value)) throw invalidArgument('"dataSource" must be a map');
   const uri = text(value, "uri");
-  if (!uri) throw invalid('The data source has no "uri"');
+  if (!uri) throw invalidArgument('The data source has no "uri"');
   if (uri.startsWith("file://")) {
     throw new PlatformException({
       code: "unsupported",

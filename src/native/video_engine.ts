@@ -5,11 +5,11 @@ import {
   isCodecMap,
   type MethodCall,
   MethodChannel,
-  MissingPluginException,
   PlatformException,
 } from "../platform/channels";
 import { parseBufferingSettings } from "./buffering_settings";
 import { EngineInstance } from "./engine_instance";
+import { invalidArgument, missingMethod } from "./method_call_checks";
 import { loadShaka } from "./shaka_loader";
 
 export const VIDEO_CHANNEL = "oriel_channel";
@@ -19,15 +19,11 @@ export interface VideoEngineOptions {
   onPlayerCreated?: (textureId: number, player: unknown) => void;
 }
 
-function invalid(message: string): PlatformException {
-  return new PlatformException({ code: "invalid-argument", message, details: null });
-}
-
 function numberArg(args: CodecMap, name: string, fallback?: number): number {
   const value = args[name];
   if (typeof value === "number" && Number.isFinite(value)) return value;
   if ((value === null || value === undefined) && fallback !== undefined) return fallback;
-  throw invalid(`"${name}" must be a number`);
+  throw invalidArgument(`"${name}" must be a number`);
 }
 
 /** Answers "oriel_channel": creates, drives and disposes one EngineInstance per texture id. */
@@ -83,7 +79,7 @@ export class VideoEngine {
       return null;
     }
     if (!instance) {
-      if (!KNOWN_METHODS.has(call.method)) throw missing(call.method);
+      if (!KNOWN_METHODS.has(call.method)) throw missingMethod(call.method, VIDEO_CHANNEL);
       throw new PlatformException({
         code: "unknown-texture",
         message: `No player has texture id ${String(textureId)}`,
@@ -124,7 +120,7 @@ export class VideoEngine {
         );
         return null;
       default:
-        throw missing(call.method);
+        throw missingMethod(call.method, VIDEO_CHANNEL);
     }
   }
 }
@@ -141,9 +137,3 @@ const KNOWN_METHODS = new Set([
   "absolutePosition",
   "setTrackParameters",
 ]);
-
-function missing(method: string): MissingPluginException {
-  return new MissingPluginException(
-    `No implementation found for method ${method} on channel ${VIDEO_CHANNEL}`,
-  );
-}

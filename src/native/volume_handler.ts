@@ -1,12 +1,10 @@
 import {
   type BinaryMessenger,
   type CodecValue,
-  isCodecMap,
   type MethodCall,
   MethodChannel,
-  MissingPluginException,
-  PlatformException,
 } from "../platform/channels";
+import { levelArgument, missingMethod } from "./method_call_checks";
 import { processVolume } from "./process_volume";
 
 export const VOLUME_CHANNEL = "oriel_plus/volume";
@@ -28,22 +26,11 @@ export class VolumeHandler {
     switch (call.method) {
       case "getVolume":
         return processVolume.value;
-      case "setVolume": {
-        const value = isCodecMap(call.arguments) ? call.arguments.volume : undefined;
-        if (typeof value !== "number" || Number.isNaN(value)) {
-          throw new PlatformException({
-            code: "invalid-argument",
-            message: '"volume" must be a number',
-            details: null,
-          });
-        }
-        processVolume.value = Math.min(1, Math.max(0, value));
+      case "setVolume":
+        processVolume.value = Math.min(1, Math.max(0, levelArgument(call, "volume")));
         return null;
-      }
       default:
-        throw new MissingPluginException(
-          `No implementation found for method ${call.method} on channel ${VOLUME_CHANNEL}`,
-        );
+        throw missingMethod(call.method, VOLUME_CHANNEL);
     }
   }
 }

@@ -1,19 +1,18 @@
 import type { Page } from "@playwright/test";
 import { demoCategories } from "../../server/catalogue/demo_catalogue";
-import { closeBrowserFirst, saveScreen } from "./browsing_helpers";
+import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
-import { emulateBackground } from "./player_helpers";
+import { saveScreen } from "./helpers/screenshots";
+import {
+  emulateBackground,
+  markTapToPlayer,
+  openCategory,
+  tapToPlayerMs,
+  tile,
+} from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);
 
-async function openCategory(page: Page, url: string, name: string) {
-  await page.goto(url);
-  await page.getByTestId("category-tile").filter({ hasText: name.toUpperCase() }).click();
-  await expect(page.getByRole("heading", { name: name.toUpperCase() })).toBeVisible();
-}
-
-const tile = (page: Page, name: string) =>
-  page.getByTestId("channel-tile").filter({ hasText: name });
 const serverRequests = (requests: { path: string }[]) =>
   requests.filter((request) => request.path.startsWith("/v2/tv/streams/"));
 
@@ -71,22 +70,7 @@ test("a tapped tile reads Connecting… and the player opens about 500 ms later"
 }) => {
   await openCategory(page, demo.url, "News");
   await expect(tile(page, "World Report")).toBeVisible();
-  await page.evaluate(() => {
-    const marks = { tap: 0, player: 0 };
-    (window as unknown as { marks: typeof marks }).marks = marks;
-    document.addEventListener(
-      "click",
-      () => {
-        marks.tap ||= performance.now();
-      },
-      true,
-    );
-    new MutationObserver(() => {
-      if (!marks.player && document.querySelector("[data-testid=player-screen]")) {
-        marks.player = performance.now();
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  await markTapToPlayer(page);
 
   await tile(page, "World Report").click();
   await expect(tile(page, "World Report").getByTestId("channel-status")).toHaveText("Connecting…");
@@ -101,11 +85,9 @@ test("a tapped tile reads Connecting… and the player opens about 500 ms later"
   await expect(player).toBeVisible();
   await expect(player).toHaveAttribute("data-waiting", "false");
   await expect(player.getByTestId("server-row").first()).toBeVisible();
-  const marks = await page.evaluate(
-    () => (window as unknown as { marks: { tap: number; player: number } }).marks,
-  );
-  expect(marks.player - marks.tap).toBeGreaterThanOrEqual(480);
-  expect(marks.player - marks.tap).toBeLessThan(1_500);
+  const tapToPlayer = await tapToPlayerMs(page);
+  expect(tapToPlayer).toBeGreaterThanOrEqual(480);
+  expect(tapToPlayer).toBeLessThan(1_500);
   expect(serverRequests(demo.catalogue.requests).map((r) => r.path)).toEqual([
     "/v2/tv/streams/world-report",
   ]);

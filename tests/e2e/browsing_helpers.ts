@@ -1,11 +1,4 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-
-/** Writes a screenshot to test-results/screens/<name>.png for a person to look at. */
-export async function saveScreen(page: Page, name: string): Promise<void> {
-  mkdirSync("test-results/screens", { recursive: true });
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
 
 /** Drags from one point straight down by `distance`, with a mouse or a finger. */
 export async function dragDown(

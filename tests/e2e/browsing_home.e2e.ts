@@ -1,6 +1,7 @@
 import { demoCategories } from "../../server/catalogue/demo_catalogue";
-import { closeBrowserFirst, dragDown, saveScreen } from "./browsing_helpers";
+import { closeBrowserFirst, dragDown } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { saveScreen } from "./helpers/screenshots";
 
 test.afterEach(closeBrowserFirst);
 

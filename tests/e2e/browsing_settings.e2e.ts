@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
-import { closeBrowserFirst, saveScreen } from "./browsing_helpers";
+import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { saveScreen } from "./helpers/screenshots";
 
 test.afterEach(closeBrowserFirst);
 

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
-import { closeBrowserFirst, dragDown, saveScreen } from "./browsing_helpers";
+import { closeBrowserFirst, dragDown } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { saveScreen } from "./helpers/screenshots";
 import { expectPlaying, openChannel } from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);

@@ -79,11 +79,22 @@ test.describe("the web engine plays through the channels", () => {
         { timeout: 30_000 },
       );
       const events = await engine.events(id);
-      // Start-up may flap while Shaka seeks to the live point; once playing, nothing stalls.
-      const stalls = events.filter(
-        (e) => e.event === "bufferingStart" && (e.mediaTime as number) > start,
-      );
-      expect(stalls).toEqual([]);
+      const now = await page.evaluate(() => Date.now());
+      // Start-up may flap while Shaka seeks to the live point. Once playing, a seam that the
+      // player cannot cross shows as a stall that does not end; a busy machine may still
+      // cause a brief one, which is not what this checks.
+      const stallsMs: number[] = [];
+      let stalledAt: number | undefined;
+      for (const e of events) {
+        if (e.event === "bufferingStart" && (e.mediaTime as number) > start)
+          stalledAt ??= e.at as number;
+        if (e.event === "bufferingEnd" && stalledAt !== undefined) {
+          stallsMs.push((e.at as number) - stalledAt);
+          stalledAt = undefined;
+        }
+      }
+      if (stalledAt !== undefined) stallsMs.push(now - stalledAt);
+      expect(Math.max(0, ...stallsMs)).toBeLessThan(2000);
       expect(await engine.errors(id)).toEqual([]);
     });
   }

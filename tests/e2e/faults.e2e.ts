@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { CatalogueMode } from "../../server/catalogue/index";
-import { closeBrowserFirst, saveScreen } from "./browsing_helpers";
+import { closeBrowserFirst } from "./browsing_helpers";
 import { type DemoFixture, expect, test } from "./fixtures";
+import { saveScreen } from "./helpers/screenshots";
 import { expectPlaying, openCategory, openChannel, pills, tile } from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);

@@ -1,6 +1,7 @@
 import type { Locator } from "@playwright/test";
-import { closeBrowserFirst, saveScreen } from "./browsing_helpers";
+import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { saveScreen } from "./helpers/screenshots";
 import {
   emulateBackground,
   expectPlaying,

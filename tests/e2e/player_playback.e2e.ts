@@ -1,13 +1,16 @@
-import { closeBrowserFirst, saveScreen } from "./browsing_helpers";
+import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { saveScreen } from "./helpers/screenshots";
 import {
   expectPlaying,
+  markTapToPlayer,
   openCategory,
   openChannel,
   pills,
   selectedServer,
   serverRow,
   serverRows,
+  tapToPlayerMs,
   tile,
 } from "./player_helpers";
 
@@ -18,29 +21,12 @@ test("a tapped channel opens about 500 ms later and plays its first server", asy
   demo,
 }) => {
   await openCategory(page, demo.url, "News");
-  await page.evaluate(() => {
-    const marks = { tap: 0, player: 0 };
-    (window as unknown as { marks: typeof marks }).marks = marks;
-    document.addEventListener(
-      "click",
-      () => {
-        marks.tap ||= performance.now();
-      },
-      true,
-    );
-    new MutationObserver(() => {
-      if (!marks.player && document.querySelector("[data-testid=player-screen]")) {
-        marks.player = performance.now();
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  await markTapToPlayer(page);
   await tile(page, "World Report").click();
   await expect(page.getByTestId("player-screen")).toBeVisible();
-  const marks = await page.evaluate(
-    () => (window as unknown as { marks: { tap: number; player: number } }).marks,
-  );
-  expect(marks.player - marks.tap).toBeGreaterThanOrEqual(480);
-  expect(marks.player - marks.tap).toBeLessThan(1_500);
+  const tapToPlayer = await tapToPlayerMs(page);
+  expect(tapToPlayer).toBeGreaterThanOrEqual(480);
+  expect(tapToPlayer).toBeLessThan(1_500);
 
   await expectPlaying(page, "/streams/news/");
   await expect(

@@ -1,3 +1,5 @@
+import { Timer } from "../../platform/async";
+
 export interface OrielHttpClientOptions {
   /** Longest wait for the response headers; none when absent. The body is not bounded. */
   readonly connectTimeoutMs?: number;
@@ -46,9 +48,9 @@ export class OrielHttpClient {
     const timer =
       this.connectTimeoutMs === undefined
         ? undefined
-        : setTimeout(() => {
+        : Timer.once(this.connectTimeoutMs, () => {
             controller.abort(new OrielConnectTimeoutException(url, this.connectTimeoutMs ?? 0));
-          }, this.connectTimeoutMs);
+          });
     try {
       const response = await fetch(address, {
         method: "GET",
@@ -57,7 +59,7 @@ export class OrielHttpClient {
       });
       return response;
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      timer?.cancel();
       this.open.delete(controller);
     }
   }

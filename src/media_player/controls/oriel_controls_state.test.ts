@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OrielConfiguration } from "../configuration/oriel_configuration";
 import { OrielDataSource } from "../configuration/oriel_data_source";
-import { OrielVideoFormat } from "../configuration/oriel_video_format";
 import { OrielController } from "../core/oriel_controller";
 import { automaticTrack, type OrielTrack } from "../core/oriel_track";
 import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
+import { liveStream } from "../testing/live_stream";
 import { DurationRange } from "../video_player/duration_range";
 import { VideoPlayerValue, type VideoPlayerValueOptions } from "../video_player/video_player_value";
 import { OrielMaterialControlsState } from "./oriel_material_controls_state";
@@ -19,13 +19,8 @@ async function bound(
   controller = new OrielController(
     new OrielConfiguration(),
     new OrielDataSource({
-      url: options.url ?? "https://cdn.example.test/live/master.m3u8",
-      videoFormat: OrielVideoFormat.hls,
-      isLive: true,
-      // Qualities come from the test, not from a playlist on the network.
-      discoverTracks: false,
-      discoverSubtitles: false,
-      discoverAudioTracks: false,
+      ...liveStream,
+      url: options.url ?? liveStream.url,
       ...(options.qualityName === undefined ? {} : { qualityName: options.qualityName }),
     }),
   );

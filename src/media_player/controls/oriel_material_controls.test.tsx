@@ -12,12 +12,12 @@ import { OrielControlsStrings } from "../configuration/oriel_controls_strings";
 import { OrielDataSource } from "../configuration/oriel_data_source";
 import type { OrielEvent } from "../configuration/oriel_event";
 import { OrielEventType } from "../configuration/oriel_event_type";
-import { OrielVideoFormat } from "../configuration/oriel_video_format";
 import { OrielBrightnessManager } from "../core/oriel_brightness_manager";
 import { OrielController } from "../core/oriel_controller";
 import { OrielControllerProvider } from "../core/oriel_controller_provider";
 import { OrielVolumeManager } from "../core/oriel_volume_manager";
 import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
+import { liveStream } from "../testing/live_stream";
 import { OrielMaterialControls } from "./oriel_material_controls";
 
 let engine: FakeVideoEngine;
@@ -76,13 +76,7 @@ async function setup(
   const controller = new OrielController(
     new OrielConfiguration({ eventListener: (e) => events.push(e), ...options.configuration }),
     new OrielDataSource({
-      url: "https://cdn.example.test/live/master.m3u8",
-      videoFormat: OrielVideoFormat.hls,
-      isLive: true,
-      // Qualities come from the test, not from a playlist on the network.
-      discoverTracks: false,
-      discoverSubtitles: false,
-      discoverAudioTracks: false,
+      ...liveStream,
       ...(options.qualityName === undefined ? {} : { qualityName: options.qualityName }),
     }),
   );

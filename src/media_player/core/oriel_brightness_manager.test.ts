@@ -1,23 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  type CodecValue,
-  defaultMessenger,
-  type MethodCall,
-  MethodChannel,
-  PlatformException,
-} from "../../platform/channels";
+import { defaultMessenger, PlatformException } from "../../platform/channels";
+import { recordingNativeSide } from "../testing/recording_native_side";
 import { OrielBrightnessManager } from "./oriel_brightness_manager";
 import { ArgumentError } from "./oriel_errors";
-
-/** A native side for one channel that records calls and answers from a script. */
-function nativeSide(name: string, answer: (call: MethodCall) => CodecValue) {
-  const calls: { method: string; args: CodecValue }[] = [];
-  new MethodChannel(name).setMethodCallHandler((call) => {
-    calls.push({ method: call.method, args: call.arguments });
-    return answer(call);
-  });
-  return calls;
-}
 
 beforeEach(() => OrielBrightnessManager.reset());
 afterEach(() => defaultMessenger.reset());
@@ -25,7 +10,7 @@ afterEach(() => defaultMessenger.reset());
 describe("OrielBrightnessManager", () => {
   it("reads the level to restore before the first change, and only then", async () => {
     let level = 0.3;
-    const calls = nativeSide("oriel_plus/brightness", (call) => {
+    const calls = recordingNativeSide("oriel_plus/brightness", (call) => {
       if (call.method === "getBrightness") return level;
       level = (call.arguments as { brightness: number }).brightness;
       return null;
@@ -48,7 +33,7 @@ describe("OrielBrightnessManager", () => {
   });
 
   it.each([-0.01, 1.01, Number.NaN])("refuses %s before sending anything", async (level) => {
-    const calls = nativeSide("oriel_plus/brightness", () => 0.5);
+    const calls = recordingNativeSide("oriel_plus/brightness", () => 0.5);
     const refusal = OrielBrightnessManager.setBrightness(level);
     await expect(refusal).rejects.toThrow(ArgumentError);
     await expect(refusal).rejects.toThrow("Brightness must be between 0.0 and 1.0");
@@ -56,7 +41,7 @@ describe("OrielBrightnessManager", () => {
   });
 
   it("keeps the last known level when the native side fails or is missing", async () => {
-    nativeSide("oriel_plus/brightness", (call) => {
+    recordingNativeSide("oriel_plus/brightness", (call) => {
       if (call.method === "getBrightness") return 0.7;
       throw new PlatformException({ code: "denied" });
     });
@@ -71,7 +56,7 @@ describe("OrielBrightnessManager", () => {
 
   it("keeps the saved level when a restore fails, so a later restore still happens", async () => {
     let failRestore = true;
-    nativeSide("oriel_plus/brightness", (call) => {
+    recordingNativeSide("oriel_plus/brightness", (call) => {
       if (call.method === "getBrightness") return 0.4;
       const { brightness } = call.arguments as { brightness: number };
       if (brightness === -1 && failRestore) throw new PlatformException({ code: "busy" });

@@ -1,42 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Completer } from "../../platform/async";
 import type { CodecValue } from "../../platform/channels";
-import { setDebugLogSink } from "../../platform/log";
 import { OrielConfiguration } from "../configuration/oriel_configuration";
 import { OrielControllerEvent } from "../configuration/oriel_controller_event";
 import { OrielDataSource } from "../configuration/oriel_data_source";
 import { OrielEventType } from "../configuration/oriel_event_type";
-import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
+import { settle } from "../testing/fake_video_engine";
+import { liveStream } from "../testing/live_stream";
 import { OrielController } from "./oriel_controller";
 import {
   type ControllerSetup,
+  controllerTestBed,
   elapse,
-  liveStream,
   setupController,
 } from "./oriel_controller_test_setup";
 
-let engine: FakeVideoEngine;
-let made: OrielController[] = [];
-let restoreLog: () => void;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  engine = FakeVideoEngine.install();
-  made = [];
-  restoreLog = setDebugLogSink(() => {});
-});
-
-afterEach(async () => {
-  for (const controller of made) controller.dispose();
-  await settle();
-  engine.dispose();
-  restoreLog();
-  vi.useRealTimers();
-});
+const bed = controllerTestBed({ fakeTimers: true });
 
 function setup(options: Parameters<typeof setupController>[0] = {}): ControllerSetup {
-  const created = setupController({ engine, ...options });
-  made.push(created.controller);
+  const created = setupController({ engine: bed.engine, ...options });
+  bed.track(created.controller);
   return created;
 }
 
@@ -62,7 +45,7 @@ describe("one stream as a listener sees it", () => {
       height: 0,
       bitrate: 0,
     });
-    expect(engine.callsOf("setTrackParameters")).toEqual([
+    expect(bed.engine.callsOf("setTrackParameters")).toEqual([
       { textureId: 1, width: 0, height: 0, bitrate: 0 },
     ]);
   });
@@ -72,7 +55,7 @@ describe("one stream as a listener sees it", () => {
     await settle();
     const progressTimes: number[] = [Date.now()];
     for (let tick = 1; tick <= 20; tick += 1) {
-      engine.setPosition(1, tick * 300);
+      bed.engine.setPosition(1, tick * 300);
       const before = eventsOf(OrielEventType.progress).length;
       vi.advanceTimersByTime(300);
       await settle();
@@ -91,11 +74,11 @@ describe("one stream as a listener sees it", () => {
   it("sends initialized again after each pre-roll ends", async () => {
     const { kinds } = setup();
     await settle();
-    const key = engine.lastDataSourceKey(1);
+    const key = bed.engine.lastDataSourceKey(1);
     for (let i = 0; i < 2; i += 1) {
-      engine.sendEvent(1, { event: "preRollEnded", key });
+      bed.engine.sendEvent(1, { event: "preRollEnded", key });
       await settle();
-      engine.initialize(1, { duration: 30_000 });
+      bed.engine.initialize(1, { duration: 30_000 });
       await settle();
     }
     const afterStart = kinds().slice(kinds().indexOf(OrielEventType.changedTrack) + 1);
@@ -115,7 +98,11 @@ describe("one stream as a listener sees it", () => {
     async ({ bytes, forwarded }) => {
       const { eventsOf, controller } = setup();
       await settle();
-      engine.sendEvent(1, { event: "networkUsage", key: engine.lastDataSourceKey(1), bytes });
+      bed.engine.sendEvent(1, {
+        event: "networkUsage",
+        key: bed.engine.lastDataSourceKey(1),
+        bytes,
+      });
       await settle();
       expect(eventsOf(OrielEventType.networkUsage).map((e) => e.parameters)).toEqual(forwarded);
       expect(controller.totalBytes).toBe(bytes);
@@ -125,9 +112,9 @@ describe("one stream as a listener sees it", () => {
   it("reports the end of the stream as finished at the duration, not at the last polled position", async () => {
     const { eventsOf } = setup();
     await settle();
-    engine.setPosition(1, 58_000);
+    bed.engine.setPosition(1, 58_000);
     await elapse(400);
-    engine.sendEvent(1, { event: "completed", key: engine.lastDataSourceKey(1) });
+    bed.engine.sendEvent(1, { event: "completed", key: bed.engine.lastDataSourceKey(1) });
     await settle();
     expect(eventsOf(OrielEventType.finished).map((e) => e.parameters)).toEqual([
       { progress: 60_000, duration: 60_000 },
@@ -149,7 +136,7 @@ describe("playback operations", () => {
       .map((e) => e.eventType)
       .filter((k) => k === OrielEventType.seekTo || k === OrielEventType.finished);
     expect(seekEvents).toEqual(kinds);
-    expect(engine.callsOf("seekTo").at(-1)).toEqual({ textureId: 1, location: target });
+    expect(bed.engine.callsOf("seekTo").at(-1)).toEqual({ textureId: 1, location: target });
   });
 
   it("refuses a seek before the video knows its duration", async () => {
@@ -172,11 +159,11 @@ describe("playback operations", () => {
     const result = controller.setSpeed(speed);
     if (accepted) {
       await result;
-      expect(engine.callsOf("setSpeed")).toEqual([{ textureId: 1, speed }]);
+      expect(bed.engine.callsOf("setSpeed")).toEqual([{ textureId: 1, speed }]);
       expect(eventsOf(OrielEventType.setSpeed)[0]?.parameters).toEqual({ speed });
     } else {
       await expect(result).rejects.toThrow("Speed must be between 0 and 2");
-      expect(engine.callsOf("setSpeed")).toEqual([]);
+      expect(bed.engine.callsOf("setSpeed")).toEqual([]);
       expect(eventsOf(OrielEventType.setSpeed)).toEqual([]);
     }
   });
@@ -193,15 +180,15 @@ describe("visibility", () => {
     const { controller, kinds } = setup({ initialize: false });
     controller.onPlayerVisibilityChanged(0);
     await settle();
-    engine.initialize(1, { duration: 60_000 });
+    bed.engine.initialize(1, { duration: 60_000 });
     await settle();
-    expect(engine.methods()).not.toContain("play");
+    expect(bed.engine.methods()).not.toContain("play");
     expect(kinds()).not.toContain(OrielEventType.play);
     expect(controller.videoPlayerController?.value.isPlaying).toBe(false);
 
     controller.onPlayerVisibilityChanged(0.4);
     await settle();
-    expect(engine.methods()).toContain("play");
+    expect(bed.engine.methods()).toContain("play");
     expect(kinds()).toContain(OrielEventType.play);
     expect(controller.isPlaying()).toBe(true);
   });
@@ -229,11 +216,11 @@ describe("visibility", () => {
 describe("set-up", () => {
   it("a set-up overtaken by a newer one does not initialise or play the older source", async () => {
     const first = new Completer<CodecValue>();
-    engine.answerOnce("setDataSource", () => first.future);
+    bed.engine.answerOnce("setDataSource", () => first.future);
     const { controller, eventsOf } = setup({ initialize: false });
     await settle();
     // The older source becomes ready while its "setDataSource" answer is still on its way.
-    engine.sendEvent(1, {
+    bed.engine.sendEvent(1, {
       event: "initialized",
       key: `${liveStream.url}:hls`,
       duration: 60_000,
@@ -246,13 +233,13 @@ describe("set-up", () => {
     await settle();
     first.complete(null);
     await settle();
-    expect(engine.methods()).not.toContain("play");
+    expect(bed.engine.methods()).not.toContain("play");
     expect(eventsOf(OrielEventType.play)).toEqual([]);
     expect(eventsOf(OrielEventType.changedTrack)).toEqual([]);
 
-    engine.initialize(1, { duration: 30_000, key: "https://cdn.example.test/b.m3u8:hls" });
+    bed.engine.initialize(1, { duration: 30_000, key: "https://cdn.example.test/b.m3u8:hls" });
     await newerSetup;
-    expect(engine.callsOf("play")).toHaveLength(1);
+    expect(bed.engine.callsOf("play")).toHaveLength(1);
     expect(eventsOf(OrielEventType.changedTrack)).toHaveLength(1);
     expect(eventsOf(OrielEventType.setupDataSource).map((e) => e.parameters?.dataSource)).toEqual([
       expect.objectContaining({ url: liveStream.url }),
@@ -282,9 +269,9 @@ describe("picture-in-picture", () => {
       controller.controlsVisibilityStream.listen((v) => controlsVisibility.push(v));
       const controllerEvents: OrielControllerEvent[] = [];
       controller.controllerEventStream.listen((e) => controllerEvents.push(e));
-      const key = engine.lastDataSourceKey(1);
+      const key = bed.engine.lastDataSourceKey(1);
 
-      engine.sendEvent(1, { event: "pipStart", key });
+      bed.engine.sendEvent(1, { event: "pipStart", key });
       await settle();
       expect(kinds()).toContain(OrielEventType.pipStart);
       expect(controller.inPictureInPicture).toBe(true);
@@ -292,7 +279,7 @@ describe("picture-in-picture", () => {
       expect(controller.controlsEnabled).toBe(false);
       expect(controlsVisibility).toEqual([false]);
 
-      engine.sendEvent(1, { event: "pipStop", key });
+      bed.engine.sendEvent(1, { event: "pipStop", key });
       await settle();
       expect(kinds()).toContain(OrielEventType.pipStop);
       expect(controller.inPictureInPicture).toBe(false);
@@ -349,7 +336,7 @@ describe("dispose", () => {
     controller.dispose();
     controller.dispose();
     await elapse(1000);
-    expect(engine.callsOf("dispose")).toEqual([{ textureId: 1 }]);
+    expect(bed.engine.callsOf("dispose")).toEqual([{ textureId: 1 }]);
     expect(events.slice(before)).toEqual([]);
     expect(closed).toBe(1);
     controller.postControllerEvent(OrielControllerEvent.play);

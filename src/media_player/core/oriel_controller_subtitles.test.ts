@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugLogSink } from "../../platform/log";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHttpServer, type TestHttpServer } from "../asms/test_http_server";
 import { OrielConfiguration } from "../configuration/oriel_configuration";
 import { OrielControllerEvent } from "../configuration/oriel_controller_event";
@@ -8,8 +7,9 @@ import type { OrielEvent } from "../configuration/oriel_event";
 import { OrielEventType } from "../configuration/oriel_event_type";
 import { OrielVideoFormat } from "../configuration/oriel_video_format";
 import { OrielSubtitlesSourceType } from "../subtitles/oriel_subtitles_source_type";
-import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
+import { settle } from "../testing/fake_video_engine";
 import { OrielController } from "./oriel_controller";
+import { controllerTestBed } from "./oriel_controller_test_setup";
 import type { OrielTrack } from "./oriel_track";
 
 // Kept before any test fakes the timers: some waits must be real while the retry's is not.
@@ -34,10 +34,7 @@ async function eventually(assertion: () => void, timeoutMs = 2000): Promise<void
 }
 
 let server: TestHttpServer;
-let engine: FakeVideoEngine;
-let made: OrielController[] = [];
-let log: string[] = [];
-let restoreLog: () => void;
+const bed = controllerTestBed();
 
 beforeAll(async () => {
   server = await startTestHttpServer();
@@ -48,19 +45,7 @@ beforeEach(() => {
   server.routes.clear();
   server.requests.length = 0;
   server.events.length = 0;
-  engine = FakeVideoEngine.install();
-  engine.autoInitialize = { duration: 60_000, width: 1920, height: 1080 };
-  made = [];
-  log = [];
-  restoreLog = setDebugLogSink((line) => log.push(line));
-});
-
-afterEach(async () => {
-  for (const controller of made) controller.dispose();
-  await settle();
-  engine.dispose();
-  restoreLog();
-  vi.useRealTimers();
+  bed.engine.autoInitialize = { duration: 60_000, width: 1920, height: 1080 };
 });
 
 // ------------------------------------------------------------------ fixtures
@@ -129,7 +114,7 @@ function start(path: string, options: Partial<OrielDataSourceOptions> = {}): Sta
   const controller = new OrielController(
     new OrielConfiguration({ eventListener: (event) => events.push(event) }),
   );
-  made.push(controller);
+  bed.track(controller);
   const controllerEvents: OrielControllerEvent[] = [];
   controller.controllerEventStream.listen((event) => controllerEvents.push(event));
   const done = controller.setupDataSource(source(path, options));
@@ -151,7 +136,7 @@ function source(path: string, options: Partial<OrielDataSourceOptions> = {}): Or
 }
 
 const trackParameters = () =>
-  engine
+  bed.engine
     .callsOf("setTrackParameters")
     .map(({ width, height, bitrate }) => [width, height, bitrate]);
 
@@ -179,7 +164,7 @@ describe("subtitle selection", () => {
     // Only an adaptive stream's address is fetched by the controller itself.
     expect(server.requests.map((r) => r.path)).toEqual(adaptive ? [path] : []);
     // Whatever discovery found, the stream plays with the automatic quality.
-    expect(engine.callsOf("play")).toHaveLength(1);
+    expect(bed.engine.callsOf("play")).toHaveLength(1);
     expect(trackParameters()).toEqual([[0, 0, 0]]);
   });
 
@@ -248,7 +233,7 @@ describe("subtitle selection", () => {
     const { controller, done } = start("/live.m3u8");
     const cueRequests = () => [1, 2, 3, 4, 5, 6, 7].map((n) => requestsOf(`/subs/${n}.vtt`));
     const failedDownloads = () =>
-      log.filter((line) => line.startsWith("Failed to read subtitles from network: ")).length;
+      bed.log.filter((line) => line.startsWith("Failed to read subtitles from network: ")).length;
 
     await eventually(() => expect(failedDownloads()).toBe(6));
     await settle();
@@ -323,7 +308,7 @@ describe("segmented subtitles", () => {
   it("loads only the segments inside the window, once each", async () => {
     serveSegmented();
     // Segment 0 (0 to 6 s) ends at the position; segment 6 starts at the window end.
-    engine.setPosition(textureId, 6000);
+    bed.engine.setPosition(textureId, 6000);
     const { controller, done, lines } = start("/live.m3u8");
     await done;
     expect(controller.subtitlesSource?.asmsIsSegmented).toBe(true);
@@ -332,7 +317,7 @@ describe("segmented subtitles", () => {
     expect(lines()).toEqual(["cue 1", "cue 2", "cue 3", "cue 4", "cue 5"]);
 
     // At 13 s the window reaches 43 s: segments 2 to 5 are in it again but loaded already.
-    engine.setPosition(textureId, 13_000);
+    bed.engine.setPosition(textureId, 13_000);
     await vi.waitFor(() => expect(lines()).toHaveLength(7));
     expect(lines().slice(5)).toEqual(["cue 6", "cue 7"]);
     expect(controller.asmsSegmentsLoaded).toEqual(
@@ -346,12 +331,12 @@ describe("segmented subtitles", () => {
   it("logs a failed batch and loads its segments on a later value change", async () => {
     serveSegmented();
     serve({ "/subs/seg2.vtt": 500 });
-    engine.setPosition(textureId, 6000);
+    bed.engine.setPosition(textureId, 6000);
     const started = start("/live.m3u8");
     await started.done;
 
     await vi.waitFor(() =>
-      expect(log.some((line) => line.startsWith("Load ASMS subtitle segments failed: "))).toBe(
+      expect(bed.log.some((line) => line.startsWith("Load ASMS subtitle segments failed: "))).toBe(
         true,
       ),
     );
@@ -359,7 +344,7 @@ describe("segmented subtitles", () => {
     expect(started.lines()).toEqual([]);
 
     serve({ "/subs/seg2.vtt": vtt([12_000, 13_000, "cue 2"]) });
-    engine.setPosition(textureId, 6100);
+    bed.engine.setPosition(textureId, 6100);
     await vi.waitFor(() => expect(started.lines()).toContain("cue 2"));
     expect(started.controller.asmsSegmentsLoaded).toContain(`${server.origin}/subs/seg2.vtt`);
   });
@@ -420,7 +405,7 @@ describe("qualities", () => {
 
     controller.setTrack(track);
     await settle();
-    expect(engine.callsOf("setTrackParameters").at(-1)).toMatchObject(sent);
+    expect(bed.engine.callsOf("setTrackParameters").at(-1)).toMatchObject(sent);
     expect(eventsOf(OrielEventType.changedTrack).at(-1)?.parameters).toEqual({
       id: "",
       ...sent,
@@ -448,7 +433,7 @@ describe("qualities", () => {
   it("sets the automatic quality at the end of every set-up, over a choice made during it", async () => {
     server.routes.set("/slow.m3u8", { body: master(), bodyDelayMs: 200 });
     const { controller, done } = start("/slow.m3u8");
-    await vi.waitFor(() => expect(engine.callsOf("play")).toHaveLength(1));
+    await vi.waitFor(() => expect(bed.engine.callsOf("play")).toHaveLength(1));
     controller.setTrack(hd);
     await done;
     expect(trackParameters()).toEqual([

@@ -1,4 +1,5 @@
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
+import { setDebugLogSink } from "../../platform/log";
 import {
   OrielConfiguration,
   type OrielConfigurationOptions,
@@ -6,22 +7,9 @@ import {
 import { OrielDataSource, type OrielDataSourceOptions } from "../configuration/oriel_data_source";
 import type { OrielEvent } from "../configuration/oriel_event";
 import type { OrielEventType } from "../configuration/oriel_event_type";
-import { OrielVideoFormat } from "../configuration/oriel_video_format";
 import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
+import { liveStream } from "../testing/live_stream";
 import { OrielController } from "./oriel_controller";
-
-/**
- * A live HLS stream, as the player screen builds them, except that its master playlist is
- * not fetched: playback tests run on fake timers alone. Discovery is tested against a real
- * HTTP server.
- */
-export const liveStream: OrielDataSourceOptions = {
-  url: "https://cdn.example.test/live/master.m3u8",
-  videoFormat: OrielVideoFormat.hls,
-  discoverTracks: false,
-  discoverSubtitles: false,
-  discoverAudioTracks: false,
-};
 
 export interface ControllerSetup {
   readonly engine: FakeVideoEngine;
@@ -86,4 +74,56 @@ export async function elapse(ms: number, step = 100): Promise<void> {
     vi.advanceTimersByTime(0);
     await settle();
   }
+}
+
+export interface ControllerTestBed {
+  /** This test's fake engine, installed on the default messenger. */
+  readonly engine: FakeVideoEngine;
+  /** The debug log lines written during this test. */
+  readonly log: string[];
+  /** Hands `controller` over to be disposed after the test, and returns it. */
+  track<T extends OrielController>(controller: T): T;
+}
+
+/**
+ * Registers the hooks every file of controller tests needs: before each test a fresh fake
+ * engine and a capture of the debug log (on fake timers if asked); after it, every tracked
+ * controller disposed, its channel traffic settled, the engine removed and the log and timers
+ * given back, so no test's player outlives it.
+ */
+export function controllerTestBed(options: { fakeTimers?: boolean } = {}): ControllerTestBed {
+  let engine: FakeVideoEngine | undefined;
+  let made: OrielController[] = [];
+  let log: string[] = [];
+  let restoreLog = () => {};
+
+  beforeEach(() => {
+    if (options.fakeTimers) vi.useFakeTimers();
+    engine = FakeVideoEngine.install();
+    made = [];
+    log = [];
+    restoreLog = setDebugLogSink((line) => log.push(line));
+  });
+
+  afterEach(async () => {
+    for (const controller of made) controller.dispose();
+    await settle();
+    engine?.dispose();
+    restoreLog();
+    vi.useRealTimers();
+  });
+
+  return {
+    get engine() {
+      if (!engine) throw new Error("The test bed's engine exists only inside a test");
+      return engine;
+    },
+    get log() {
+      return log;
+    },
+    track(controller) {
+      made.push(controller);
+      return controller;
+    },
+  };
 }

@@ -1,58 +1,42 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugLogSink } from "../../platform/log";
+import { describe, expect, it } from "vitest";
 import { OrielEventType } from "../configuration/oriel_event_type";
-import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
-import type { OrielController } from "./oriel_controller";
-import { type ControllerSetup, elapse, setupController } from "./oriel_controller_test_setup";
+import { settle } from "../testing/fake_video_engine";
+import {
+  type ControllerSetup,
+  controllerTestBed,
+  elapse,
+  setupController,
+} from "./oriel_controller_test_setup";
 
-let engine: FakeVideoEngine;
-let made: OrielController[] = [];
-let log: string[] = [];
-let restoreLog: () => void;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  engine = FakeVideoEngine.install();
-  made = [];
-  log = [];
-  restoreLog = setDebugLogSink((line) => log.push(line));
-});
-
-afterEach(async () => {
-  for (const controller of made) controller.dispose();
-  await settle();
-  engine.dispose();
-  restoreLog();
-  vi.useRealTimers();
-});
+const bed = controllerTestBed({ fakeTimers: true });
 
 async function playing(
   options: Parameters<typeof setupController>[0] = {},
 ): Promise<ControllerSetup> {
-  const created = setupController({ engine, ...options });
-  made.push(created.controller);
+  const created = setupController({ engine: bed.engine, ...options });
+  bed.track(created.controller);
   await settle();
   expect(created.controller.isPlaying()).toBe(true);
   return created;
 }
 
 function key(): string | null {
-  return engine.lastDataSourceKey(1) ?? null;
+  return bed.engine.lastDataSourceKey(1) ?? null;
 }
 
 function fail(message: string, recoverable = true): void {
-  engine.sendError(1, "source", message, { key: key(), recoverable });
+  bed.engine.sendError(1, "source", message, { key: key(), recoverable });
 }
 
-const setDataSourceCount = () => engine.callsOf("setDataSource").length;
+const setDataSourceCount = () => bed.engine.callsOf("setDataSource").length;
 
 describe("error reporting", () => {
   it("sends one exception per error episode, and again for a new error after a reload", async () => {
     const { controller, eventsOf } = await playing();
     fail("Segment 404");
     await settle();
-    engine.sendEvent(1, { event: "bufferingStart", key: key() });
-    engine.sendEvent(1, { event: "bufferingEnd", key: key() });
+    bed.engine.sendEvent(1, { event: "bufferingStart", key: key() });
+    bed.engine.sendEvent(1, { event: "bufferingEnd", key: key() });
     await settle();
     expect(eventsOf(OrielEventType.exception).map((e) => e.parameters)).toEqual([
       { exception: "Segment 404", recoverable: true, sourceKey: controller.dataSource?.url },
@@ -88,7 +72,7 @@ describe("retryDataSource", () => {
     const { controller, eventsOf } = await playing();
     fail("Segment 404");
     await settle();
-    engine.fail("setDataSource", { code: "load", message: "Server answered 503" });
+    bed.engine.fail("setDataSource", { code: "load", message: "Server answered 503" });
     const before = setDataSourceCount();
 
     await controller.retryDataSource();
@@ -111,19 +95,19 @@ describe("retryDataSource", () => {
       "Server answered 503",
     ]);
     expect(
-      log.filter((line) => line.startsWith("Network playback recovery failed: ")),
+      bed.log.filter((line) => line.startsWith("Network playback recovery failed: ")),
     ).toHaveLength(2);
   });
 
   it("clears recovering once a reload plays again, at the live edge for a live source", async () => {
     const { controller } = await playing();
-    engine.setPosition(1, 10_000);
+    bed.engine.setPosition(1, 10_000);
     await elapse(300);
     fail("Segment 404");
     await settle();
     await controller.retryDataSource();
     await elapse(0);
-    expect(engine.callsOf("seekTo")).toEqual([]);
+    expect(bed.engine.callsOf("seekTo")).toEqual([]);
     expect(controller.recoveringPlayback).toBe(false);
     expect(controller.isPlaying()).toBe(true);
     expect(controller.videoPlayerController?.value.errorDescription).toBeUndefined();
@@ -133,7 +117,7 @@ describe("retryDataSource", () => {
 describe("waiting for the network", () => {
   it("spends no attempt while offline and reloads at once when connectivity returns", async () => {
     const { controller } = await playing();
-    engine.sendEvent(1, { event: "connectivityChanged", key: key(), online: false });
+    bed.engine.sendEvent(1, { event: "connectivityChanged", key: key(), online: false });
     await settle();
     fail("Network unreachable");
     await settle();
@@ -145,7 +129,7 @@ describe("waiting for the network", () => {
     expect(controller.waitingForNetwork).toBe(true);
     expect(controller.recoveringPlayback).toBe(true);
 
-    engine.sendEvent(1, { event: "connectivityChanged", key: key(), online: true });
+    bed.engine.sendEvent(1, { event: "connectivityChanged", key: key(), online: true });
     await elapse(0);
     expect(setDataSourceCount()).toBe(before + 1);
     expect(controller.waitingForNetwork).toBe(false);
@@ -159,11 +143,11 @@ describe("waiting for the network", () => {
     "connectivity returning after an error retries by itself only for a source that is not live (live: $isLive)",
     async ({ isLive, retried }) => {
       const { controller } = await playing({ dataSource: { isLive } });
-      engine.sendEvent(1, { event: "connectivityChanged", key: key(), online: false });
+      bed.engine.sendEvent(1, { event: "connectivityChanged", key: key(), online: false });
       fail("Network unreachable");
       await settle();
       const before = setDataSourceCount();
-      engine.sendEvent(1, { event: "connectivityChanged", key: key(), online: true });
+      bed.engine.sendEvent(1, { event: "connectivityChanged", key: key(), online: true });
       await elapse(0);
       expect(setDataSourceCount()).toBe(retried ? before + 1 : before);
       expect(controller.videoPlayerController?.value.errorDescription).toBe(
@@ -183,23 +167,23 @@ describe("the health rule", () => {
     "after playing on to $playedTo ms from a failure at 10000 ms, the next recovery resumes at $resumesAt ms",
     async ({ playedTo, resumesAt }) => {
       const { controller } = await playing({ dataSource: { isLive: false } });
-      engine.setPosition(1, 10_000);
+      bed.engine.setPosition(1, 10_000);
       await elapse(300);
       fail("Decoder stalled");
       await settle();
       await controller.retryDataSource();
       await elapse(0);
-      expect(engine.callsOf("seekTo").at(-1)).toEqual({ textureId: 1, location: 10_000 });
+      expect(bed.engine.callsOf("seekTo").at(-1)).toEqual({ textureId: 1, location: 10_000 });
       expect(controller.recoveringPlayback).toBe(false);
 
-      engine.setPosition(1, playedTo);
+      bed.engine.setPosition(1, playedTo);
       await elapse(600);
       expect(controller.videoPlayerController?.value.position).toBe(playedTo);
       fail("Decoder stalled again");
       await settle();
       await controller.retryDataSource();
       await elapse(0);
-      expect(engine.callsOf("seekTo").at(-1)).toEqual({ textureId: 1, location: resumesAt });
+      expect(bed.engine.callsOf("seekTo").at(-1)).toEqual({ textureId: 1, location: resumesAt });
     },
   );
 });
@@ -209,7 +193,7 @@ describe("a new set-up or dispose", () => {
     const { controller } = await playing();
     fail("Segment 404");
     await settle();
-    engine.fail("setDataSource", { code: "load", message: "Server answered 503" });
+    bed.engine.fail("setDataSource", { code: "load", message: "Server answered 503" });
     await controller.retryDataSource();
     await elapse(0);
     const before = setDataSourceCount();

@@ -1,23 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  type CodecValue,
-  defaultMessenger,
-  type MethodCall,
-  MethodChannel,
-  PlatformException,
-} from "../../platform/channels";
+import { type CodecValue, defaultMessenger, PlatformException } from "../../platform/channels";
+import { recordingNativeSide } from "../testing/recording_native_side";
 import { ArgumentError } from "./oriel_errors";
 import { OrielVolumeManager } from "./oriel_volume_manager";
-
-/** A native side for one channel that records calls and answers from a script. */
-function nativeSide(name: string, answer: (call: MethodCall) => CodecValue) {
-  const calls: { method: string; args: CodecValue }[] = [];
-  new MethodChannel(name).setMethodCallHandler((call) => {
-    calls.push({ method: call.method, args: call.arguments });
-    return answer(call);
-  });
-  return calls;
-}
 
 beforeEach(() => OrielVolumeManager.reset());
 afterEach(() => defaultMessenger.reset());
@@ -29,12 +14,12 @@ describe("OrielVolumeManager", () => {
     { reply: "loud" as CodecValue, expected: 0.5 },
     { reply: null as CodecValue, expected: 0.5 },
   ])("reads $reply as $expected", async ({ reply, expected }) => {
-    nativeSide("oriel_plus/volume", () => reply);
+    recordingNativeSide("oriel_plus/volume", () => reply);
     expect(await OrielVolumeManager.getVolume()).toBe(expected);
   });
 
   it("saves the level before the first change and sends each change", async () => {
-    const calls = nativeSide("oriel_plus/volume", (call) =>
+    const calls = recordingNativeSide("oriel_plus/volume", (call) =>
       call.method === "getVolume" ? 0.6 : null,
     );
     await OrielVolumeManager.setVolume(0);
@@ -50,7 +35,7 @@ describe("OrielVolumeManager", () => {
   });
 
   it("refuses a level out of range and leaves the level when sending fails", async () => {
-    const calls = nativeSide("oriel_plus/volume", (call) => {
+    const calls = recordingNativeSide("oriel_plus/volume", (call) => {
       if (call.method === "getVolume") return 0.3;
       throw new PlatformException({ code: "error" });
     });

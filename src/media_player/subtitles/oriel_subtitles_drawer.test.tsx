@@ -7,9 +7,9 @@ import { ValueNotifier } from "../../platform/async";
 import { OrielConfiguration } from "../configuration/oriel_configuration";
 import { OrielDataSource } from "../configuration/oriel_data_source";
 import { OrielSubtitlesConfiguration } from "../configuration/oriel_subtitles_configuration";
-import { OrielVideoFormat } from "../configuration/oriel_video_format";
 import { OrielController } from "../core/oriel_controller";
 import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
+import { liveStream } from "../testing/live_stream";
 import { OrielSubtitle } from "./oriel_subtitle";
 import { OrielSubtitlesDrawer } from "./oriel_subtitles_drawer";
 
@@ -35,18 +35,7 @@ async function setup(
   cues: readonly OrielSubtitle[],
   options: { controlsVisible?: boolean; isFullScreen?: boolean } = {},
 ) {
-  controller = new OrielController(
-    new OrielConfiguration(),
-    new OrielDataSource({
-      url: "https://cdn.example.test/live/master.m3u8",
-      videoFormat: OrielVideoFormat.hls,
-      isLive: true,
-      // Qualities come from the test, not from a playlist on the network.
-      discoverTracks: false,
-      discoverSubtitles: false,
-      discoverAudioTracks: false,
-    }),
-  );
+  controller = new OrielController(new OrielConfiguration(), new OrielDataSource(liveStream));
   await settle();
   // What the controller's subtitle handling keeps for the current source.
   controller.subtitlesLines = cues;

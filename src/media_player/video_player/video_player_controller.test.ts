@@ -282,6 +282,15 @@ describe("errors of the instance", () => {
 });
 
 describe("play, pause and the position poll", () => {
+  /** Starts a play whose answer the engine holds back until the test calls `answer()`. */
+  async function heldPlay(controller: VideoPlayerController) {
+    const reply = new Completer<CodecValue>();
+    engine.answerOnce("play", () => reply.future);
+    const playing = controller.play();
+    await settle();
+    return { playing, answer: () => reply.complete(null) };
+  }
+
   it("polls position and wall-clock time every 300 ms while playing, and not when paused", async () => {
     vi.useFakeTimers();
     const { controller, id } = await setup({ duration: 60000, playing: true });
@@ -305,13 +314,10 @@ describe("play, pause and the position poll", () => {
   it("does not start the poll for a play overtaken by a pause", async () => {
     vi.useFakeTimers();
     const { controller } = await setup({ duration: 60000 });
-    const playAnswer = new Completer<CodecValue>();
-    engine.answerOnce("play", () => playAnswer.future);
-    const playing = controller.play();
-    await settle();
+    const held = await heldPlay(controller);
     await controller.pause();
-    playAnswer.complete(null);
-    await playing;
+    held.answer();
+    await held.playing;
     await vi.advanceTimersByTimeAsync(1500);
     expect(engine.methods()).toEqual(["play", "pause"]);
   });
@@ -319,14 +325,11 @@ describe("play, pause and the position poll", () => {
   it("keeps one poll when a stale play answer arrives after a newer play", async () => {
     vi.useFakeTimers();
     const { controller } = await setup({ duration: 60000 });
-    const firstPlayAnswer = new Completer<CodecValue>();
-    engine.answerOnce("play", () => firstPlayAnswer.future);
-    const first = controller.play();
-    await settle();
+    const first = await heldPlay(controller);
     await controller.pause();
     await controller.play();
-    firstPlayAnswer.complete(null);
-    await first;
+    first.answer();
+    await first.playing;
     engine.clearCalls();
     await vi.advanceTimersByTimeAsync(300);
     expect(engine.methods()).toEqual(["position", "absolutePosition"]);
@@ -335,13 +338,10 @@ describe("play, pause and the position poll", () => {
   it("does not start the poll for a play overtaken by a new data source", async () => {
     vi.useFakeTimers();
     const { controller } = await setup({ duration: 60000 });
-    const playAnswer = new Completer<CodecValue>();
-    engine.answerOnce("play", () => playAnswer.future);
-    const playing = controller.play();
-    await settle();
+    const held = await heldPlay(controller);
     void controller.setNetworkDataSource(urlB, { formatHint: "hls" });
-    playAnswer.complete(null);
-    await playing;
+    held.answer();
+    await held.playing;
     await vi.advanceTimersByTimeAsync(1500);
     expect(engine.callsOf("position")).toEqual([]);
   });

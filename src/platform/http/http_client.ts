@@ -1,3 +1,4 @@
+import { Timer } from "../async";
 import { HttpException } from "./http_exception";
 import { decodeJson, type JsonValue } from "./json_value";
 
@@ -76,14 +77,14 @@ export class HttpClient {
     const receiveTimeoutMs = options.receiveTimeoutMs ?? this.options.receiveTimeoutMs;
     const controller = new AbortController();
     let timedOut: "connectTimeout" | "receiveTimeout" | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: Timer | undefined;
     const arm = (kind: "connectTimeout" | "receiveTimeout", ms: number | undefined) => {
-      clearTimeout(timer);
+      timer?.cancel();
       if (ms === undefined) return;
-      timer = setTimeout(() => {
+      timer = Timer.once(ms, () => {
         timedOut = kind;
         controller.abort();
-      }, ms);
+      });
     };
 
     try {
@@ -121,7 +122,7 @@ export class HttpClient {
         headers: response.headers,
       };
     } finally {
-      clearTimeout(timer);
+      timer?.cancel();
     }
   }
 

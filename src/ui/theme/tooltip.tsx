@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { Timer } from "../../platform/async";
 import { P } from "./p";
 
 /** How long a hover or a press waits before the tip shows, and how long a touch keeps it. */
@@ -17,14 +18,14 @@ export function Tooltip({
   children: ReactNode;
 }): ReactNode {
   const [shown, setShown] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timer = useRef<Timer | undefined>(undefined);
 
   const schedule = (action: () => void, ms: number) => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(action, ms);
+    timer.current?.cancel();
+    timer.current = Timer.once(ms, action);
   };
-  const cancel = () => clearTimeout(timer.current);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const cancel = () => timer.current?.cancel();
+  useEffect(() => () => timer.current?.cancel(), []);
 
   const onPointerEnter = (event: PointerEvent) => {
     if (event.pointerType === "mouse") schedule(() => setShown(true), waitMs);
