@@ -1,44 +1,21 @@
-import { resolve } from "node:path";
-import { pathToFileURL } from "node:url";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+// The demo server's answers are the realistic seeds, read as test data.
+import {
+  categoriesAnswer,
+  channelsAnswer,
+  streamsAnswer,
+} from "../../../server/catalogue/catalogue_answers";
+import { demoCategories } from "../../../server/catalogue/demo_catalogue";
+import { fuzzRuns, fuzzTimeoutMs, hugeNumber, mutatedFrom } from "../../../tests/support/fuzz_runs";
 import { decodeJson, HttpException, isJsonObject, type JsonValue } from "../../platform/http/index";
 import { type LocalServer, startLocalServer } from "../../platform/http/testing/local_server";
-import { fuzzRuns, fuzzTimeoutMs, hugeNumber, mutatedFrom } from "../../testing/fuzz_runs";
 import { FormatException } from "./b64";
 import { parseCategory } from "./category";
 import { Channel } from "./channel";
 import { PyloApi } from "./pylo_api";
 import { Server } from "./server";
 import { streamFormatValues } from "./stream_format";
-
-/** The shapes of the demo catalogue's seed that these tests read. */
-interface SeedCategory {
-  id: string;
-  channels: { id: string }[];
-}
-interface SeedModules {
-  categories: readonly SeedCategory[];
-  categoriesAnswer(categories: readonly SeedCategory[]): unknown;
-  channelsAnswer(
-    categories: readonly SeedCategory[],
-    kind: string,
-    limit: number | undefined,
-    origin: string,
-  ): unknown;
-  streamsAnswer(channel: SeedCategory["channels"][number], origin: string): unknown;
-}
-
-/**
- * The demo server's answers are the realistic seeds. They are read as test data, the way the
- * shared corpus is, through an address built at run time: app code never depends on server/.
- */
-async function loadSeed(): Promise<SeedModules> {
-  const root = resolve(import.meta.dirname, "../../../server/catalogue");
-  const seed = await import(pathToFileURL(resolve(root, "demo_catalogue.ts")).href);
-  const answers = await import(pathToFileURL(resolve(root, "catalogue_answers.ts")).href);
-  return { categories: seed.demoCategories, ...answers } as SeedModules;
-}
 
 type Endpoint = "categories" | "channels" | "servers";
 interface SeedAnswer {
@@ -48,8 +25,8 @@ interface SeedAnswer {
 
 let seeds: SeedAnswer[] = [];
 
-beforeAll(async () => {
-  const seed = await loadSeed();
+beforeAll(() => {
+  const seed = { categories: demoCategories, categoriesAnswer, channelsAnswer, streamsAnswer };
   const origin = "http://127.0.0.1:9";
   // Pretty-printed, so that line edits cut through members the way a broken transfer does.
   const text = (value: unknown) => JSON.stringify(value, null, 1);

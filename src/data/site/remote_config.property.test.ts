@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fuzzRuns, fuzzTimeoutMs, mutatedFrom } from "../../../tests/support/fuzz_runs";
 import { type LocalServer, startLocalServer } from "../../platform/http/testing/local_server";
 import { setDebugLogSink } from "../../platform/log";
 import { MemoryStorage, PreferenceStore } from "../../platform/preferences";
-import { fuzzRuns, fuzzTimeoutMs, mutatedFrom } from "../../testing/fuzz_runs";
 import { RemoteConfig } from "./remote_config";
 
 const CACHE_KEY = "pylo.remoteConfig";

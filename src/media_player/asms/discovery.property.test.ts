@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fuzzRuns, fuzzTimeoutMs, mutatedFrom, readCorpus } from "../../../tests/support/fuzz_runs";
 import { setDebugLogSink } from "../../platform/log";
-import { fuzzRuns, fuzzTimeoutMs, mutatedFrom, readCorpus } from "../../testing/fuzz_runs";
 import { HlsMasterPlaylist } from "../hls/hls_parser/hls_master_playlist";
 import { HlsPlaylistParser } from "../hls/hls_parser/hls_playlist_parser";
 import type { OrielAsmsDataHolder } from "./oriel_asms_data_holder";

@@ -1,13 +1,13 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setDebugLogSink } from "../../platform/log";
 import {
   fuzzRuns,
   fuzzTimeoutMs,
   hugeNumber,
   mutatedFrom,
   readCorpus,
-} from "../../testing/fuzz_runs";
+} from "../../../tests/support/fuzz_runs";
+import { setDebugLogSink } from "../../platform/log";
 import { startTestHttpServer, type TestHttpServer } from "../asms/test_http_server";
 import { OrielSubtitle } from "./oriel_subtitle";
 import { OrielSubtitlesFactory } from "./oriel_subtitles_factory";

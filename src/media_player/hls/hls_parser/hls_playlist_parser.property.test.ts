@@ -6,7 +6,7 @@ import {
   hugeNumber,
   mutatedFrom,
   readCorpus,
-} from "../../../testing/fuzz_runs";
+} from "../../../../tests/support/fuzz_runs";
 import { FormatException } from "./format_exception";
 import { HlsMasterPlaylist } from "./hls_master_playlist";
 import { HlsMediaPlaylist } from "./hls_media_playlist";
