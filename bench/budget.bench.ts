@@ -1,16 +1,20 @@
 /**
  * The home screen's first-load budget: the scripts and styles a cold load fetches before the
  * first category tile shows (gzipped here, as a server would send them), the lazy engine
- * chunk, and the time from navigation to the first tile, each against its target.
+ * chunk, and the time from navigation to the first tile. The limits are size-budget.json's,
+ * which `npm test` enforces on the build; here a real browser's fetches are held against them.
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
+import { readBudget } from "../scripts/size_budget";
 import { builtApp, chromiumPath, startDemo } from "./bench_env";
 import { median } from "./measure";
 
-const JS_BUDGET_KB = 150;
+const budget = readBudget();
+const JS_BUDGET_KB = budget.homeScripts.maxGzipKb;
+const ENGINE_BUDGET_KB = budget.engineChunk.maxGzipKb;
 const COLD_LOADS = 7;
 
 /** When the first category tile entered the page, in ms since navigation started. */
@@ -87,6 +91,7 @@ async function main(): Promise<void> {
     );
   }
   const jsGzip = sum(first.js, "gzip");
+  let over = jsGzip / 1024 > JS_BUDGET_KB;
   console.log(
     `  JS  ${first.js.length} file(s): ${kb(jsGzip)} gzipped (${kb(sum(first.js, "raw"))} raw); ` +
       `budget ${JS_BUDGET_KB} KB, ratio ${(jsGzip / 1024 / JS_BUDGET_KB).toFixed(2)}` +
@@ -95,16 +100,23 @@ async function main(): Promise<void> {
   console.log(
     `  CSS ${first.css.length} file(s): ${kb(sum(first.css, "gzip"))} gzipped (${kb(sum(first.css, "raw"))} raw)`,
   );
-  const shakaLoaded = first.js.some((entry) => entry.url.includes("shaka"));
+  const shakaLoaded = first.js.some((entry) =>
+    budget.engineChunk.file.test(new URL(entry.url).pathname.split("/").pop() ?? ""),
+  );
+  over ||= shakaLoaded;
   console.log(
     `  engine chunk loaded before the first tap: ${shakaLoaded ? "YES (a fault)" : "no"}`,
   );
 
   const assets = join(distDir, "assets");
-  for (const name of readdirSync(assets).filter((n) => /shaka.*\.js$/.test(n))) {
+  for (const name of readdirSync(assets).filter((n) => budget.engineChunk.file.test(n))) {
     const bytes = readFileSync(join(assets, name));
+    const gzip = gzipSync(bytes).length;
+    over ||= gzip / 1024 > ENGINE_BUDGET_KB;
     console.log(
-      `Engine chunk ${name}: ${kb(bytes.length)} raw, ${kb(gzipSync(bytes).length)} gzipped`,
+      `Engine chunk ${name}: ${kb(bytes.length)} raw, ${kb(gzip)} gzipped; ` +
+        `budget ${ENGINE_BUDGET_KB} KB, ratio ${(gzip / 1024 / ENGINE_BUDGET_KB).toFixed(2)}` +
+        (gzip / 1024 > ENGINE_BUDGET_KB ? "  OVER BUDGET" : ""),
     );
   }
 
@@ -113,6 +125,8 @@ async function main(): Promise<void> {
     `First category tile after navigation: median ${median(times).toFixed(0)} ms ` +
       `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}) over ${COLD_LOADS} cold loads`,
   );
+  // The figures above are the report; a broken budget also fails the run.
+  if (over) process.exitCode = 1;
 }
 
 await main();

@@ -61,7 +61,8 @@ export const ALLOWED: Record<Area, readonly Area[]> = {
   // The demo server shares only platform's pure helpers (the .env parser).
   server: ["platform"],
   harness: ["platform", "native", "media_player", "config"],
-  bench: ["platform", "media_player", "native", "data", "ui", "app", "server"],
+  // Benchmarks measure internals, and hold the build against the size budget's reader.
+  bench: ["platform", "media_player", "native", "data", "ui", "app", "server", "scripts"],
   tests: [
     "platform",
     "media_player",

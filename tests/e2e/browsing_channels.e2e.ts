@@ -3,13 +3,7 @@ import { demoCategories } from "../../server/catalogue/demo_catalogue";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { saveScreen } from "./helpers/screenshots";
-import {
-  emulateBackground,
-  markTapToPlayer,
-  openCategory,
-  tapToPlayerMs,
-  tile,
-} from "./player_helpers";
+import { emulateBackground, openCategory, tile } from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);
 
@@ -64,13 +58,15 @@ test("the header reads Loading… until the channels are in", async ({ page, dem
   await expect(page.getByText("7 channels live")).toBeVisible();
 });
 
-test("a tapped tile reads Connecting… and the player opens about 500 ms later", async ({
+test("a tapped tile reads Connecting… and the player opens 500 ms later", async ({
   page,
   demo,
 }) => {
+  // The page's timers run on Playwright's clock, which stands still from the tap on.
+  await page.clock.install();
   await openCategory(page, demo.url, "News");
   await expect(tile(page, "World Report")).toBeVisible();
-  await markTapToPlayer(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 
   await tile(page, "World Report").click();
   await expect(tile(page, "World Report").getByTestId("channel-status")).toHaveText("Connecting…");
@@ -81,13 +77,24 @@ test("a tapped tile reads Connecting… and the player opens about 500 ms later"
   // A second tap, on another tile, is ignored while the first one opens.
   await tile(page, "City Desk").click();
 
+  // The request has gone out at once; only the head start holds the player back.
+  await expect
+    .poll(() => serverRequests(demo.catalogue.requests).map((r) => r.path))
+    .toEqual(["/v2/tv/streams/world-report"]);
+  // Every pushed route adds a history entry, at once: the push itself, not its drawing.
+  const entries = () => page.evaluate(() => history.length);
+  const before = await entries();
   const player = page.getByTestId("player-screen");
+  await page.clock.runFor(499);
+  expect(await entries()).toBe(before);
+  await expect(tile(page, "World Report").getByTestId("channel-status")).toHaveText("Connecting…");
+  await expect(player).toHaveCount(0);
+  await page.clock.runFor(1);
+  expect(await entries()).toBe(before + 1);
+  await page.clock.resume();
   await expect(player).toBeVisible();
   await expect(player).toHaveAttribute("data-waiting", "false");
   await expect(player.getByTestId("server-row").first()).toBeVisible();
-  const tapToPlayer = await tapToPlayerMs(page);
-  expect(tapToPlayer).toBeGreaterThanOrEqual(480);
-  expect(tapToPlayer).toBeLessThan(1_500);
   expect(serverRequests(demo.catalogue.requests).map((r) => r.path)).toEqual([
     "/v2/tv/streams/world-report",
   ]);

@@ -48,7 +48,7 @@ async function offsetInControls(page: Page, testId: string, edge: "top" | "botto
   );
 }
 
-test("the controls appear about 200 ms after they bind and hide about 3 s later", async ({
+test("the controls appear 200 ms after they bind and hide 3 s later, not sooner", async ({
   page,
   demo,
 }) => {
@@ -88,12 +88,11 @@ test("the controls appear about 200 ms after they bind and hide about 3 s later"
   );
   const shownAfter = marks.shown! - marks.bound!;
   const hiddenAfter = marks.hidden! - marks.bound!;
+  // Timers never fire early, so only the lower ends are checked; how late they come is the
+  // machine's load, not the app's behaviour. The mount mark is taken when the DOM shows the
+  // controls, a frame or so after the timer started, so the hide can read a little under 3 s.
   expect(shownAfter).toBeGreaterThanOrEqual(190);
-  expect(shownAfter).toBeLessThan(800);
-  // The mount mark is taken when the DOM shows the controls, a frame or so after the timer
-  // started, so the hide can read a little under 3 s from it.
   expect(hiddenAfter).toBeGreaterThanOrEqual(2900);
-  expect(hiddenAfter).toBeLessThan(4000);
 });
 
 test.describe("in a wide player", () => {

@@ -116,26 +116,16 @@ test("a drag on the left edge dims the page after 10 px, and Back gives the brig
   await expect(pill(page)).toHaveAttribute("aria-label", "75%");
   await expect.poll(() => dimming(page)).toBeCloseTo(0.25, 4);
 
-  // The pill stays about 800 ms after the finger lifts.
-  await page.evaluate(() => {
-    const gone = new Promise<number>((done) => {
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector("[data-testid=oriel_gesture_pill]")) {
-          observer.disconnect();
-          done(performance.now());
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-    (window as unknown as { pillGone: Promise<number> }).pillGone = gone;
-  });
+  // The pill stays 800 ms after the finger lifts, counted on Playwright's clock, which
+  // stands still from just before the lift.
+  await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await page.mouse.up();
-  const goneAt = await page.evaluate(
-    () => (window as unknown as { pillGone: Promise<number> }).pillGone,
-  );
-  const liftedAt = await page.evaluate(() => window.lastPointerUp?.at ?? Number.NaN);
-  expect(goneAt - liftedAt).toBeGreaterThanOrEqual(780);
-  expect(goneAt - liftedAt).toBeLessThan(1300);
+  await page.clock.runFor(799);
+  await expect(pill(page)).toHaveAttribute("aria-label", "75%");
+  await page.clock.runFor(1);
+  await expect(pill(page)).toHaveCount(0);
+  await page.clock.resume();
 
   // A second half-height drag down reaches 0.5; from there, half the height up sends 0.75.
   await page.mouse.move(start.x, start.y);

@@ -38,36 +38,6 @@ export async function openChannel(
 }
 
 /**
- * Starts timing the opening of a channel: the first tap (any click from now on) and the
- * moment the player screen appears. Read the gap with `tapToPlayerMs`.
- */
-export async function markTapToPlayer(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const marks = { tap: 0, player: 0 };
-    window.tapToPlayerMarks = marks;
-    document.addEventListener(
-      "click",
-      () => {
-        marks.tap ||= performance.now();
-      },
-      true,
-    );
-    new MutationObserver(() => {
-      if (!marks.player && document.querySelector("[data-testid=player-screen]")) {
-        marks.player = performance.now();
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-}
-
-/** Milliseconds from the first tap to the player screen, as marked by `markTapToPlayer`. */
-export async function tapToPlayerMs(page: Page): Promise<number> {
-  const marks = await page.evaluate(() => window.tapToPlayerMarks);
-  if (!marks) throw new Error("markTapToPlayer was not called on this page");
-  return marks.player - marks.tap;
-}
-
-/**
  * Waits until the one video of the player area really plays the stream at `streamPath`:
  * frames decoded and its clock moving on.
  */
@@ -104,8 +74,6 @@ declare global {
     heldWakeLocks?: () => number;
     /** Pretends the app went to the background (true) or came back (false). */
     setAppHidden?: (hidden: boolean) => void;
-    /** When the first tap and the player screen happened (installed by `markTapToPlayer`). */
-    tapToPlayerMarks?: { tap: number; player: number };
   }
 }
 
