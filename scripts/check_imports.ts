@@ -12,6 +12,7 @@ import {
   importsOf,
   isKnownCircleEdge,
   KNOWN_CIRCLE_EDGES,
+  KNOWN_VIOLATIONS,
   resolveImport,
   violation,
 } from "./import_rules";
@@ -31,7 +32,7 @@ function* sourceFiles(root: string, dir = ""): Generator<string> {
 export interface ImportReport {
   readonly files: number;
   readonly problems: readonly string[];
-  /** Allowed circle edges that no longer exist: the allow-list can shrink. */
+  /** Known exceptions that nothing needs any more: the lists can shrink. */
   readonly stale: readonly string[];
 }
 
@@ -40,7 +41,8 @@ export function checkTree(root: string): ImportReport {
     existsSync(join(root, path)) && statSync(join(root, path)).isFile();
   const problems: string[] = [];
   const graph = new Map<string, string[]>();
-  const edges = new Set<string>();
+  const full = new Map<string, string[]>();
+  const excusedUsed = new Set<string>();
   let files = 0;
   for (const file of sourceFiles(root)) {
     files += 1;
@@ -53,26 +55,46 @@ export function checkTree(root: string): ImportReport {
       const target = ref.specifier.startsWith(".")
         ? resolveImport(file, ref.specifier, exists)
         : null;
-      const problem = violation(file, ref, target);
-      if (problem) problems.push(problem);
+      const problem = violation(file, ref, target, []);
+      const excuse = `${file} -> ${target ?? ref.specifier}`;
+      if (problem && violation(file, ref, target) === null) excusedUsed.add(excuse);
+      else if (problem) problems.push(problem);
       if (target === null || !/\.[mc]?tsx?$/.test(target)) continue;
-      edges.add(`${file} ${target}`);
+      full.set(file, [...(full.get(file) ?? []), target]);
       if (!isKnownCircleEdge(file, target) && !targets.includes(target)) targets.push(target);
     }
     graph.set(file, targets);
   }
   for (const path of circles(graph)) problems.push(`import circle: ${path.join(" -> ")}`);
-  const stale = KNOWN_CIRCLE_EDGES.filter(([from, to]) => !edges.has(`${from} ${to}`)).map(
-    ([from, to]) => `${from} -> ${to}`,
-  );
+  const stale = [
+    // A circle edge is still needed only while its target leads back to where it starts.
+    ...KNOWN_CIRCLE_EDGES.filter(([from, to]) => !reaches(full, to, from)),
+    ...KNOWN_VIOLATIONS.filter(([from, to]) => !excusedUsed.has(`${from} -> ${to}`)),
+  ].map(([from, to]) => `${from} -> ${to}`);
   return { files, problems, stale };
+}
+
+function reaches(graph: ReadonlyMap<string, readonly string[]>, from: string, to: string): boolean {
+  const seen = new Set([from]);
+  const queue = [from];
+  while (queue.length > 0) {
+    const node = queue.shift() as string;
+    if (node === to) return true;
+    for (const next of graph.get(node) ?? []) {
+      if (!seen.has(next)) {
+        seen.add(next);
+        queue.push(next);
+      }
+    }
+  }
+  return false;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const root = resolve(import.meta.dirname, "..");
   const report = checkTree(root);
   for (const edge of report.stale) {
-    console.warn(`No longer needed in KNOWN_CIRCLE_EDGES (scripts/import_rules.ts): ${edge}`);
+    console.warn(`A known exception in scripts/import_rules.ts is no longer needed: ${edge}`);
   }
   if (report.problems.length > 0) {
     console.error(`Import rules broken in ${report.problems.length} place(s):`);

@@ -166,49 +166,13 @@ const MODULE_TESTING = "src/media_player/testing/";
 export const KNOWN_CIRCLE_EDGES: readonly (readonly [string, string])[] = [
   // Discovery utilities and the HLS helpers use each other.
   ["src/media_player/asms/oriel_asms_utils.ts", "src/media_player/hls/oriel_hls_utils.ts"],
-  // The shared top bar opens the settings screen itself.
-  ["src/ui/theme/pylo_bar.tsx", "src/ui/screens/settings_screen.tsx"],
-  // The controls state builds the quality panel, which reads the controls state.
-  [
-    "src/media_player/controls/oriel_controls_state.tsx",
-    "src/media_player/controls/oriel_quality_panel.tsx",
-  ],
-  // Panel colours and theme data name each other's types.
-  [
-    "src/media_player/controls/oriel_theme_data.ts",
-    "src/media_player/controls/oriel_panel_colors.ts",
-  ],
 ];
 
 /**
  * Known imports that break a direction rule, waiting to be moved; the list only shrinks.
- * Each pair is (importing file, imported file).
+ * Each pair is (importing file, imported file or package).
  */
-export const KNOWN_VIOLATIONS: readonly (readonly [string, string])[] = [
-  ["src/ui/theme/pylo_bar.tsx", "src/ui/screens/settings_screen.tsx"],
-  // Widgets the player screen shares with the browsing screens.
-  ["src/ui/player/channel_strip.tsx", "src/ui/screens/channel_quality.ts"],
-  ["src/ui/player/channel_strip.tsx", "src/ui/screens/ink_well.tsx"],
-  ["src/ui/player/channel_strip.tsx", "src/ui/screens/unique_keys.ts"],
-  ["src/ui/player/player_screen.tsx", "src/ui/screens/channel_opening.ts"],
-  ["src/ui/player/player_screen.tsx", "src/ui/screens/screen_frame.tsx"],
-  ["src/ui/player/server_row.tsx", "src/ui/screens/ink_well.tsx"],
-  ["src/ui/player/server_section.tsx", "src/ui/screens/progress_spinner.tsx"],
-  ["src/ui/player/server_section.tsx", "src/ui/screens/unique_keys.ts"],
-  ["src/ui/player/video_area.tsx", "src/ui/screens/progress_spinner.tsx"],
-  // Test helpers that still sit among the product files.
-  ["src/ui/screens/screen_test_app.tsx", "vitest"],
-  ["src/ui/screens/screen_test_app.tsx", "@testing-library/react"],
-  ["src/media_player/core/oriel_controller_test_setup.ts", "vitest"],
-  [
-    "src/media_player/core/oriel_controller_test_setup.ts",
-    "src/media_player/testing/fake_video_engine.ts",
-  ],
-  [
-    "src/media_player/core/oriel_controller_test_setup.ts",
-    "src/media_player/testing/live_stream.ts",
-  ],
-];
+export const KNOWN_VIOLATIONS: readonly (readonly [string, string])[] = [];
 
 function matches(path: string, entry: string): boolean {
   return entry.endsWith("/") ? path.startsWith(entry) : path === entry || path === testOf(entry);
@@ -361,7 +325,12 @@ const isKnown = (list: readonly (readonly [string, string])[], from: string, to:
  * Why `fromFile` may not import what `ref` names, or null when it may. `target` is the
  * repository file the import resolved to, or null (a package, or nothing found).
  */
-export function violation(fromFile: string, ref: ImportRef, target: string | null): string | null {
+export function violation(
+  fromFile: string,
+  ref: ImportRef,
+  target: string | null,
+  excused: readonly (readonly [string, string])[] = KNOWN_VIOLATIONS,
+): string | null {
   const where = `${fromFile}:${ref.line}`;
   const from = areaOf(fromFile);
   if (from === null) return `${fromFile} lies in no named area`;
@@ -369,14 +338,14 @@ export function violation(fromFile: string, ref: ImportRef, target: string | nul
   const relative = ref.specifier.startsWith(".");
   if (!relative) {
     if (ref.specifier.startsWith("/")) return `${where} imports ${ref.specifier} by absolute path`;
-    if (isKnown(KNOWN_VIOLATIONS, fromFile, ref.specifier)) return null;
+    if (isKnown(excused, fromFile, ref.specifier)) return null;
     if (TEST_PACKAGES.test(ref.specifier) && !isTestCode(fromFile)) {
       return `${where} is product code but imports the test package ${ref.specifier}`;
     }
     return null;
   }
   if (target === null) return `${where} imports ${ref.specifier}, which resolves to no file`;
-  if (isKnown(KNOWN_VIOLATIONS, fromFile, target)) return null;
+  if (isKnown(excused, fromFile, target)) return null;
   const to = areaOf(target);
   if (to === null) return `${where} imports ${target}, which lies in no named area`;
   // A test may reach any area (the demo server's seeds are test data), but still enters the

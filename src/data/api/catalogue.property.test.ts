@@ -8,8 +8,8 @@ import {
 } from "../../../server/catalogue/catalogue_answers";
 import { demoCategories } from "../../../server/catalogue/demo_catalogue";
 import { fuzzRuns, fuzzTimeoutMs, hugeNumber, mutatedFrom } from "../../../tests/support/fuzz_runs";
+import { type LocalServer, startLocalServer } from "../../../tests/support/test_http_server";
 import { decodeJson, HttpException, isJsonObject, type JsonValue } from "../../platform/http/index";
-import { type LocalServer, startLocalServer } from "../../platform/http/testing/local_server";
 import { FormatException } from "./b64";
 import { parseCategory } from "./category";
 import { Channel } from "./channel";

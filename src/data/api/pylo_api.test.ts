@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type LocalServer, startLocalServer } from "../../../tests/support/test_http_server";
 import { dotenv, NotInitializedError } from "../../platform/env/index";
 import { HttpException } from "../../platform/http/index";
-import { type LocalServer, startLocalServer } from "../../platform/http/testing/local_server";
 import { setDebugLogSink } from "../../platform/log/index";
 import { FormatException } from "./b64";
 import { Channel } from "./channel";

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fuzzRuns, fuzzTimeoutMs, mutatedFrom } from "../../../tests/support/fuzz_runs";
-import { type LocalServer, startLocalServer } from "../../platform/http/testing/local_server";
+import { type LocalServer, startLocalServer } from "../../../tests/support/test_http_server";
 import { setDebugLogSink } from "../../platform/log";
 import { MemoryStorage, PreferenceStore } from "../../platform/preferences";
 import { RemoteConfig } from "./remote_config";

@@ -1,12 +1,12 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fuzzRuns, fuzzTimeoutMs, mutatedFrom, readCorpus } from "../../../tests/support/fuzz_runs";
+import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
 import { setDebugLogSink } from "../../platform/log";
 import { HlsMasterPlaylist } from "../hls/hls_parser/hls_master_playlist";
 import { HlsPlaylistParser } from "../hls/hls_parser/hls_playlist_parser";
 import type { OrielAsmsDataHolder } from "./oriel_asms_data_holder";
 import { OrielAsmsUtils } from "./oriel_asms_utils";
-import { startTestHttpServer, type TestHttpServer } from "./test_http_server";
 
 const MASTER = `#EXTM3U
 #EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aac",NAME="English",LANGUAGE="en",DEFAULT=YES,URI="audio/en.m3u8"

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
 import { setDebugLogSink } from "../../platform/log";
 import { OrielAsmsUtils } from "./oriel_asms_utils";
 import { OrielHttpClient } from "./oriel_http_client";
-import { startTestHttpServer, type TestHttpServer } from "./test_http_server";
 
 let server: TestHttpServer;
 let log: string[];

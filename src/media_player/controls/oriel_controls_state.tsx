@@ -12,7 +12,7 @@ import type { VideoPlayerValue } from "../video_player/video_player_value";
 import { OrielMenuRow } from "./oriel_menu_row";
 import { OrielModalSheet } from "./oriel_modal_sheet";
 import { orielPanelTheme } from "./oriel_panel_theme";
-import { OrielQualityPanel } from "./oriel_quality_panel";
+import { OrielQualityPanel, type QualityItem } from "./oriel_quality_panel";
 import { OrielTheme } from "./oriel_theme";
 import type { OrielThemeData } from "./oriel_theme_data";
 import type { PlayerMenuItem } from "./player_menu_item";
@@ -37,13 +37,6 @@ export function sameTrack(a: OrielTrack | undefined, b: OrielTrack | undefined):
     a.codecs === b.codecs &&
     a.mimeType === b.mimeType
   );
-}
-
-export interface QualityItem {
-  readonly track: OrielTrack;
-  readonly title: string;
-  readonly subtitle: string | undefined;
-  readonly selected: boolean;
 }
 
 /**

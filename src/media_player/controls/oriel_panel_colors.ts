@@ -1,5 +1,13 @@
 import { alphaBlend, estimateBrightness, lerpColor, withOpacity } from "./oriel_color_maths";
-import type { OrielThemeData } from "./oriel_theme_data";
+
+/**
+ * The parts of a theme the palette is derived from. Named here rather than taken from the
+ * theme data, which itself carries a palette: the two types would name each other.
+ */
+interface PanelColorsSource {
+  readonly colorScheme: { readonly onSurface: number };
+  readonly scaffoldBackgroundColor: number;
+}
 
 type Palette = {
   readonly [K in
@@ -73,7 +81,7 @@ export class OrielPanelColors implements Palette {
     track: withOpacity(0xffffffff, 0.24),
   });
 
-  static fromTheme(theme: OrielThemeData): OrielPanelColors {
+  static fromTheme(theme: PanelColorsSource): OrielPanelColors {
     const onSurface = theme.colorScheme.onSurface;
     const page = theme.scaffoldBackgroundColor;
     const at = (opacity: number) => withOpacity(onSurface, opacity);
@@ -93,7 +101,9 @@ export class OrielPanelColors implements Palette {
   }
 
   /** The palette the theme carries, or the fallback when it carries none. */
-  static of(theme: OrielThemeData): OrielPanelColors {
+  static of(theme: {
+    readonly extensions: { readonly panelColors?: OrielPanelColors };
+  }): OrielPanelColors {
     return theme.extensions.panelColors ?? OrielPanelColors.fallback;
   }
 

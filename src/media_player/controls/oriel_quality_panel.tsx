@@ -1,8 +1,28 @@
-import { useSyncExternalStore } from "react";
-import type { OrielControlsState } from "./oriel_controls_state";
+import { type ReactNode, useSyncExternalStore } from "react";
+import type { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
+import type { OrielTrack } from "../core/oriel_track";
+import type { VideoPlayerController } from "../video_player/video_player_controller";
 import { OrielEmptyState } from "./oriel_empty_state";
 import { OrielModalSheet } from "./oriel_modal_sheet";
 import { OrielSelectionTile } from "./oriel_selection_tile";
+
+/** One row of the Quality panel. */
+export interface QualityItem {
+  readonly track: OrielTrack;
+  readonly title: string;
+  readonly subtitle: string | undefined;
+  readonly selected: boolean;
+}
+
+/** What the Quality panel reads and asks for; the controls state answers it. */
+export interface OrielQualityChoice {
+  readonly videoController: VideoPlayerController | undefined;
+  readonly controlsConfiguration: OrielControlsConfiguration;
+  selectedQualityLabel(): string;
+  qualityItems(): readonly QualityItem[];
+  panelList(children: ReactNode): ReactNode;
+  chooseTrack(track: OrielTrack): void;
+}
 
 const noVideo = {
   subscribe: () => () => {},
@@ -10,7 +30,7 @@ const noVideo = {
 };
 
 /** The Quality panel; it follows the video value while open, so the detected height stays true. */
-export function OrielQualityPanel({ state }: { state: OrielControlsState }) {
+export function OrielQualityPanel({ state }: { state: OrielQualityChoice }) {
   const video = state.videoController ?? noVideo;
   useSyncExternalStore(video.subscribe, video.getSnapshot, video.getSnapshot);
   const strings = state.controlsConfiguration.strings;

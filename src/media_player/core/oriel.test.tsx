@@ -10,9 +10,9 @@ import type { OrielDeviceOrientation } from "../configuration/oriel_device_orien
 import { OrielEventType } from "../configuration/oriel_event_type";
 import type { OrielSystemOverlay } from "../configuration/oriel_system_overlay";
 import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
+import { type ControllerSetup, setupController } from "../testing/oriel_controller_test_setup";
 import { Oriel } from "./oriel";
 import type { OrielController } from "./oriel_controller";
-import { type ControllerSetup, setupController } from "./oriel_controller_test_setup";
 import { orielPlayerKey } from "./oriel_player_element";
 import type { OrielSystemFacilities } from "./oriel_system_facilities";
 

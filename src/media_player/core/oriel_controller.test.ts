@@ -7,13 +7,13 @@ import { OrielDataSource } from "../configuration/oriel_data_source";
 import { OrielEventType } from "../configuration/oriel_event_type";
 import { settle } from "../testing/fake_video_engine";
 import { liveStream } from "../testing/live_stream";
-import { OrielController } from "./oriel_controller";
 import {
   type ControllerSetup,
   controllerTestBed,
   elapse,
   setupController,
-} from "./oriel_controller_test_setup";
+} from "../testing/oriel_controller_test_setup";
+import { OrielController } from "./oriel_controller";
 
 const bed = controllerTestBed({ fakeTimers: true });
 

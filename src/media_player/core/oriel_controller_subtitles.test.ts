@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestHttpServer, type TestHttpServer } from "../asms/test_http_server";
+import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
 import { OrielConfiguration } from "../configuration/oriel_configuration";
 import { OrielControllerEvent } from "../configuration/oriel_controller_event";
 import { OrielDataSource, type OrielDataSourceOptions } from "../configuration/oriel_data_source";
@@ -8,8 +8,8 @@ import { OrielEventType } from "../configuration/oriel_event_type";
 import { OrielVideoFormat } from "../configuration/oriel_video_format";
 import { OrielSubtitlesSourceType } from "../subtitles/oriel_subtitles_source_type";
 import { settle } from "../testing/fake_video_engine";
+import { controllerTestBed } from "../testing/oriel_controller_test_setup";
 import { OrielController } from "./oriel_controller";
-import { controllerTestBed } from "./oriel_controller_test_setup";
 import type { OrielTrack } from "./oriel_track";
 
 // Kept before any test fakes the timers: some waits must be real while the retry's is not.

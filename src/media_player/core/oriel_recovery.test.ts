@@ -6,7 +6,7 @@ import {
   controllerTestBed,
   elapse,
   setupController,
-} from "./oriel_controller_test_setup";
+} from "../testing/oriel_controller_test_setup";
 
 const bed = controllerTestBed({ fakeTimers: true });
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
 import { setDebugLogSink } from "../../platform/log";
 import { OrielAsmsTrack } from "../asms/oriel_asms_track";
 import { OrielAsmsUtils } from "../asms/oriel_asms_utils";
-import { startTestHttpServer, type TestHttpServer } from "../asms/test_http_server";
 
 let server: TestHttpServer;
 let log: string[] = [];

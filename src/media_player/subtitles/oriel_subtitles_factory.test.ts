@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
 import { setDebugLogSink } from "../../platform/log";
-import { startTestHttpServer, type TestHttpServer } from "../asms/test_http_server";
 import type { FileAccess } from "./file_access";
 import type { OrielSubtitle } from "./oriel_subtitle";
 import { OrielSubtitlesFactory } from "./oriel_subtitles_factory";

@@ -7,8 +7,8 @@ import {
   mutatedFrom,
   readCorpus,
 } from "../../../tests/support/fuzz_runs";
+import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
 import { setDebugLogSink } from "../../platform/log";
-import { startTestHttpServer, type TestHttpServer } from "../asms/test_http_server";
 import { OrielSubtitle } from "./oriel_subtitle";
 import { OrielSubtitlesFactory } from "./oriel_subtitles_factory";
 import { OrielSubtitlesLoadException } from "./oriel_subtitles_load_exception";

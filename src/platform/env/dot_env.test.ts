@@ -1,5 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type LocalServer, startLocalServer, unusedAddress } from "../http/testing/local_server";
+import {
+  type LocalServer,
+  startLocalServer,
+  unusedAddress,
+} from "../../../tests/support/test_http_server";
 import { DotEnv } from "./dot_env";
 import { EnvFileError, NotInitializedError } from "./env_errors";
 import { parseEnv } from "./parse_env";

@@ -1,10 +1,14 @@
 import type { ServerResponse } from "node:http";
 import { isLosslessNumber } from "lossless-json";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  type LocalServer,
+  startLocalServer,
+  unusedAddress,
+} from "../../../tests/support/test_http_server";
 import { HttpClient } from "./http_client";
 import { HttpException } from "./http_exception";
 import { isJsonInteger, isJsonObject } from "./json_value";
-import { type LocalServer, startLocalServer, unusedAddress } from "./testing/local_server";
 
 const SECRET = "s3cret-key-value";
 

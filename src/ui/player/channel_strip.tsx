@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import type { Category, Channel } from "../../data/api";
-import { channelSubtitle } from "../screens/channel_quality";
-import { InkWell } from "../screens/ink_well";
-import { uniqueKeys } from "../screens/unique_keys";
 import { Crest, P } from "../theme";
+import { channelSubtitle } from "../widgets/channel_quality";
+import { InkWell } from "../widgets/ink_well";
+import { uniqueKeys } from "../widgets/unique_keys";
 
 /** How many other channels the strip offers at most. */
 export const stripLength = 12;

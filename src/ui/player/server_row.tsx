@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { Server } from "../../data/api";
-import { InkWell } from "../screens/ink_well";
 import { P, StatusPill } from "../theme";
+import { InkWell } from "../widgets/ink_well";
 
 export interface ServerRowProps {
   server: Server;

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { ProgressSpinner } from "../screens/progress_spinner";
-import { uniqueKeys } from "../screens/unique_keys";
 import { P, Problem } from "../theme";
+import { ProgressSpinner } from "../widgets/progress_spinner";
+import { uniqueKeys } from "../widgets/unique_keys";
 import type { PlayerScreenView } from "./player_screen_state";
 import { ServerRow } from "./server_row";
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Oriel, type OrielController } from "../../media_player";
-import { ProgressSpinner } from "../screens/progress_spinner";
 import { P } from "../theme";
+import { ProgressSpinner } from "../widgets/progress_spinner";
 import { LiveBadge } from "./live_badge";
 import { playerLayers } from "./player_layers";
 

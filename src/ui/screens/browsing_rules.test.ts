@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Channel } from "../../data/api";
+import { channelSubtitle, qualityWord } from "../widgets/channel_quality";
 import { categoryPicture } from "./category_picture";
-import { channelSubtitle, qualityWord } from "./channel_quality";
 
 describe("qualityWord", () => {
   it.each([

@@ -2,9 +2,9 @@ import type { ReactNode } from "react";
 import type { Category } from "../../data/api";
 import { useNavigator } from "../../platform/navigator";
 import { P } from "../theme";
+import { InkWell } from "../widgets/ink_well";
 import { categoryPicture } from "./category_picture";
 import { ChannelsScreen } from "./channels_screen";
-import { InkWell } from "./ink_well";
 
 /** The count line under a category's name: "1 channel", "2 channels". */
 export function channelCount(count: number): string {

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Category, Channel, type Server } from "../../data/api";
 import { Completer, delay } from "../../platform/async";
-import {
-  ChannelOpening,
-  type ChannelOpeningHost,
-  type PlayerScreenParams,
-} from "./channel_opening";
+import type { PlayerScreenParams } from "../player/player_screen_params";
+import { ChannelOpening, type ChannelOpeningHost } from "./channel_opening";
 
 const category: Category = { id: "news", name: "News", count: 2 };
 const first = new Channel({ id: "n1", name: "Pylo News" });

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { Channel } from "../../data/api";
 import { Crest, P } from "../theme";
-import { channelSubtitle } from "./channel_quality";
-import { InkWell } from "./ink_well";
+import { channelSubtitle } from "../widgets/channel_quality";
+import { InkWell } from "../widgets/ink_well";
 
 export interface ChannelTileProps {
   channel: Channel;

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderScreen, settle, testApp } from "../../../tests/support/screen_test_app";
 import { type Category, Channel } from "../../data/api";
 import { ChannelsScreen } from "./channels_screen";
-import { renderScreen, settle, testApp } from "./screen_test_app";
 
 const { catalogue } = testApp;
 

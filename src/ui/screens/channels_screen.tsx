@@ -4,19 +4,21 @@ import type { Category, Channel } from "../../data/api";
 import { delay } from "../../platform/async";
 import { useNavigator, useRouteMounted } from "../../platform/navigator";
 import { P, Problem, PyloBar } from "../theme";
+import { ProgressSpinner } from "../widgets/progress_spinner";
+import { ScreenFrame } from "../widgets/screen_frame";
+import { uniqueKeys } from "../widgets/unique_keys";
 import { Centred } from "./centred";
 import { ChannelOpening } from "./channel_opening";
 import { ChannelTile } from "./channel_tile";
 import { openPlayerScreen, preloadPlayerScreen } from "./open_player_screen";
-import { ProgressSpinner } from "./progress_spinner";
-import { ScreenFrame } from "./screen_frame";
+import { useOpenSettings } from "./open_settings_screen";
 import { showSponsorSheet } from "./sponsor_sheet";
-import { uniqueKeys } from "./unique_keys";
 import { useFuture } from "./use_future";
 
 /** One category's channels as a grid of tiles; a tap opens the channel. */
 export function ChannelsScreen({ category }: { category: Category }): ReactNode {
   const navigator = useNavigator();
+  const openSettings = useOpenSettings();
   const isMounted = useRouteMounted();
   const [future, setFuture] = useState(() => App.i.api.channels(category.id));
   const reload = useCallback(() => setFuture(App.i.api.channels(category.id)), [category.id]);
@@ -51,7 +53,7 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
 
   if (snapshot.state === "failed") {
     return (
-      <ScreenFrame bar={<PyloBar back="Live TV" gear />}>
+      <ScreenFrame bar={<PyloBar back="Live TV" onSettings={openSettings} />}>
         <Centred>
           <Problem
             message="Channels could not be loaded. Check your connection and try again."
@@ -64,7 +66,7 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
 
   const channels = snapshot.state === "done" ? snapshot.data : undefined;
   return (
-    <ScreenFrame bar={<PyloBar back="Live TV" gear />}>
+    <ScreenFrame bar={<PyloBar back="Live TV" onSettings={openSettings} />}>
       <div
         style={{
           flex: 1,

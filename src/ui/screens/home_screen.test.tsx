@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { renderScreen, settle, testApp } from "../../../tests/support/screen_test_app";
 import type { Category } from "../../data/api";
 import { HomeScreen } from "./home_screen";
-import { renderScreen, settle, testApp } from "./screen_test_app";
 
 const { catalogue } = testApp;
 

@@ -2,12 +2,13 @@ import { type ReactNode, useCallback, useState } from "react";
 import { App } from "../../app";
 import type { Category } from "../../data/api";
 import { P, Problem, PyloBar } from "../theme";
+import { ProgressSpinner } from "../widgets/progress_spinner";
+import { ScreenFrame } from "../widgets/screen_frame";
+import { uniqueKeys } from "../widgets/unique_keys";
 import { CategoryTile } from "./category_tile";
 import { Centred } from "./centred";
-import { ProgressSpinner } from "./progress_spinner";
+import { useOpenSettings } from "./open_settings_screen";
 import { PullToRefresh } from "./pull_to_refresh";
-import { ScreenFrame } from "./screen_frame";
-import { uniqueKeys } from "./unique_keys";
 import { useFuture } from "./use_future";
 
 /** The first screen: the catalogue's categories as a grid of picture tiles. */
@@ -15,9 +16,10 @@ export function HomeScreen(): ReactNode {
   const [future, setFuture] = useState(() => App.i.api.categories());
   const reload = useCallback(() => setFuture(App.i.api.categories()), []);
   const snapshot = useFuture(future);
+  const openSettings = useOpenSettings();
 
   return (
-    <ScreenFrame bar={<PyloBar gear />}>
+    <ScreenFrame bar={<PyloBar onSettings={openSettings} />}>
       {snapshot.state === "failed" ? (
         <Centred>
           <Problem

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from "react";
 import type { NavigatorState } from "../../platform/navigator";
-import type { PlayerScreenParams } from "./channel_opening";
+import type { PlayerScreenParams } from "../player/player_screen_params";
 
 type PlayerModule = typeof import("../player/player_screen");
 

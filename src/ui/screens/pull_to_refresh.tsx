@@ -6,7 +6,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { ProgressSpinner } from "./progress_spinner";
+import { ProgressSpinner } from "../widgets/progress_spinner";
 
 /** How far (after resistance) the list must be pulled for a release to refresh. */
 export const refreshTriggerPx = 64;

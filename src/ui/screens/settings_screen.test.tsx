@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderScreen, settle, testApp } from "../../../tests/support/screen_test_app";
 import { App } from "../../app";
 import { PyloSite } from "../../data/site";
 import { Completer } from "../../platform/async";
 import { setDebugLogSink } from "../../platform/log";
 import { PreferenceStore } from "../../platform/preferences";
 import { Prefs } from "../../prefs";
-import { renderScreen, settle, testApp } from "./screen_test_app";
 import { SettingsScreen } from "./settings_screen";
 
 // The installed version is a platform lookup; the test decides when and how it answers.

@@ -5,9 +5,9 @@ import { appVersion } from "../../platform/app_version";
 import { debugPrint } from "../../platform/log";
 import { openUrl } from "../../platform/url_opener";
 import { P, PyloBar } from "../theme";
-import { InkWell } from "./ink_well";
+import { InkWell } from "../widgets/ink_well";
+import { ScreenFrame } from "../widgets/screen_frame";
 import { PyloSwitch } from "./pylo_switch";
-import { ScreenFrame } from "./screen_frame";
 
 /** One row of the About card; a row with `onTap` is a link and shows its value in gold. */
 export function row(title: string, value: string, { onTap }: { onTap?: () => void } = {}) {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderScreen, settle } from "./screen_test_app";
+import { renderScreen, settle } from "../../../tests/support/screen_test_app";
 import { showSponsorSheet } from "./sponsor_sheet";
 
 afterEach(cleanup);

@@ -11,7 +11,7 @@ describe("PyloBar", () => {
     render(<Navigator initialRoute={{ build: () => <p>home</p> }} />);
     act(() => {
       void rootNavigator().push({
-        build: () => <PyloBar back="Live TV" gear onSettings={onSettings} />,
+        build: () => <PyloBar back="Live TV" onSettings={onSettings} />,
       });
     });
     const bar = screen.getByRole("banner");

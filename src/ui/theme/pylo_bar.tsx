@@ -11,23 +11,16 @@ export const pyloBarHeight = 56;
 export interface PyloBarProps {
   /** The back button's text; without it the bar shows the wordmark. */
   back?: string | undefined;
-  /** Shows the settings gear. */
-  gear?: boolean;
-  /** What the gear does; it opens the settings screen unless told otherwise. */
+  /**
+   * What the settings gear does; without it the bar shows no gear. The caller says where the
+   * gear goes, so the shared bar knows no screen.
+   */
   onSettings?: (() => void) | undefined;
 }
 
 /** The top bar of every screen, kept clear of the status bar. */
-export function PyloBar({ back, gear = false, onSettings }: PyloBarProps): ReactNode {
+export function PyloBar({ back, onSettings }: PyloBarProps): ReactNode {
   const navigator = useNavigator();
-  const openSettings =
-    onSettings ??
-    (() => {
-      // Loaded on first use, which keeps the settings screen out of the first screen's code.
-      void import("../screens/settings_screen").then(({ SettingsScreen }) =>
-        navigator.push({ name: "settings", build: () => <SettingsScreen /> }),
-      );
-    });
   return (
     <header
       style={{
@@ -69,8 +62,8 @@ export function PyloBar({ back, gear = false, onSettings }: PyloBarProps): React
         </button>
       )}
       <span style={{ flex: 1 }} />
-      {gear ? (
-        <IconButton tooltip="Settings" onPress={openSettings}>
+      {onSettings ? (
+        <IconButton tooltip="Settings" onPress={onSettings}>
           <GearSix size={24} color={P.colors.secondary} aria-hidden="true" />
         </IconButton>
       ) : null}

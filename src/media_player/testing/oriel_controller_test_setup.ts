@@ -7,9 +7,9 @@ import {
 import { OrielDataSource, type OrielDataSourceOptions } from "../configuration/oriel_data_source";
 import type { OrielEvent } from "../configuration/oriel_event";
 import type { OrielEventType } from "../configuration/oriel_event_type";
-import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
-import { liveStream } from "../testing/live_stream";
-import { OrielController } from "./oriel_controller";
+import { OrielController } from "../core/oriel_controller";
+import { FakeVideoEngine, settle } from "./fake_video_engine";
+import { liveStream } from "./live_stream";
 
 export interface ControllerSetup {
   readonly engine: FakeVideoEngine;

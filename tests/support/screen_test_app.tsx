@@ -1,14 +1,14 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
-import { App } from "../../app";
-import type { Category, Channel, Server } from "../../data/api";
-import type { PyloApi } from "../../data/api/pylo_api";
-import { Completer } from "../../platform/async";
-import { Navigator, type NavigatorState, useNavigator } from "../../platform/navigator";
-import { MemoryStorage, PreferenceStore } from "../../platform/preferences";
-import { Prefs } from "../../prefs";
-import type { PrePlayAd } from "./pre_play_ad";
+import { App } from "../../src/app";
+import type { Category, Channel, Server } from "../../src/data/api";
+import type { PyloApi } from "../../src/data/api/pylo_api";
+import { Completer } from "../../src/platform/async";
+import { Navigator, type NavigatorState, useNavigator } from "../../src/platform/navigator";
+import { MemoryStorage, PreferenceStore } from "../../src/platform/preferences";
+import { Prefs } from "../../src/prefs";
+import type { PrePlayAd } from "../../src/ui/screens/pre_play_ad";
 
 /**
  * A catalogue whose requests stay pending until the test answers them, so a screen can be
