@@ -3,11 +3,38 @@ import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type CatalogueControl, registerCatalogue } from "./catalogue/index";
+import { limitConnectionsPerClient } from "./connection_guard";
 import { readEnvFile } from "./env_file";
 import { registerSite, type SiteControl } from "./site/index";
 import { registerStreams, type StreamsControl } from "./streams/index";
 
 export const projectRoot = resolve(import.meta.dirname, "..");
+
+/** How long the server waits on a client, and how many sockets one client may hold. */
+export interface ConnectionLimits {
+  /** A request's headers must all have arrived within this (ms). */
+  headersTimeoutMs: number;
+  /** A whole request must have arrived within this (ms). */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this (ms). */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves is closed after this (ms). */
+  idleTimeoutMs: number;
+  /** Connections one client address may hold open at once. */
+  connectionsPerClient: number;
+}
+
+/**
+ * Generous for a browser on a slow phone link; the idle limit lies above the longest
+ * silence the server keeps on purpose (a slow catalogue answer, 20 s).
+ */
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  connectionsPerClient: 32,
+};
 
 export interface DemoServerOptions {
   /** Built app to serve; null serves no app (API-only tests). Defaults to dist/. */
@@ -18,6 +45,9 @@ export interface DemoServerOptions {
   sponsorEnabled?: boolean;
   /** Where the product site lives on this server. */
   siteBasePath?: string;
+  /** Lets the stream fault switches work; they are off on a server the public can reach. */
+  testMode?: boolean;
+  connectionLimits?: Partial<ConnectionLimits>;
   logger?: boolean;
 }
 
@@ -26,6 +56,8 @@ export interface DemoServer {
   catalogue: CatalogueControl;
   site: SiteControl;
   streams: StreamsControl;
+  /** Open connections per client address. */
+  connections: ReadonlyMap<string, number>;
 }
 
 /** The key the demo catalogue expects unless told otherwise: the one the app is packed with. */
@@ -35,19 +67,47 @@ export function defaultApiKey(distDir: string | null): string {
   return packed ?? readEnvFile(resolve(projectRoot, ".env")).PYLO_API_KEY ?? "";
 }
 
+/** Where `npm run serve` listens: HOST (default 127.0.0.1, this machine only) and PORT. */
+export function listenAddress(env: Record<string, string | undefined>): {
+  host: string;
+  port: number;
+} {
+  const host = env.HOST?.trim() || "127.0.0.1";
+  const text = env.PORT?.trim() || "8080";
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65_535) {
+    throw new Error(`PORT must be a port number from 0 to 65535, not "${env.PORT}"`);
+  }
+  return { host, port };
+}
+
 export async function buildServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const distDir = options.distDir === undefined ? resolve(projectRoot, "dist") : options.distDir;
-  // Live playlists and segment downloads keep connections open; closing must not wait on them.
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Live playlists and segment downloads keep connections open; closing must not wait on them.
+    forceCloseConnections: true,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node looks for late headers and requests this often; its default (30 s) would
+      // stretch every limit above by up to that much.
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+    },
+  });
+  const connections = limitConnectionsPerClient(app.server, limits.connectionsPerClient);
   const catalogue = registerCatalogue(app, { apiKey: options.apiKey ?? defaultApiKey(distDir) });
   const site = registerSite(app, {
     basePath: options.siteBasePath ?? "/site",
     sponsorEnabled: options.sponsorEnabled ?? process.env.PYLO_DEMO_SPONSOR === "1",
   });
-  const streams = registerStreams(app, {});
+  const streams = registerStreams(app, { faultSwitches: options.testMode ?? false });
   if (distDir && existsSync(distDir)) {
     // dotfiles: the packed .env is part of the app and must be served.
     await app.register(fastifyStatic, { root: distDir, dotfiles: "allow", index: ["index.html"] });
   }
-  return { app, catalogue, site, streams };
+  return { app, catalogue, site, streams, connections };
 }

@@ -1,7 +1,6 @@
-import { buildServer } from "./app";
+import { buildServer, listenAddress } from "./app";
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? "127.0.0.1";
+const { host, port } = listenAddress(process.env);
 const server = await buildServer({ logger: false });
 await server.app.listen({ port, host });
 console.log(`Pylo TV demo: http://${host}:${port}/`);

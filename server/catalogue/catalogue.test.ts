@@ -1,6 +1,9 @@
+import type { AddressInfo } from "node:net";
+import Fastify from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpClient, HttpException } from "../../src/platform/http/index";
 import { buildServer, type DemoServer } from "../app";
+import { registerCatalogue } from "./index";
 
 const KEY = "catalogue-test-key";
 
@@ -19,6 +22,7 @@ beforeEach(() => {
   demo.catalogue.apiKey = KEY;
   demo.catalogue.allowedOrigins = [];
   demo.catalogue.requests.length = 0;
+  demo.catalogue.received = 0;
 });
 
 const get = (path: string, headers: Record<string, string> = { "x-api-key": KEY }) =>
@@ -172,4 +176,65 @@ describe("demo logos", () => {
       expect((await fetch(base + path)).status).toBe(404);
     },
   );
+});
+
+describe("demo catalogue request log", () => {
+  const limits = { entries: 20, headers: 6, text: 100 };
+  /** Ten headers of 1,200 characters each: a 12 KB request, under Node's header limit. */
+  const bigHeaders = (key: string) => {
+    const headers: Record<string, string> = { "x-api-key": key };
+    for (let i = 0; i < 10; i += 1) headers[`x-filler-${i}`] = String(i).repeat(1200);
+    return headers;
+  };
+
+  async function serveLogged() {
+    const app = Fastify();
+    const control = registerCatalogue(app, { apiKey: KEY, logLimits: limits });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    /** Sends `count` requests, a few at a time, and waits for every answer. */
+    const flood = async (count: number, headers: Record<string, string>, path = "/v2/tv") => {
+      for (let sent = 0; sent < count; sent += 10) {
+        await Promise.all(
+          Array.from({ length: 10 }, async () => (await fetch(url + path, { headers })).text()),
+        );
+      }
+    };
+    return { app, control, flood };
+  }
+
+  it("keeps nothing of requests the key refused, however many and however big", async () => {
+    const { app, control, flood } = await serveLogged();
+    try {
+      await flood(300, bigHeaders("wrong-key"));
+      expect(control.received).toBe(300);
+      expect(control.requests).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("keeps the latest admitted requests, clipped, and stops growing once full", async () => {
+    const { app, control, flood } = await serveLogged();
+    try {
+      // The router refuses longer ids itself; the query is not limited by it.
+      const longPath = `/v2/tv/streams/${"x".repeat(95)}?${"q=1&".repeat(500)}last=${"y".repeat(900)}`;
+      await flood(40, bigHeaders(KEY), longPath);
+      const full = JSON.stringify(control.requests).length;
+      await flood(200, bigHeaders(KEY), longPath);
+      expect(JSON.stringify(control.requests).length).toBe(full);
+      expect(control.requests).toHaveLength(limits.entries);
+      for (const request of control.requests) {
+        expect(Object.keys(request.headers).length).toBeLessThanOrEqual(limits.headers);
+        expect(Object.keys(request.query).length).toBeLessThanOrEqual(limits.headers);
+        for (const text of [request.path, ...Object.values(request.headers)]) {
+          expect(text.length).toBeLessThanOrEqual(limits.text);
+        }
+      }
+      // A cut text says so.
+      expect(control.requests[0]?.path.endsWith("…")).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
 });

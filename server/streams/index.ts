@@ -1,7 +1,15 @@
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import {
+  appendBounded,
+  clip,
+  clipPairs,
+  DEFAULT_LOG_LIMITS,
+  type RequestLogLimits,
+} from "../request_log";
 import { liveManifest } from "./dash_manifest";
+import { dyingSwitch } from "./dying_switch";
 import {
   livePlaylist,
   masterPlaylist,
@@ -28,17 +36,23 @@ export interface StreamsOptions {
   now?: () => number;
   /** Segments listed by a live playlist (and the DASH time-shift window). */
   windowSegments?: number;
+  /** Whether "dying" dies at all; only test servers want that. */
+  faultSwitches?: boolean;
   /** Seconds after its first request that "dying" starts answering 404. */
   dyingAfterSeconds?: number;
+  /** Seconds "dying" answers 404 before it plays again. */
+  dyingDownSeconds?: number;
   /** Delay of every answer of "slow", in ms. */
   slowDelayMs?: number;
+  /** How much of the requests is kept for tests. */
+  logLimits?: RequestLogLimits;
 }
 
 export interface RecordedStreamRequest {
   stream: string;
   /** Path below "/streams/<name>/", with its query. */
   path: string;
-  /** Request headers as the server received them (lower-case names). */
+  /** Request headers as the server received them (lower-case names, clipped). */
   headers: Record<string, string>;
 }
 
@@ -48,16 +62,16 @@ export interface StreamsControl {
   /** Length of the live window in seconds (segments times segment length). */
   readonly windowSeconds: number;
   dyingAfterSeconds: number;
+  dyingDownSeconds: number;
   slowDelayMs: number;
-  /** Stream requests, oldest first (the latest 2000 are kept). */
+  /** The latest stream requests, oldest first. */
   readonly requests: RecordedStreamRequest[];
-  /** When "dying" got its first request (ms since the epoch); it answers 404 from then + N s. */
+  /** When "dying" started its countdown (ms since the epoch); it answers 404 from then + N s. */
   readonly dyingSinceMs: number | undefined;
   /** Makes "dying" play again, its countdown starting at its next request. */
   reviveDying(): void;
 }
 
-const MAX_RECORDED = 2000;
 const defaultMediaDir = resolve(import.meta.dirname, "..", "media");
 
 const TYPES: Record<string, string> = {
@@ -68,20 +82,11 @@ const TYPES: Record<string, string> = {
   vtt: "text/vtt; charset=utf-8",
 };
 
-function flatHeaders(headers: Record<string, string | string[] | undefined>) {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(", ") : value;
-  }
-  return out;
-}
-
 export function registerStreams(app: FastifyInstance, options: StreamsOptions): StreamsControl {
   const mediaDir = options.mediaDir ?? defaultMediaDir;
   const looks = readMediaLooks(mediaDir);
   const now = options.now ?? Date.now;
   const windowSegments = options.windowSegments ?? 6;
-  let dyingSince: number | undefined;
   // A delayed answer must not hold the server open when it closes.
   const pendingDelays = new Set<() => void>();
   app.addHook("preClose", async () => {
@@ -93,15 +98,19 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
     windowSegments,
     windowSeconds: windowSegments * segmentSeconds,
     dyingAfterSeconds: options.dyingAfterSeconds ?? 20,
+    dyingDownSeconds: options.dyingDownSeconds ?? 60,
     slowDelayMs: options.slowDelayMs ?? 1500,
     requests,
     get dyingSinceMs() {
-      return dyingSince;
+      return dying.sinceMs;
     },
-    reviveDying: () => {
-      dyingSince = undefined;
-    },
+    reviveDying: () => dying.revive(),
   };
+  const dying = dyingSwitch(options.faultSwitches ?? false, now, () => ({
+    afterSeconds: control.dyingAfterSeconds,
+    downSeconds: control.dyingDownSeconds,
+  }));
+  const logLimits = options.logLimits ?? DEFAULT_LOG_LIMITS;
 
   const send = (reply: FastifyReply, kind: string, body: string | Buffer) =>
     reply
@@ -158,22 +167,17 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
       const { stream } = request.params;
       const queryAt = request.url.indexOf("?");
       const path = request.params["*"];
-      requests.push({
-        stream,
-        path: queryAt >= 0 ? path + request.url.slice(queryAt) : path,
-        headers: flatHeaders(request.headers),
-      });
-      if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
+      const seen = {
+        stream: clip(stream, logLimits),
+        path: clip(queryAt >= 0 ? path + request.url.slice(queryAt) : path, logLimits),
+        headers: clipPairs(Object.entries(request.headers), logLimits),
+      };
+      appendBounded(requests, seen, logLimits);
 
       const entry = STREAMS[stream];
       const look = entry ? looks.get(entry.look) : undefined;
       if (!entry || !look || entry.fault === "dead") return reply.code(404).send("Not found");
-      if (entry.fault === "dying") {
-        dyingSince ??= now();
-        if (now() - dyingSince >= control.dyingAfterSeconds * 1000) {
-          return reply.code(404).send("Not found");
-        }
-      }
+      if (entry.fault === "dying" && dying.failsNow()) return reply.code(404).send("Not found");
       if (entry.fault === "slow") {
         await new Promise<void>((done) => {
           const settle = () => {

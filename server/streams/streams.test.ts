@@ -106,11 +106,13 @@ describe("stream server", () => {
     close = undefined;
   });
 
-  async function serve(clock: { now: number }, slowDelayMs = 0) {
+  async function serve(clock: { now: number }, slowDelayMs = 0, faultSwitches = true) {
     const app = Fastify();
     const control = registerStreams(app, {
       now: () => clock.now,
+      faultSwitches,
       dyingAfterSeconds: 5,
+      dyingDownSeconds: 30,
       slowDelayMs,
     });
     await app.listen({ port: 0, host: "127.0.0.1" });
@@ -160,6 +162,37 @@ describe("stream server", () => {
     expect((await get("dying/v0.m3u8")).status).toBe(404);
     control.reviveDying();
     expect((await get("dying/master.m3u8")).status).toBe(200);
+  });
+
+  it("brings dying back by itself once it has been down for its time", async () => {
+    const clock = { now: Date.now() };
+    const { get } = await serve(clock);
+    const status = async (path: string) => (await get(`dying/${path}`)).status;
+    expect(await status("master.m3u8")).toBe(200);
+    clock.now += 5_000;
+    expect(await status("v0.m3u8")).toBe(404);
+    clock.now += 29_999;
+    expect(await status("v0.m3u8")).toBe(404);
+    // Down long enough: it plays again, and the next countdown starts with this request.
+    clock.now += 1;
+    expect(await status("v0.m3u8")).toBe(200);
+    clock.now += 4_999;
+    expect(await status("v0.m3u8")).toBe(200);
+    clock.now += 1;
+    expect(await status("v0.m3u8")).toBe(404);
+  });
+
+  it("never lets dying die outside test mode, however it is asked", async () => {
+    const clock = { now: Date.now() };
+    const { control, get } = await serve(clock, 0, false);
+    for (const origin of [undefined, "http://elsewhere.example"]) {
+      const headers: Record<string, string> = origin ? { origin } : {};
+      expect((await get("dying/master.m3u8", { headers })).status).toBe(200);
+      clock.now += 60_000;
+      expect((await get("dying/v0.m3u8", { headers })).status).toBe(200);
+    }
+    expect(control.dyingSinceMs).toBeUndefined();
+    expect((await get("dead/master.m3u8")).status).toBe(404);
   });
 
   it("delays every answer of slow, and closing does not wait for a pending one", async () => {

@@ -124,9 +124,9 @@ for (const screen of SCREENS) {
       await expect(retry).toBeVisible();
 
       // While the fault lasts a retry fails again the same way.
-      const before = demo.catalogue.requests.length;
+      const before = demo.catalogue.received;
       await retry.click();
-      await expect.poll(() => demo.catalogue.requests.length).toBeGreaterThan(before);
+      await expect.poll(() => demo.catalogue.received).toBeGreaterThan(before);
       await expect(page.getByText(screen.message)).toBeVisible({ timeout: 20_000 });
 
       fault.lift(demo);

@@ -14,7 +14,12 @@ export const test = base.extend<{ demoOptions: DemoServerOptions; demo: DemoFixt
   demo: async ({ demoOptions }, use) => {
     // PYLO_E2E_DIST lets parallel work build the app to a folder of its own.
     const distDir = process.env.PYLO_E2E_DIST;
-    const server = await buildServer(distDir ? { distDir, ...demoOptions } : demoOptions);
+    // Test mode: the stream fault switches work only on servers that tests own.
+    const server = await buildServer({
+      testMode: true,
+      ...(distDir ? { distDir } : {}),
+      ...demoOptions,
+    });
     await server.app.listen({ port: 0, host: "127.0.0.1" });
     const address = server.app.server.address();
     const port = typeof address === "object" && address ? address.port : 0;

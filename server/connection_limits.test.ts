@@ -1,0 +1,118 @@
+import { connect, type Socket } from "node:net";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { buildServer, type DemoServer } from "./app";
+
+let demo: DemoServer;
+let port: number;
+beforeAll(async () => {
+  demo = await buildServer({
+    distDir: null,
+    apiKey: "k",
+    connectionLimits: {
+      headersTimeoutMs: 400,
+      requestTimeoutMs: 600,
+      keepAliveTimeoutMs: 300,
+      idleTimeoutMs: 500,
+      connectionsPerClient: 3,
+    },
+  });
+  await demo.app.listen({ port: 0, host: "127.0.0.1" });
+  const address = demo.app.server.address();
+  port = typeof address === "object" && address ? address.port : 0;
+});
+afterAll(() => demo.app.close());
+
+/** A raw connection from `from` (any 127/8 address is this machine), once it is open. */
+function open(from = "127.0.0.1"): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: "127.0.0.1", port, localAddress: from });
+    socket.once("connect", () => resolve(socket));
+    socket.once("error", reject);
+  });
+}
+
+/** What the server sent on `socket` until it closed it. */
+function untilClosed(socket: Socket): Promise<string> {
+  return new Promise((resolve) => {
+    let received = "";
+    socket.on("data", (chunk) => {
+      received += chunk.toString("latin1");
+    });
+    socket.on("error", () => {});
+    socket.once("close", () => resolve(received));
+  });
+}
+
+const REQUEST = "GET /logos/pylo-news-24.svg HTTP/1.1\r\nHost: demo\r\n\r\n";
+
+/** Sends one request and reads until its answer's status line and body have come. */
+function ask(socket: Socket): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let received = "";
+    const onData = (chunk: Buffer) => {
+      received += chunk.toString("latin1");
+      if (received.includes("</svg>")) {
+        socket.off("data", onData);
+        resolve(received);
+      }
+    };
+    socket.on("data", onData);
+    socket.once("close", () => reject(new Error(`closed after: ${JSON.stringify(received)}`)));
+    socket.write(REQUEST);
+  });
+}
+
+describe("the server's time limits", () => {
+  it.each([
+    ["a connection that never sends a byte", (_socket: Socket) => {}],
+    [
+      "a kept-alive connection left idle after its answer",
+      (socket: Socket) => {
+        socket.write(REQUEST);
+      },
+    ],
+  ])("closes %s", async (_, behave) => {
+    const socket = await open();
+    const closed = untilClosed(socket);
+    behave(socket);
+    await closed;
+    expect(socket.destroyed).toBe(true);
+  });
+
+  it("answers a request whose headers never end with 408 before closing", async () => {
+    const socket = await open();
+    const closed = untilClosed(socket);
+    socket.write("GET /v2/tv HTTP/1.1\r\nHost: demo\r\nX-Slow: ");
+    // Often enough that the idle limit never fires: only the header limit can end it.
+    const drip = setInterval(() => socket.write("a"), 100);
+    const received = await closed;
+    clearInterval(drip);
+    expect(received).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
+
+describe("the per-client connection cap", () => {
+  it("refuses one connection too many from an address, and lets other addresses in", async () => {
+    const held = await Promise.all([open(), open(), open()]);
+    try {
+      for (const socket of held) expect(await ask(socket)).toMatch(/^HTTP\/1\.1 200/);
+      const extra = await open();
+      const refused = untilClosed(extra);
+      extra.write(REQUEST);
+      expect(await refused).toBe("");
+
+      const neighbour = await open("127.0.0.2");
+      expect(await ask(neighbour)).toMatch(/^HTTP\/1\.1 200/);
+      neighbour.destroy();
+
+      // A freed place can be taken again, once the server has seen it go.
+      held.shift()?.destroy();
+      await vi.waitFor(() => expect(demo.connections.get("127.0.0.1")).toBe(2));
+      const again = await open();
+      held.push(again);
+      expect(await ask(again)).toMatch(/^HTTP\/1\.1 200/);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+});
