@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { precompress } from "./scripts/precompress";
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")) as { version: string };
@@ -23,7 +24,7 @@ function packEnvFile(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), packEnvFile()],
+  plugins: [react(), packEnvFile(), precompress()],
   // Vite's own .env handling is not ours: the app fetches its .env at run time.
   envDir: resolve(root, "config/vite-env-unused"),
   define: {

@@ -1,10 +1,11 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { registerAppPage } from "./app_page";
 import { type CatalogueControl, registerCatalogue } from "./catalogue/index";
 import { limitConnectionsPerClient } from "./connection_guard";
 import { readEnvFile } from "./env_file";
+import { addSecurityHeaders } from "./security_headers";
 import { registerSite, type SiteControl } from "./site/index";
 import { registerStreams, type StreamsControl } from "./streams/index";
 
@@ -99,6 +100,7 @@ export async function buildServer(options: DemoServerOptions = {}): Promise<Demo
     },
   });
   const connections = limitConnectionsPerClient(app.server, limits.connectionsPerClient);
+  addSecurityHeaders(app);
   const catalogue = registerCatalogue(app, { apiKey: options.apiKey ?? defaultApiKey(distDir) });
   const site = registerSite(app, {
     basePath: options.siteBasePath ?? "/site",
@@ -106,8 +108,12 @@ export async function buildServer(options: DemoServerOptions = {}): Promise<Demo
   });
   const streams = registerStreams(app, { faultSwitches: options.testMode ?? false });
   if (distDir && existsSync(distDir)) {
-    // dotfiles: the packed .env is part of the app and must be served.
-    await app.register(fastifyStatic, { root: distDir, dotfiles: "allow", index: ["index.html"] });
+    await registerAppPage(app, {
+      distDir,
+      // The build settings of the same name; `npm start` builds and serves in one environment.
+      defaultApiUrl: process.env.PYLO_DEFAULT_API_URL ?? "/",
+      siteUrl: process.env.PYLO_SITE_URL ?? "/site",
+    });
   }
   return { app, catalogue, site, streams, connections };
 }

@@ -138,3 +138,72 @@ test("the API key shows in no console line of a whole session", async ({ page, d
     expect(request.path + JSON.stringify(request.query)).not.toContain(key);
   }
 });
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+/** Collects the page's policy violations from before its first script runs. */
+async function recordViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: { directive: string; blocked: string }[] = [];
+    Object.assign(window, { policyViolations: seen });
+    document.addEventListener("securitypolicyviolation", (event) => {
+      seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI });
+    });
+  });
+}
+
+const violations = (page: Page): Promise<Violation[]> =>
+  page.evaluate(() => (window as { policyViolations?: Violation[] }).policyViolations ?? []);
+
+test("the page's policy stops script that got past the sanitiser", async ({ page, demo }) => {
+  await recordViolations(page);
+  await openChannel(page, demo.url, "News", "World Report");
+  await expectPlaying(page, "/streams/news/");
+  // As if a cue or a name reached the page unsanitised: the raw payloads, and a script
+  // element made the way a library that trusted them would make one.
+  await page.evaluate((payloads) => {
+    const host = document.createElement("div");
+    // The cover goes first: the last payloads leave their elements open.
+    host.innerHTML = `<p id="cover" style="position: fixed">cover</p>${payloads.join("\n")}`;
+    document.body.append(host);
+    const script = document.createElement("script");
+    script.textContent = "window.pwned = 'inline script'";
+    document.body.append(script);
+    host.querySelector<HTMLAnchorElement>("a[href^='javascript:']")?.click();
+  }, PAYLOADS);
+
+  await expect
+    .poll(async () => new Set((await violations(page)).map((v) => v.directive)))
+    .toEqual(new Set(["script-src-elem", "script-src-attr", "style-src-attr"]));
+  expect(await page.evaluate(() => (window as { pwned?: string }).pwned)).toBeUndefined();
+  // Injected markup cannot lay itself over the page either.
+  await expect(page.locator("#cover")).not.toHaveCSS("position", "fixed");
+  // The app itself is untouched and plays on.
+  await expectPlaying(page, "/streams/news/");
+});
+
+test("the app plays HLS with subtitles and ClearKey DASH under its policy, breaking none of it", async ({
+  page,
+  demo,
+}) => {
+  await recordViolations(page);
+  const response = await page.goto(demo.url);
+  const policy = response?.headers()["content-security-policy"] ?? "";
+  expect(policy).toContain("script-src 'self';");
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(response?.headers()["x-content-type-options"]).toBe("nosniff");
+
+  await openChannel(page, demo.url, "News", "World Report");
+  await expectPlaying(page, "/streams/news/");
+  const fill = page.getByTestId("video-area").getByTestId("oriel_subtitle_fill");
+  await expect(fill.first()).toBeVisible({ timeout: 20_000 });
+  await openChannel(page, demo.url, "Movies", "Cinema Classics");
+  await expectPlaying(page, "/streams/clearkey/");
+  expect(
+    await page.evaluate(() => document.fonts.check("16px Montserrat") && document.fonts.size > 0),
+  ).toBe(true);
+  expect(await violations(page)).toEqual([]);
+});
