@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { precompressFolder } from "../scripts/precompress";
 import { buildServer, type DemoServer } from "./app";
+import { precompressFolder } from "./precompress";
 
 let dist: string;
 let demo: DemoServer;
