@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerAppPage } from "./app_page";
 import { type CatalogueControl, registerCatalogue } from "./catalogue/index";
-import { limitConnectionsPerClient } from "./connection_guard";
+import { limitConnectionsPerClient, requireFirstRequestWithin } from "./connection_guard";
 import { readEnvFile } from "./env_file";
 import { addSecurityHeaders } from "./security_headers";
 import { registerSite, type SiteControl } from "./site/index";
@@ -13,7 +13,8 @@ export const projectRoot = resolve(import.meta.dirname, "..");
 
 /** How long the server waits on a client, and how many sockets one client may hold. */
 export interface ConnectionLimits {
-  /** A request's headers must all have arrived within this (ms). */
+  /** A request's headers must all have arrived within this (ms); the first request's
+   * count from the connection. */
   headersTimeoutMs: number;
   /** A whole request must have arrived within this (ms). */
   requestTimeoutMs: number;
@@ -34,7 +35,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
-  connectionsPerClient: 32,
+  connectionsPerClient: 64,
 };
 
 export interface DemoServerOptions {
@@ -99,6 +100,8 @@ export async function buildServer(options: DemoServerOptions = {}): Promise<Demo
       connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
     },
   });
+  // The cap goes ahead of the deadline (each is put first): a refused socket gets no timer.
+  requireFirstRequestWithin(app.server, limits.headersTimeoutMs);
   const connections = limitConnectionsPerClient(app.server, limits.connectionsPerClient);
   addSecurityHeaders(app);
   const catalogue = registerCatalogue(app, { apiKey: options.apiKey ?? defaultApiKey(distDir) });

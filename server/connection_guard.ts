@@ -1,3 +1,4 @@
+import type { Server as HttpServer, IncomingMessage } from "node:http";
 import type { Server, Socket } from "node:net";
 
 /** "::ffff:127.0.0.1" and "127.0.0.1" are one client. */
@@ -32,4 +33,27 @@ export function limitConnectionsPerClient(
     });
   });
   return open;
+}
+
+const REQUEST_TIMEOUT = "HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n";
+
+/**
+ * Closes a connection whose first request has not fully arrived within `ms`, counting from
+ * the connection itself. Node's own header limit starts only with the first byte, and its
+ * idle limit does not reliably fire on a socket that never sent one, so without this a
+ * silent socket would stay open for good.
+ */
+export function requireFirstRequestWithin(server: HttpServer, ms: number): void {
+  const waiting = new WeakMap<Socket, NodeJS.Timeout>();
+  server.prependListener("connection", (socket: Socket) => {
+    if (socket.destroyed) return;
+    // Node's own answer to a late request, so a client that was only slow learns why.
+    const timer = setTimeout(() => socket.end(REQUEST_TIMEOUT, () => socket.destroy()), ms);
+    waiting.set(socket, timer);
+    socket.once("close", () => clearTimeout(timer));
+  });
+  server.prependListener("request", (request: IncomingMessage) => {
+    clearTimeout(waiting.get(request.socket));
+    waiting.delete(request.socket);
+  });
 }

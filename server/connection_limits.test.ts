@@ -12,7 +12,8 @@ beforeAll(async () => {
       headersTimeoutMs: 400,
       requestTimeoutMs: 600,
       keepAliveTimeoutMs: 300,
-      idleTimeoutMs: 500,
+      // Far above the others, so each case below is ended by the limit it is about.
+      idleTimeoutMs: 60_000,
       connectionsPerClient: 3,
     },
   });
@@ -79,11 +80,15 @@ describe("the server's time limits", () => {
     expect(socket.destroyed).toBe(true);
   });
 
-  it("answers a request whose headers never end with 408 before closing", async () => {
+  it.each([
+    ["as the first request", false],
+    ["after a whole one on the same connection", true],
+  ])("answers headers that never end, %s, with 408 and closes", async (_, askFirst) => {
     const socket = await open();
+    if (askFirst) await ask(socket);
     const closed = untilClosed(socket);
     socket.write("GET /v2/tv HTTP/1.1\r\nHost: demo\r\nX-Slow: ");
-    // Often enough that the idle limit never fires: only the header limit can end it.
+    // Often enough that no idle limit fires: only a header limit can end it.
     const drip = setInterval(() => socket.write("a"), 100);
     const received = await closed;
     clearInterval(drip);
