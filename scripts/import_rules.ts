@@ -76,7 +76,8 @@ export const ALLOWED: Record<Area, readonly Area[]> = {
     "bench",
   ],
   scripts: [],
-  config: [],
+  // The build writes the compressed copies the demo server sends; that step is the server's.
+  config: ["server"],
 };
 
 /** Areas whose code ships (or serves) the product; the others are tooling around it. */
