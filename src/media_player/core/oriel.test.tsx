@@ -6,15 +6,14 @@ import { AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
 import { setDebugLogSink } from "../../platform/log";
 import { Navigator, rootNavigator } from "../../platform/navigator";
 import type { OrielConfigurationOptions } from "../configuration/oriel_configuration";
-import type { OrielDeviceOrientation } from "../configuration/oriel_device_orientation";
 import { OrielEventType } from "../configuration/oriel_event_type";
-import type { OrielSystemOverlay } from "../configuration/oriel_system_overlay";
 import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
 import { type ControllerSetup, setupController } from "../testing/oriel_controller_test_setup";
 import { Oriel } from "./oriel";
 import type { OrielController } from "./oriel_controller";
 import { orielPlayerKey } from "./oriel_player_element";
 import type { OrielSystemFacilities } from "./oriel_system_facilities";
+import { RecordingSystemFacilities } from "./recording_system_facilities";
 
 /** Stands in for the browser's observer, so a test says how much of each element is seen. */
 class FakeIntersectionObserver {
@@ -40,22 +39,6 @@ class FakeIntersectionObserver {
       [entry as IntersectionObserverEntry],
       observer as unknown as IntersectionObserver,
     );
-  }
-}
-
-class RecordingFacilities implements OrielSystemFacilities {
-  readonly calls: string[] = [];
-  async enterImmersiveMode(): Promise<void> {
-    this.calls.push("immersiveSticky");
-  }
-  async showSystemOverlays(overlays: readonly OrielSystemOverlay[]): Promise<void> {
-    this.calls.push(`manual:${overlays.join(",")}`);
-  }
-  async setPreferredOrientations(orientations: readonly OrielDeviceOrientation[]): Promise<void> {
-    this.calls.push(`orientations:${orientations.join(",")}`);
-  }
-  setWakeLock(enabled: boolean): void {
-    this.calls.push(`wakeLock:${enabled}`);
   }
 }
 
@@ -107,7 +90,7 @@ function Screen({ controller, facilities, shown, locale, followAppLifecycle }: S
 }
 
 interface Mounted extends ControllerSetup {
-  readonly facilities: RecordingFacilities;
+  readonly facilities: RecordingSystemFacilities;
   /** Takes the player view out of the screen, or puts it back. */
   readonly shown: ValueNotifier<boolean>;
   /** The controller the screen gives the view; a new one stands for the next server. */
@@ -120,6 +103,8 @@ async function mount(
     size?: { width: number; height: number };
     locale?: string;
     followAppLifecycle?: boolean;
+    /** The player's screen is pushed over a first screen, as in the app. */
+    overHome?: boolean;
   } = {},
 ): Promise<Mounted> {
   const size = options.size ?? { width: 1920, height: 1080 };
@@ -129,25 +114,28 @@ async function mount(
     initialize: false,
     configuration: options.configuration,
   });
-  const facilities = new RecordingFacilities();
+  const facilities = new RecordingSystemFacilities();
   const shown = new ValueNotifier(true);
   const current = new ValueNotifier(setup.controller);
+  const screen = {
+    name: "player",
+    build: () => (
+      <Screen
+        controller={current}
+        facilities={facilities}
+        shown={shown}
+        locale={options.locale}
+        followAppLifecycle={options.followAppLifecycle}
+      />
+    ),
+  };
   render(
     <Navigator
       root
-      initialRoute={{
-        build: () => (
-          <Screen
-            controller={current}
-            facilities={facilities}
-            shown={shown}
-            locale={options.locale}
-            followAppLifecycle={options.followAppLifecycle}
-          />
-        ),
-      }}
+      initialRoute={options.overHome ? { name: "home", build: () => null } : screen}
     />,
   );
+  if (options.overHome) act(() => void rootNavigator().push(screen));
   await act(async () => {
     await settle();
   });
@@ -328,6 +316,83 @@ describe("the full-screen route", () => {
       expect(controller.isPlaying()).toBe(!pauses);
     },
   );
+});
+
+describe("full screen with system calls that answer late", () => {
+  const routes = () => rootNavigator().entries.map((entry) => entry.route.name);
+
+  /** Answers every call, also those that the answers lead to, and lets the view react. */
+  async function answerAll(facilities: RecordingSystemFacilities): Promise<void> {
+    await act(async () => {
+      await settle();
+      while (facilities.answerNext()) await settle();
+    });
+  }
+
+  it("leaving before the route is up calls the push off and closes no other screen", async () => {
+    const { controller, facilities, kinds } = await mount({ overHome: true });
+    facilities.answerLate();
+    act(() => controller.enterFullScreen());
+    await act(async () => {
+      await settle();
+    });
+    expect(facilities.unanswered).toEqual(["immersiveSticky"]);
+    // The controls come back 300 ms after the tap, reading "Exit full screen", and are tapped.
+    act(() => controller.exitFullScreen());
+    await answerAll(facilities);
+
+    expect(routes()).toEqual(["home", "player"]);
+    expect(controller.disposed).toBe(false);
+    expect(controller.isFullScreen).toBe(false);
+    // Nothing went on after the call-off but the restore.
+    expect(facilities.calls).toEqual(["immersiveSticky", "manual:top,bottom", restored[2]]);
+    expect(kinds().filter((k) => k === OrielEventType.hideFullscreen)).toHaveLength(1);
+  });
+
+  it("leaving removes only the route this stay pushed, whatever lies on top of it", async () => {
+    const { controller } = await mount({ overHome: true });
+    await enterFullScreen(controller);
+    // Something else is pushed over the full-screen route meanwhile.
+    act(() => void rootNavigator().push({ name: "other", build: () => null }));
+    act(() => controller.exitFullScreen());
+    await act(async () => {
+      await settle();
+    });
+    expect(routes()).toEqual(["home", "player", "other"]);
+  });
+
+  it("entering again while the last exit still restores leaves that exit unfinished", async () => {
+    const { controller, facilities } = await mount({ overHome: true });
+    await enterFullScreen(controller);
+    facilities.answerLate();
+    act(() => controller.exitFullScreen());
+    await act(async () => {
+      await settle();
+    });
+    expect(facilities.unanswered).toEqual(["manual:top,bottom"]);
+    act(() => controller.enterFullScreen());
+    await answerAll(facilities);
+
+    const second = facilities.calls.lastIndexOf("immersiveSticky");
+    expect(facilities.calls.slice(second)).toEqual(entered);
+    expect(routes()).toEqual(["home", "player", "oriel_fullscreen"]);
+    expect(controller.isFullScreen).toBe(true);
+  });
+
+  it("removing the view before the route is up pushes nothing and leaves the screens alone", async () => {
+    const { controller, facilities, shown } = await mount({ overHome: true });
+    facilities.answerLate();
+    act(() => controller.enterFullScreen());
+    await act(async () => {
+      shown.value = false;
+      await settle();
+    });
+    await answerAll(facilities);
+    expect(routes()).toEqual(["home", "player"]);
+    expect(controller.disposed).toBe(true);
+    expect(facilities.calls).not.toContain("wakeLock:true");
+    expect(facilities.calls.slice(-2)).toEqual(restored.slice(1));
+  });
 });
 
 describe("translations", () => {

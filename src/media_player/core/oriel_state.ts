@@ -31,6 +31,8 @@ export class OrielState {
   private controllerEventSubscription: StreamSubscription | undefined;
   private mounted = true;
   private attached = false;
+  /** The full-screen stay in progress, from the first system call to the last restore. */
+  private session: FullScreenSession | undefined;
   /** The controller the view is given now; the full-screen page follows it. */
   private readonly shownController: ValueNotifier<OrielController>;
 
@@ -84,8 +86,14 @@ export class OrielState {
     this.mounted = false;
     const configuration = this.controller.configuration;
     if (this.isFullScreen) {
+      this.isFullScreen = false;
+      const session = this.session;
+      if (session) {
+        // Whatever the session still had to do is done here, at once.
+        session.ended = true;
+        this.removeRouteOf(session);
+      }
       if (configuration.keepScreenOnInFullScreen) this.host.facilities.setWakeLock(false);
-      this.navigatorState?.maybePop();
       void this.host.facilities.showSystemOverlays(configuration.systemOverlaysAfterFullScreen);
       void this.host.facilities.setPreferredOrientations(configuration.orientationsAfterFullScreen);
     }
@@ -113,35 +121,83 @@ export class OrielState {
     if (controller.isFullScreen && !this.isFullScreen) {
       this.isFullScreen = true;
       controller.postEvent(new OrielEvent(OrielEventType.openFullscreen));
-      await this.pushFullScreenRoute(controller);
+      await this.runFullScreenSession(controller);
     } else if (!controller.isFullScreen && this.isFullScreen) {
       // A second "open" while the route is up must not close it, hence the flag check.
-      this.host.rootNavigator().pop();
       this.isFullScreen = false;
+      const session = this.session;
+      // Only this session's own route goes; before it is pushed, the push is called off.
+      // Popping the top route instead would close whatever screen is on top meanwhile.
+      if (session) {
+        session.cancelled = true;
+        this.removeRouteOf(session);
+      }
       controller.postEvent(new OrielEvent(OrielEventType.hideFullscreen));
     }
   }
 
-  private async pushFullScreenRoute(controller: OrielController): Promise<void> {
+  private removeRouteOf(session: FullScreenSession): void {
+    session.pushedOn?.removeRoute(session.route);
+  }
+
+  /**
+   * One stay in full screen: the system calls, the route for as long as it is up, and the
+   * restoring calls. Each step after a wait checks that no newer session has begun, so a
+   * late restore never undoes the full screen the user has just asked for again.
+   */
+  private async runFullScreenSession(controller: OrielController): Promise<void> {
     const configuration = controller.configuration;
     const facilities = this.host.facilities;
-    const route: Route<void> = {
-      kind: "fullscreen",
-      name: "oriel_fullscreen",
-      build: () => this.host.buildFullScreenPage(this.shownController),
+    const session: FullScreenSession = {
+      route: {
+        kind: "fullscreen",
+        name: "oriel_fullscreen",
+        build: () => this.host.buildFullScreenPage(this.shownController),
+      },
+      pushedOn: undefined,
+      cancelled: false,
+      ended: false,
     };
+    if (this.session) this.session.ended = true;
+    this.session = session;
+    const live = () => this.session === session && !session.ended;
+
     await facilities.enterImmersiveMode();
-    await facilities.setPreferredOrientations(configuration.fullScreenOrientations);
-    if (configuration.keepScreenOnInFullScreen) facilities.setWakeLock(true);
-    if (this.mounted) {
-      await this.host.rootNavigator().push(route);
-      // Gone by the back gesture or by the pop above; either way full screen is over, for
-      // the controller shown by then.
-      this.isFullScreen = false;
-      this.controller.exitFullScreen();
+    if (!live()) return;
+    // Left already: straight on to restoring.
+    if (!session.cancelled) {
+      await facilities.setPreferredOrientations(configuration.fullScreenOrientations);
+      if (!live()) return;
     }
-    if (configuration.keepScreenOnInFullScreen) facilities.setWakeLock(false);
+    const wakeLock = configuration.keepScreenOnInFullScreen && !session.cancelled;
+    if (wakeLock) facilities.setWakeLock(true);
+    if (this.mounted && !session.cancelled) {
+      const navigator = this.host.rootNavigator();
+      session.pushedOn = navigator;
+      await navigator.push(session.route);
+      session.pushedOn = undefined;
+      if (!live()) return;
+      // Gone by the back gesture or by leaving full screen; either way full screen is over,
+      // for the controller shown by then.
+      if (this.isFullScreen) {
+        this.isFullScreen = false;
+        this.controller.exitFullScreen();
+      }
+    }
+    if (wakeLock) facilities.setWakeLock(false);
     await facilities.showSystemOverlays(configuration.systemOverlaysAfterFullScreen);
+    if (!live()) return;
     await facilities.setPreferredOrientations(configuration.orientationsAfterFullScreen);
+    if (this.session === session) this.session = undefined;
   }
+}
+
+interface FullScreenSession {
+  readonly route: Route<void>;
+  /** The stack the route is on now; absent before the push and once it is gone. */
+  pushedOn: NavigatorState | undefined;
+  /** Full screen was left before the route went up: it is never pushed. */
+  cancelled: boolean;
+  /** A newer session, or the view's removal, took over what was left to do. */
+  ended: boolean;
 }
