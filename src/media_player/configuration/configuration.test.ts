@@ -11,16 +11,16 @@ import { OrielTranslations } from "./oriel_translations";
 
 describe("OrielTranslations.forLanguageCode", () => {
   it.each([
-    ["en", "Retry", "Auto"],
-    ["pl", "Spróbuj ponownie", "Automatycznie"],
-    ["zh", "重試", "汽車"],
-    ["hi", "पुनः प्रयास करें", "ऑटो"],
-    ["tr", "Tekrar Dene", "Otomatik"],
-    ["vi", "Thử lại ngay", "Tự động"],
-    ["es", "Reintentar", "Automática"],
-  ])("gives the %s set", (code, retryText, autoText) => {
+    ["en", "Retry", "Auto", "Off"],
+    ["pl", "Spróbuj ponownie", "Automatycznie", "Wyłączone"],
+    ["zh", "重試", "汽車", "关闭"],
+    ["hi", "पुनः प्रयास करें", "ऑटो", "बंद"],
+    ["tr", "Tekrar Dene", "Otomatik", "Kapalı"],
+    ["vi", "Thử lại ngay", "Tự động", "Tắt"],
+    ["es", "Reintentar", "Automática", "Desactivados"],
+  ])("gives the %s set", (code, retryText, autoText, offText) => {
     const set = OrielTranslations.forLanguageCode(code);
-    expect(set).toMatchObject({ languageCode: code, retryText, autoText });
+    expect(set).toMatchObject({ languageCode: code, retryText, autoText, offText });
   });
 
   it.each(["de", "pl-PL", "", "constructor", "toString"])("gives English for %j", (code) => {

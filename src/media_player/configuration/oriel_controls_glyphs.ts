@@ -3,6 +3,7 @@ import { ArrowCounterClockwiseIcon } from "@phosphor-icons/react/ArrowCounterClo
 import { CaretLeftIcon } from "@phosphor-icons/react/CaretLeft";
 import { CaretRightIcon } from "@phosphor-icons/react/CaretRight";
 import { CheckIcon } from "@phosphor-icons/react/Check";
+import { ClosedCaptioningIcon } from "@phosphor-icons/react/ClosedCaptioning";
 import { DotsThreeVerticalIcon } from "@phosphor-icons/react/DotsThreeVertical";
 import { FastForwardIcon } from "@phosphor-icons/react/FastForward";
 import { LockIcon } from "@phosphor-icons/react/Lock";
@@ -33,6 +34,7 @@ export const orielControlsGlyphs: Readonly<{
   close: OrielGlyph;
   rowEnd: OrielGlyph;
   selectionMark: OrielGlyph;
+  subtitles: OrielGlyph;
 }> = Object.freeze({
   back: orielGlyph(CaretLeftIcon),
   more: orielGlyph(DotsThreeVerticalIcon, "bold"),
@@ -48,4 +50,5 @@ export const orielControlsGlyphs: Readonly<{
   close: orielGlyph(XIcon),
   rowEnd: orielGlyph(CaretRightIcon),
   selectionMark: orielGlyph(CheckIcon, "bold"),
+  subtitles: orielGlyph(ClosedCaptioningIcon),
 });

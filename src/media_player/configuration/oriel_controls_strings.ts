@@ -9,6 +9,7 @@ export interface OrielControlsStringsOptions {
   readonly tapToUnlockHint?: string;
   readonly qualityTitle?: string;
   readonly autoQualityHint?: string;
+  readonly subtitlesTitle?: string;
   readonly moreTitle?: string;
   readonly closeLabel?: string;
   readonly fullScreenLabel?: string;
@@ -30,6 +31,8 @@ export class OrielControlsStrings {
   readonly tapToUnlockHint: string;
   readonly qualityTitle: string;
   readonly autoQualityHint: string;
+  /** Title of the More panel's subtitles row and of the Subtitles panel. */
+  readonly subtitlesTitle: string;
   readonly moreTitle: string;
   readonly closeLabel: string;
   readonly fullScreenLabel: string;
@@ -49,6 +52,7 @@ export class OrielControlsStrings {
     this.tapToUnlockHint = options.tapToUnlockHint ?? "Tap to unlock";
     this.qualityTitle = options.qualityTitle ?? "Quality";
     this.autoQualityHint = options.autoQualityHint ?? "Adjusts to your connection";
+    this.subtitlesTitle = options.subtitlesTitle ?? "Subtitles";
     this.moreTitle = options.moreTitle ?? "More";
     this.closeLabel = options.closeLabel ?? "Close";
     this.fullScreenLabel = options.fullScreenLabel ?? "Full screen";

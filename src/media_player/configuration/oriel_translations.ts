@@ -4,6 +4,7 @@ export interface OrielTranslationsOptions {
   readonly retryText: string;
   readonly nextVideoText: string;
   readonly autoText: string;
+  readonly offText: string;
 }
 
 /** The player's own labels in one language. */
@@ -18,6 +19,8 @@ export class OrielTranslations {
   readonly nextVideoText: string;
   /** Name of the automatic quality choice. */
   readonly autoText: string;
+  /** Name of the choice of no subtitles. */
+  readonly offText: string;
 
   constructor(options: OrielTranslationsOptions) {
     this.languageCode = options.languageCode;
@@ -25,6 +28,7 @@ export class OrielTranslations {
     this.retryText = options.retryText;
     this.nextVideoText = options.nextVideoText;
     this.autoText = options.autoText;
+    this.offText = options.offText;
     Object.freeze(this);
   }
 
@@ -35,6 +39,7 @@ export class OrielTranslations {
       retryText: "Retry",
       nextVideoText: "Next video in",
       autoText: "Auto",
+      offText: "Off",
     });
   }
 
@@ -45,6 +50,7 @@ export class OrielTranslations {
       retryText: "Spróbuj ponownie",
       nextVideoText: "Następne video za",
       autoText: "Automatycznie",
+      offText: "Wyłączone",
     });
   }
 
@@ -55,6 +61,7 @@ export class OrielTranslations {
       retryText: "重試",
       nextVideoText: "下一部影片",
       autoText: "汽車",
+      offText: "关闭",
     });
   }
 
@@ -65,6 +72,7 @@ export class OrielTranslations {
       retryText: "पुनः प्रयास करें",
       nextVideoText: "में अगला वीडियो",
       autoText: "ऑटो",
+      offText: "बंद",
     });
   }
 
@@ -75,6 +83,7 @@ export class OrielTranslations {
       retryText: "Tekrar Dene",
       nextVideoText: "Sonraki video oynatılmadan",
       autoText: "Otomatik",
+      offText: "Kapalı",
     });
   }
 
@@ -85,6 +94,7 @@ export class OrielTranslations {
       retryText: "Thử lại ngay",
       nextVideoText: "Video tiếp theo",
       autoText: "Tự động",
+      offText: "Tắt",
     });
   }
 
@@ -95,6 +105,7 @@ export class OrielTranslations {
       retryText: "Reintentar",
       nextVideoText: "Siguiente video en",
       autoText: "Automática",
+      offText: "Desactivados",
     });
   }
 

@@ -26,7 +26,8 @@ const defaultFill = 0x73000000;
 
 /**
  * The round (or, with a label, pill-shaped) button of every control over the video. It turns
- * near-white with black content while pressed or when emphasised.
+ * near-white with black content while pressed or when emphasised; emphasis is only a look,
+ * so the button is announced as a plain button, never as a toggle.
  */
 export function OrielControlButton({
   icon,
@@ -52,7 +53,6 @@ export function OrielControlButton({
       data-testid={testId}
       aria-label={label}
       aria-disabled={enabled ? undefined : true}
-      aria-pressed={emphasized || undefined}
       title={showLabel ? undefined : label}
       onClick={(e) => {
         if (!onPressed) return;

@@ -163,23 +163,36 @@ describe("quality labels", () => {
 
   it.each([
     {
-      name: "a plain label lists the concrete tracks and selects none",
+      name: "the automatic choice lists Auto first, then every quality, Auto marked",
+      qualityName: undefined,
+      chosen: undefined,
+      selected: [true, false, false],
+    },
+    {
+      name: "a chosen quality is marked instead of Auto",
+      qualityName: undefined,
+      chosen: 2,
+      selected: [false, false, true],
+    },
+    {
+      name: "a plain label lists every quality and marks none",
       qualityName: "Backup",
-      titles: ["Auto", "720p", "480p"],
+      chosen: undefined,
       selected: [false, false, false],
     },
     {
-      // The source adapts by itself, so there is nothing to choose from.
-      name: "a provider's automatic label lists nothing",
+      name: "a provider's automatic label marks Auto",
       qualityName: "Automatic",
-      titles: [],
-      selected: [],
+      chosen: undefined,
+      selected: [true, false, false],
     },
-  ])("quality items: $name", async ({ qualityName, titles, selected }) => {
-    const state = await bound({ qualityName });
+  ])("quality items: $name", async ({ qualityName, chosen, selected }) => {
+    const state = await bound(qualityName === undefined ? {} : { qualityName });
+    // Discovery lists the qualities in playlist order, the automatic one first.
     controller.tracks = [automaticTrack(), track(1280, 720, 2_000_000), track(854, 480, 800_000)];
+    if (chosen !== undefined) controller.setTrack(controller.tracks[chosen]!);
     const items = state.qualityItems();
-    expect(items.map((i) => i.title)).toEqual(titles);
+    expect(items.map((i) => i.title)).toEqual(["Auto", "720p", "480p"]);
     expect(items.map((i) => i.selected)).toEqual(selected);
   });
 });

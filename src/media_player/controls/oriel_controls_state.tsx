@@ -1,18 +1,25 @@
 import type { ReactNode } from "react";
-import type { NavigatorState } from "../../platform/navigator";
+import { debugPrint } from "../../platform/log";
+import type { NavigatorState, Route } from "../../platform/navigator";
 import type { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
+import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
 import { orielControlsTexts } from "../configuration/oriel_controls_texts";
 import { OrielEvent } from "../configuration/oriel_event";
 import { OrielEventType } from "../configuration/oriel_event_type";
 import type { OrielController } from "../core/oriel_controller";
-import type { OrielTrack } from "../core/oriel_track";
+import { defaultSubtitlesName } from "../core/oriel_subtitle_selection";
+import { automaticTrack, type OrielTrack } from "../core/oriel_track";
 import { OrielUtils } from "../core/oriel_utils";
+import { OrielSubtitlesSource } from "../subtitles/oriel_subtitles_source";
+import { OrielSubtitlesSourceType } from "../subtitles/oriel_subtitles_source_type";
 import type { VideoPlayerController } from "../video_player/video_player_controller";
 import type { VideoPlayerValue } from "../video_player/video_player_value";
 import { OrielMenuRow } from "./oriel_menu_row";
 import { OrielModalSheet } from "./oriel_modal_sheet";
+import { OrielPanelRoute } from "./oriel_panel_route";
 import { orielPanelTheme } from "./oriel_panel_theme";
 import { OrielQualityPanel, type QualityItem } from "./oriel_quality_panel";
+import { OrielSubtitlesPanel, type SubtitlesItem } from "./oriel_subtitles_panel";
 import { OrielTheme } from "./oriel_theme";
 import type { OrielThemeData } from "./oriel_theme_data";
 import type { PlayerMenuItem } from "./player_menu_item";
@@ -106,6 +113,12 @@ export abstract class OrielControlsState {
         value: this.selectedQualityLabel(),
         onTap: () => this.showQualitiesSelectionWidget(),
       },
+      {
+        icon: orielControlsGlyphs.subtitles,
+        title: strings.subtitlesTitle,
+        value: this.selectedSubtitlesLabel(),
+        onTap: () => this.showSubtitlesSelectionWidget(),
+      },
     ];
     const rows = items.map((item) => (
       <OrielMenuRow
@@ -128,43 +141,72 @@ export abstract class OrielControlsState {
       <OrielModalSheet title={title} subtitle={options.subtitle} closeLabel={closeLabel}>
         {content}
       </OrielModalSheet>,
+      title,
     );
   }
 
-  panelList(children: ReactNode): ReactNode {
+  /** The list of a panel; `choiceOf` names the single choice its tiles offer. */
+  panelList(children: ReactNode, choiceOf?: string): ReactNode {
+    const style = {
+      overflowY: "auto",
+      minHeight: 0,
+      padding: "0 12px 20px",
+      display: "flex",
+      flexDirection: "column",
+      gap: 2,
+    } as const;
+    if (choiceOf === undefined) return <div style={style}>{children}</div>;
     return (
-      <div
-        style={{
-          overflowY: "auto",
-          minHeight: 0,
-          padding: "0 12px 20px",
-          display: "flex",
-          flexDirection: "column",
-          gap: 2,
-        }}
-      >
+      <div role="radiogroup" aria-label={choiceOf} style={style}>
         {children}
       </div>
     );
   }
 
   showQualitiesSelectionWidget(): void {
-    this.openPanel(<OrielQualityPanel state={this} />);
+    this.openPanel(
+      <OrielQualityPanel state={this} />,
+      this.controlsConfiguration.strings.qualityTitle,
+    );
   }
 
+  showSubtitlesSelectionWidget(): void {
+    this.openPanel(
+      <OrielSubtitlesPanel state={this} />,
+      this.controlsConfiguration.strings.subtitlesTitle,
+    );
+  }
+
+  /** Closes the open panel, the one these controls pushed, and no other route. */
   closeSheet(): void {
-    this.navigator?.pop();
+    const route = this.panelRoute;
+    if (route) this.navigator?.removeRoute(route);
   }
 
-  /** Pushes a panel on the nearest navigator, under the panel theme of the controls' theme. */
-  private openPanel(panel: ReactNode): void {
+  /** The panel these controls have open. */
+  private panelRoute: Route<unknown> | undefined;
+
+  /**
+   * Pushes a panel on the nearest navigator, under the panel theme of the controls' theme.
+   * The dialog is named by the panel's title.
+   */
+  private openPanel(panel: ReactNode, title: string): void {
     const navigator = this.navigator;
     if (!navigator || !this.theme) return;
     const panelTheme = orielPanelTheme(this.theme);
-    void navigator.push({
+    const route: Route<void> = {
       kind: "modal",
       name: "oriel_panel",
-      build: () => <OrielTheme data={panelTheme}>{panel}</OrielTheme>,
+      label: title,
+      build: () => (
+        <OrielPanelRoute close={() => navigator.removeRoute(route)}>
+          <OrielTheme data={panelTheme}>{panel}</OrielTheme>
+        </OrielPanelRoute>
+      ),
+    };
+    this.panelRoute = route;
+    void navigator.push(route).then(() => {
+      if (this.panelRoute === route) this.panelRoute = undefined;
     });
   }
 
@@ -224,32 +266,91 @@ export abstract class OrielControlsState {
     return (track.height || 0) === 0 && (track.width || 0) === 0 && (track.bitrate || 0) === 0;
   }
 
-  /** The tiles of the Quality panel, in track-list order. */
+  /**
+   * The tiles of the Quality panel: the automatic choice first, then every discovered quality
+   * in playlist order, whichever is active, so a viewer can always fix the picture to one
+   * quality or hand it back to the automatic choice.
+   */
   qualityItems(): QualityItem[] {
     const controller = this.controller;
-    if (!controller) return [];
+    if (!controller || controller.tracks.length === 0) return [];
     const label = controller.sourceQualityLabel;
     const labelled = label !== undefined && label.trim() !== "";
+    // A caller's label naming an automatic source marks the automatic tile.
     const auto = this.autoQualityActive;
-    const tracks = controller.tracks;
-    const anyAuto = tracks.some((t) => this.isAutomaticTrack(t));
+    const concrete = controller.tracks.filter((t) => !this.isAutomaticTrack(t));
+    const automatic = controller.tracks.find((t) => this.isAutomaticTrack(t)) ?? automaticTrack();
     const d = this.detectedHeight();
     const autoHint = this.controlsConfiguration.strings.autoQualityHint;
-    const items: QualityItem[] = [];
-    for (const track of tracks) {
-      const automatic = this.isAutomaticTrack(track);
-      if (automatic && this.providerAutoActive) continue;
-      if (!automatic && auto && anyAuto) continue;
-      items.push({
+    return [
+      {
+        track: automatic,
+        title: this.autoText,
+        subtitle: [d === undefined ? undefined : `${d}p`, autoHint]
+          .filter((p) => p)
+          .join(separator),
+        selected: auto,
+      },
+      ...concrete.map((track) => ({
         track,
-        title: automatic ? this.autoText : this.qualityLabel(track),
-        subtitle: automatic
-          ? [d === undefined ? undefined : `${d}p`, autoHint].filter((p) => p).join(separator)
-          : this.qualityDetails(track),
-        selected: labelled ? false : automatic ? auto : sameTrack(track, controller.selectedTrack),
-      });
-    }
-    return items;
+        title: this.qualityLabel(track),
+        subtitle: this.qualityDetails(track),
+        // A caller's label names the picture until a quality is chosen here.
+        selected: !labelled && sameTrack(track, controller.selectedTrack),
+      })),
+    ];
+  }
+
+  // ---------------------------------------------------------------- subtitles
+
+  private get offText(): string {
+    return this.controller?.translations.offText ?? "Off";
+  }
+
+  /** The name of the subtitles drawn now, or "Off". */
+  selectedSubtitlesLabel(): string {
+    const source = this.controller?.subtitlesSource;
+    if (!source || source.type === OrielSubtitlesSourceType.none) return this.offText;
+    return this.subtitlesName(source);
+  }
+
+  /** "Off" first, then every source that carries cues, in the controller's order. */
+  subtitleItems(): SubtitlesItem[] {
+    const controller = this.controller;
+    const selected = controller?.subtitlesSource;
+    const off = !selected || selected.type === OrielSubtitlesSourceType.none;
+    const sources = (controller?.subtitlesSourceList ?? []).filter(
+      (source) => source.type !== OrielSubtitlesSourceType.none,
+    );
+    return [
+      { source: undefined, title: this.offText, selected: off },
+      ...sources.map((source) => ({
+        source,
+        title: this.subtitlesName(source),
+        selected: source === selected,
+      })),
+    ];
+  }
+
+  /** A subtitles tile's action: the panel closes, then the chosen cues (or none) are drawn. */
+  chooseSubtitles(source: OrielSubtitlesSource | undefined): void {
+    this.closeSheet();
+    const controller = this.controller;
+    if (!controller) return;
+    const chosen =
+      source ??
+      controller.subtitlesSourceList.find((s) => s.type === OrielSubtitlesSourceType.none) ??
+      new OrielSubtitlesSource({ type: OrielSubtitlesSourceType.none, name: defaultSubtitlesName });
+    controller.setupSubtitleSource(chosen).catch((error: unknown) => {
+      debugPrint(`Oriel controls: subtitles "${chosen.name ?? ""}" failed: ${String(error)}`);
+    });
+  }
+
+  private subtitlesName(source: OrielSubtitlesSource): string {
+    const name = source.name?.trim();
+    if (name) return name;
+    const index = this.controller?.subtitlesSourceList.indexOf(source) ?? -1;
+    return `${this.controlsConfiguration.strings.subtitlesTitle} ${index + 1}`;
   }
 
   /** A quality tile's action: the panel closes first, then the quality changes. */

@@ -1,7 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
 import { controlsFadeMs } from "./oriel_material_controls_state";
 
-/** A part that follows the controls' visibility: it fades, and takes no touches while hidden. */
+/**
+ * A part that follows the controls' visibility: it fades, and while hidden it is inert: no
+ * touches, no focus, no key activation and nothing for a screen reader.
+ */
 export function OrielFaded({
   hidden,
   style,
@@ -20,6 +23,7 @@ export function OrielFaded({
         pointerEvents: hidden ? "none" : "auto",
       }}
       aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
     >
       {children}
     </div>

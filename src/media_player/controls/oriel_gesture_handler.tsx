@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { Timer } from "../../platform/async";
 import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
 import type { OrielGestureConfiguration } from "../configuration/oriel_gesture_configuration";
 import type { OrielGlyph } from "../configuration/oriel_glyph";
@@ -98,6 +99,8 @@ export function OrielGestureHandler(props: OrielGestureHandlerProps) {
 
   const drag = useRef<{ pointerId: number; zone: Zone; captured: boolean } | undefined>(undefined);
   const swallowClick = useRef(false);
+  const swallowEnd = useRef<Timer | undefined>(undefined);
+  useEffect(() => () => swallowEnd.current?.cancel(), []);
 
   const local = (e: PointerEvent<HTMLDivElement>) => {
     const rect = e.currentTarget.getBoundingClientRect();
@@ -138,7 +141,15 @@ export function OrielGestureHandler(props: OrielGestureHandlerProps) {
     const current = drag.current;
     if (!current || current.pointerId !== e.pointerId) return;
     drag.current = undefined;
+    // A mouse drag ends with a click in the same task; a finger's drag ends with none. The
+    // flag lasts only that long, so a later tap or key press is never taken for the drag.
     swallowClick.current = state.dragEngaged;
+    swallowEnd.current?.cancel();
+    if (swallowClick.current) {
+      swallowEnd.current = Timer.once(0, () => {
+        swallowClick.current = false;
+      });
+    }
     if (current.zone === "seek") state.onHorizontalDragEnd();
     else state.onVerticalDragEnd();
   };
@@ -158,7 +169,8 @@ export function OrielGestureHandler(props: OrielGestureHandlerProps) {
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onClickCapture={(e) => {
-        if (!swallowClick.current) return;
+        // A click from the keyboard (detail 0) never belongs to a drag.
+        if (!swallowClick.current || e.detail === 0) return;
         swallowClick.current = false;
         e.stopPropagation();
         e.preventDefault();

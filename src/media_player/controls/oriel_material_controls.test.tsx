@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CodecValue, defaultMessenger, MethodChannel } from "../../platform/channels";
-import { Navigator } from "../../platform/navigator";
+import { Navigator, type NavigatorState, useNavigator } from "../../platform/navigator";
 import {
   OrielConfiguration,
   type OrielConfigurationOptions,
@@ -16,6 +16,8 @@ import { OrielBrightnessManager } from "../core/oriel_brightness_manager";
 import { OrielController } from "../core/oriel_controller";
 import { OrielControllerProvider } from "../core/oriel_controller_provider";
 import { OrielVolumeManager } from "../core/oriel_volume_manager";
+import { OrielSubtitlesSource } from "../subtitles/oriel_subtitles_source";
+import { OrielSubtitlesSourceType } from "../subtitles/oriel_subtitles_source_type";
 import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
 import { liveStream } from "../testing/live_stream";
 import { OrielMaterialControls } from "./oriel_material_controls";
@@ -41,6 +43,12 @@ afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
+
+/** Hands the test the navigator around it, where the panels open. */
+function NavigatorOf({ found }: { found: (navigator: NavigatorState) => void }) {
+  found(useNavigator());
+  return null;
+}
 
 /** Lays every element out at `size`: the controls read their area from it. */
 function layOut(size: { width: number; height: number }) {
@@ -84,8 +92,10 @@ async function setup(
   await settle();
   const visibility: boolean[] = [];
   const fullScreen: boolean[] = [];
+  let navigator: NavigatorState | undefined;
   const content: ReactNode = (
     <OrielControllerProvider controller={controller}>
+      <NavigatorOf found={(n) => (navigator = n)} />
       <div style={{ position: "relative", width: 640, height: 360 }}>
         <OrielMaterialControls
           onControlsVisibilityChanged={(v) => visibility.push(v)}
@@ -96,7 +106,8 @@ async function setup(
   );
   render(<Navigator root={false} initialRoute={{ build: () => content }} />);
   const textureId = engine.lastTextureId!;
-  return { controller, events, visibility, fullScreen, textureId };
+  if (!navigator) throw new Error("The controls' navigator was not rendered");
+  return { controller, events, visibility, fullScreen, textureId, navigator };
 }
 
 async function advance(ms: number) {
@@ -178,6 +189,77 @@ describe("showing and hiding", () => {
     await advance(0);
     expect(controller.isFullScreen).toBe(false);
     expect(fullScreen).toEqual([true, false]);
+  });
+});
+
+describe("keyboard and hidden controls", () => {
+  const playPause = () => screen.getByTestId("oriel_material_controls_play_pause_button");
+  const root = () => screen.getByTestId("oriel_material_controls");
+
+  it("hidden controls are inert; a key press shows them without pressing anything", async () => {
+    await setup();
+    await advance(3200);
+    expect(playPause().closest("[inert]")).not.toBeNull();
+    engine.clearCalls();
+    fireEvent.keyDown(root(), { key: "Enter" });
+    await advance(0);
+    expect(playPause().closest("[inert]")).toBeNull();
+    expect(button("Pause")).not.toBeNull();
+    expect(engine.methods()).not.toContain("pause");
+  });
+
+  it("focus from the keyboard shows them; focus caught by a tap leaves the tap to decide", async () => {
+    await setup();
+    await advance(3200);
+    act(() => root().focus());
+    await advance(0);
+    expect(button("Pause")).not.toBeNull();
+
+    await advance(3200);
+    act(() => root().blur());
+    expect(button("Pause")).toBeNull();
+    // A tap on the video focuses the player on its way to the click, which shows the controls.
+    const tapArea = screen.getByTestId("oriel_tap_area");
+    fireEvent.pointerDown(tapArea);
+    act(() => root().focus());
+    fireEvent.pointerUp(tapArea);
+    fireEvent.click(tapArea, { detail: 1 });
+    await advance(0);
+    expect(button("Pause")).not.toBeNull();
+  });
+
+  it("focus in controls that hide moves to the player, where keys still reach", async () => {
+    await setup();
+    await advance(200);
+    act(() => button("Pause")!.focus());
+    await advance(3000);
+    expect(button("Pause")).toBeNull();
+    expect(document.activeElement).toBe(root());
+  });
+
+  it("after a finger's drag the next tap and the next key press count", async () => {
+    levelHandlers();
+    await setup();
+    await advance(3200);
+    const area = screen.getByTestId("oriel_gesture_handler");
+    const drag = { pointerId: 7, pointerType: "touch" };
+    fireEvent.pointerDown(area, { ...drag, clientX: 20, clientY: 250 });
+    fireEvent.pointerMove(area, { ...drag, clientX: 20, clientY: 150 });
+    fireEvent.pointerUp(area, { ...drag, clientX: 20, clientY: 150 });
+    // A finger's drag ends without a click.
+    await advance(900);
+    fireEvent.click(screen.getByTestId("oriel_tap_area"), { detail: 1 });
+    await advance(0);
+    expect(button("Pause")).not.toBeNull();
+
+    fireEvent.pointerDown(area, { ...drag, pointerId: 8, clientX: 20, clientY: 250 });
+    fireEvent.pointerMove(area, { ...drag, pointerId: 8, clientX: 20, clientY: 150 });
+    fireEvent.pointerUp(area, { ...drag, pointerId: 8, clientX: 20, clientY: 150 });
+    engine.clearCalls();
+    // Enter on the focused Pause button: the browser's click from the keyboard has detail 0.
+    fireEvent.click(button("Pause")!, { detail: 0 });
+    await advance(0);
+    expect(engine.methods()).toContain("pause");
   });
 });
 
@@ -350,55 +432,123 @@ describe("panels", () => {
     const sheet = await openQualityPanel();
     expect(within(sheet).getByText("Quality")).toBeTruthy();
     expect(within(sheet).getAllByText("Auto • 720p")).toHaveLength(2);
-    expect(within(sheet).queryAllByRole("button", { pressed: true })).toEqual([]);
+    expect(within(sheet).queryAllByRole("radio")).toEqual([]);
   });
 
-  it("lists only the automatic tile while the automatic quality is active, and applies a choice", async () => {
-    const { controller } = await setup();
-    const auto = controller.selectedTrack!;
-    const track = (height: number, bitrate: number) => ({
-      ...auto,
-      id: `${height}`,
-      width: (height * 16) / 9,
-      height,
-      bitrate,
-    });
-    controller.tracks = [auto, track(720, 2_500_000), track(480, 900_000)];
-    const sheet = await openQualityPanel();
-    const tiles = within(sheet).getAllByRole("button", { pressed: true });
-    expect(tiles.map((t) => t.textContent)).toEqual(["Auto720p • Adjusts to your connection"]);
-    expect(within(sheet).getAllByRole("button").length).toBe(2);
-
-    engine.clearCalls();
-    fireEvent.click(tiles[0]!);
-    await advance(0);
-    expect(screen.queryByTestId("oriel_modal_sheet")).toBeNull();
-    expect(engine.callsOf("setTrackParameters")).toEqual([
-      expect.objectContaining({ width: 0, height: 0, bitrate: 0 }),
-    ]);
-  });
-
-  it("lists every concrete quality once one is chosen", async () => {
+  it("offers Auto and every quality; a choice fixes the picture, Auto releases it", async () => {
     const { controller } = await setup();
     const auto = controller.selectedTrack!;
     const hd = { ...auto, id: "720", width: 1280, height: 720, bitrate: 2_500_000 };
     const sd = { ...auto, id: "480", width: 854, height: 480, bitrate: 900_000 };
     controller.tracks = [auto, hd, sd];
-    controller.setTrack(hd);
-    await advance(200);
-    fireEvent.click(button("More")!);
-    await advance(0);
-    fireEvent.click(screen.getByRole("button", { name: /Quality/ }));
-    await advance(0);
-    const sheet = screen.getByTestId("oriel_modal_sheet");
-    const tiles = within(sheet)
-      .getAllByRole("button")
-      .filter((b) => b.hasAttribute("aria-pressed"));
-    expect(tiles.map((t) => [t.textContent, t.getAttribute("aria-pressed")])).toEqual([
-      ["Auto720p • Adjusts to your connection", "false"],
-      ["720p1280×720 • ~2 MBit/s", "true"],
+    const tiles = () =>
+      within(screen.getByRole("radiogroup", { name: "Quality" }))
+        .getAllByRole("radio")
+        .map((t) => [t.textContent, t.getAttribute("aria-checked")]);
+
+    await openQualityPanel();
+    expect(tiles()).toEqual([
+      ["Auto720p • Adjusts to your connection", "true"],
+      ["720p1280×720 • ~2 MBit/s", "false"],
       ["480p854×480 • ~900 KBit/s", "false"],
     ]);
+    engine.clearCalls();
+    fireEvent.click(screen.getByRole("radio", { name: /^480p/ }));
+    await advance(0);
+    expect(screen.queryByTestId("oriel_modal_sheet")).toBeNull();
+    expect(engine.callsOf("setTrackParameters")).toEqual([
+      expect.objectContaining({ width: 854, height: 480, bitrate: 900_000 }),
+    ]);
+
+    fireEvent.click(button("More")!);
+    await advance(0);
+    fireEvent.click(screen.getByRole("button", { name: /^Quality/ }));
+    await advance(0);
+    expect(tiles().map(([, checked]) => checked)).toEqual(["false", "false", "true"]);
+    fireEvent.click(screen.getByRole("radio", { name: /^Auto/ }));
+    await advance(0);
+    expect(engine.callsOf("setTrackParameters").at(-1)).toMatchObject({
+      width: 0,
+      height: 0,
+      bitrate: 0,
+    });
+  });
+
+  it("offers Off and every subtitle source; a choice draws its cues, Off none", async () => {
+    const { controller } = await setup();
+    const english = new OrielSubtitlesSource({
+      type: OrielSubtitlesSourceType.memory,
+      name: "English",
+      content: "WEBVTT\n\n00:00:00.000 --> 00:10:00.000\nHello\n\n",
+    });
+    const polish = new OrielSubtitlesSource({
+      type: OrielSubtitlesSourceType.memory,
+      name: "Polski",
+      content: "WEBVTT\n\n00:00:00.000 --> 00:10:00.000\nCześć\n\n",
+    });
+    controller.subtitlesSourceList = [english, polish, ...controller.subtitlesSourceList];
+    const openSubtitles = async () => {
+      fireEvent.click(button("More")!);
+      await advance(0);
+      const row = screen.getByRole("button", { name: /^Subtitles/ });
+      fireEvent.click(row);
+      await advance(0);
+      return within(screen.getByRole("radiogroup", { name: "Subtitles" }))
+        .getAllByRole("radio")
+        .map((t) => [t.textContent, t.getAttribute("aria-checked")]);
+    };
+    await advance(200);
+    expect(await openSubtitles()).toEqual([
+      ["Off", "true"],
+      ["English", "false"],
+      ["Polski", "false"],
+    ]);
+    fireEvent.click(screen.getByRole("radio", { name: "Polski" }));
+    await advance(0);
+    expect(controller.subtitlesSource).toBe(polish);
+    expect(controller.subtitlesLines.map((cue) => cue.texts)).toEqual([["Cześć"]]);
+
+    expect(await openSubtitles()).toEqual([
+      ["Off", "false"],
+      ["English", "false"],
+      ["Polski", "true"],
+    ]);
+    fireEvent.click(screen.getByRole("radio", { name: "Off" }));
+    await advance(0);
+    expect(controller.subtitlesSource?.type).toBe(OrielSubtitlesSourceType.none);
+    expect(controller.subtitlesLines).toEqual([]);
+  });
+
+  it("names the panel's dialog by its title, takes focus, and gives it back on close", async () => {
+    await setup();
+    await advance(200);
+    const more = button("More")!;
+    more.focus();
+    fireEvent.click(more);
+    await advance(0);
+    const dialog = screen.getByRole("dialog", { name: "More" });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Close" }));
+    await advance(0);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(button("More"));
+  });
+
+  it("closes the top panel on Escape, and only that one", async () => {
+    const { controller, navigator } = await setup();
+    controller.tracks = [controller.selectedTrack!];
+    await openQualityPanel();
+    // Something else opens over the panel: Escape is then its business, not the panel's.
+    act(() => void navigator.push({ name: "other", build: () => <p>other</p> }));
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    await advance(0);
+    const routes = () => navigator.entries.map((entry) => entry.route.name);
+    expect(routes()).toEqual([undefined, "oriel_panel", "other"]);
+    act(() => navigator.pop());
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    await advance(0);
+    expect(routes()).toEqual([undefined]);
+    expect(screen.getByTestId("oriel_material_controls")).toBeTruthy();
   });
 });
 

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type FocusEvent,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useNavigator } from "../../platform/navigator";
 import type { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
 import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
@@ -59,6 +67,7 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
   }, [state, controller]);
 
   const rootRef = useRef<HTMLDivElement>(null);
+  const focus = usePlayerFocus(rootRef, state);
   const size = useLayoutSize(rootRef);
   const compact = isCompactLayout(size.width, size.height);
   const sizes = materialControlsSizes(compact);
@@ -71,7 +80,7 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
 
   if (error) {
     return (
-      <div ref={rootRef} style={fill} data-testid="oriel_material_controls">
+      <div ref={rootRef} style={fill} data-testid="oriel_material_controls" {...focus}>
         <OrielErrorView state={state} />
       </div>
     );
@@ -175,8 +184,9 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
   return (
     <div
       ref={rootRef}
-      style={{ ...fill, overflow: "hidden", userSelect: "none" }}
+      style={{ ...fill, overflow: "hidden", userSelect: "none", outline: "none" }}
       data-testid="oriel_material_controls"
+      {...focus}
     >
       {locked ? (
         layer
@@ -197,4 +207,56 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
       )}
     </div>
   );
+}
+
+/**
+ * The player takes focus, so a keyboard or a remote reaches it while every control is hidden
+ * (and inert): a key press or keyboard focus shows the controls, as a tap does. Focus caught
+ * by a tap is no reason to show them; the tap decides. Focus in a part that hides, or on a
+ * control that goes away (Lock), moves to the player instead of being lost to the page.
+ */
+function usePlayerFocus(root: RefObject<HTMLDivElement | null>, state: OrielMaterialControlsState) {
+  const pointerFocus = useRef(false);
+  const focusInside = useRef(false);
+  const keepFocus = () => {
+    const element = root.current;
+    const active = document.activeElement;
+    if (
+      element &&
+      active instanceof HTMLElement &&
+      active !== element &&
+      element.contains(active)
+    ) {
+      element.focus({ preventScroll: true });
+    }
+  };
+  state.beforeHide = keepFocus;
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element || !focusInside.current) return;
+    if (document.activeElement === null || document.activeElement === document.body) {
+      element.focus({ preventScroll: true });
+    }
+  });
+  return {
+    tabIndex: 0,
+    onPointerDownCapture: () => {
+      pointerFocus.current = true;
+    },
+    onClickCapture: () => {
+      pointerFocus.current = false;
+    },
+    onKeyDownCapture: () => {
+      pointerFocus.current = false;
+      state.onKeyActivity();
+    },
+    onFocus: () => {
+      focusInside.current = true;
+      if (!pointerFocus.current) state.onKeyboardFocus();
+    },
+    onBlur: (e: FocusEvent) => {
+      const next = e.relatedTarget;
+      focusInside.current = next instanceof Node && (root.current?.contains(next) ?? false);
+    },
+  };
 }

@@ -202,6 +202,7 @@ export class OrielMaterialControlsState extends OrielControlsState {
   /** Every change of the flag starts a fade whose end is reported. */
   protected override setControlsNotVisible(notVisible: boolean): void {
     if (this.controlsNotVisible === notVisible) return;
+    if (notVisible) this.beforeHide();
     this.controlsNotVisible = notVisible;
     this.fadeEndTimer?.cancel();
     this.fadeEndTimer = Timer.once(controlsFadeMs, () => this.onPlayerHide());
@@ -213,6 +214,20 @@ export class OrielMaterialControlsState extends OrielControlsState {
     const visible = !this.controlsNotVisible;
     this.controllerValue?.toggleControlsVisibility(visible);
     this.callbacks.onControlsVisibilityChanged(visible);
+  }
+
+  /** Set by the view: moves focus out of a part that is about to turn inert. */
+  beforeHide: () => void = () => {};
+
+  /** A key pressed over the player: it shows the controls as a tap does, and keeps them. */
+  onKeyActivity(): void {
+    if (this.controlsNotVisible) this.cancelAndRestartTimer();
+    else if (this.hideTimer?.isActive) this.cancelAndRestartTimer();
+  }
+
+  /** Focus came to the player from the keyboard or a screen reader: the controls show. */
+  onKeyboardFocus(): void {
+    if (this.controlsNotVisible) this.cancelAndRestartTimer();
   }
 
   cancelAndRestartTimer(): void {

@@ -1,12 +1,50 @@
-import { type ReactNode, useRef } from "react";
-import { useNavigator } from "../../platform/navigator";
+import { type PointerEvent, type ReactNode, type RefObject, useEffect, useRef } from "react";
+import { useIsCurrentRoute } from "../../platform/navigator";
 import { orielColorToCss } from "../configuration/oriel_color";
 import { OrielPanelColors } from "./oriel_panel_colors";
 import { OrielPanelHeader } from "./oriel_panel_header";
+import { useClosePanel } from "./oriel_panel_route";
 import { useOrielTheme } from "./oriel_theme";
 
 /** How far the top of the sheet must be dragged down before it closes. */
 const dismissDragDistance = 72;
+/** Movement below this is a tap or a click, which the header's buttons must receive. */
+const dragSlop = 6;
+
+/**
+ * While the panel is shown, focus is inside it; when it goes, focus returns to where it was
+ * (the button that opened it), or, when that can no longer take it, to the nearest ancestor
+ * that can.
+ */
+function useFocusWhileShown(panel: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus({ preventScroll: true });
+    return () => {
+      if (!opener?.isConnected) return;
+      opener.focus({ preventScroll: true });
+      if (document.activeElement === opener) return;
+      opener.parentElement?.closest<HTMLElement>("[tabindex]")?.focus({ preventScroll: true });
+    };
+  }, [panel]);
+}
+
+/** Escape closes the top panel only: one key press, one panel. */
+function useEscapeCloses(close: () => void): void {
+  const isTop = useIsCurrentRoute();
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented) return;
+      e.preventDefault();
+      closeRef.current();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [isTop]);
+}
 
 /** The frame of a bottom panel: drag handle, header and content that may shrink and scroll. */
 export function OrielModalSheet({
@@ -21,8 +59,27 @@ export function OrielModalSheet({
   children: ReactNode;
 }) {
   const colors = OrielPanelColors.of(useOrielTheme());
-  const navigator = useNavigator();
-  const dragStartY = useRef<number | undefined>(undefined);
+  const close = useClosePanel();
+  const panel = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ pointerId: number; startY: number; captured: boolean } | undefined>(
+    undefined,
+  );
+  useFocusWhileShown(panel);
+  useEscapeCloses(close);
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== e.pointerId || current.captured) return;
+    if (Math.abs(e.clientY - current.startY) < dragSlop) return;
+    // Captured only once it is a drag, so the release still reaches a finger that leaves
+    // the header while a click on its Close button stays a click on that button.
+    current.captured = true;
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // Without capture the drag still works while the pointer stays over the header.
+    }
+  };
   return (
     <div
       style={{
@@ -34,8 +91,11 @@ export function OrielModalSheet({
       }}
     >
       <div
+        ref={panel}
         data-testid="oriel_modal_sheet"
+        tabIndex={-1}
         style={{
+          outline: "none",
           width: "100%",
           maxWidth: 640,
           maxHeight: "90vh",
@@ -50,19 +110,17 @@ export function OrielModalSheet({
         <div
           style={{ flexShrink: 0, touchAction: "none" }}
           onPointerDown={(e) => {
-            dragStartY.current = e.clientY;
-            // Keeps the release reaching the handle when the finger leaves it.
-            e.currentTarget.setPointerCapture?.(e.pointerId);
+            drag.current = { pointerId: e.pointerId, startY: e.clientY, captured: false };
           }}
+          onPointerMove={onPointerMove}
           onPointerUp={(e) => {
-            const start = dragStartY.current;
-            dragStartY.current = undefined;
-            if (start !== undefined && e.clientY - start >= dismissDragDistance) {
-              navigator.maybePop();
-            }
+            const current = drag.current;
+            drag.current = undefined;
+            if (current?.pointerId !== e.pointerId) return;
+            if (e.clientY - current.startY >= dismissDragDistance) close();
           }}
           onPointerCancel={() => {
-            dragStartY.current = undefined;
+            drag.current = undefined;
           }}
         >
           <div style={{ height: 8 }} />

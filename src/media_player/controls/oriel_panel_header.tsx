@@ -1,8 +1,8 @@
-import { useNavigator } from "../../platform/navigator";
 import { orielColorToCss } from "../configuration/oriel_color";
 import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
 import { OrielIcon } from "./oriel_icon";
 import { OrielPanelColors } from "./oriel_panel_colors";
+import { useClosePanel } from "./oriel_panel_route";
 import { bareButton, oneLine } from "./oriel_text_styles";
 import { useOrielTheme } from "./oriel_theme";
 
@@ -17,7 +17,7 @@ export function OrielPanelHeader({
   closeLabel: string;
 }) {
   const colors = OrielPanelColors.of(useOrielTheme());
-  const navigator = useNavigator();
+  const close = useClosePanel();
   return (
     <div style={{ display: "flex", alignItems: "center", padding: "10px 8px 8px 20px" }}>
       <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
@@ -48,7 +48,7 @@ export function OrielPanelHeader({
         type="button"
         title={closeLabel}
         aria-label={closeLabel}
-        onClick={() => navigator.maybePop()}
+        onClick={close}
         style={{
           ...bareButton,
           width: 48,

@@ -60,6 +60,8 @@ describe("OrielControlButton", () => {
       />,
     );
     const button = screen.getByRole("button", { name: "Retry" });
+    // Emphasis is a look: the button is announced as a plain button, never as a toggle.
+    expect(button.hasAttribute("aria-pressed")).toBe(false);
     expect(button.style.background).toBe(fill);
     expect(button.querySelector("svg")?.getAttribute("fill")).toBe(content);
     const label = screen.queryByText("Retry");
@@ -103,7 +105,7 @@ describe("OrielSelectionTile", () => {
     const done = new Completer<void>();
     const onTap = vi.fn(() => done.future);
     render(<OrielSelectionTile title="720p" selected={false} onTap={onTap} />);
-    const tile = screen.getByRole("button", { name: /720p/ });
+    const tile = screen.getByRole("radio", { name: /720p/ });
     fireEvent.click(tile);
     fireEvent.click(tile);
     expect(onTap).toHaveBeenCalledTimes(1);
@@ -122,8 +124,7 @@ describe("OrielSelectionTile", () => {
       throw new Error("no such track");
     });
     render(<OrielSelectionTile title="Auto" subtitle="720p" selected onTap={onTap} />);
-    const tile = screen.getByRole("button", { name: /Auto/ });
-    expect(tile.getAttribute("aria-pressed")).toBe("true");
+    const tile = screen.getByRole("radio", { name: /Auto/, checked: true });
     await act(async () => {
       fireEvent.click(tile);
     });

@@ -20,7 +20,7 @@ export interface OrielQualityChoice {
   readonly controlsConfiguration: OrielControlsConfiguration;
   selectedQualityLabel(): string;
   qualityItems(): readonly QualityItem[];
-  panelList(children: ReactNode): ReactNode;
+  panelList(children: ReactNode, choiceOf?: string): ReactNode;
   chooseTrack(track: OrielTrack): void;
 }
 
@@ -53,6 +53,7 @@ export function OrielQualityPanel({ state }: { state: OrielQualityChoice }) {
               onTap={() => state.chooseTrack(item.track)}
             />
           )),
+          strings.qualityTitle,
         )
       )}
     </OrielModalSheet>

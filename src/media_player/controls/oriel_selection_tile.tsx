@@ -9,8 +9,9 @@ import { bareButton, clampLines } from "./oriel_text_styles";
 import { useOrielTheme } from "./oriel_theme";
 
 /**
- * One choice of the Quality panel. While its action runs the tile is busy: it shows a spinner
- * and ignores taps, so a quick double tap runs the action once.
+ * One choice of a panel's list (a quality, a subtitle source). It is announced as one option
+ * of a single choice, checked when selected. While its action runs the tile is busy: it
+ * shows a spinner and ignores taps, so a quick double tap runs the action once.
  */
 export function OrielSelectionTile({
   title,
@@ -48,9 +49,11 @@ export function OrielSelectionTile({
   };
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a tile of two text lines and a spinner that acts at once; a native radio can hold neither
     <button
       type="button"
-      aria-pressed={selected}
+      role="radio"
+      aria-checked={selected}
       onClick={() => {
         handleTap().catch((error: unknown) => {
           // The tile stays usable; the failure goes where unhandled failures go.

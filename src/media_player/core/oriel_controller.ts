@@ -219,6 +219,8 @@ export class OrielController {
     this.initializedEventPosted = false;
     this.dataSource = dataSource;
     this.sourceQualityLabel = dataSource.qualityName;
+    // Qualities belong to their data source; a choice made while this one sets up stands.
+    this.selectedTrack = undefined;
 
     this.resetSubtitles();
 
@@ -244,7 +246,7 @@ export class OrielController {
     }
     await selection;
     if (generation !== this.dataSourceGeneration || this.disposed) return;
-    this.setTrack(automaticTrack());
+    if (this.selectedTrack === undefined) this.setTrack(automaticTrack());
   }
 
   /** Gives the source to the video controller and, if still current, initialises it. */

@@ -430,19 +430,17 @@ describe("qualities", () => {
     expect(controller.sourceQualityLabel).toBe(label);
   });
 
-  it("sets the automatic quality at the end of every set-up, over a choice made during it", async () => {
+  it("keeps a quality chosen during the set-up, and starts the next set-up from the automatic one", async () => {
     server.routes.set("/slow.m3u8", { body: master(), bodyDelayMs: 200 });
     const { controller, done } = start("/slow.m3u8");
     await vi.waitFor(() => expect(bed.engine.callsOf("play")).toHaveLength(1));
     controller.setTrack(hd);
     await done;
-    expect(trackParameters()).toEqual([
-      [1280, 720, 2_500_000],
-      [0, 0, 0],
-    ]);
+    expect(trackParameters()).toEqual([[1280, 720, 2_500_000]]);
+    expect(controller.selectedTrack).toEqual(hd);
 
     await controller.setupDataSource(source("/clip.mp4"));
-    expect(trackParameters()).toHaveLength(3);
+    expect(trackParameters()).toHaveLength(2);
     expect(trackParameters().at(-1)).toEqual([0, 0, 0]);
     expect(controller.tracks).toEqual([]);
     expect(controller.selectedTrack).toMatchObject({ width: 0, height: 0, bitrate: 0 });

@@ -125,6 +125,7 @@ function RouteSlot({ entry, navigator, isCurrent, hidden, covered }: RouteSlotPr
             <div
               role="dialog"
               aria-modal="true"
+              aria-label={route.label}
               style={{
                 position: "absolute",
                 inset: 0,

@@ -14,6 +14,8 @@ export interface Route<T = unknown> {
   barrierDismissible?: boolean;
   /** Only for "modal": the barrier's CSS colour. Default a 54 % black. */
   barrierColor?: string;
+  /** Only for "modal": the dialog's accessible name, usually the title it shows. */
+  label?: string;
   /** Shown as data-route on the route's element, for tests and debugging. */
   name?: string;
   /** Never set: carries the answer type, so push() and pop() agree on it. */
