@@ -9,9 +9,21 @@ import { levelArgument, missingMethod } from "./method_call_checks";
 export const BRIGHTNESS_CHANNEL = "oriel_plus/brightness";
 
 /**
- * The screen brightness of a page: a black layer over everything whose opacity is
- * 1 - level. It takes no pointer events, so the page stays usable; -1.0 removes it, which is
- * the page's "system brightness".
+ * The darkest the layer goes, at level 0. A phone's lowest brightness still shows the
+ * picture and the controls; a black page would leave the user to find the drag zone blind.
+ */
+export const DARKEST_DIMMING = 0.85;
+
+/**
+ * Where the layer sits: one step under the page's topmost level, which is kept for what
+ * must stay readable over the dimming (the brightness gesture's own feedback).
+ */
+export const DIMMING_Z_INDEX = 2147483646;
+
+/**
+ * The screen brightness of a page: a black layer over everything whose opacity grows from
+ * 0 at level 1 to `DARKEST_DIMMING` at level 0. It takes no pointer events, so the page stays
+ * usable; -1.0 removes it, which is the page's "system brightness".
  */
 export class BrightnessHandler {
   private layer: HTMLDivElement | null = null;
@@ -54,12 +66,12 @@ export class BrightnessHandler {
         inset: "0",
         background: "#000",
         pointerEvents: "none",
-        zIndex: "2147483647",
+        zIndex: String(DIMMING_Z_INDEX),
       });
       document.body.appendChild(layer);
       this.layer = layer;
     }
-    this.layer.style.opacity = String(1 - level);
+    this.layer.style.opacity = String(DARKEST_DIMMING * (1 - level));
   }
 
   private restore(): void {

@@ -1,4 +1,13 @@
-import { type PointerEvent, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
+import { createPortal } from "react-dom";
 import { Timer } from "../../platform/async";
 import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
 import type { OrielGestureConfiguration } from "../configuration/oriel_gesture_configuration";
@@ -61,6 +70,24 @@ function screenSize() {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+/**
+ * The pill is drawn in the page's topmost level, over the video area: above everything, the
+ * screen's dimming layer included, so the brightness can be read while it is being set.
+ */
+const pillLayer: CSSProperties = {
+  position: "fixed",
+  zIndex: 2147483647,
+  display: "flex",
+  alignItems: "center",
+  pointerEvents: "none",
+};
+
+function boxOf(element: HTMLElement | null): CSSProperties {
+  const rect = element?.getBoundingClientRect();
+  if (!rect) return { inset: 0 };
+  return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+}
+
 const pillAlignment: Record<GestureFeedbackType, number> = {
   volume: 0,
   brightness: 0,
@@ -97,6 +124,7 @@ export function OrielGestureHandler(props: OrielGestureHandlerProps) {
   );
   useEffect(() => () => state.dispose(), [state]);
 
+  const root = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointerId: number; zone: Zone; captured: boolean } | undefined>(undefined);
   const swallowClick = useRef(false);
   const swallowEnd = useRef<Timer | undefined>(undefined);
@@ -158,6 +186,7 @@ export function OrielGestureHandler(props: OrielGestureHandlerProps) {
 
   return (
     <div
+      ref={root}
       data-testid="oriel_gesture_handler"
       style={{
         position: "absolute",
@@ -177,27 +206,22 @@ export function OrielGestureHandler(props: OrielGestureHandlerProps) {
       }}
     >
       {props.children}
-      {pill ? (
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            pointerEvents: "none",
-          }}
-        >
-          <div
-            style={{
-              position: "absolute",
-              left: `${((1 + pill.alignment) / 2) * 100}%`,
-              transform: `translateX(-${((1 + pill.alignment) / 2) * 100}%)`,
-            }}
-          >
-            <OrielGesturePill icon={pill.icon} text={pill.text} level={pill.level} />
-          </div>
-        </div>
-      ) : null}
+      {pill && typeof document !== "undefined"
+        ? createPortal(
+            <div style={{ ...pillLayer, ...boxOf(root.current) }}>
+              <div
+                style={{
+                  position: "absolute",
+                  left: `${((1 + pill.alignment) / 2) * 100}%`,
+                  transform: `translateX(-${((1 + pill.alignment) / 2) * 100}%)`,
+                }}
+              >
+                <OrielGesturePill icon={pill.icon} text={pill.text} level={pill.level} />
+              </div>
+            </div>,
+            document.body,
+          )
+        : null}
     </div>
   );
 }

@@ -371,6 +371,11 @@ describe("full screen with system calls that answer late", () => {
     });
     expect(facilities.unanswered).toEqual(["manual:top,bottom"]);
     act(() => controller.enterFullScreen());
+    await act(async () => {
+      await settle();
+    });
+    // A browser still leaving full screen would drop a request made now: it waits its turn.
+    expect(facilities.unanswered).toEqual(["manual:top,bottom"]);
     await answerAll(facilities);
 
     const second = facilities.calls.lastIndexOf("immersiveSticky");

@@ -31,6 +31,7 @@ export class OrielState {
   private controllerEventSubscription: StreamSubscription | undefined;
   private mounted = true;
   private attached = false;
+  private lastSystemCall: Promise<void> = Promise.resolve();
   /** The full-screen stay in progress, from the first system call to the last restore. */
   private session: FullScreenSession | undefined;
   /** The controller the view is given now; the full-screen page follows it. */
@@ -94,8 +95,13 @@ export class OrielState {
         this.removeRouteOf(session);
       }
       if (configuration.keepScreenOnInFullScreen) this.host.facilities.setWakeLock(false);
-      void this.host.facilities.showSystemOverlays(configuration.systemOverlaysAfterFullScreen);
-      void this.host.facilities.setPreferredOrientations(configuration.orientationsAfterFullScreen);
+      const facilities = this.host.facilities;
+      void this.inOrder(() =>
+        facilities.showSystemOverlays(configuration.systemOverlaysAfterFullScreen),
+      );
+      void this.inOrder(() =>
+        facilities.setPreferredOrientations(configuration.orientationsAfterFullScreen),
+      );
     }
     this.controllerEventSubscription?.cancel();
     this.controllerEventSubscription = undefined;
@@ -136,6 +142,17 @@ export class OrielState {
     }
   }
 
+  /**
+   * Runs a system call once the one before it has answered. A browser that is still leaving
+   * full screen reports itself in it, so a request made meanwhile would be dropped; in order,
+   * a new stay's request follows the last exit instead of racing it.
+   */
+  private inOrder(call: () => Promise<void>): Promise<void> {
+    const next = this.lastSystemCall.then(call, call);
+    this.lastSystemCall = next.catch(() => {});
+    return next;
+  }
+
   private removeRouteOf(session: FullScreenSession): void {
     session.pushedOn?.removeRoute(session.route);
   }
@@ -162,11 +179,13 @@ export class OrielState {
     this.session = session;
     const live = () => this.session === session && !session.ended;
 
-    await facilities.enterImmersiveMode();
+    await this.inOrder(() => facilities.enterImmersiveMode());
     if (!live()) return;
     // Left already: straight on to restoring.
     if (!session.cancelled) {
-      await facilities.setPreferredOrientations(configuration.fullScreenOrientations);
+      await this.inOrder(() =>
+        facilities.setPreferredOrientations(configuration.fullScreenOrientations),
+      );
       if (!live()) return;
     }
     const wakeLock = configuration.keepScreenOnInFullScreen && !session.cancelled;
@@ -185,9 +204,13 @@ export class OrielState {
       }
     }
     if (wakeLock) facilities.setWakeLock(false);
-    await facilities.showSystemOverlays(configuration.systemOverlaysAfterFullScreen);
+    await this.inOrder(() =>
+      facilities.showSystemOverlays(configuration.systemOverlaysAfterFullScreen),
+    );
     if (!live()) return;
-    await facilities.setPreferredOrientations(configuration.orientationsAfterFullScreen);
+    await this.inOrder(() =>
+      facilities.setPreferredOrientations(configuration.orientationsAfterFullScreen),
+    );
     if (this.session === session) this.session = undefined;
   }
 }
