@@ -159,7 +159,7 @@ test.describe("in a wide player", () => {
   });
 });
 
-test("More opens a Quality panel whose single tile is the automatic choice", async ({
+test("More opens a Quality panel that offers the automatic choice first, selected", async ({
   page,
   demo,
 }) => {
@@ -171,12 +171,13 @@ test("More opens a Quality panel whose single tile is the automatic choice", asy
   await row.click();
   const sheet = page.getByTestId("oriel_modal_sheet");
   await expect(sheet).toContainText("Quality");
-  // The stream carries no quality label, so only the automatic tile is offered, selected.
-  const tiles = sheet.locator("button[aria-pressed]");
-  await expect(tiles).toHaveCount(1);
-  await expect(tiles).toHaveAttribute("aria-pressed", "true");
-  await expect(tiles).toContainText("Auto");
-  await expect(tiles).toContainText(/\d+p • Adjusts to your connection/);
+  // The stream carries no quality label: the automatic tile comes first and is the one chosen,
+  // and the stream's qualities follow it.
+  const tiles = sheet.getByRole("radio");
+  await expect(tiles).toHaveCount(4);
+  await expect(tiles.first()).toHaveAttribute("aria-checked", "true");
+  await expect(tiles.first()).toContainText("Auto");
+  await expect(tiles.first()).toContainText(/\d+p • Adjusts to your connection/);
   await saveScreen(page, "controls-quality-panel");
 });
 

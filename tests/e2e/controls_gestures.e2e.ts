@@ -3,13 +3,16 @@ import { join, resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { brightest, decodePng } from "./helpers/png_pixels";
+import { saveScreen } from "./helpers/screenshots";
 import { expectPlaying, openChannel } from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);
 
 const area = (page: Page) => page.getByTestId("video-area");
 const controls = (page: Page) => area(page).getByTestId("oriel_material_controls");
-const pill = (page: Page) => area(page).getByTestId("oriel_gesture_pill");
+/** The drag's pill, drawn over the page's dimming layer, outside the video area's own stack. */
+const pill = (page: Page) => page.getByTestId("oriel_gesture_pill");
 
 declare global {
   interface Window {
@@ -58,7 +61,10 @@ async function moveBy(page: Page, from: { x: number; y: number }, dx: number, dy
   }
 }
 
-/** The page-wide dimming layer's opacity (1 - brightness), or null without one. */
+/** The darkest the dimming goes, at brightness 0: the page must stay readable. */
+const darkest = 0.85;
+
+/** The page-wide dimming layer's opacity (darkest × (1 - brightness)), or null without one. */
 const dimming = (page: Page) =>
   page.evaluate(() => {
     const layer = document.querySelector<HTMLElement>("[data-brightness-layer]");
@@ -110,11 +116,11 @@ test("a drag on the left edge dims the page after 10 px, and Back gives the brig
   // The update that engages already applies its own 10 px: 1 - 0.5 × 10 / 844.
   await page.mouse.move(start.x, start.y + 10);
   await expect(pill(page)).toHaveAttribute("aria-label", "99%");
-  await expect.poll(() => dimming(page)).toBeCloseTo((0.5 * 10) / height, 4);
+  await expect.poll(() => dimming(page)).toBeCloseTo((darkest * 0.5 * 10) / height, 4);
   // On down to half the screen height below the start: the page reads 0.75.
   await moveBy(page, { x: start.x, y: start.y + 10 }, 0, height / 2 - 10);
   await expect(pill(page)).toHaveAttribute("aria-label", "75%");
-  await expect.poll(() => dimming(page)).toBeCloseTo(0.25, 4);
+  await expect.poll(() => dimming(page)).toBeCloseTo(darkest * 0.25, 4);
 
   // The pill stays 800 ms after the finger lifts, counted on Playwright's clock, which
   // stands still from just before the lift.
@@ -132,7 +138,7 @@ test("a drag on the left edge dims the page after 10 px, and Back gives the brig
   await page.mouse.down();
   await moveBy(page, start, 0, height / 2);
   await expect(pill(page)).toHaveAttribute("aria-label", "50%");
-  await expect.poll(() => dimming(page)).toBeCloseTo(0.5, 4);
+  await expect.poll(() => dimming(page)).toBeCloseTo(darkest * 0.5, 4);
   await page.mouse.up();
   await expect(pill(page)).toHaveCount(0);
 
@@ -143,13 +149,44 @@ test("a drag on the left edge dims the page after 10 px, and Back gives the brig
   await page.mouse.down();
   await moveBy(page, low, 0, -height / 2);
   await expect(pill(page)).toHaveAttribute("aria-label", "75%");
-  await expect.poll(() => dimming(page)).toBeCloseTo(0.25, 4);
+  await expect.poll(() => dimming(page)).toBeCloseTo(darkest * 0.25, 4);
   await page.mouse.up();
 
   await page.goBack();
   await expect(page.getByTestId("player-screen")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "NEWS" })).toBeVisible();
   await expect.poll(() => dimming(page)).toBeNull();
+});
+
+test("at the lowest brightness the page stays readable and the pill shows above the dimming", async ({
+  page,
+  demo,
+}) => {
+  await openChannel(page, demo.url, "News", "World Report");
+  await expectPlaying(page, "/streams/news/");
+  await untilControlsHide(page);
+  const box = await videoBox(page);
+  const height = page.viewportSize()?.height ?? 0;
+  const start = { x: box.x + 12, y: box.y + 90 };
+  // Long drags down the left edge, each taking off 0.5 × 690 / 844 (the page starts at full
+  // brightness), until the level reads 0; the finger stays down on the last one.
+  for (let drag = 0; ; drag += 1) {
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await moveBy(page, start, 0, height - start.y - 4);
+    await expect(pill(page)).toHaveAttribute("aria-label", /^\d+%$/);
+    if ((await pill(page).getAttribute("aria-label")) === "0%" || drag === 3) break;
+    await page.mouse.up();
+  }
+  await expect(pill(page)).toHaveAttribute("aria-label", "0%");
+  await expect.poll(() => dimming(page)).toBe(darkest);
+  // The pill's white text reads white: no dimming lies over it (under it, it would be ~38).
+  const pillBox = await pill(page).boundingBox();
+  if (!pillBox) throw new Error("no pill");
+  const shot = decodePng(await page.screenshot({ clip: pillBox }));
+  expect(brightest(shot)).toBeGreaterThan(200);
+  await saveScreen(page, "brightness-lowest");
+  await page.mouse.up();
 });
 
 test("a drag across the bottom band by 0.2 of the width seeks 20 s on an on-demand stream", async ({
