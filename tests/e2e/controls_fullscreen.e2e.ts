@@ -1,0 +1,130 @@
+import type { Page } from "@playwright/test";
+import { closeBrowserFirst } from "./browsing_helpers";
+import { expect, test } from "./fixtures";
+import { expectPlaying, openChannel } from "./player_helpers";
+
+test.afterEach(closeBrowserFirst);
+
+declare global {
+  interface Window {
+    /** The full-screen and orientation calls the page made, in order. */
+    systemCalls?: string[];
+    /** While true, those calls take effect at once but answer only on `answerSystemCalls`. */
+    holdSystemCalls?: boolean;
+    answerSystemCalls?: () => void;
+  }
+}
+
+/**
+ * A phone that rotates takes its time to answer: the browser's full-screen and orientation
+ * calls are made at once, but their promises settle only when the test says so.
+ */
+async function answerSystemCallsLate(page: Page) {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    const held: (() => void)[] = [];
+    window.systemCalls = calls;
+    window.holdSystemCalls = false;
+    window.answerSystemCalls = () => {
+      for (const answer of held.splice(0)) answer();
+    };
+    const late = <A extends unknown[]>(
+      name: (...args: A) => string,
+      real: (...args: A) => Promise<void>,
+    ) =>
+      function (this: unknown, ...args: A): Promise<void> {
+        calls.push(name(...args));
+        const settled = real.apply(this, args).then(
+          () => ({ ok: true as const }),
+          (error: unknown) => ({ ok: false as const, error }),
+        );
+        return settled.then(
+          (result) =>
+            new Promise<void>((resolve, reject) => {
+              const answer = () => (result.ok ? resolve() : reject(result.error));
+              if (window.holdSystemCalls) held.push(answer);
+              else answer();
+            }),
+        );
+      };
+    const element = Element.prototype;
+    element.requestFullscreen = late(() => "request", element.requestFullscreen);
+    Document.prototype.exitFullscreen = late(() => "exit", Document.prototype.exitFullscreen);
+    const orientation = ScreenOrientation.prototype as ScreenOrientation & {
+      lock: (type: string) => Promise<void>;
+    };
+    orientation.lock = late((type: string) => `lock:${type}`, orientation.lock);
+  });
+}
+
+const area = (page: Page) => page.getByTestId("video-area");
+const fullScreenRoute = (page: Page) => page.locator("[data-route=oriel_fullscreen]");
+const hold = (page: Page, on: boolean) =>
+  page.evaluate((value) => {
+    window.holdSystemCalls = value;
+  }, on);
+const answer = (page: Page) => page.evaluate(() => window.answerSystemCalls?.());
+const calls = (page: Page) => page.evaluate(() => window.systemCalls ?? []);
+const inFullScreen = (page: Page) => page.evaluate(() => document.fullscreenElement !== null);
+
+async function openNews(page: Page, url: string) {
+  await answerSystemCallsLate(page);
+  await openChannel(page, url, "News", "World Report");
+  await expectPlaying(page, "/streams/news/");
+  // A key on the player shows its controls.
+  await area(page).getByTestId("oriel_material_controls").press("Shift");
+}
+
+test("a second tap while full screen still opens leaves the player screen as it was", async ({
+  page,
+  demo,
+}) => {
+  await openNews(page, demo.url);
+  await hold(page, true);
+  await area(page).getByRole("button", { name: "Full screen", exact: true }).tap();
+  // 300 ms after the tap the inline controls are back, reading "Exit full screen", while
+  // the system has not answered yet, so no route is up.
+  const exit = area(page).getByRole("button", { name: "Exit full screen", exact: true });
+  await expect(exit).toBeVisible();
+  await expect(fullScreenRoute(page)).toHaveCount(0);
+  await exit.click();
+  await hold(page, false);
+  await answer(page);
+
+  await expect(area(page).getByRole("button", { name: "Full screen", exact: true })).toBeVisible();
+  await expect(page.getByTestId("player-screen")).toBeVisible();
+  await expect(fullScreenRoute(page)).toHaveCount(0);
+  await expect.poll(() => inFullScreen(page)).toBe(false);
+  await expectPlaying(page, "/streams/news/");
+});
+
+test("entering full screen again while the last exit still finishes ends in full screen", async ({
+  page,
+  demo,
+}) => {
+  await openNews(page, demo.url);
+  await area(page).getByRole("button", { name: "Full screen", exact: true }).click();
+  await expect(fullScreenRoute(page)).toBeVisible();
+  await expect.poll(() => inFullScreen(page)).toBe(true);
+
+  await hold(page, true);
+  await fullScreenRoute(page).getByRole("button", { name: "Exit full screen", exact: true }).tap();
+  await expect(fullScreenRoute(page)).toHaveCount(0);
+  // The exit has not answered yet when the user asks for full screen again.
+  const enter = area(page).getByRole("button", { name: "Full screen", exact: true });
+  await expect(enter).toBeVisible();
+  await enter.tap();
+  await hold(page, false);
+  await answer(page);
+
+  await expect(fullScreenRoute(page)).toBeVisible();
+  await expect.poll(() => inFullScreen(page)).toBe(true);
+  // Nothing of the old exit came after the new request: no exit, no unlocking lock. (The
+  // landscape lock may come twice: the page applies it again once it is in full screen.)
+  await expect
+    .poll(async () => {
+      const made = await calls(page);
+      return [...new Set(made.slice(made.lastIndexOf("request")))];
+    })
+    .toEqual(["request", "lock:landscape"]);
+});
