@@ -71,7 +71,8 @@ test.describe("brightness and volume channels", () => {
       };
     });
     expect(layer).not.toBeNull();
-    expect(layer?.opacity).toBeCloseTo(0.7);
+    // Its darkest, at level 0, is 0.85, so the page stays readable: 0.85 × (1 - 0.3).
+    expect(layer?.opacity).toBeCloseTo(0.595);
     expect(layer?.covers).toBe(true);
     expect(layer?.hitIsLayer).toBe(false);
 
