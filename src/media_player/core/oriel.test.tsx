@@ -9,11 +9,11 @@ import type { OrielConfigurationOptions } from "../configuration/oriel_configura
 import { OrielEventType } from "../configuration/oriel_event_type";
 import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
 import { type ControllerSetup, setupController } from "../testing/oriel_controller_test_setup";
+import { RecordingSystemFacilities } from "../testing/recording_system_facilities";
 import { Oriel } from "./oriel";
 import type { OrielController } from "./oriel_controller";
 import { orielPlayerKey } from "./oriel_player_element";
 import type { OrielSystemFacilities } from "./oriel_system_facilities";
-import { RecordingSystemFacilities } from "./recording_system_facilities";
 
 /** Stands in for the browser's observer, so a test says how much of each element is seen. */
 class FakeIntersectionObserver {

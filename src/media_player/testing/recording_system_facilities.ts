@@ -1,7 +1,7 @@
 import { Completer } from "../../platform/async";
 import type { OrielDeviceOrientation } from "../configuration/oriel_device_orientation";
 import type { OrielSystemOverlay } from "../configuration/oriel_system_overlay";
-import type { OrielSystemFacilities } from "./oriel_system_facilities";
+import type { OrielSystemFacilities } from "../core/oriel_system_facilities";
 
 /**
  * The system calls of the player view, recorded in the order they are made. They answer at
