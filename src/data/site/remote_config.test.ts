@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterEach, describe, expect, it, onTestFinished } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { Completer } from "../../platform/async";
 import { setDebugLogSink } from "../../platform/log";
 import { MemoryStorage, PreferenceStore } from "../../platform/preferences";
@@ -218,5 +218,91 @@ describe("RemoteConfig cache", () => {
     new PreferenceStore(storage).setString("pylo.remoteConfig", "<html>not json</html>");
     const config = await RemoteConfig.open({ store: new PreferenceStore(storage) });
     expect(config.prePlayAdEnabled).toBe(false);
+  });
+});
+
+/** Waits for the site to have `count` requests, without moving the test's fake clock. */
+async function untilRequests(requests: readonly URL[], count: number): Promise<void> {
+  while (requests.length < count) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe("RemoteConfig against a site that does not answer", () => {
+  it.each([
+    ["accepts the connection and never answers", () => {}],
+    [
+      "sends its headers and then nothing",
+      (_request: IncomingMessage, response: ServerResponse) => {
+        response.writeHead(200, { "content-type": "application/json" });
+        response.write('{"preplayAd":');
+      },
+    ],
+  ])("gives up after 8 s on a site that %s, and asks again next time", async (_name, answer) => {
+    const lines = captureLog();
+    const storage = new MemoryStorage();
+    new PreferenceStore(storage).setString("pylo.remoteConfig", enabling);
+    const { config, requests, configUrl } = await setup({ answer, storage });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+
+    let settled = false;
+    const refresh = config.refresh().then(() => {
+      settled = true;
+    });
+    await untilRequests(requests, 1);
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(lines).toEqual([]);
+    expect(settled).toBe(false);
+    // Callers that come meanwhile join the one request.
+    void config.refresh();
+    await vi.advanceTimersByTimeAsync(1);
+    await refresh;
+    expect(lines).toEqual([
+      `[PyloTV] remote config unavailable: HttpException: GET ${configUrl}: no complete answer within 8000 ms`,
+    ]);
+    expect(config.prePlayAdEnabled).toBe(true);
+    expect(storage.getItem("pylo.remoteConfig")).toBe(JSON.stringify(enabling));
+
+    const next = config.refresh();
+    await untilRequests(requests, 2);
+    await vi.advanceTimersByTimeAsync(8_000);
+    await next;
+  });
+});
+
+describe("RemoteConfig and the user's storage", () => {
+  it("neither applies nor caches a body over 64 KB", async () => {
+    const lines = captureLog();
+    const huge = JSON.stringify({ preplayAd: { enabled: false }, pad: "x".repeat(70_000) });
+    const storage = new MemoryStorage();
+    new PreferenceStore(storage).setString("pylo.remoteConfig", enabling);
+    const { config } = await setup({ answer: send(200, huge), storage });
+    await config.refresh();
+    expect(config.prePlayAdEnabled).toBe(true);
+    expect(storage.getItem("pylo.remoteConfig")).toBe(JSON.stringify(enabling));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[PyloTV\] remote config unavailable: .*larger than 65536 bytes$/);
+  });
+
+  it("logs a refused cache write as its own failure and keeps the user's setting", async () => {
+    const lines = captureLog();
+    const big = JSON.stringify({ preplayAd: { enabled: false }, pad: "x".repeat(2_000) });
+    const storage = new MemoryStorage(1_000);
+    const store = new PreferenceStore(storage);
+    store.setBool("pylo.autoSwitch", false);
+    store.setString("pylo.remoteConfig", enabling);
+    const site = await startSite(send(200, big));
+    const config = await RemoteConfig.open({ store, configUrl: site.configUrl });
+    await config.refresh();
+
+    expect(lines).toEqual([
+      "[PyloTV] remote config unavailable: QuotaExceededError: The quota has been exceeded.",
+    ]);
+    // The document was fetched and applied; only its copy could not be kept.
+    expect(config.prePlayAdEnabled).toBe(false);
+    const afterRestart = new PreferenceStore(storage);
+    expect(afterRestart.getBool("pylo.autoSwitch")).toBe(false);
+    expect(afterRestart.getString("pylo.remoteConfig")).toBe(enabling);
   });
 });

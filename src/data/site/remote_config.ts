@@ -5,10 +5,13 @@ import { PyloSite } from "./pylo_site";
 
 const cacheKey = "pylo.remoteConfig";
 const throttleMs = 60_000;
-const receiveTimeoutMs = 8_000;
+/** The whole wait for the document, from sending the request to its last byte. */
+const timeoutMs = 8_000;
+/** The document is a few dozen bytes; a body past this is no configuration worth keeping. */
+const maxBytes = 64 * 1024;
 
 /** What the remote configuration needs of the preference store. */
-export type RemoteConfigStore = Pick<PreferenceStore, "getString" | "setString">;
+export type RemoteConfigStore = Pick<PreferenceStore, "getCache" | "setCache">;
 
 export interface RemoteConfigOptions {
   store?: RemoteConfigStore;
@@ -50,7 +53,7 @@ export class RemoteConfig {
       configUrl === undefined ? () => PyloSite.config : () => configUrl,
       options.now ?? Date.now,
     );
-    config.apply(store.getString(cacheKey));
+    config.apply(store.getCache(cacheKey));
     return config;
   }
 
@@ -77,12 +80,17 @@ export class RemoteConfig {
       const url = new URL(this.configUrl());
       // Whole minutes: the address, and so any cache in between, changes once a minute.
       url.search = `?t=${Math.floor(this.now() / 60_000)}`;
-      const response = await this.client.get(url.href, { responseType: "text", receiveTimeoutMs });
+      const response = await this.client.get(url.href, {
+        responseType: "text",
+        timeoutMs,
+        maxBytes,
+      });
       if (response.status !== 200 || typeof response.data !== "string") return;
       const body = response.data;
       this.apply(body);
       this.lastFetch = this.now();
-      this.store.setString(cacheKey, body);
+      // Throws when storage refuses; the cache then keeps its previous copy.
+      this.store.setCache(cacheKey, body);
     } catch (error) {
       debugPrint(`[PyloTV] remote config unavailable: ${String(error)}`);
     }

@@ -45,6 +45,15 @@ const routes: Record<string, (response: ServerResponse) => void> = {
     r.writeHead(200, { "content-type": "application/json" });
     r.write('{"partial":');
   },
+  "/moved": (r) => {
+    r.writeHead(301, { location: "/api/json" });
+    r.end();
+  },
+  "/moved-away": (r) => {
+    r.writeHead(301, { location: `${other.url}/v2/tv` });
+    r.end();
+  },
+  "/big": (r) => r.end(`{"pad":"${"p".repeat(2048)}"}`),
   "/late-body": (r) => {
     r.writeHead(200, { "content-type": "application/json" });
     r.flushHeaders();
@@ -53,13 +62,19 @@ const routes: Record<string, (response: ServerResponse) => void> = {
 };
 
 let server: LocalServer;
+/** Another origin, answering what a catalogue would, to see whether the key reaches it. */
+let other: LocalServer;
 beforeAll(async () => {
+  other = await startLocalServer((_request, response) => response.end('{"kinds":[]}'));
   server = await startLocalServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://x").pathname.replace(/^\/api/, "");
     (routes[path] ?? ((r: ServerResponse) => r.end('{"path":"other"}')))(response);
   });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await other.close();
+});
 afterEach(() => vi.unstubAllGlobals());
 
 const client = (options: ConstructorParameters<typeof HttpClient>[0] = {}) =>
@@ -137,7 +152,9 @@ describe("HttpClient answers", () => {
     expect(url.href).toBe(`${server.url}/x`);
   });
 
-  it("resolves a relative base against the page's address", async () => {
+  it("resolves a relative base against the page's base address", async () => {
+    // A <base> element moves document.baseURI away from the page's own address.
+    vi.stubGlobal("location", { href: "http://wrong.invalid/page" });
     vi.stubGlobal("document", { baseURI: `${server.url}/app/index.html` });
     const { data } = await new HttpClient({ baseUrl: "/" }).get("/json");
     expect(isJsonObject(data) && data.a).toBe(3);
@@ -179,6 +196,34 @@ describe("HttpClient failures", () => {
     const patient = client({ receiveTimeoutMs: 5_000 });
     const error = await failure(patient.get("/headers-then-hold", { receiveTimeoutMs: 100 }));
     expect(error.kind).toBe("receiveTimeout");
+  });
+
+  it("bounds the whole request, headers included, with a request's own time-out", async () => {
+    for (const path of ["/no-headers", "/headers-then-hold"]) {
+      const error = await failure(client().get(path, { timeoutMs: 100 }));
+      expect([error.kind, error.message]).toEqual([
+        "receiveTimeout",
+        `GET ${server.url}${path}: no complete answer within 100 ms`,
+      ]);
+    }
+  });
+
+  it("fails an answer over the size limit before decoding it", async () => {
+    const error = await failure(client({ maxBytes: 1024 }).get("/big"));
+    expect([error.kind, error.message]).toEqual([
+      "tooLarge",
+      `GET ${server.url}/big: answer larger than 1024 bytes`,
+    ]);
+    expect((await client().get("/big")).status).toBe(200);
+  });
+
+  it("follows a redirect within the origin and refuses one that would take the key away", async () => {
+    expect(isJsonObject((await client().get("/moved")).data)).toBe(true);
+    other.requests.length = 0;
+    const error = await failure(client().get("/moved-away"));
+    expect(error.kind).toBe("redirectRefused");
+    expect(error.message).toContain(`redirected to another origin (${other.url})`);
+    expect(other.requests).toEqual([]);
   });
 
   it("does not apply the connect time-out to the body", async () => {

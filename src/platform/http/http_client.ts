@@ -1,18 +1,31 @@
-import { Timer } from "../async";
+import { describeRequest, fetchWithLimits } from "./fetch_with_limits";
 import { HttpException } from "./http_exception";
 import { decodeJson, type JsonValue } from "./json_value";
+import { resolveAgainstPage } from "./page_address";
 
 export type ResponseType = "json" | "text";
+
+/** Whole-request limit of a client that sets no time-out of its own. */
+export const defaultTimeoutMs = 30_000;
+/** Largest answer a client accepts unless told otherwise: far above any catalogue page. */
+export const defaultMaxBytes = 4 * 1024 * 1024;
 
 export interface HttpClientOptions {
   /** Prefixed to every request path; a relative base ("/") resolves against the page address. */
   baseUrl?: string;
-  /** Sent with every request. */
+  /** Sent with every request; never sent to another origin on a redirect. */
   headers?: Readonly<Record<string, string>>;
   /** Longest wait for the answer's headers; none when absent. */
   connectTimeoutMs?: number;
   /** Longest wait for the whole body once the headers are in; none when absent. */
   receiveTimeoutMs?: number;
+  /**
+   * Longest wait for the whole request, headers and body. When absent: the connect and
+   * receive time-outs together, or `defaultTimeoutMs` when neither is set.
+   */
+  timeoutMs?: number;
+  /** Largest answer accepted, checked before decoding; `defaultMaxBytes` when absent. */
+  maxBytes?: number;
   /** How answers are decoded unless a request says otherwise; "json" by default. */
   responseType?: ResponseType;
 }
@@ -21,6 +34,10 @@ export interface RequestOptions {
   queryParameters?: Readonly<Record<string, string>>;
   responseType?: ResponseType;
   receiveTimeoutMs?: number;
+  timeoutMs?: number;
+  maxBytes?: number;
+  /** The owner's cancel. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -28,12 +45,6 @@ export interface HttpResponse {
   /** The decoded body: JSON, or the text for "text" answers; null for an empty body. */
   data: JsonValue;
   headers: Headers;
-}
-
-/** The page's own address, against which relative addresses resolve; absent outside a page. */
-function pageAddress(): string | undefined {
-  const page = globalThis as { document?: { baseURI?: string }; location?: { href?: string } };
-  return page.document?.baseURI ?? page.location?.href;
 }
 
 /** Joins base and path the way a "base address" reads: "https://h/api" + "/v2/tv". */
@@ -44,8 +55,9 @@ function joinBase(baseUrl: string, path: string): string {
 }
 
 /**
- * A small HTTP client over fetch: a base address, default headers, connect and receive
- * time-outs, and JSON (integer-preserving) or text answers. Statuses outside 200-299 fail.
+ * The app's HTTP client: a base address, default headers, time-outs that bound the whole
+ * request, a size limit, and JSON (integer-preserving) or text answers. Statuses outside
+ * 200-299 fail.
  */
 export class HttpClient {
   readonly options: Readonly<HttpClientOptions>;
@@ -56,13 +68,7 @@ export class HttpClient {
 
   /** The absolute address a request for `path` goes to. */
   resolve(path: string, queryParameters?: Readonly<Record<string, string>>): URL {
-    const joined = joinBase(this.options.baseUrl ?? "", path);
-    let url: URL;
-    try {
-      url = new URL(joined, pageAddress());
-    } catch {
-      throw new TypeError(`Cannot make an absolute address of "${joined}"`);
-    }
+    const url = resolveAgainstPage(joinBase(this.options.baseUrl ?? "", path));
     for (const [key, value] of Object.entries(queryParameters ?? {})) {
       url.searchParams.append(key, value);
     }
@@ -71,85 +77,37 @@ export class HttpClient {
 
   async get(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
     const url = this.resolve(path, options.queryParameters);
-    // Errors name the address without its query: the query is caller data we need not echo.
-    const where = `GET ${url.origin}${url.pathname}`;
-    const responseType = options.responseType ?? this.options.responseType ?? "json";
+    const where = describeRequest(url);
+    const headers = this.options.headers ?? {};
+    const connectTimeoutMs = this.options.connectTimeoutMs;
     const receiveTimeoutMs = options.receiveTimeoutMs ?? this.options.receiveTimeoutMs;
-    const controller = new AbortController();
-    let timedOut: "connectTimeout" | "receiveTimeout" | undefined;
-    let timer: Timer | undefined;
-    const arm = (kind: "connectTimeout" | "receiveTimeout", ms: number | undefined) => {
-      timer?.cancel();
-      if (ms === undefined) return;
-      timer = Timer.once(ms, () => {
-        timedOut = kind;
-        controller.abort();
-      });
-    };
-
-    try {
-      arm("connectTimeout", this.options.connectTimeoutMs);
-      let response: Response;
-      try {
-        response = await fetch(url, {
-          method: "GET",
-          headers: { ...this.options.headers },
-          signal: controller.signal,
-        });
-      } catch (error) {
-        throw this.transportError(where, timedOut, error, this.options.connectTimeoutMs);
-      }
-
-      arm("receiveTimeout", receiveTimeoutMs);
-      if (response.status < 200 || response.status > 299) {
-        void response.body?.cancel().catch(() => {});
-        throw new HttpException(
-          "badResponse",
-          `${where} answered ${response.status}`,
-          response.status,
-        );
-      }
-      let bytes: ArrayBuffer;
-      try {
-        bytes = await response.arrayBuffer();
-      } catch (error) {
-        throw this.transportError(where, timedOut, error, receiveTimeoutMs);
-      }
-      const text = new TextDecoder("utf-8").decode(bytes);
-      return {
-        status: response.status,
-        data: decode(text, responseType, where, response.status),
-        headers: response.headers,
-      };
-    } finally {
-      timer?.cancel();
-    }
-  }
-
-  private transportError(
-    where: string,
-    timedOut: "connectTimeout" | "receiveTimeout" | undefined,
-    error: unknown,
-    timeoutMs: number | undefined,
-  ): HttpException {
-    if (timedOut === "connectTimeout") {
-      return new HttpException("connectTimeout", `${where}: no answer within ${timeoutMs} ms`);
-    }
-    if (timedOut === "receiveTimeout") {
-      return new HttpException(
-        "receiveTimeout",
-        `${where}: answer not received within ${timeoutMs} ms`,
+    const response = await fetchWithLimits(url, headers, {
+      headersTimeoutMs: connectTimeoutMs,
+      bodyTimeoutMs: receiveTimeoutMs,
+      timeoutMs:
+        options.timeoutMs ??
+        this.options.timeoutMs ??
+        (connectTimeoutMs === undefined && receiveTimeoutMs === undefined
+          ? defaultTimeoutMs
+          : undefined),
+      maxBytes: options.maxBytes ?? this.options.maxBytes ?? defaultMaxBytes,
+      signal: options.signal,
+      redirects: Object.keys(headers).length > 0 ? "sameOrigin" : "follow",
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpException(
+        "badResponse",
+        `${where} answered ${response.status}`,
+        response.status,
       );
     }
-    const reason = describe(error);
-    return new HttpException(
-      "connectionError",
-      `${where}: connection failed (${reason})`,
-      undefined,
-      {
-        cause: error,
-      },
-    );
+    const text = new TextDecoder("utf-8").decode(response.bytes);
+    const responseType = options.responseType ?? this.options.responseType ?? "json";
+    return {
+      status: response.status,
+      data: decode(text, responseType, where, response.status),
+      headers: response.headers,
+    };
   }
 }
 
@@ -164,21 +122,7 @@ function decode(
   try {
     return decodeJson(text);
   } catch (error) {
-    throw new HttpException(
-      "badFormat",
-      `${where}: answer is not JSON (${describe(error)})`,
-      status,
-    );
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new HttpException("badFormat", `${where}: answer is not JSON (${reason})`, status);
   }
-}
-
-/** A short reason from fetch's error, whose own message is only "fetch failed". */
-function describe(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = error.cause;
-  if (cause instanceof Error) {
-    const code = (cause as { code?: unknown }).code;
-    return typeof code === "string" ? code : cause.message;
-  }
-  return error.message;
 }

@@ -1,5 +1,12 @@
 export type HttpExceptionKind =
-  "connectTimeout" | "receiveTimeout" | "badResponse" | "connectionError" | "badFormat";
+  | "connectTimeout"
+  | "receiveTimeout"
+  | "badResponse"
+  | "connectionError"
+  | "badFormat"
+  | "tooLarge"
+  | "cancelled"
+  | "redirectRefused";
 
 /**
  * A failed request. The message names the method, the address without its query and what
@@ -16,5 +23,9 @@ export class HttpException extends Error {
     options?: { cause?: unknown },
   ) {
     super(message, options);
+  }
+
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
   }
 }

@@ -1,4 +1,13 @@
 export {
+  describeRequest,
+  type FetchLimits,
+  fetchWithLimits,
+  type LimitedResponse,
+  type RedirectRule,
+} from "./fetch_with_limits";
+export {
+  defaultMaxBytes,
+  defaultTimeoutMs,
   HttpClient,
   type HttpClientOptions,
   type HttpResponse,
@@ -14,3 +23,4 @@ export {
   type JsonObject,
   type JsonValue,
 } from "./json_value";
+export { pageBaseAddress, resolveAgainstPage } from "./page_address";

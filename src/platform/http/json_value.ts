@@ -1,4 +1,4 @@
-import { isInteger, isLosslessNumber, LosslessNumber, parse } from "lossless-json";
+import { isLosslessNumber, LosslessNumber, parse } from "lossless-json";
 
 /**
  * A decoded JSON value. Numbers written as integers in the text are plain numbers; any other
@@ -26,19 +26,123 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
+/** A number as JSON writes it; anything else the scan takes for one makes the text no JSON. */
+const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/** Longest number text that can only be a safe integer when it has no fraction or exponent. */
+const SAFE_DIGITS = 15;
+
+/** Starts the string a number is rewritten into; the text cannot hold it (see `decodeJson`). */
+const MARK = "\u0000#";
+const MARK_ESCAPED = "\\u0000#";
+
 function parseNumber(text: string): number | LosslessNumber {
-  if (!isInteger(text)) return new LosslessNumber(text);
+  const value = Number(text);
   // Past 2^53 a JS number cannot hold the integer exactly (1e21 would print as "1e+21"), so
   // such a number counts as no integer at all, as in decoders whose integers overflow.
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : new LosslessNumber(text);
+  return /^-?\d+$/.test(text) && Number.isSafeInteger(value) ? value : new LosslessNumber(text);
 }
 
-/** Decodes JSON text; throws a SyntaxError for text that is not JSON. */
+/** Turns the strings the scan made of numbers back into numbers, in place. */
+function restore(value: JsonValue): JsonValue {
+  if (typeof value === "string") {
+    return value.startsWith(MARK) ? parseNumber(value.slice(MARK.length)) : value;
+  }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) value[i] = restore(value[i] as JsonValue);
+  } else if (typeof value === "object" && value !== null) {
+    for (const key of Object.keys(value)) {
+      const item = (value as JsonObject)[key] as JsonValue;
+      const restored = restore(item);
+      // defineProperty, so a key named "__proto__" stays a plain key as JSON.parse made it.
+      if (restored !== item)
+        Object.defineProperty(value, key, {
+          value: restored,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+    }
+  }
+  return value;
+}
+
+/**
+ * The text with every number that is not a plain safe integer (a fraction, an exponent, 16
+ * characters or more) rewritten into a marked string, and how many were; strings are skipped
+ * whole with indexOf, so digits inside them are left alone. Undefined when a number is not
+ * written as JSON writes numbers, so the text is no JSON.
+ */
+function markNumbers(text: string): { text: string; marked: number } | undefined {
+  const out: string[] = [];
+  let copied = 0;
+  let marked = 0;
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      let end = text.indexOf('"', i + 1);
+      while (end > 0 && text.charCodeAt(end - 1) === 92) {
+        let slashes = 1;
+        while (text.charCodeAt(end - 1 - slashes) === 92) slashes += 1;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      // An unterminated string: JSON.parse will say so.
+      if (end < 0) return { text, marked: 0 };
+      i = end + 1;
+    } else if ((c >= 48 && c <= 57) || c === 45) {
+      const start = i;
+      let integer = true;
+      for (i += 1; i < length; i += 1) {
+        const d = text.charCodeAt(i);
+        if (d >= 48 && d <= 57) continue;
+        if (d !== 46 && d !== 101 && d !== 69 && d !== 43 && d !== 45) break;
+        integer = false;
+      }
+      if (integer && i - start <= SAFE_DIGITS) continue;
+      const number = text.slice(start, i);
+      if (!JSON_NUMBER.test(number)) return undefined;
+      out.push(text.slice(copied, start), `"${MARK_ESCAPED}`, number, '"');
+      copied = i;
+      marked += 1;
+    } else {
+      i += 1;
+    }
+  }
+  if (marked === 0) return { text, marked };
+  out.push(text.slice(copied));
+  return { text: out.join(""), marked };
+}
+
+/**
+ * Decodes JSON text; throws a SyntaxError for text that is not JSON. A repeated key keeps its
+ * last value, as in the common decoders.
+ *
+ * The platform's parser does the work: a scan first rewrites each number that is not a plain
+ * safe integer into a marked string, so JSON.parse cannot round 3.0 into 3, and a walk turns
+ * the marked strings back, only when there were any. A text that itself holds the escape of
+ * the mark's first character goes to the slower exact parser instead.
+ */
 export function decodeJson(text: string): JsonValue {
+  if (text.includes("\\u0000")) return decodeExactly(text);
+  const rewritten = markNumbers(text);
+  let value: JsonValue;
+  try {
+    if (rewritten === undefined) throw new SyntaxError("a number is not written as JSON");
+    value = JSON.parse(rewritten.text) as JsonValue;
+  } catch (error) {
+    // Report the fault at its place in the text as sent, not in the rewritten one.
+    JSON.parse(text);
+    throw error;
+  }
+  return rewritten.marked === 0 ? value : restore(value);
+}
+
+function decodeExactly(text: string): JsonValue {
   return parse(text, null, {
     parseNumber,
-    // Like the common JSON decoders: a repeated key keeps its last value.
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
 }

@@ -58,6 +58,29 @@ describe("PreferenceStore", () => {
     }
   });
 
+  it("lets cache entries give way when a preference does not fit", () => {
+    const storage = new MemoryStorage(200);
+    const store = new PreferenceStore(storage);
+    store.setCache("pylo.remoteConfig", "c".repeat(175));
+    // A cache write that does not fit fails loudly and leaves every entry as it was.
+    expect(() => store.setCache("pylo.remoteConfig", "d".repeat(300))).toThrow(DOMException);
+    expect(store.getCache("pylo.remoteConfig")).toBe("c".repeat(175));
+
+    expect(store.setBool("pylo.autoSwitch", false)).toBe(true);
+    const afterRestart = new PreferenceStore(storage);
+    expect(afterRestart.getBool("pylo.autoSwitch")).toBe(false);
+    expect(afterRestart.getCache("pylo.remoteConfig")).toBeUndefined();
+  });
+
+  it("lets a cache read at start-up give way too, as an earlier run left it", () => {
+    const storage = new MemoryStorage(200);
+    new PreferenceStore(storage).setCache("pylo.remoteConfig", "c".repeat(170));
+    const store = new PreferenceStore(storage);
+    expect(store.getCache("pylo.remoteConfig")).toHaveLength(170);
+    expect(store.setBool("pylo.autoSwitch", false)).toBe(true);
+    expect(new PreferenceStore(storage).getBool("pylo.autoSwitch")).toBe(false);
+  });
+
   it("forgets a removed key, also after a restart", () => {
     const storage = new MemoryStorage();
     const store = new PreferenceStore(storage);

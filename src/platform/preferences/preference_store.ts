@@ -12,11 +12,16 @@ type StoredValue = boolean | string;
  * Key-value preferences over localStorage. Every value is read once when the store opens, so
  * reads are synchronous; writes update the copy and reach storage at once. Values are kept as
  * JSON so a boolean and the text "true" stay apart.
+ *
+ * Entries are of two kinds. A preference is the user's: it must survive. A cache entry is a
+ * copy of something fetched, written with `setCache` and read with `getCache`: when storage
+ * is full and a preference cannot be written, the cache entries give way to it.
  */
 export class PreferenceStore {
   private static shared: Promise<PreferenceStore> | undefined;
   private readonly values = new Map<string, StoredValue>();
   private readonly storage: KeyValueStorage;
+  private readonly cacheKeys = new Set<string>();
 
   constructor(storage: KeyValueStorage) {
     this.storage = storage;
@@ -49,6 +54,22 @@ export class PreferenceStore {
     return typeof value === "string" ? value : undefined;
   }
 
+  /** The text of a cache entry; also marks `key` as a cache entry, which may give way. */
+  getCache(key: string): string | undefined {
+    this.cacheKeys.add(key);
+    return this.getString(key);
+  }
+
+  /**
+   * Writes a cache entry. Throws the storage's error when it refuses (full, locked); the
+   * entry then keeps its previous value and no other entry is touched.
+   */
+  setCache(key: string, value: string): void {
+    this.cacheKeys.add(key);
+    this.storage.setItem(key, JSON.stringify(value));
+    this.values.set(key, value);
+  }
+
   containsKey(key: string): boolean {
     return this.values.has(key);
   }
@@ -75,8 +96,18 @@ export class PreferenceStore {
 
   private write(key: string, value: StoredValue): boolean {
     this.values.set(key, value);
+    const raw = JSON.stringify(value);
     try {
-      this.storage.setItem(key, JSON.stringify(value));
+      this.storage.setItem(key, raw);
+      return true;
+    } catch {
+      // Storage is full or locked: what was only a copy of something fetched makes room.
+    }
+    try {
+      for (const cacheKey of this.cacheKeys) {
+        if (cacheKey !== key) this.storage.removeItem(cacheKey);
+      }
+      this.storage.setItem(key, raw);
       return true;
     } catch (error) {
       // A full or locked storage must not break the running app; the value lives on in memory.

@@ -1,0 +1,190 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type LocalServer, startLocalServer } from "../../../tests/support/test_http_server";
+import { type FetchLimits, fetchWithLimits } from "./fetch_with_limits";
+import { HttpException } from "./http_exception";
+
+const KEY = { "x-api-key": "k-123" };
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** Hostile and friendly answers, by path; the same table serves both servers. */
+function routes(other: () => string): Record<string, Handler> {
+  return {
+    "/ok": (_q, r) => r.end("fine"),
+    "/silent": () => {},
+    "/stall-after-headers": (_q, r) => {
+      r.writeHead(200, { "content-type": "text/plain" });
+      r.write("#EXTM3U\n");
+    },
+    // A byte every 20 ms: each read succeeds, the whole never ends.
+    "/trickle": (_q, r) => {
+      r.writeHead(200);
+      const tick = setInterval(() => r.write("x"), 20);
+      r.on("close", () => clearInterval(tick));
+    },
+    "/declared-big": (_q, r) => {
+      r.writeHead(200, { "content-length": String(10_000) });
+      r.end("y".repeat(10_000));
+    },
+    // No length given: the limit has to be found while reading.
+    "/streamed-big": (_q, r) => {
+      r.writeHead(200);
+      const tick = setInterval(() => r.write("z".repeat(512)), 5);
+      r.on("close", () => clearInterval(tick));
+    },
+    "/404-body": (_q, r) => {
+      r.writeHead(404);
+      r.end("gone");
+    },
+    "/hop": (_q, r) => {
+      r.writeHead(302, { location: "/ok" });
+      r.end();
+    },
+    "/away": (_q, r) => {
+      r.writeHead(301, { location: `${other()}/ok` });
+      r.end();
+    },
+    "/loop": (_q, r) => {
+      r.writeHead(307, { location: "/loop" });
+      r.end();
+    },
+  };
+}
+
+let home: LocalServer;
+let elsewhere: LocalServer;
+/** Paths whose connection the client closed before the answer ended. */
+const dropped: string[] = [];
+
+async function start(other: () => string): Promise<LocalServer> {
+  const table = routes(other);
+  return startLocalServer((request, response) => {
+    const path = new URL(request.url ?? "/", "http://x").pathname;
+    response.on("close", () => {
+      if (!response.writableFinished) dropped.push(path);
+    });
+    (table[path] ?? ((_q: IncomingMessage, r: ServerResponse) => r.end()))(request, response);
+  });
+}
+
+beforeAll(async () => {
+  home = await start(() => elsewhere.url);
+  elsewhere = await start(() => home.url);
+  // The first fetch of a process loads its HTTP stack; a short limit must not spend on that.
+  await get("/ok");
+});
+afterAll(async () => {
+  await home.close();
+  await elsewhere.close();
+});
+
+const get = (path: string, limits: FetchLimits = {}, server = home) =>
+  fetchWithLimits(new URL(`${server.url}${path}?q=secret-query`), KEY, limits);
+
+async function failure(promise: Promise<unknown>): Promise<HttpException> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpException);
+  const exception = error as HttpException;
+  // Errors name the request, never its query or its headers.
+  expect(exception.message).toMatch(/^GET http:\/\/127\.0\.0\.1:\d+\//);
+  expect(exception.message).not.toMatch(/secret-query|k-123/);
+  return exception;
+}
+
+/** Waits until the server saw the client give up on `path` (once it had the request). */
+async function droppedByClient(path: string): Promise<void> {
+  const reached = () => home.requests.filter((r) => r.url?.startsWith(path)).length;
+  await expect.poll(() => dropped.filter((p) => p === path).length).toBe(reached());
+}
+
+describe("fetchWithLimits against hostile servers", () => {
+  it.each([
+    ["/silent", { headersTimeoutMs: 100 }, "connectTimeout"],
+    ["/silent", { timeoutMs: 100 }, "receiveTimeout"],
+    ["/stall-after-headers", { timeoutMs: 100 }, "receiveTimeout"],
+    ["/stall-after-headers", { headersTimeoutMs: 5_000, bodyTimeoutMs: 100 }, "receiveTimeout"],
+    ["/trickle", { timeoutMs: 150 }, "receiveTimeout"],
+    ["/streamed-big", { maxBytes: 4096 }, "tooLarge"],
+  ] as const)(
+    "gives up on %s under %j as %s, closing the connection",
+    async (path, limits, kind) => {
+      dropped.length = 0;
+      home.requests.length = 0;
+      expect((await failure(get(path, limits))).kind).toBe(kind);
+      await droppedByClient(path);
+    },
+  );
+
+  it("refuses an answer whose declared length is over the limit", async () => {
+    const error = await failure(get("/declared-big", { maxBytes: 9_999 }));
+    expect([error.kind, error.message]).toEqual([
+      "tooLarge",
+      `GET ${home.url}/declared-big: answer larger than 9999 bytes`,
+    ]);
+    expect(new TextDecoder().decode((await get("/declared-big", { maxBytes: 10_000 })).bytes)).toBe(
+      "y".repeat(10_000),
+    );
+  });
+
+  it("ends a download when its owner cancels, headers in or not", async () => {
+    for (const path of ["/silent", "/stall-after-headers"]) {
+      dropped.length = 0;
+      const owner = new AbortController();
+      const request = get(path, { signal: owner.signal });
+      await expect.poll(() => home.requests.some((r) => r.url?.startsWith(path))).toBe(true);
+      owner.abort();
+      expect((await failure(request)).kind).toBe("cancelled");
+      await droppedByClient(path);
+      home.requests.length = 0;
+    }
+    const gone = new AbortController();
+    gone.abort();
+    expect((await failure(get("/ok", { signal: gone.signal }))).kind).toBe("cancelled");
+  });
+
+  it("hands back an error status without its body unless asked for it", async () => {
+    const quiet = await get("/404-body");
+    expect([quiet.status, quiet.bytes.length]).toEqual([404, 0]);
+    const read = await get("/404-body", { readErrorBody: true });
+    expect(new TextDecoder().decode(read.bytes)).toBe("gone");
+  });
+});
+
+describe("fetchWithLimits redirects", () => {
+  const keysSeen = (server: LocalServer) =>
+    server.requests.filter((r) => r.headers["x-api-key"] !== undefined).map((r) => r.url);
+
+  it("follows a hop within the origin with the headers, under every rule", async () => {
+    for (const redirects of ["follow", "sameOrigin", "headersStayHome"] as const) {
+      home.requests.length = 0;
+      const response = await get("/hop", { redirects });
+      expect([response.status, new TextDecoder().decode(response.bytes)]).toEqual([200, "fine"]);
+      expect(response.url).toBe(`${home.url}/ok`);
+      expect(keysSeen(home)).toEqual(["/hop?q=secret-query", "/ok"]);
+    }
+  });
+
+  it("never sends the headers to another origin", async () => {
+    elsewhere.requests.length = 0;
+    const refused = await failure(get("/away", { redirects: "sameOrigin" }));
+    expect([refused.kind, refused.message]).toEqual([
+      "redirectRefused",
+      `GET ${home.url}/away: redirected to another origin (${elsewhere.url}); not followed with the request's headers`,
+    ]);
+    expect(elsewhere.requests).toEqual([]);
+
+    const followed = await get("/away", { redirects: "headersStayHome" });
+    expect(new TextDecoder().decode(followed.bytes)).toBe("fine");
+    expect(elsewhere.requests.map((r) => r.url)).toEqual(["/ok"]);
+    expect(keysSeen(elsewhere)).toEqual([]);
+  });
+
+  it("stops a redirect loop", async () => {
+    const error = await failure(get("/loop", { redirects: "sameOrigin" }));
+    expect(error.message).toContain("more than 5 redirects");
+  });
+});
