@@ -114,6 +114,8 @@ export const LAYERS: Partial<Record<Area, { folder: string; rows: readonly Layer
     rows: [
       { row: "configuration", rank: 0, paths: ["configuration/"] },
       { row: "hls_parser", rank: 1, paths: ["hls/hls_parser/"] },
+      // The module's downloads of playlists and subtitle files.
+      { row: "net", rank: 1, paths: ["net/"] },
       // Discovery records and utilities, and the HLS helpers that fill them.
       { row: "streams", rank: 2, paths: ["asms/", "hls/"] },
       { row: "video_player", rank: 2, paths: ["video_player/"] },
@@ -164,10 +166,7 @@ const MODULE_TESTING = "src/media_player/testing/";
  * Imports that close a circle today and are waiting to be broken. Each pair is one import
  * (from, to) that the circle check leaves out; the list only shrinks.
  */
-export const KNOWN_CIRCLE_EDGES: readonly (readonly [string, string])[] = [
-  // Discovery utilities and the HLS helpers use each other.
-  ["src/media_player/asms/oriel_asms_utils.ts", "src/media_player/hls/oriel_hls_utils.ts"],
-];
+export const KNOWN_CIRCLE_EDGES: readonly (readonly [string, string])[] = [];
 
 /**
  * Known imports that break a direction rule, waiting to be moved; the list only shrinks.

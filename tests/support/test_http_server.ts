@@ -65,6 +65,8 @@ export interface TestHttpServer {
   readonly requests: { path: string; headers: IncomingHttpHeaders }[];
   /** "> path" when a request arrives and "< path" when its answer goes out. */
   readonly events: string[];
+  /** Paths whose connection the client closed before the whole answer was sent. */
+  readonly dropped: string[];
   close(): Promise<void>;
 }
 
@@ -78,11 +80,17 @@ export async function startTestHttpServer(
   const table = new Map(Object.entries(routes));
   const requests: TestHttpServer["requests"] = [];
   const events: string[] = [];
+  const dropped: string[] = [];
   const server = await startLocalServer((request, response) => {
     const path = request.url ?? "/";
     requests.push({ path, headers: request.headers });
     events.push(`> ${path}`);
     const route = table.get(path) ?? { status: 404, body: "not found" };
+    let delayed: ReturnType<typeof setTimeout> | undefined;
+    response.on("close", () => {
+      clearTimeout(delayed);
+      if (!response.writableFinished) dropped.push(path);
+    });
     if (route.hang) return;
     response.writeHead(route.status ?? 200, { "content-type": "text/plain" });
     const finish = () => {
@@ -93,8 +101,8 @@ export async function startTestHttpServer(
     if (route.bodyDelayMs === undefined) finish();
     else {
       response.flushHeaders();
-      setTimeout(finish, route.bodyDelayMs);
+      delayed = setTimeout(finish, route.bodyDelayMs);
     }
   });
-  return { origin: server.url, routes: table, requests, events, close: server.close };
+  return { origin: server.url, routes: table, requests, events, dropped, close: server.close };
 }

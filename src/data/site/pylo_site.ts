@@ -1,3 +1,5 @@
+import { pageBaseAddress } from "../../platform/http";
+
 /**
  * The base address of the product site: the build setting, resolved against the page's own
  * address (the demo build says "/site" and is served by the same server as the site), and
@@ -12,9 +14,8 @@ export function siteBase(setting: string, pageAddress: string): URL {
 }
 
 function pageAddress(): string {
-  const location = (globalThis as { location?: { href: string } }).location;
   // Outside a browser there is no page; a relative setting then needs some origin.
-  return location?.href ?? "http://localhost/";
+  return pageBaseAddress() ?? "http://localhost/";
 }
 
 let base: URL | undefined;

@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
 import { setDebugLogSink } from "../../platform/log";
 import { OrielAsmsUtils } from "./oriel_asms_utils";
-import { OrielHttpClient } from "./oriel_http_client";
 
 let server: TestHttpServer;
 let log: string[];
@@ -33,7 +32,7 @@ describe("OrielAsmsUtils.getDataFromUrl", () => {
     // The text is handed on as received, blanks and byte-order mark included.
     ["/padded.m3u8", "\n  #EXTM3U\n"],
     ["/bom.m3u8", "\uFEFF#E"],
-    // Only the wait for the headers is bounded, not the body.
+    // A body that takes its time within the limits is still a body.
     ["/slow-body.m3u8", "#EXTM3U\n"],
   ])("returns the body of %s", async (path, expected) => {
     expect(await OrielAsmsUtils.getDataFromUrl(`${server.origin}${path}`)).toBe(expected);
@@ -64,29 +63,53 @@ describe("OrielAsmsUtils.getDataFromUrl", () => {
   });
 });
 
-describe("OrielHttpClient", () => {
-  it("gives up on a server that never answers after the connect time-out", async () => {
-    server.routes.set("/hang", { hang: true });
+describe("OrielAsmsUtils.getDataFromUrl against hosts that do not finish", () => {
+  it.each([
+    ["never answers", { hang: true }, "no answer within 5000 ms", 5_000],
+    [
+      "stalls after its headers",
+      { body: "#EXTM3U\n", bodyDelayMs: 3_600_000 },
+      "no complete answer within 15000 ms",
+      15_000,
+    ],
+  ])("gives up on a host that %s", async (_name, route, reason, limitMs) => {
+    server.routes.set("/hold.m3u8", route);
+    captureLog();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
-      const client = new OrielHttpClient({ connectTimeoutMs: 5000 });
-      const request = client.get(`${server.origin}/hang`);
       let settled = false;
-      const outcome = request
-        .then(
-          () => "answered",
-          (error: unknown) => String(error),
-        )
-        .finally(() => {
-          settled = true;
-        });
-      await vi.advanceTimersByTimeAsync(4999);
+      const text = OrielAsmsUtils.getDataFromUrl(`${server.origin}/hold.m3u8`).finally(() => {
+        settled = true;
+      });
+      while (!server.requests.some((r) => r.path === "/hold.m3u8")) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await vi.advanceTimersByTimeAsync(limitMs - 1);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await outcome).toMatch(/timed out after 5000 ms/);
+      expect(await text).toBeUndefined();
+      expect(log).toEqual([
+        `GetDataFromUrl failed: HttpException: GET ${server.origin}/hold.m3u8: ${reason}`,
+      ]);
     } finally {
       vi.useRealTimers();
+      server.requests.length = 0;
     }
+  });
+
+  it("gives up on a playlist over 4 MB and ends when its owner cancels", async () => {
+    server.routes.set("/huge.m3u8", { body: `#EXTM3U\n${"#EXTINF:1,\ns.ts\n".repeat(300_000)}` });
+    server.routes.set("/held.m3u8", { hang: true });
+    captureLog();
+    expect(await OrielAsmsUtils.getDataFromUrl(`${server.origin}/huge.m3u8`)).toBeUndefined();
+    const owner = new AbortController();
+    const held = OrielAsmsUtils.getDataFromUrl(`${server.origin}/held.m3u8`, {}, owner.signal);
+    owner.abort();
+    expect(await held).toBeUndefined();
+    expect(log).toEqual([
+      `GetDataFromUrl failed: HttpException: GET ${server.origin}/huge.m3u8: answer larger than 4194304 bytes`,
+      `GetDataFromUrl failed: HttpException: GET ${server.origin}/held.m3u8: cancelled`,
+    ]);
   });
 });
 

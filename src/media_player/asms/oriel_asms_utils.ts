@@ -1,20 +1,9 @@
-import { debugPrint } from "../../platform/log";
 import { OrielHlsUtils } from "../hls/oriel_hls_utils";
+import { getDataFromUrl } from "../net/oriel_playlist_download";
 import type { OrielAsmsDataHolder } from "./oriel_asms_data_holder";
-import { OrielHttpClient, readBodyAsUtf8 } from "./oriel_http_client";
 
-const CONNECT_TIMEOUT_MS = 5000;
-
-let sharedClient: OrielHttpClient | undefined;
-
-/** Fetching playlists, recognising adaptive stream addresses, and the discovery entry point. */
+/** Recognising adaptive stream addresses, fetching their playlists, and the discovery entry point. */
 export const OrielAsmsUtils = {
-  /** Made on first use and kept for the life of the page; a dead host holds it up 5 s at most. */
-  get httpClient(): OrielHttpClient {
-    sharedClient ??= new OrielHttpClient({ connectTimeoutMs: CONNECT_TIMEOUT_MS });
-    return sharedClient;
-  },
-
   isDataSourceHls(url: string): boolean {
     return url.includes("m3u8");
   },
@@ -24,27 +13,20 @@ export const OrielAsmsUtils = {
   },
 
   /** The body of `url`, or absent on any failure, a status outside 2xx or a blank body. */
-  async getDataFromUrl(
+  getDataFromUrl(
     url: string,
     headers?: Readonly<Record<string, string>>,
+    signal?: AbortSignal,
   ): Promise<string | undefined> {
-    try {
-      const response = await OrielAsmsUtils.httpClient.get(url, headers);
-      if (response.status < 200 || response.status > 299) {
-        debugPrint(`GetDataFromUrl failed: HTTP ${response.status}`);
-        await response.body?.cancel().catch(() => undefined);
-        return undefined;
-      }
-      const text = await readBodyAsUtf8(response);
-      return text.trim() === "" ? undefined : text;
-    } catch (error) {
-      debugPrint(`GetDataFromUrl failed: ${String(error)}`);
-      return undefined;
-    }
+    return getDataFromUrl(url, headers, signal);
   },
 
   /** Only HLS is understood; anything else ends in three empty lists. */
-  parse(data: string, masterPlaylistUrl: string): Promise<OrielAsmsDataHolder> {
-    return OrielHlsUtils.parse(data, masterPlaylistUrl);
+  parse(
+    data: string,
+    masterPlaylistUrl: string,
+    signal?: AbortSignal,
+  ): Promise<OrielAsmsDataHolder> {
+    return OrielHlsUtils.parse(data, masterPlaylistUrl, signal);
   },
 };

@@ -5,6 +5,7 @@ import {
   type StreamSubscription,
   ValueNotifier,
 } from "../../platform/async";
+import { resolveAgainstPage } from "../../platform/http";
 import { AppLifecycleState } from "../../platform/lifecycle";
 import { debugPrint } from "../../platform/log";
 import type { OrielAsmsAudioTrack } from "../asms/oriel_asms_audio_track";
@@ -25,6 +26,7 @@ import type { VideoEvent } from "../video_player/video_event";
 import { VideoEventType } from "../video_player/video_event_type";
 import type { VideoFormat } from "../video_player/video_format";
 import { VideoPlayerController } from "../video_player/video_player_controller";
+import { OrielDownloadScope } from "./oriel_download_scope";
 import { ArgumentError, StateError } from "./oriel_errors";
 import { OrielEventListeners } from "./oriel_event_listeners";
 import { languageCodeOf } from "./oriel_locale";
@@ -110,6 +112,10 @@ export class OrielController {
   private readonly progressThrottle: OrielProgressThrottle;
   private readonly fileExists: (path: string) => Promise<boolean>;
   private readonly recovery: OrielRecovery;
+  /** The master and subtitle playlists of the current data source. */
+  private readonly discoveryDownloads = new OrielDownloadScope();
+  /** The cue files of the selected subtitle source. */
+  private readonly subtitleDownloads = new OrielDownloadScope();
 
   constructor(
     configuration: OrielConfiguration,
@@ -232,7 +238,10 @@ export class OrielController {
     this.tracks = [];
 
     const adaptive = isAdaptive(dataSource);
-    const discovery = adaptive ? this.discoverSourceTracks(dataSource, generation) : undefined;
+    const signal = this.discoveryDownloads.renew();
+    const discovery = adaptive
+      ? this.discoverSourceTracks(dataSource, generation, signal)
+      : undefined;
     const firstSelection = adaptive ? undefined : this.setupSubtitles();
 
     await this.handOver(dataSource, this.recovery.startPosition, generation, undefined);
@@ -502,9 +511,7 @@ export class OrielController {
     const url = this.dataSource?.url;
     if (url === undefined) return false;
     try {
-      // A relative address is fetched from the page's own origin.
-      const base = typeof location === "undefined" ? undefined : location.href;
-      const protocol = new URL(url, base).protocol;
+      const protocol = resolveAgainstPage(url).protocol;
       return protocol === "http:" || protocol === "https:";
     } catch {
       return false;
@@ -531,6 +538,8 @@ export class OrielController {
       });
     }
     this.eventListeners.clear();
+    this.discoveryDownloads.cancel();
+    this.subtitleDownloads.cancel();
     this.recovery.cancelNetworkRecovery(true);
     this.nextVideoTimeStreamController.close();
     this.controlsVisibilityStreamController.close();
@@ -556,6 +565,7 @@ export class OrielController {
   ): Promise<void> {
     this.subtitlesGeneration += 1;
     const generation = this.subtitlesGeneration;
+    const signal = this.subtitleDownloads.renew();
     this.subtitlesSource = source;
     this.subtitlesLines = [];
     this.asmsSegmentsLoaded = [];
@@ -573,7 +583,7 @@ export class OrielController {
     let cues: OrielSubtitle[] = [];
     let failure: { readonly error: unknown } | undefined;
     try {
-      cues = await OrielSubtitlesFactory.parseSubtitles(source);
+      cues = await OrielSubtitlesFactory.parseSubtitles(source, undefined, signal);
     } catch (error) {
       failure = { error };
     }
@@ -588,7 +598,7 @@ export class OrielController {
       await delay(subtitlesRetryDelayMs);
       if (stale()) return;
       try {
-        cues = await OrielSubtitlesFactory.parseSubtitles(source);
+        cues = await OrielSubtitlesFactory.parseSubtitles(source, undefined, signal);
         failure = undefined;
       } catch (error) {
         failure = { error };
@@ -618,6 +628,7 @@ export class OrielController {
   /** Forgets the subtitle state of the previous data source. */
   private resetSubtitles(): void {
     this.subtitlesGeneration += 1;
+    this.subtitleDownloads.cancel();
     this.subtitlesSourceList = [];
     this.failedSubtitlesSources.clear();
     this.subtitlesSource = undefined;
@@ -630,9 +641,13 @@ export class OrielController {
   }
 
   /** Takes the qualities and renditions of an adaptive source's master playlist. */
-  private async discoverSourceTracks(source: OrielDataSource, generation: number): Promise<void> {
+  private async discoverSourceTracks(
+    source: OrielDataSource,
+    generation: number,
+    signal: AbortSignal,
+  ): Promise<void> {
     const current = () => generation === this.dataSourceGeneration && !this.disposed;
-    const found = await discoverTracks(source, current);
+    const found = await discoverTracks(source, current, signal);
     if (found === undefined || !current()) return;
     this.tracks = [...found.tracks];
     this.subtitlesSourceList = [...this.subtitlesSourceList, ...found.subtitlesSources];
@@ -665,7 +680,11 @@ export class OrielController {
           name: defaultSubtitlesName,
           urls: due,
         });
-        const cues = await OrielSubtitlesFactory.parseSubtitles(batch);
+        const cues = await OrielSubtitlesFactory.parseSubtitles(
+          batch,
+          undefined,
+          this.subtitleDownloads.signal,
+        );
         if (current()) {
           this.subtitlesLines = [...this.subtitlesLines, ...cues];
           this.asmsSegmentsLoaded = [...this.asmsSegmentsLoaded, ...due];

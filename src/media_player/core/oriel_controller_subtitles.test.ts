@@ -45,6 +45,7 @@ beforeEach(() => {
   server.routes.clear();
   server.requests.length = 0;
   server.events.length = 0;
+  server.dropped.length = 0;
   bed.engine.autoInitialize = { duration: 60_000, width: 1920, height: 1080 };
 });
 
@@ -460,11 +461,47 @@ describe("qualities", () => {
     await controller.setupDataSource(source("/clip.mp4"));
     await done;
 
-    // The late playlist is answered, but its renditions are not even fetched.
-    await vi.waitFor(() => expect(server.events).toContain("< /slow.m3u8"));
-    await realPause(50);
+    // The replaced source's download is ended, so its renditions are not even fetched.
+    await vi.waitFor(() => expect(server.dropped).toContain("/slow.m3u8"));
+    await realPause(250);
     expect(requestsOf("/subs/late.m3u8")).toBe(0);
     expect(controller.tracks).toEqual([]);
     expect(controller.subtitlesSourceList.map((s) => s.name)).toEqual(["Default subtitles"]);
+  });
+});
+
+describe("downloads of a player that goes", () => {
+  /** Headers at once, then nothing: the connection stays open until the client lets go. */
+  const stall = { body: "", bodyDelayMs: 3_600_000 };
+
+  function serveStalling(stalled: string): void {
+    serve({
+      "/live.m3u8": master(rendition("English", "subs/en.m3u8")),
+      "/subs/en.m3u8": subtitlePlaylist(["en.vtt"]),
+      "/subs/en.vtt": vtt([0, 1000, "x"]),
+    });
+    server.routes.set(stalled, stall);
+  }
+
+  const goes = {
+    "is disposed": (controller: OrielController) => controller.dispose(),
+    "gets a new data source": (controller: OrielController) => {
+      void controller.setupDataSource(source("/clip.mp4"));
+    },
+  };
+
+  it.each([
+    ["/live.m3u8", "is disposed"],
+    ["/subs/en.m3u8", "is disposed"],
+    ["/subs/en.vtt", "is disposed"],
+    ["/live.m3u8", "gets a new data source"],
+    ["/subs/en.m3u8", "gets a new data source"],
+    ["/subs/en.vtt", "gets a new data source"],
+  ] as const)("lets go of a stalled %s when the player %s", async (stalled, how) => {
+    serveStalling(stalled);
+    const { controller } = start("/live.m3u8");
+    await vi.waitFor(() => expect(requestsOf(stalled)).toBe(1));
+    goes[how](controller);
+    await vi.waitFor(() => expect(server.dropped).toContain(stalled));
   });
 });

@@ -4,9 +4,10 @@ import { OrielAsmsDataHolder } from "../asms/oriel_asms_data_holder";
 import { OrielAsmsSubtitle } from "../asms/oriel_asms_subtitle";
 import { OrielAsmsSubtitleSegment } from "../asms/oriel_asms_subtitle_segment";
 import { OrielAsmsTrack } from "../asms/oriel_asms_track";
-import { OrielAsmsUtils } from "../asms/oriel_asms_utils";
+import { getDataFromUrl } from "../net/oriel_playlist_download";
 import { HlsMasterPlaylist } from "./hls_parser/hls_master_playlist";
 import { HlsMediaPlaylist } from "./hls_parser/hls_media_playlist";
+import type { HlsPlaylist } from "./hls_parser/hls_playlist";
 import { HlsPlaylistParser } from "./hls_parser/hls_playlist_parser";
 import type { Rendition } from "./hls_parser/rendition";
 import { resolveUri } from "./hls_parser/uri_resolver";
@@ -32,8 +33,9 @@ function segmentAddress(renditionUrl: string, segmentUrl: string): string {
 
 async function parseSubtitlesPlaylist(
   rendition: Rendition,
+  signal: AbortSignal | undefined,
 ): Promise<OrielAsmsSubtitle | undefined> {
-  const data = await OrielAsmsUtils.getDataFromUrl(rendition.url);
+  const data = await getDataFromUrl(rendition.url, undefined, signal);
   if (data === undefined) return undefined;
   try {
     const playlist = await parsePlaylist(data, rendition.url);
@@ -70,48 +72,79 @@ async function parseSubtitlesPlaylist(
   }
 }
 
+function tracksOf(playlist: HlsPlaylist): OrielAsmsTrack[] {
+  if (!(playlist instanceof HlsMasterPlaylist)) return [];
+  const tracks = playlist.variants.map(
+    (variant) =>
+      new OrielAsmsTrack({
+        id: "",
+        width: variant.format.width,
+        height: variant.format.height,
+        bitrate: variant.format.bitrate,
+        frameRate: 0,
+        codecs: "",
+        mimeType: "",
+      }),
+  );
+  if (tracks.length > 0) tracks.unshift(OrielAsmsTrack.defaultTrack());
+  return tracks;
+}
+
+function languagesOf(playlist: HlsPlaylist): OrielAsmsAudioTrack[] {
+  if (!(playlist instanceof HlsMasterPlaylist)) return [];
+  return playlist.audios.map(
+    (audio, index) =>
+      new OrielAsmsAudioTrack(
+        index,
+        audio.name,
+        audio.format.language,
+        Util.checkBitPositionIsSet(audio.format.selectionFlags),
+      ),
+  );
+}
+
+/** Fetched one at a time, so a master with many renditions never opens many connections. */
+async function subtitlesOf(
+  playlist: HlsPlaylist,
+  signal: AbortSignal | undefined,
+): Promise<OrielAsmsSubtitle[]> {
+  if (!(playlist instanceof HlsMasterPlaylist)) return [];
+  const subtitles: OrielAsmsSubtitle[] = [];
+  for (const rendition of playlist.subtitles) {
+    if (signal?.aborted) break;
+    const subtitle = await parseSubtitlesPlaylist(rendition, signal);
+    if (subtitle !== undefined) subtitles.push(subtitle);
+  }
+  return subtitles;
+}
+
 /** Track discovery on HLS master playlists, on top of the playlist parser. */
 export const OrielHlsUtils = {
-  /** Never fails: any failure of the three parses gives three empty lists. */
-  async parse(data: string, masterPlaylistUrl: string): Promise<OrielAsmsDataHolder> {
-    // Started together and all awaited, so no parse is still running once this returns.
-    const [tracks, subtitles, languages] = await Promise.allSettled([
-      OrielHlsUtils.parseTracks(data, masterPlaylistUrl),
-      OrielHlsUtils.parseSubtitles(data, masterPlaylistUrl),
-      OrielHlsUtils.parseLanguages(data, masterPlaylistUrl),
-    ]);
-    for (const result of [tracks, subtitles, languages]) {
-      if (result.status === "rejected") {
-        debugPrint(`Exception on hls parse: ${String(result.reason)}`);
-        return new OrielAsmsDataHolder();
-      }
+  /**
+   * Never fails: a master that cannot be read gives three empty lists. The text is parsed
+   * once for all three lists (a long media playlist given as the stream costs one parse).
+   * `signal` ends the subtitle playlist downloads when the owner goes.
+   */
+  async parse(
+    data: string,
+    masterPlaylistUrl: string,
+    signal?: AbortSignal,
+  ): Promise<OrielAsmsDataHolder> {
+    try {
+      const playlist = await parsePlaylist(data, masterPlaylistUrl);
+      const tracks = tracksOf(playlist);
+      const languages = languagesOf(playlist);
+      return new OrielAsmsDataHolder(tracks, await subtitlesOf(playlist, signal), languages);
+    } catch (error) {
+      debugPrint(`Exception on hls parse: ${String(error)}`);
+      return new OrielAsmsDataHolder();
     }
-    return new OrielAsmsDataHolder(
-      tracks.status === "fulfilled" ? tracks.value : [],
-      subtitles.status === "fulfilled" ? subtitles.value : [],
-      languages.status === "fulfilled" ? languages.value : [],
-    );
   },
 
   /** One track per distinct variant, after the automatic track; none for a media playlist. */
   async parseTracks(data: string, masterPlaylistUrl: string): Promise<OrielAsmsTrack[]> {
     try {
-      const playlist = await parsePlaylist(data, masterPlaylistUrl);
-      if (!(playlist instanceof HlsMasterPlaylist)) return [];
-      const tracks = playlist.variants.map(
-        (variant) =>
-          new OrielAsmsTrack({
-            id: "",
-            width: variant.format.width,
-            height: variant.format.height,
-            bitrate: variant.format.bitrate,
-            frameRate: 0,
-            codecs: "",
-            mimeType: "",
-          }),
-      );
-      if (tracks.length > 0) tracks.unshift(OrielAsmsTrack.defaultTrack());
-      return tracks;
+      return tracksOf(await parsePlaylist(data, masterPlaylistUrl));
     } catch (error) {
       debugPrint(`Exception on parseTracks: ${String(error)}`);
       return [];
@@ -119,35 +152,23 @@ export const OrielHlsUtils = {
   },
 
   /** Subtitle renditions whose playlists could be fetched and read, fetched one at a time. */
-  async parseSubtitles(data: string, masterPlaylistUrl: string): Promise<OrielAsmsSubtitle[]> {
-    let playlist: Awaited<ReturnType<typeof parsePlaylist>>;
+  async parseSubtitles(
+    data: string,
+    masterPlaylistUrl: string,
+    signal?: AbortSignal,
+  ): Promise<OrielAsmsSubtitle[]> {
+    let playlist: HlsPlaylist;
     try {
       playlist = await parsePlaylist(data, masterPlaylistUrl);
     } catch (error) {
       debugPrint(`Exception on parseSubtitles: ${String(error)}`);
       return [];
     }
-    if (!(playlist instanceof HlsMasterPlaylist)) return [];
-    const subtitles: OrielAsmsSubtitle[] = [];
-    for (const rendition of playlist.subtitles) {
-      const subtitle = await parseSubtitlesPlaylist(rendition);
-      if (subtitle !== undefined) subtitles.push(subtitle);
-    }
-    return subtitles;
+    return subtitlesOf(playlist, signal);
   },
 
-  /** Audio renditions; a parse failure is left to `parse`, which then reports nothing at all. */
+  /** Audio renditions; a parse failure is left to the caller. */
   async parseLanguages(data: string, masterPlaylistUrl: string): Promise<OrielAsmsAudioTrack[]> {
-    const playlist = await parsePlaylist(data, masterPlaylistUrl);
-    if (!(playlist instanceof HlsMasterPlaylist)) return [];
-    return playlist.audios.map(
-      (audio, index) =>
-        new OrielAsmsAudioTrack(
-          index,
-          audio.name,
-          audio.format.language,
-          Util.checkBitPositionIsSet(audio.format.selectionFlags),
-        ),
-    );
+    return languagesOf(await parsePlaylist(data, masterPlaylistUrl));
   },
 };

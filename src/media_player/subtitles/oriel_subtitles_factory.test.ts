@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
 import { setDebugLogSink } from "../../platform/log";
 import type { FileAccess } from "./file_access";
@@ -184,6 +184,43 @@ describe("network sources", () => {
     expect(failure.statusCode).toBeUndefined();
     expect(failure.cause).toBeInstanceOf(Error);
     expect(String(failure)).toBe(`Subtitle download failed (${String(failure.cause)})`);
+  });
+});
+
+describe("network sources from hosts that do not finish", () => {
+  let server: TestHttpServer;
+  beforeAll(async () => {
+    server = await startTestHttpServer({
+      "/huge.vtt": {
+        body: `WEBVTT\n\n${"00:00:01.000 --> 00:00:02.000\nline\n\n".repeat(120_000)}`,
+      },
+      "/stalled.vtt": { body: VTT, bodyDelayMs: 3_600_000 },
+    });
+  });
+  afterAll(() => server.close());
+
+  it("fails a file over 4 MB as a failed download that says why", async () => {
+    const error = await OrielSubtitlesFactory.parseSubtitles(
+      source("network", { urls: [`${server.origin}/huge.vtt`] }),
+    ).catch((e: unknown) => e);
+    expect(String(error)).toBe(
+      `Subtitle download failed (HttpException: GET ${server.origin}/huge.vtt: answer larger than 4194304 bytes)`,
+    );
+  });
+
+  it("ends a stalled download when its owner cancels", async () => {
+    const owner = new AbortController();
+    const load = OrielSubtitlesFactory.parseSubtitles(
+      source("network", { urls: [`${server.origin}/stalled.vtt`] }),
+      undefined,
+      owner.signal,
+    ).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toContain("/stalled.vtt"));
+    owner.abort();
+    expect(String(await load)).toBe(
+      `Subtitle download failed (HttpException: GET ${server.origin}/stalled.vtt: cancelled)`,
+    );
+    await vi.waitFor(() => expect(server.dropped).toEqual(["/stalled.vtt"]));
   });
 });
 

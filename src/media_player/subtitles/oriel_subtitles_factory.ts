@@ -1,5 +1,5 @@
 import { debugPrint } from "../../platform/log";
-import { OrielHttpClient, readBodyAsUtf8 } from "../asms/oriel_http_client";
+import { OrielHttpClient } from "../net/oriel_http_client";
 import { browserFileAccess, type FileAccess } from "./file_access";
 import { OrielSubtitle } from "./oriel_subtitle";
 import { OrielSubtitlesLoadException } from "./oriel_subtitles_load_exception";
@@ -46,21 +46,25 @@ async function parseSubtitlesFromFile(
   }
 }
 
-async function parseSubtitlesFromNetwork(source: OrielSubtitlesSource): Promise<OrielSubtitle[]> {
-  // Each call has its own client, so closing it cannot touch another source's downloads.
-  const client = new OrielHttpClient();
+/** Holds no connection between requests; each load is ended by its own signal. */
+const client = new OrielHttpClient();
+
+async function parseSubtitlesFromNetwork(
+  source: OrielSubtitlesSource,
+  signal: AbortSignal | undefined,
+): Promise<OrielSubtitle[]> {
   try {
     if (source.urls === undefined) throw new Error("The network source has no addresses");
     const cues: OrielSubtitle[] = [];
     for (const url of source.urls) {
-      const response = await client.get(url);
-      const text = await readBodyAsUtf8(response);
+      // The whole body is read before the status is looked at, as the loader always has.
+      const response = await client.get(url, { signal, readErrorBody: true });
       if (response.status < 200 || response.status > 299) {
         throw new OrielSubtitlesLoadException("Subtitle host rejected the request", {
           statusCode: response.status,
         });
       }
-      cues.push(...parseString(text));
+      for (const cue of parseString(response.text)) cues.push(cue);
     }
     debugPrint(`Parsed total subtitles: ${cues.length}`);
     return cues;
@@ -68,8 +72,6 @@ async function parseSubtitlesFromNetwork(source: OrielSubtitlesSource): Promise<
     debugPrint(`Failed to read subtitles from network: ${String(error)}`);
     if (error instanceof OrielSubtitlesLoadException) throw error;
     throw new OrielSubtitlesLoadException("Subtitle download failed", { cause: error });
-  } finally {
-    client.close();
   }
 }
 
@@ -88,16 +90,18 @@ export const OrielSubtitlesFactory = {
   /**
    * The cues of `source`, in file order. Only a network source can fail, and then only with
    * an `OrielSubtitlesLoadException`; file and memory sources give an empty list at worst.
+   * `signal` is the owner's cancel: a network load still running when it fires fails.
    */
   async parseSubtitles(
     source: OrielSubtitlesSource,
     files: FileAccess = browserFileAccess,
+    signal?: AbortSignal,
   ): Promise<OrielSubtitle[]> {
     switch (source.type) {
       case "file":
         return parseSubtitlesFromFile(source, files);
       case "network":
-        return parseSubtitlesFromNetwork(source);
+        return parseSubtitlesFromNetwork(source, signal);
       case "memory":
         return parseSubtitlesFromMemory(source);
       default:
