@@ -1,6 +1,6 @@
 export { b64, FormatException } from "./b64";
 export { type Category, parseCategory } from "./category";
 export { Channel, type ChannelFields } from "./channel";
-export { PyloApi } from "./pylo_api";
+export { PyloApi, type PyloRequestOptions } from "./pylo_api";
 export { clearKeyDocument, Server, type ServerFields } from "./server";
 export { StreamFormat, streamFormatFromJson, streamFormatValues } from "./stream_format";

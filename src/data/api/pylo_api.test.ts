@@ -170,6 +170,19 @@ describe("PyloApi.servers", () => {
 });
 
 describe("PyloApi failures", () => {
+  it("ends a request when its owner cancels it", async () => {
+    const owner = new AbortController();
+    owner.abort();
+    const calls = [
+      api().categories({ signal: owner.signal }),
+      api().channels("news", { signal: owner.signal }),
+      api().servers("c1", { signal: owner.signal }),
+    ];
+    for (const call of calls) {
+      await expect(call).rejects.toMatchObject({ kind: "cancelled" });
+    }
+  });
+
   it.each([
     ["categories", () => api().categories(), "/v2/tv: empty answer"],
     ["channels", () => api().channels("news"), "/v2/tv/channels: empty answer"],
@@ -194,6 +207,7 @@ describe("PyloApi failures", () => {
     ["a 401", '{"error":"unauthorized"}', 401, "badResponse"],
     ["a body that is not JSON", "<html>hi</html>", 200, "badFormat"],
     ["a dropped connection", "HANG UP", 200, "connectionError"],
+    ["an answer over 4 MB", `{"kinds":[],"pad":"${"p".repeat(4 * 1024 * 1024)}"}`, 200, "tooLarge"],
   ] as const)(
     "fails on %s without the key in any error or log line",
     async (_, body, status, kind) => {

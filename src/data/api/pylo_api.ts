@@ -4,6 +4,11 @@ import { type Category, parseCategory } from "./category";
 import { Channel } from "./channel";
 import { Server } from "./server";
 
+export interface PyloRequestOptions {
+  /** The owner's cancel: a screen that goes ends its requests. */
+  readonly signal?: AbortSignal;
+}
+
 /** The catalogue service's client: categories, a category's channels, a channel's servers. */
 export class PyloApi {
   readonly client: HttpClient;
@@ -16,18 +21,21 @@ export class PyloApi {
       headers: { "x-api-key": env.PYLO_API_KEY ?? "" },
       connectTimeoutMs: 10_000,
       receiveTimeoutMs: 15_000,
+      // Far above any catalogue page; a larger answer fails before it is decoded.
+      maxBytes: 4 * 1024 * 1024,
       responseType: "json",
     });
   }
 
-  async categories(): Promise<Category[]> {
-    const kinds = (await this.get("/v2/tv")).kinds;
+  async categories(options: PyloRequestOptions = {}): Promise<Category[]> {
+    const kinds = (await this.get("/v2/tv", options)).kinds;
     if (!Array.isArray(kinds)) return [];
     return kinds.map(parseCategory).filter((c): c is Category => c !== undefined);
   }
 
-  async channels(kind: string): Promise<Channel[]> {
+  async channels(kind: string, options: PyloRequestOptions = {}): Promise<Channel[]> {
     const answer = await this.get("/v2/tv/channels", {
+      ...options,
       queryParameters: { kind, limit: "200" },
     });
     const channels = answer.channels;
@@ -35,16 +43,17 @@ export class PyloApi {
     return channels.map((item) => Channel.parse(item)).filter((c): c is Channel => c !== undefined);
   }
 
-  async servers(id: string): Promise<Server[]> {
+  async servers(id: string, options: PyloRequestOptions = {}): Promise<Server[]> {
     // encodeURIComponent leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) as they are.
-    const streams = (await this.get(`/v2/tv/streams/${encodeURIComponent(id)}`)).streams;
+    const path = `/v2/tv/streams/${encodeURIComponent(id)}`;
+    const streams = (await this.get(path, options)).streams;
     if (!Array.isArray(streams)) return [];
     return streams.map((item) => Server.parse(item)).filter((s): s is Server => s !== undefined);
   }
 
   private async get(
     path: string,
-    options: { queryParameters?: Record<string, string> } = {},
+    options: PyloRequestOptions & { queryParameters?: Record<string, string> } = {},
   ): Promise<JsonObject> {
     const { data } = await this.client.get(path, options);
     if (data === null) throw new Error(`${path}: empty answer`);
