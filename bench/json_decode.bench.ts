@@ -12,14 +12,15 @@ import { type Contender, compare } from "./measure";
 const MB = 1024 * 1024;
 
 /**
- * A channels answer of about `bytes`: text fields, integer counts and heights, and one number
- * in five written with a fraction, so the decoder's rewrite and restore paths both run.
+ * A channels answer of about `bytes`: text fields, integer counts and heights and, with
+ * fractions, a rating with a fraction on one channel in five, so the decoder's rewrite and
+ * restore paths both run.
  */
-function catalogueAnswer(bytes: number): string {
+function catalogueAnswer(bytes: number, withFractions = true): string {
   const channels: string[] = [];
   let size = 0;
   for (let i = 0; size < bytes; i++) {
-    const rating = i % 5 === 0 ? `,"rating":${(i % 50) / 10 + 0.5}` : "";
+    const rating = withFractions && i % 5 === 0 ? `,"rating":${(i % 50) / 10 + 0.5}` : "";
     const item = `{"id":"ch-${i}","name":"Channel ${i} – Nouvelles 24/7","logoUrl":"https://img.example.com/logos/${i}.png","now":{"title":"Evening news, part ${i % 7}","start":${1_700_000_000 + i}},"topHeight":${[360, 720, 1080][i % 3]}${rating}}`;
     channels.push(item);
     size += item.length + 1;
@@ -34,8 +35,8 @@ const decoders: Record<string, (text: string) => unknown> = {
 };
 
 /** In a child: decode once and print how far the resident high-water mark rose, in MB. */
-function measurePeakInChild(decoder: string, megabytes: number): void {
-  const text = catalogueAnswer(megabytes * MB);
+function measurePeakInChild(decoder: string, megabytes: number, withFractions: boolean): void {
+  const text = catalogueAnswer(megabytes * MB, withFractions);
   const before = process.resourceUsage().maxRSS;
   const value = decoders[decoder]?.(text);
   const after = process.resourceUsage().maxRSS;
@@ -44,10 +45,18 @@ function measurePeakInChild(decoder: string, megabytes: number): void {
   console.log(((after - before) / 1024).toFixed(1));
 }
 
-function peakMb(decoder: string, megabytes: number): string {
+function peakMb(decoder: string, megabytes: number, withFractions: boolean): string {
   const result = spawnSync(
     process.execPath,
-    ["--import", "tsx", import.meta.filename, "--peak", decoder, String(megabytes)],
+    [
+      "--import",
+      "tsx",
+      import.meta.filename,
+      "--peak",
+      decoder,
+      String(megabytes),
+      String(withFractions),
+    ],
     { encoding: "utf8" },
   );
   if (result.status !== 0) throw new Error(result.stderr);
@@ -55,15 +64,24 @@ function peakMb(decoder: string, megabytes: number): string {
 }
 
 async function main(): Promise<void> {
-  for (const megabytes of [1, 4]) {
-    const text = catalogueAnswer(megabytes * MB);
+  for (const [megabytes, withFractions] of [
+    [1, true],
+    [4, true],
+    [4, false],
+  ] as const) {
+    const text = catalogueAnswer(megabytes * MB, withFractions);
     const contender = (name: string): Contender => ({
       name,
       run: () => decoders[name]?.(text),
     });
-    const peaks = Object.keys(decoders).map((name) => `${name} ${peakMb(name, megabytes)} MB`);
+    const peaks = Object.keys(decoders).map(
+      (name) => `${name} ${peakMb(name, megabytes, withFractions)} MB`,
+    );
+    const numbers = withFractions
+      ? "a rating with a fraction on one channel in five"
+      : "integers only";
     await compare(
-      `catalogue answer of ${(text.length / MB).toFixed(2)} MB, one number in five not an integer`,
+      `catalogue answer of ${(text.length / MB).toFixed(2)} MB, ${numbers}`,
       contender("decodeJson (ours)"),
       [contender("JSON.parse"), contender("lossless-json")],
       { runs: 9, notes: [`peak resident growth: ${peaks.join(", ")}`] },
@@ -73,7 +91,11 @@ async function main(): Promise<void> {
 
 const peakAt = process.argv.indexOf("--peak");
 if (peakAt >= 0) {
-  measurePeakInChild(process.argv[peakAt + 1] ?? "", Number(process.argv[peakAt + 2]));
+  measurePeakInChild(
+    process.argv[peakAt + 1] ?? "",
+    Number(process.argv[peakAt + 2]),
+    process.argv[peakAt + 3] === "true",
+  );
 } else {
   await main();
 }
