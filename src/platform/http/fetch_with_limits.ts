@@ -139,7 +139,10 @@ async function send(
   rule: RedirectRule,
   signal: AbortSignal,
 ): Promise<Response> {
-  if (rule === "follow") return fetch(url, { method: "GET", headers: { ...headers }, signal });
+  // Without headers there is nothing a redirect could carry away.
+  if (rule === "follow" || Object.keys(headers).length === 0) {
+    return fetch(url, { method: "GET", headers: { ...headers }, signal });
+  }
   const where = describeRequest(url);
   let current = url;
   let carried: Readonly<Record<string, string>> = headers;
