@@ -43,25 +43,38 @@ function parseNumber(text: string): number | LosslessNumber {
   return /^-?\d+$/.test(text) && Number.isSafeInteger(value) ? value : new LosslessNumber(text);
 }
 
+const isMarked = (value: unknown): value is string =>
+  typeof value === "string" && value.startsWith(MARK);
+
 /** Turns the strings the scan made of numbers back into numbers, in place. */
 function restore(value: JsonValue): JsonValue {
-  if (typeof value === "string") {
-    return value.startsWith(MARK) ? parseNumber(value.slice(MARK.length)) : value;
-  }
+  if (isMarked(value)) return parseNumber(value.slice(MARK.length));
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i += 1) value[i] = restore(value[i] as JsonValue);
+    for (let i = 0; i < value.length; i += 1) {
+      const item = value[i];
+      if (typeof item === "object" && item !== null) restore(item);
+      else if (isMarked(item)) value[i] = parseNumber(item.slice(MARK.length));
+    }
   } else if (typeof value === "object" && value !== null) {
-    for (const key of Object.keys(value)) {
-      const item = (value as JsonObject)[key] as JsonValue;
-      const restored = restore(item);
-      // defineProperty, so a key named "__proto__" stays a plain key as JSON.parse made it.
-      if (restored !== item)
-        Object.defineProperty(value, key, {
-          value: restored,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+    const object = value as JsonObject;
+    // for-in is the fast walk here: JSON.parse makes plain objects whose keys are all own.
+    for (const key in object) {
+      const item = object[key];
+      if (typeof item === "object" && item !== null) restore(item);
+      else if (isMarked(item) && Object.hasOwn(object, key)) {
+        const number = parseNumber(item.slice(MARK.length));
+        // A key named "__proto__" must stay a plain key, as JSON.parse made it.
+        if (key === "__proto__") {
+          Object.defineProperty(object, key, {
+            value: number,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        } else {
+          object[key] = number;
+        }
+      }
     }
   }
   return value;
