@@ -14,7 +14,7 @@ const test = base.extend<{ hostile: { url: string; control: HostileControl } }>(
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern; it needs none.
   hostile: async ({}, use) => {
     const distDir = process.env.PYLO_E2E_DIST;
-    const server = await buildServer(distDir ? { distDir } : {});
+    const server = await buildServer({ testMode: true, ...(distDir ? { distDir } : {}) });
     const control = registerHostileRoutes(server.app);
     await server.app.listen({ port: 0, host: "127.0.0.1" });
     const address = server.app.server.address();
