@@ -94,6 +94,10 @@ export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
     await this.channel.invokeMethod("setTrackParameters", { textureId, width, height, bitrate });
   }
 
+  async setSubtitleTrack(textureId: number | null, name: string | null): Promise<void> {
+    await this.channel.invokeMethod("setSubtitleTrack", { textureId, name });
+  }
+
   async dispose(textureId: number | null): Promise<void> {
     await this.channel.invokeMethod("dispose", { textureId });
   }

@@ -29,6 +29,11 @@ export interface VideoPlayerPlatform {
     height: number | null,
     bitrate: number | null,
   ): Promise<void>;
+  /**
+   * Streams the stream-carried subtitle track of that name with the picture, its cues sent as
+   * `subtitleCues` events; null stops streaming text.
+   */
+  setSubtitleTrack(textureId: number | null, name: string | null): Promise<void>;
   dispose(textureId: number | null): Promise<void>;
   /** Decoded events of one instance; decoding failures arrive as stream errors. */
   videoEventsFor(textureId: number | null): Stream<VideoEvent>;
