@@ -60,11 +60,11 @@ import {
   type MethodCall,
   PlatformException,
 } from "../../platform/channels";
-import { FakeLiveWindow, type FakeLiveWindowOptions } from "./fake_live_window";
 import {
   videoEventsChannelPrefix,
   videoPlayerChannelName,
 } from "../video_player/method_channel_video_player";
+import { FakeLiveWindow, type FakeLiveWindowOptions } from "./fake_live_window";
 
 export interface FakeCall {
   readonly method: string;

@@ -335,10 +335,13 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
     await this.platform.setTrackParameters(this.textureIdOrNull, width, height, bitrate);
   }
 
-  /** Chooses the stream-carried subtitle track whose cues the engine sends; null stops them. */
-  async setSubtitleTrack(name: string | null): Promise<void> {
-    if (!this.created || this.released) return;
-    await this.platform.setSubtitleTrack(this.textureIdOrNull, name);
+  /**
+   * Chooses the stream-carried subtitle track whose cues the engine sends; null stops them.
+   * True when the engine streams that track.
+   */
+  async setSubtitleTrack(name: string | null): Promise<boolean> {
+    if (!this.created || this.released) return false;
+    return this.platform.setSubtitleTrack(this.textureIdOrNull, name);
   }
 
   /** Asks the instance for its position; undefined once disposed or without an instance. */
