@@ -70,6 +70,7 @@ export class EngineInstance {
   private lastWindowEnd = 0;
   /** The stream-carried subtitle track the app asked for; kept across loads and sources. */
   private subtitleTrack: string | null = null;
+  private textDisplayer: ForwardingTextDisplayer | null = null;
 
   private constructor(
     readonly textureId: number,
@@ -155,11 +156,13 @@ export class EngineInstance {
     this.player.configure({
       ...shakaConfig(this.bufferingSettings, source),
       // Shaka checks the factory's arity: it is handed the player.
-      textDisplayFactory: (_player: unknown) =>
-        new ForwardingTextDisplayer((cues) => {
+      textDisplayFactory: (_player: unknown) => {
+        this.textDisplayer = new ForwardingTextDisplayer((cues) => {
           if (generation !== this.generation || this.disposed) return;
           this.send({ event: "subtitleCues", cues: cueList(cues, this.liveTimeline.shiftMs) });
-        }),
+        });
+        return this.textDisplayer;
+      },
     });
     void this.load(generation, source);
   }
@@ -275,7 +278,10 @@ export class EngineInstance {
       debugPrint(`Engine ${this.textureId}: no text track named ${name}`);
       return false;
     }
-    if (!track.active) this.player.selectTextTrack(track);
+    if (track.active && this.textDisplayer?.isTextVisible()) return true;
+    // Shaka ignores a choice of the track it holds already, even one it does not stream.
+    if (track.active) this.player.selectTextTrack(null);
+    this.player.selectTextTrack(track);
     return true;
   }
 
