@@ -278,10 +278,9 @@ export class EngineInstance {
       debugPrint(`Engine ${this.textureId}: no text track named ${name}`);
       return false;
     }
-    if (track.active && this.textDisplayer?.isTextVisible()) return true;
-    // Shaka ignores a choice of the track it holds already, even one it does not stream.
-    if (track.active) this.player.selectTextTrack(null);
-    this.player.selectTextTrack(track);
+    // Chosen again unless it streams already: Shaka may mark its own pick active at load
+    // without fetching it, while the displayer reads as hidden.
+    if (!(track.active && this.textDisplayer?.isTextVisible())) this.player.selectTextTrack(track);
     return true;
   }
 
