@@ -26,24 +26,26 @@ test("the player's subtitles follow the live programme in step with the picture"
   await expectPlaying(page, "/streams/news/");
   await expect.poll(async () => (await drawn(page)).segment).not.toBeNull();
 
-  // Segment n starts where the video's clock reads n * 2 s plus a fixed offset; a subtitle in
-  // step keeps that offset within a segment (plus the half second allowed), a stuck or
-  // drifting one does not.
+  // Segment n starts where the video's clock reads n * 2 s plus a fixed offset. Read at the
+  // moment the drawn segment changes, that offset stays put for a subtitle in step (within
+  // the half second allowed either way); a stuck or drifting one moves it by whole segments.
   const offsets: number[] = [];
   let last = await drawn(page);
   // 20 s: across a loop seam (a discontinuity) and a slide of the 12 s window.
   for (let change = 0; change < 10; change += 1) {
     const before = last.segment ?? 0;
     await expect
-      .poll(async () => {
-        last = await drawn(page);
-        return last.segment ?? 0;
-      })
+      .poll(
+        async () => {
+          last = await drawn(page);
+          return last.segment ?? 0;
+        },
+        { intervals: [100] },
+      )
       .toBeGreaterThan(before);
-    expect(last.segment).toBe(before + 1);
     offsets.push((last.segment ?? 0) * SEGMENT_MS - last.videoMs);
   }
-  expect(Math.max(...offsets) - Math.min(...offsets)).toBeLessThan(SEGMENT_MS + 500);
+  expect(Math.max(...offsets) - Math.min(...offsets)).toBeLessThan(1000);
   await expect(
     page.getByTestId("video-area").getByTestId("oriel_subtitle_fill").first(),
   ).not.toHaveText(/^Segment/);
