@@ -1,7 +1,7 @@
 import { liveWindow, loopIndex, segmentFile, segmentStartMs } from "./live_window";
 import type { MediaLook } from "./media_look";
 
-/** The WebVTT renditions every HLS stream offers; the first is segmented, the second is not. */
+/** The WebVTT renditions every HLS stream offers, each a live playlist beside the picture's. */
 export const SUBTITLE_RENDITIONS = [
   { id: "en", name: "English", language: "en", isDefault: true },
   { id: "es", name: "Español", language: "es", isDefault: false },
@@ -64,36 +64,4 @@ export function livePlaylist(
     );
   }
   return `${lines.join("\n")}\n`;
-}
-
-/** The English rendition: one small WebVTT file per segment of the loop. */
-export function segmentedSubtitlePlaylist(look: MediaLook, id: string): string {
-  const lines = [
-    "#EXTM3U",
-    "#EXT-X-VERSION:3",
-    `#EXT-X-TARGETDURATION:${look.segmentSeconds}`,
-    "#EXT-X-MEDIA-SEQUENCE:0",
-    "#EXT-X-PLAYLIST-TYPE:VOD",
-  ];
-  for (let file = 1; file <= look.segmentCount; file++) {
-    lines.push(`#EXTINF:${look.segmentSeconds.toFixed(3)},`, `${id}_${file}.vtt`);
-  }
-  lines.push("#EXT-X-ENDLIST");
-  return `${lines.join("\n")}\n`;
-}
-
-/** The Spanish rendition: the whole loop's cues in a single file. */
-export function singleSubtitlePlaylist(look: MediaLook, id: string): string {
-  const loop = look.segmentSeconds * look.segmentCount;
-  return [
-    "#EXTM3U",
-    "#EXT-X-VERSION:3",
-    `#EXT-X-TARGETDURATION:${loop}`,
-    "#EXT-X-MEDIA-SEQUENCE:0",
-    "#EXT-X-PLAYLIST-TYPE:VOD",
-    `#EXTINF:${loop.toFixed(3)},`,
-    `${id}.vtt`,
-    "#EXT-X-ENDLIST",
-    "",
-  ].join("\n");
 }

@@ -10,13 +10,8 @@ import {
 } from "../request_log";
 import { liveManifest } from "./dash_manifest";
 import { dyingSwitch } from "./dying_switch";
-import {
-  livePlaylist,
-  masterPlaylist,
-  SUBTITLE_RENDITIONS,
-  segmentedSubtitlePlaylist,
-  singleSubtitlePlaylist,
-} from "./hls_playlists";
+import { livePlaylist, masterPlaylist, SUBTITLE_RENDITIONS } from "./hls_playlists";
+import { liveSubtitlePlaylist, liveSubtitleSegment, readSubtitleLoops } from "./live_subtitles";
 import { type MediaLook, readMediaLooks } from "./media_look";
 import { STREAMS } from "./stream_names";
 import { vodManifest } from "./vod_manifest";
@@ -85,6 +80,7 @@ const TYPES: Record<string, string> = {
 export function registerStreams(app: FastifyInstance, options: StreamsOptions): StreamsControl {
   const mediaDir = options.mediaDir ?? defaultMediaDir;
   const looks = readMediaLooks(mediaDir);
+  const subtitleLoops = readSubtitleLoops(join(mediaDir, "subs"));
   const now = options.now ?? Date.now;
   const windowSegments = options.windowSegments ?? 6;
   // A delayed answer must not hold the server open when it closes.
@@ -138,10 +134,15 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
     const subtitle = /^subs\/([a-z]+)\.m3u8$/.exec(path);
     const rendition = SUBTITLE_RENDITIONS.find((s) => s.id === subtitle?.[1]);
     if (subtitle && rendition && entry.hls) {
-      const body = rendition.isDefault
-        ? segmentedSubtitlePlaylist(look, rendition.id)
-        : singleSubtitlePlaylist(look, rendition.id);
-      return { kind: "m3u8", body };
+      return {
+        kind: "m3u8",
+        body: liveSubtitlePlaylist(look, rendition.id, now(), windowSegments),
+      };
+    }
+    const cueFile = /^subs\/([a-z]{2})\/(\d{1,15})\.vtt$/.exec(path);
+    const loop = subtitleLoops.get(cueFile?.[1] ?? "");
+    if (cueFile && loop && entry.hls) {
+      return { kind: "vtt", body: liveSubtitleSegment(look, loop, Number(cueFile[2])) };
     }
     // Only names the encoder writes are read, so a path can never leave the media folder.
     const file =

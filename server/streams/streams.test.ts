@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { liveManifest } from "./dash_manifest";
 import { livePlaylist } from "./hls_playlists";
 import { registerStreams } from "./index";
+import { liveSubtitlePlaylist, liveSubtitleSegment, readLoopCues } from "./live_subtitles";
 import { LIVE_ANCHOR_MS } from "./live_window";
 import type { MediaLook } from "./media_look";
 
@@ -138,6 +139,10 @@ describe("stream server", () => {
     expect(new TextDecoder().decode(new Uint8Array(bytes, 4, 4))).toMatch(/styp|moof|sidx/);
     expect(await (await get("news/subs/en_2.vtt")).text()).toMatch(/^WEBVTT/);
     expect(await (await get("news/subs/es.vtt")).text()).toContain("<i>");
+    const subtitles = await (await get("news/subs/en.m3u8")).text();
+    const cueFile = subtitles.split("\n").find((line) => line.endsWith(".vtt")) ?? "";
+    const sequence = /^en\/(\d+)\.vtt$/.exec(cueFile)?.[1];
+    expect(await (await get(`news/subs/${cueFile}`)).text()).toContain(`Segment ${sequence}`);
     for (const path of [
       "news/../index.ts",
       "news/v9/1.m4s",
@@ -206,5 +211,47 @@ describe("stream server", () => {
     await close?.();
     close = undefined;
     await pending;
+  });
+});
+
+describe("live subtitle renditions", () => {
+  const loop = readLoopCues(
+    "WEBVTT\n\n1\n00:00.000 --> 00:03.000\nFirst\n\n2\n00:03.000 --> 00:12.000\n<i>Second</i>",
+  );
+
+  it("slide with the picture's window, discontinuities and dates included", () => {
+    const now = LIVE_ANCHOR_MS + 27_900;
+    const picture = segments(livePlaylist(look, "v0", now, 6));
+    const text = liveSubtitlePlaylist(look, "en", now, 6);
+    const listed = segments(text);
+    expect(tag(text, "EXT-X-MEDIA-SEQUENCE")).toBe(
+      tag(livePlaylist(look, "v0", now, 6), "EXT-X-MEDIA-SEQUENCE"),
+    );
+    expect(listed.map((s) => [s.discontinuity, s.date])).toEqual(
+      picture.map((s) => [s.discontinuity, s.date]),
+    );
+    expect(listed.map((s) => s.uri)).toEqual([7, 8, 9, 10, 11, 12].map((n) => `en/${n}.vtt`));
+  });
+
+  it.each([
+    // Sequence, its cues: loop times cut to the segment, each naming the segment.
+    [12, ["00:00:00.000 --> 00:00:02.000\nFirst\nSegment 12"]],
+    [
+      13,
+      [
+        "00:00:02.000 --> 00:00:03.000\nFirst\nSegment 13",
+        "00:00:03.000 --> 00:00:04.000\n<i>Second</i>\nSegment 13",
+      ],
+    ],
+    [17, ["00:00:10.000 --> 00:00:12.000\n<i>Second</i>\nSegment 17"]],
+  ])("segment %s carries its own part of the loop", (sequence, expected) => {
+    const file = liveSubtitleSegment(look, loop, sequence);
+    expect(file.startsWith("WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:0,LOCAL:00:00:00.000\n\n")).toBe(true);
+    const cues = file
+      .trim()
+      .split("\n\n")
+      .slice(1)
+      .map((block) => block.split("\n").slice(1).join("\n"));
+    expect(cues).toEqual(expected);
   });
 });

@@ -12,10 +12,12 @@ import { registerTexture, unregisterTexture } from "../platform/texture";
 import type { BufferingSettings } from "./buffering_settings";
 import { errorMessage, isCritical, isRecoverable, isShakaError } from "./engine_error";
 import { ListenerSet } from "./listener_set";
+import { LiveTimeline } from "./live_timeline";
 import { type NativeDataSource, parseDataSource } from "./native_data_source";
 import { processVolume } from "./process_volume";
 import { shakaConfig } from "./shaka_config";
 import type { Shaka } from "./shaka_loader";
+import { cueList, ForwardingTextDisplayer } from "./text_cues";
 import { TrackChoice } from "./track_choice";
 
 type Player = InstanceType<Shaka["Player"]>;
@@ -31,22 +33,8 @@ const MIME_TYPES: Record<string, string> = {
   dash: "application/dash+xml",
 };
 
-/** The app draws subtitles itself, so Shaka's displayer shows nothing. */
-class SilentTextDisplayer {
-  append(): void {}
-  configure(): void {}
-  destroy(): Promise<void> {
-    return Promise.resolve();
-  }
-  isTextVisible(): boolean {
-    return false;
-  }
-  remove(): boolean {
-    return true;
-  }
-  setTextLanguage(): void {}
-  setTextVisibility(): void {}
-}
+/** A live window's end must move this far before it is reported again. */
+const WINDOW_END_STEP_MS = 500;
 
 /**
  * One native player: a <video> element registered as texture `textureId`, a Shaka player
@@ -77,6 +65,12 @@ export class EngineInstance {
   private bytesSinceReport = 0;
   /** The live window of the loaded stream; Shaka updates it in place as the window slides. */
   private timeline: PresentationTimeline | null = null;
+  private readonly liveTimeline = new LiveTimeline();
+  /** The live window's end last reported, in reported milliseconds. */
+  private lastWindowEnd = 0;
+  /** The stream-carried subtitle track the app asked for; kept across loads and sources. */
+  private subtitleTrack: string | null = null;
+  private textDisplayer: ForwardingTextDisplayer | null = null;
 
   private constructor(
     readonly textureId: number,
@@ -140,6 +134,8 @@ export class EngineInstance {
     this.lastBuffered = "";
     this.tracks.reset();
     this.timeline = null;
+    this.liveTimeline.reset();
+    this.lastWindowEnd = 0;
     this.source = null;
     this.element.pause();
     let source: NativeDataSource;
@@ -160,7 +156,13 @@ export class EngineInstance {
     this.player.configure({
       ...shakaConfig(this.bufferingSettings, source),
       // Shaka checks the factory's arity: it is handed the player.
-      textDisplayFactory: (_player: unknown) => new SilentTextDisplayer(),
+      textDisplayFactory: (_player: unknown) => {
+        this.textDisplayer = new ForwardingTextDisplayer((cues) => {
+          if (generation !== this.generation || this.disposed) return;
+          this.send({ event: "subtitleCues", cues: cueList(cues, this.liveTimeline.shiftMs) });
+        });
+        return this.textDisplayer;
+      },
     });
     void this.load(generation, source);
   }
@@ -180,7 +182,10 @@ export class EngineInstance {
     this.timeline = this.player.isLive()
       ? (this.player.getManifest()?.presentationTimeline ?? null)
       : null;
+    if (this.timeline) this.liveTimeline.loaded(this.timeline, this.player.seekRange().end);
+    this.lastWindowEnd = this.windowEnd();
     this.tracks.apply();
+    this.applySubtitleTrack();
     if (this.initialized) {
       // A reload after the network came back: same data source, so no second "initialized".
       if (this.wantPlaying) this.play();
@@ -191,7 +196,7 @@ export class EngineInstance {
     this.lastSize = `${size.width}x${size.height}`;
     this.send({
       event: "initialized",
-      duration: Math.round(this.duration() * 1000),
+      duration: this.duration(),
       width: size.width,
       height: size.height,
     });
@@ -220,7 +225,9 @@ export class EngineInstance {
   }
 
   seekTo(positionMs: number): void {
-    this.element.currentTime = this.windowStart() + positionMs / 1000;
+    this.element.currentTime = this.player.isLive()
+      ? this.liveTimeline.fromReported(positionMs)
+      : positionMs / 1000;
   }
 
   setVolume(volume: number): void {
@@ -241,10 +248,40 @@ export class EngineInstance {
     if (this.initialized) this.tracks.apply();
   }
 
-  /** Milliseconds from the start of the seekable window (from 0 for a finite stream). */
+  /**
+   * Milliseconds on the presentation timeline: from 0 for a finite stream; for a live one a
+   * time that grows while it plays and that seeks are made in.
+   */
   position(): number {
     if (!this.initialized) return 0;
-    return Math.max(0, Math.round((this.element.currentTime - this.windowStart()) * 1000));
+    return Math.max(0, this.reported(this.element.currentTime));
+  }
+
+  /**
+   * Streams the stream-carried text track of that name (its label, or else its language);
+   * null stops text. True when the loaded stream has such a track.
+   */
+  setSubtitleTrack(name: string | null): boolean {
+    this.subtitleTrack = name;
+    return this.initialized && this.applySubtitleTrack();
+  }
+
+  private applySubtitleTrack(): boolean {
+    const name = this.subtitleTrack;
+    const tracks = this.player.getTextTracks();
+    if (name === null) {
+      if (tracks.some((track) => track.active)) this.player.selectTextTrack(null);
+      return false;
+    }
+    const track = tracks.find((t) => t.label === name) ?? tracks.find((t) => t.language === name);
+    if (!track) {
+      debugPrint(`Engine ${this.textureId}: no text track named ${name}`);
+      return false;
+    }
+    // Chosen again unless it streams already: Shaka may mark its own pick active at load
+    // without fetching it, while the displayer reads as hidden.
+    if (!(track.active && this.textDisplayer?.isTextVisible())) this.player.selectTextTrack(track);
+    return true;
   }
 
   /** Wall-clock milliseconds of the playhead, when the stream carries them. */
@@ -366,12 +403,18 @@ export class EngineInstance {
       this.send({ event: "networkUsage", bytes });
     }
     if (!this.initialized || this.failed) return;
-    const start = this.windowStart();
+    const windowEnd = this.windowEnd();
+    if (this.player.isLive() && Math.abs(windowEnd - this.lastWindowEnd) >= WINDOW_END_STEP_MS) {
+      this.lastWindowEnd = windowEnd;
+      this.send({ event: "durationChanged", duration: windowEnd });
+    }
+    // On the position's timeline, so what lies ahead of the playhead reads the same however
+    // far the live window has slid.
     const values: number[][] = [];
     const ranges = this.element.buffered;
     for (let i = 0; i < ranges.length; i++) {
-      const from = Math.max(0, Math.round((ranges.start(i) - start) * 1000));
-      const to = Math.max(0, Math.round((ranges.end(i) - start) * 1000));
+      const from = Math.max(0, this.reported(ranges.start(i)));
+      const to = Math.max(0, this.reported(ranges.end(i)));
       if (to > from) values.push([from, to]);
     }
     const text = JSON.stringify(values);
@@ -380,27 +423,31 @@ export class EngineInstance {
     this.send({ event: "bufferingUpdate", values });
   }
 
-  /** The start of the seekable window in media time; 0 for a finite stream. */
-  private windowStart(): number {
-    if (!this.player.isLive()) return 0;
-    return this.timeline?.getSegmentAvailabilityStart() ?? this.player.seekRange().start;
+  /** Reported milliseconds of a presentation time in seconds. */
+  private reported(seconds: number): number {
+    return this.player.isLive()
+      ? this.liveTimeline.toReported(seconds)
+      : Math.round(seconds * 1000);
   }
 
-  /** Live: the length of the seekable window; otherwise the stream's duration, in seconds. */
+  /**
+   * Live: where the window ends, on the position's timeline, in milliseconds; it moves on as
+   * the window slides and always lies ahead of the playhead, so a live stream never reads as
+   * finished. Otherwise 0.
+   */
+  private windowEnd(): number {
+    if (!this.player.isLive()) return 0;
+    const end = this.timeline?.getSegmentAvailabilityEnd() ?? this.player.seekRange().end;
+    const playing = this.element.currentTime;
+    // Shaka's window lags a playhead that has just crossed into a fresh segment.
+    return this.reported(Math.max(end, playing + 1));
+  }
+
+  /** Live: the window's end (see windowEnd); otherwise the stream's duration, in ms. */
   private duration(): number {
-    if (this.player.isLive()) {
-      const timeline = this.timeline;
-      if (timeline) {
-        return Math.max(
-          0,
-          timeline.getSegmentAvailabilityEnd() - timeline.getSegmentAvailabilityStart(),
-        );
-      }
-      const range = this.player.seekRange();
-      return Math.max(0, range.end - range.start);
-    }
+    if (this.player.isLive()) return this.windowEnd();
     const duration = this.element.duration;
-    return Number.isFinite(duration) ? duration : 0;
+    return Number.isFinite(duration) ? Math.round(duration * 1000) : 0;
   }
 
   /** The size of the variant on screen, as the stream announces it. */

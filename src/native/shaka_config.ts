@@ -25,11 +25,13 @@ export function shakaConfig(
   if (source.clearKeys) drm.clearKeys = source.clearKeys;
   else if (source.licenseUrl) drm.servers = { "com.widevine.alpha": source.licenseUrl };
   return {
-    // The app draws subtitles itself; Shaka must neither fetch nor show any.
+    // Text is fetched only for a track the app selects, and handed to the app's subtitle
+    // layer (Shaka shows nothing itself). A broken subtitle rendition must not stop the
+    // picture.
     manifest: {
-      disableText: true,
       retryParameters: RETRY,
       raiseFatalErrorOnManifestUpdateRequestFailure: true,
+      hls: { ignoreTextStreamFailures: true },
     },
     streaming: {
       // The engine's "buffer to keep" is Shaka's goal, its "needed to play" the rebuffering
@@ -41,6 +43,7 @@ export function shakaConfig(
       // Shaka's defaults retry live failures forever and disable a failing variant for 30 s;
       // both would hide a dead server from the app.
       failureCallback: (_error: unknown) => {},
+      ignoreTextStreamFailures: true,
       maxDisabledTime: 0,
     },
     abr: {

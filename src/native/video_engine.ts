@@ -112,6 +112,10 @@ export class VideoEngine {
         return instance.position();
       case "absolutePosition":
         return instance.absolutePosition();
+      case "setSubtitleTrack": {
+        const name = args.name;
+        return instance.setSubtitleTrack(typeof name === "string" ? name : null);
+      }
       case "setTrackParameters":
         instance.setTrackParameters(
           numberArg(args, "width", 0),
@@ -136,4 +140,5 @@ const KNOWN_METHODS = new Set([
   "position",
   "absolutePosition",
   "setTrackParameters",
+  "setSubtitleTrack",
 ]);

@@ -278,12 +278,12 @@ test("a cue line with <i> draws that part in italics, in the outline and the fil
   page,
   demo,
 }) => {
-  // A live stream's position stays in one part of its window, so the demo's italic cues may
-  // never come round: every segment of the rendition gets one cue over the whole loop.
-  await page.route("**/streams/news/subs/en_*.vtt", (route) =>
+  // Every segment of the live rendition carries one cue over the whole loop, so the line
+  // shows from the first segment on.
+  await page.route("**/streams/news/subs/en/*.vtt", (route) =>
     route.fulfill({
       contentType: "text/vtt",
-      body: "WEBVTT\n\nitalic\n00:00.000 --> 00:12.000\nUpright and <i>slanted</i>\n",
+      body: "WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:0,LOCAL:00:00:00.000\n\nitalic\n00:00.000 --> 00:12.000\nUpright and <i>slanted</i>\n",
     }),
   );
   await openChannel(page, demo.url, "News", "World Report");

@@ -18,7 +18,7 @@ async function masterVariants(url: string): Promise<Variant[]> {
 }
 
 test.describe("the web engine plays through the channels", () => {
-  test("live HLS: initialized with the window and the variant's size, then frames and a moving clock", async ({
+  test("live HLS: initialized with the window's end and the variant's size, then frames and a moving clock", async ({
     page,
     demo,
   }) => {
@@ -29,9 +29,10 @@ test.describe("the web engine plays through the channels", () => {
 
     const initialized = await engine.waitForEvent(id, "initialized");
     expect(initialized.key).toBe(key);
-    expect(
-      Math.abs((initialized.duration as number) - demo.streams.windowSeconds * 1000),
-    ).toBeLessThan(1000);
+    // The duration is where the live window ends, on the timeline positions are counted in.
+    expect(initialized.duration as number).toBeGreaterThan(
+      demo.streams.windowSeconds * 1000 - 1000,
+    );
     const variants = await masterVariants(uri);
     expect(variants).toContainEqual(
       expect.objectContaining({ width: initialized.width, height: initialized.height }),
@@ -163,16 +164,26 @@ test.describe("the web engine plays through the channels", () => {
     });
   });
 
-  test("live DASH plays", async ({ page, demo }) => {
+  test("live DASH plays, its position and its window's end moving on together", async ({
+    page,
+    demo,
+  }) => {
     const engine = await EnginePage.open(page, demo.url);
     const id = await engine.create();
     await engine.setDataSource(id, `${demo.url}/streams/nature/manifest.mpd`);
     const initialized = await engine.waitForEvent(id, "initialized");
-    expect(
-      Math.abs((initialized.duration as number) - demo.streams.windowSeconds * 1000),
-    ).toBeLessThan(2000);
     await engine.call("play", { textureId: id });
     await engine.waitForFrames(id, 25);
+    const position = async () => (await engine.call("position", { textureId: id })) as number;
+    const first = await position();
+    expect(first).toBeLessThan(initialized.duration as number);
+    await expect.poll(position).toBeGreaterThan(first + 1500);
+    const moved = await engine.waitForEvent(id, "durationChanged");
+    expect(moved.duration as number).toBeGreaterThan(initialized.duration as number);
+    expect(await position()).toBeLessThan(
+      (await engine.events(id)).filter((e) => e.event === "durationChanged").at(-1)
+        ?.duration as number,
+    );
   });
 
   test("ClearKey DASH decodes with the key pair's licence document", async ({ page, demo }) => {

@@ -75,8 +75,14 @@ describe("predicates", () => {
       loading: false,
     },
     {
-      name: "no buffered range",
+      // A live window that slid past everything buffered while the network was gone.
+      name: "stalled while playing with nothing buffered",
       options: { ...playingAndBuffering(0), buffered: [] },
+      loading: true,
+    },
+    {
+      name: "playing with nothing buffered, not stalled",
+      options: { ...playingAndBuffering(0), isBuffering: false, buffered: [] },
       loading: false,
     },
     { name: "not initialised and not playing", options: {}, loading: true },

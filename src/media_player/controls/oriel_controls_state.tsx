@@ -86,9 +86,10 @@ export abstract class OrielControlsState {
     if (!value) return false;
     if (value.errorDescription !== undefined) return this.controller?.recoveringPlayback ?? false;
     if (value.duration === undefined && (!value.isPlaying || value.isBuffering)) return true;
-    const last = value.buffered.at(-1);
-    if (!last) return false;
     if (!(value.isPlaying && value.isBuffering)) return false;
+    // Stalled with nothing buffered (a live window slid past it while offline): waiting.
+    const last = value.buffered.at(-1);
+    if (!last) return true;
     return Math.trunc(last.end - value.position) < loadingBufferAheadMs;
   }
 

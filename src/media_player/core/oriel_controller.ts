@@ -32,6 +32,7 @@ import { OrielEventListeners } from "./oriel_event_listeners";
 import { languageCodeOf } from "./oriel_locale";
 import { type Clock, OrielProgressThrottle } from "./oriel_progress_throttle";
 import { OrielRecovery } from "./oriel_recovery";
+import { mergeStreamCues, OrielStreamSubtitles } from "./oriel_stream_subtitles";
 import { subtitleSegmentsDue } from "./oriel_subtitle_segments";
 import { defaultSubtitlesName, selectSubtitles } from "./oriel_subtitle_selection";
 import { automaticTrack, type OrielTrack } from "./oriel_track";
@@ -116,6 +117,7 @@ export class OrielController {
   private readonly discoveryDownloads = new OrielDownloadScope();
   /** The cue files of the selected subtitle source. */
   private readonly subtitleDownloads = new OrielDownloadScope();
+  private readonly streamSubtitles = new OrielStreamSubtitles();
 
   constructor(
     configuration: OrielConfiguration,
@@ -337,7 +339,10 @@ export class OrielController {
       video.refresh();
     }
 
-    if (this.subtitlesSource?.asmsIsSegmented === true) {
+    if (
+      this.subtitlesSource?.asmsIsSegmented === true &&
+      !this.takesCuesFromPlayer(this.subtitlesSource)
+    ) {
       void this.loadSubtitleSegments(value.position);
     }
 
@@ -357,6 +362,16 @@ export class OrielController {
     const video = this.videoPlayerController;
     if (video === undefined) return;
     if (event.eventType === VideoEventType.preRollEnded) this.initializedEventPosted = false;
+    if (event.eventType === VideoEventType.subtitleCues) {
+      if (this.takesCuesFromPlayer(this.subtitlesSource)) {
+        this.subtitlesLines = mergeStreamCues(
+          this.subtitlesLines,
+          event.cues ?? [],
+          video.value.position,
+        );
+      }
+      return;
+    }
     const forwarded = forwardedVideoEvent(event, video.value, this);
     if (forwarded) this.postEvent(forwarded);
   };
@@ -571,6 +586,20 @@ export class OrielController {
     this.asmsSegmentsLoaded = [];
     this.asmsSegmentsLoading = false;
 
+    const stale = () =>
+      this.disposed || generation !== this.subtitlesGeneration || this.subtitlesSource !== source;
+
+    const track = this.streamSubtitles.trackFor(source, this.dataSource);
+    if (track !== undefined) {
+      const streamed = await this.askSubtitleTrack(track);
+      if (stale()) return;
+      // The engine streams this rendition with the picture and hands over its cues.
+      if (streamed && track !== null) {
+        this.streamSubtitles.streaming(source);
+        return;
+      }
+    }
+
     if (source.type === OrielSubtitlesSourceType.none) {
       this.notifySubtitlesChanged(sourceInitialize);
       return;
@@ -578,8 +607,6 @@ export class OrielController {
     // A segmented source's cues arrive batch by batch as playback advances.
     if (source.asmsIsSegmented === true) return;
 
-    const stale = () =>
-      this.disposed || generation !== this.subtitlesGeneration || this.subtitlesSource !== source;
     let cues: OrielSubtitle[] = [];
     let failure: { readonly error: unknown } | undefined;
     try {
@@ -618,6 +645,21 @@ export class OrielController {
     this.notifySubtitlesChanged(sourceInitialize);
   }
 
+  /** Whether the cues of `source` come from the engine rather than the module's loader. */
+  takesCuesFromPlayer(source: OrielSubtitlesSource | undefined): boolean {
+    return this.streamSubtitles.carries(source);
+  }
+
+  /** Whether the engine streams the named track; a refusal leaves the work to the loader. */
+  private async askSubtitleTrack(name: string | null): Promise<boolean> {
+    try {
+      return (await this.videoPlayerController?.setSubtitleTrack(name)) === true;
+    } catch (error) {
+      debugPrint(`Oriel: setSubtitleTrack failed: ${String(error)}`);
+      return false;
+    }
+  }
+
   private notifySubtitlesChanged(sourceInitialize: boolean): void {
     this.postEvent(new OrielEvent(OrielEventType.changedSubtitles));
     if (!this.disposed && !sourceInitialize) {
@@ -651,6 +693,7 @@ export class OrielController {
     if (found === undefined || !current()) return;
     this.tracks = [...found.tracks];
     this.subtitlesSourceList = [...this.subtitlesSourceList, ...found.subtitlesSources];
+    this.streamSubtitles.remember(found.subtitlesSources);
     this.audioTracks = [...found.audioTracks];
     this.selectedAudioTrack = found.audioTracks.find((track) => track.isDefault);
   }

@@ -8,7 +8,7 @@ import { OrielEventType } from "../configuration/oriel_event_type";
 import { OrielVideoFormat } from "../configuration/oriel_video_format";
 import { OrielSubtitlesSourceType } from "../subtitles/oriel_subtitles_source_type";
 import { settle } from "../testing/fake_video_engine";
-import { controllerTestBed } from "../testing/oriel_controller_test_setup";
+import { controllerTestBed, elapse } from "../testing/oriel_controller_test_setup";
 import { OrielController } from "./oriel_controller";
 import type { OrielTrack } from "./oriel_track";
 
@@ -503,5 +503,65 @@ describe("downloads of a player that goes", () => {
     await vi.waitFor(() => expect(requestsOf(stalled)).toBe(1));
     goes[how](controller);
     await vi.waitFor(() => expect(server.dropped).toContain(stalled));
+  });
+});
+
+describe("subtitles of a live stream", () => {
+  const segmentMs = 2000;
+  const segmentOf = (ms: number) => Math.floor(ms / segmentMs);
+
+  it("takes the rendition's cues from the engine, and the drawn cue stays with the picture", async () => {
+    serve({
+      "/live.m3u8": master(rendition("English", "subs/en.m3u8")),
+      "/subs/en.m3u8": subtitlePlaylist(["en_1.vtt", "en_2.vtt"], 2),
+    });
+    bed.engine.autoInitialize = null;
+    // An engine that streams the rendition says so; one that answers nothing leaves it to the
+    // module's loader, as the tests above show.
+    bed.engine.answer("setSubtitleTrack", true);
+    const { controller, done } = start("/live.m3u8", { isLive: true });
+    await eventually(() =>
+      expect(controller.subtitlesSourceList.map((s) => s.name)).toContain("English"),
+    );
+    vi.useFakeTimers();
+    const video = controller.videoPlayerController;
+    const id = video?.textureId ?? -1;
+    const live = bed.engine.liveWindow(id, { windowMs: 12_000, liveDelayMs: 6000 });
+    live.initialize();
+    await done;
+    expect(controller.takesCuesFromPlayer(controller.subtitlesSource)).toBe(true);
+    expect(bed.engine.callsOf("setSubtitleTrack")).toEqual([{ textureId: id, name: "English" }]);
+
+    // As the engine streams text a little ahead of the picture, one cue per segment.
+    const streamAhead = () => {
+      const from = segmentOf(live.position);
+      live.sendCues(
+        [from, from + 1, from + 2].map(
+          (n) => [n * segmentMs, (n + 1) * segmentMs, `Segment ${n}`] as const,
+        ),
+      );
+    };
+    const drawn = () => {
+      const position = video?.value.position ?? 0;
+      return controller.subtitlesLines.find(
+        (cue) => (cue.start ?? 0) <= position && position <= (cue.end ?? 0),
+      )?.texts?.[0];
+    };
+    const shown: string[] = [];
+    // 30 s: the 12 s window slides past where playback began, with a seek back on the way.
+    for (let step = 0; step < 60; step += 1) {
+      if (step === 30) await controller.seekTo((video?.value.position ?? 0) - 4000);
+      streamAhead();
+      await elapse(500);
+      const picture = live.position;
+      const allowed = [segmentOf(picture - 500), segmentOf(picture)].map((n) => `Segment ${n}`);
+      expect(allowed, `step ${step} at ${video?.value.position} picture ${picture}`).toContain(
+        drawn(),
+      );
+      shown.push(drawn() ?? "");
+    }
+    expect(new Set(shown).size).toBeGreaterThan(10);
+    // The module loads nothing of a rendition the engine streams.
+    expect(requestsOf("/subs/en_1.vtt") + requestsOf("/subs/en_2.vtt")).toBe(0);
   });
 });

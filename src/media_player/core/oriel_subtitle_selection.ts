@@ -16,6 +16,8 @@ export interface OrielSubtitleSelectionHost {
   readonly subtitlesSource: OrielSubtitlesSource | undefined;
   readonly subtitlesLines: readonly OrielSubtitle[];
   readonly failedSubtitlesSources: ReadonlySet<OrielSubtitlesSource>;
+  /** The engine streams this source's cues with the picture; they arrive as it plays. */
+  takesCuesFromPlayer(source: OrielSubtitlesSource): boolean;
   setupSubtitleSource(
     source: OrielSubtitlesSource,
     sourceInitialize: boolean,
@@ -62,7 +64,9 @@ export async function selectSubtitles(host: OrielSubtitleSelectionHost): Promise
       }
       // Another source was chosen meanwhile (a new data source, a user's choice): not ours now.
       if (host.disposed || selectedSource(host) !== candidate) return;
-      if (!failed && (candidate.asmsIsSegmented === true || host.subtitlesLines.length > 0)) {
+      const arrivesWithPlayback =
+        candidate.asmsIsSegmented === true || host.takesCuesFromPlayer(candidate);
+      if (!failed && (arrivesWithPlayback || host.subtitlesLines.length > 0)) {
         return;
       }
     }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   type CodecValue,
   EventChannel,
@@ -61,5 +61,39 @@ describe("FakeVideoEngine", () => {
     );
     await settle();
     expect(errors).toEqual([expect.any(MissingPluginException)]);
+  });
+
+  it("slides a live window with the clock: the playhead moves while playing, seeks land inside, a stall stops it", async () => {
+    vi.useFakeTimers();
+    try {
+      engine = FakeVideoEngine.install();
+      await channel.invokeMethod("create", {});
+      const received: CodecValue[] = [];
+      new EventChannel("oriel_channel/videoEvents1")
+        .receiveBroadcastStream()
+        .listen((e) => received.push(e));
+      const live = engine.liveWindow(1, { windowMs: 12_000, liveDelayMs: 6000 });
+      const position = async () => channel.invokeMethod("position", { textureId: 1 });
+      expect(await position()).toBe(6000);
+      await channel.invokeMethod("play", { textureId: 1 });
+      vi.advanceTimersByTime(10_000);
+      expect(await position()).toBe(16_000);
+      expect([live.start, live.end]).toEqual([10_000, 22_000]);
+      await channel.invokeMethod("seekTo", { textureId: 1, location: 60_000 });
+      expect(await position()).toBe(16_000);
+      await channel.invokeMethod("seekTo", { textureId: 1, location: 0 });
+      expect(await position()).toBe(10_000);
+      live.stall();
+      vi.advanceTimersByTime(3000);
+      expect(await position()).toBe(10_000);
+      live.resume();
+      vi.advanceTimersByTime(1000);
+      expect(await position()).toBe(11_000);
+      await settle();
+      expect(received).toContainEqual({ event: "durationChanged", duration: 26_000, key: null });
+      expect(received).toContainEqual({ event: "bufferingStart", key: null });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

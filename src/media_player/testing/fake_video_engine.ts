@@ -40,6 +40,12 @@
  *   engine.lastTextureId            the id "create" answered last
  *   sendEvent/sendError throw when nobody listens, so a test cannot talk to nothing.
  *
+ * Live streams
+ *   engine.liveWindow(id, { windowMs: 12000 })   a sliding live window on that instance
+ *                                  (see FakeLiveWindow): "position" answers its playhead and
+ *                                  "play", "pause", "seekTo" move it; its events carry the
+ *                                  key of the instance's last data source
+ *
  * engine.reset() forgets calls, scripts, positions and ids but stays registered.
  * `await settle()` lets every pending channel round trip finish; it needs no timers, so it
  * works under vi.useFakeTimers() too.
@@ -58,6 +64,7 @@ import {
   videoEventsChannelPrefix,
   videoPlayerChannelName,
 } from "../video_player/method_channel_video_player";
+import { FakeLiveWindow, type FakeLiveWindowOptions } from "./fake_live_window";
 
 export interface FakeCall {
   readonly method: string;
@@ -100,6 +107,7 @@ export class FakeVideoEngine {
   private dataSourceKeys = new Map<number, string | null>();
   private readonly sinks = new Map<number, EventSink>();
   private readonly eventChannels = new Set<number>();
+  private liveWindows = new Map<number, FakeLiveWindow>();
   private installed = true;
 
   private constructor(private readonly messenger: BinaryMessenger) {
@@ -152,6 +160,17 @@ export class FakeVideoEngine {
     this.absolutePositions.set(textureId, msSinceEpoch);
   }
 
+  /** Gives the instance a sliding live window; a second call replaces the first. */
+  liveWindow(textureId: number, options: FakeLiveWindowOptions): FakeLiveWindow {
+    this.liveWindows.get(textureId)?.dispose();
+    const live = new FakeLiveWindow((event) => {
+      if (!this.sinks.has(textureId)) return;
+      this.sendEvent(textureId, { ...event, key: this.dataSourceKeys.get(textureId) ?? null });
+    }, options);
+    this.liveWindows.set(textureId, live);
+    return live;
+  }
+
   lastDataSourceKey(textureId: number): string | null | undefined {
     return this.dataSourceKeys.get(textureId);
   }
@@ -180,6 +199,8 @@ export class FakeVideoEngine {
   }
 
   reset(): void {
+    for (const live of this.liveWindows.values()) live.dispose();
+    this.liveWindows = new Map();
     this.recorded = [];
     this.scripts = new Map();
     this.nextTextureId = 1;
@@ -246,8 +267,11 @@ export class FakeVideoEngine {
         this.nextTextureId += 1;
         return { textureId: id };
       }
-      case "position":
-        return textureId === null ? 0 : (this.positions.get(textureId) ?? 0);
+      case "position": {
+        if (textureId === null) return 0;
+        const live = this.liveWindows.get(textureId);
+        return live ? Math.round(live.position) : (this.positions.get(textureId) ?? 0);
+      }
       case "absolutePosition":
         return textureId === null ? null : (this.absolutePositions.get(textureId) ?? null);
       default:
@@ -261,6 +285,10 @@ export class FakeVideoEngine {
     textureId: number | null,
     reply: CodecValue,
   ): void {
+    const live = textureId === null ? undefined : this.liveWindows.get(textureId);
+    if (live && method === "play") live.play();
+    if (live && method === "pause") live.pause();
+    if (live && method === "seekTo" && typeof args.location === "number") live.seek(args.location);
     if (method === "create" && isCodecMap(reply) && typeof reply.textureId === "number") {
       this.lastId = reply.textureId;
       this.openEventChannel(reply.textureId);
@@ -276,6 +304,8 @@ export class FakeVideoEngine {
         });
       }
     } else if (method === "dispose" && textureId !== null) {
+      live?.dispose();
+      this.liveWindows.delete(textureId);
       this.messenger.setStreamHandler(`${videoEventsChannelPrefix}${textureId}`, null);
       this.eventChannels.delete(textureId);
       this.sinks.delete(textureId);

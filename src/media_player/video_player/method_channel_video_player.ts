@@ -94,6 +94,10 @@ export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
     await this.channel.invokeMethod("setTrackParameters", { textureId, width, height, bitrate });
   }
 
+  async setSubtitleTrack(textureId: number | null, name: string | null): Promise<boolean> {
+    return (await this.channel.invokeMethod("setSubtitleTrack", { textureId, name })) === true;
+  }
+
   async dispose(textureId: number | null): Promise<void> {
     await this.channel.invokeMethod("dispose", { textureId });
   }

@@ -1,4 +1,5 @@
 import type { DurationRange } from "./duration_range";
+import type { VideoCue } from "./video_cue";
 import type { VideoEventType } from "./video_event_type";
 import type { VideoSize } from "./video_size";
 
@@ -11,13 +12,14 @@ export interface VideoEventOptions {
   readonly bytes?: number;
   readonly preRollEndReason?: string;
   readonly online?: boolean;
+  readonly cues?: readonly VideoCue[];
 }
 
 /** One decoded event of a native player instance. Durations are in milliseconds. */
 export class VideoEvent {
   /** Key of the data source the event belongs to. */
   readonly key: string | undefined;
-  /** Set for `initialized`. */
+  /** Set for `initialized` and `durationChanged`. */
   readonly duration: number | undefined;
   /** Set for `initialized` and `videoSizeChanged`. */
   readonly size: VideoSize | undefined;
@@ -31,6 +33,8 @@ export class VideoEvent {
   readonly preRollEndReason: string | undefined;
   /** Set for `connectivityChanged`. */
   readonly online: boolean | undefined;
+  /** Set for `subtitleCues`. */
+  readonly cues: readonly VideoCue[] | undefined;
 
   constructor(
     readonly eventType: VideoEventType,
@@ -45,6 +49,7 @@ export class VideoEvent {
     this.bytes = options.bytes;
     this.preRollEndReason = options.preRollEndReason;
     this.online = options.online;
+    this.cues = options.cues === undefined ? undefined : Object.freeze([...options.cues]);
     Object.freeze(this);
   }
 

@@ -90,6 +90,19 @@ describe("decodeVideoEvent", () => {
       { event: "connectivityChanged", online: null },
       new VideoEvent(T.connectivityChanged, { online: true }),
     ],
+    [
+      "durationChanged",
+      { event: "durationChanged", key, duration: 73000 },
+      new VideoEvent(T.durationChanged, { key, duration: 73000 }),
+    ],
+    [
+      "subtitleCues",
+      { event: "subtitleCues", key, cues: [[4000, 6000.5, "Segment 2\n<i>two</i>"]] },
+      new VideoEvent(T.subtitleCues, {
+        key,
+        cues: [{ start: 4000, end: 6000.5, text: "Segment 2\n<i>two</i>" }],
+      }),
+    ],
     ["an unknown event", { event: "somethingNew", key }, new VideoEvent(T.unknown, { key })],
     ["an absent event", { key, duration: 5 }, new VideoEvent(T.unknown, { key })],
   ])("decodes %s", (_name, raw, expected) => {
@@ -119,6 +132,9 @@ describe("decodeVideoEvent", () => {
     ["bufferingUpdate without values", { event: "bufferingUpdate" }, "values"],
     ["a range that is not a pair", { event: "bufferingUpdate", values: [[0, 1, 2]] }, "values"],
     ["a non-boolean online flag", { event: "connectivityChanged", online: "yes" }, "online"],
+    ["durationChanged without a duration", { event: "durationChanged" }, "duration"],
+    ["a cue without its text", { event: "subtitleCues", cues: [[0, 1000]] }, "cues"],
+    ["a cue with a text time", { event: "subtitleCues", cues: [["0", 1000, "a"]] }, "cues"],
   ])("refuses %s", (_name, raw, mentions) => {
     expect(() => decodeVideoEvent(raw)).toThrow(VideoEventDecodingError);
     expect(() => decodeVideoEvent(raw)).toThrow(mentions);

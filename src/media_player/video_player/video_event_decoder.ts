@@ -1,5 +1,6 @@
 import { type CodecMap, type CodecValue, isCodecMap } from "../../platform/channels";
 import { DurationRange } from "./duration_range";
+import type { VideoCue } from "./video_cue";
 import { VideoEvent } from "./video_event";
 import { VideoEventType } from "./video_event_type";
 import { VideoSize } from "./video_size";
@@ -60,6 +61,13 @@ export function decodeVideoEvent(raw: CodecValue): VideoEvent {
         key,
         bytes: Math.trunc(map.optionalNumber("bytes") ?? 0),
       });
+    case "durationChanged":
+      return new VideoEvent(VideoEventType.durationChanged, {
+        key,
+        duration: map.requiredInteger("duration"),
+      });
+    case "subtitleCues":
+      return new VideoEvent(VideoEventType.subtitleCues, { key, cues: map.cues("cues") });
     case "connectivityChanged":
       return new VideoEvent(VideoEventType.connectivityChanged, {
         key,
@@ -130,6 +138,25 @@ class EventMap {
         return this.fail(key, "a list of [start, end] millisecond pairs");
       }
       return new DurationRange(pair[0] as number, pair[1] as number);
+    });
+  }
+
+  cues(key: string): VideoCue[] {
+    const value = this.read(key);
+    if (!Array.isArray(value)) return this.fail(key, "a list");
+    return value.map((cue) => {
+      if (
+        !Array.isArray(cue) ||
+        cue.length !== 3 ||
+        typeof cue[0] !== "number" ||
+        !Number.isFinite(cue[0]) ||
+        typeof cue[1] !== "number" ||
+        !Number.isFinite(cue[1]) ||
+        typeof cue[2] !== "string"
+      ) {
+        return this.fail(key, "a list of [start, end, text] cues");
+      }
+      return { start: cue[0], end: cue[1], text: cue[2] };
     });
   }
 }

@@ -13,6 +13,8 @@ export const VideoEventType = {
   pipStop: "pipStop",
   networkUsage: "networkUsage",
   connectivityChanged: "connectivityChanged",
+  durationChanged: "durationChanged",
+  subtitleCues: "subtitleCues",
   unknown: "unknown",
 } as const;
 export type VideoEventType = (typeof VideoEventType)[keyof typeof VideoEventType];

@@ -617,3 +617,85 @@ describe("dispose", () => {
     expect(lines).toEqual([expect.stringContaining("gone")]);
   });
 });
+
+describe("a live stream on a sliding window", () => {
+  async function playingLive() {
+    vi.useFakeTimers();
+    const { controller, id } = await setup();
+    const setting = controller.setNetworkDataSource(urlA, { formatHint: "hls", isLive: true });
+    await settle();
+    const live = engine.liveWindow(id, { windowMs: 12000, liveDelayMs: 6000 });
+    live.initialize();
+    await setting;
+    await controller.play();
+    return { controller, id, live };
+  }
+
+  it("reports a position that moves on and a duration that follows the window's end", async () => {
+    const { controller, live } = await playingLive();
+    const first = controller.value.position;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.value.position).toBeGreaterThan(first + 9000);
+    expect(controller.value.duration).toBeGreaterThanOrEqual(live.end - 1000);
+    // A live stream never reads as finished.
+    expect(controller.value.position).toBeLessThan(controller.value.duration ?? 0);
+  });
+
+  it.each([
+    ["back, inside the window", -8000],
+    ["forward, past the live point", 60_000],
+  ])("moves on after a seek %s", async (_name, offset) => {
+    const { controller, live } = await playingLive();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const duration = controller.value.duration ?? 0;
+    const requested = controller.value.position + offset;
+    await controller.seekTo(requested);
+    // Clamped to the window's end as it is now, not as it was when the stream loaded.
+    expect(duration).toBeGreaterThan(live.endAtLoad + 9000);
+    expect(engine.callsOf("seekTo")[0]?.location).toBe(Math.trunc(Math.min(requested, duration)));
+    await vi.advanceTimersByTimeAsync(2000);
+    const settled = controller.value.position;
+    expect(Math.abs(settled - live.position)).toBeLessThan(400);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(controller.value.position).toBeGreaterThan(settled + 2500);
+  });
+});
+
+describe("what a new data source or the end leaves behind", () => {
+  it("drops the seek target of the previous data source", async () => {
+    vi.useFakeTimers();
+    const { controller, id } = await setup({ duration: 60000, playing: true });
+    engine.setPosition(id, 29000);
+    await controller.seekTo(30000);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(controller.value.position).toBe(30000);
+
+    engine.autoInitialize = { duration: 60000 };
+    await controller.setNetworkDataSource(urlB, { formatHint: "hls" });
+    await controller.play();
+    engine.setPosition(id, 1000);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(controller.value.position).toBe(1000);
+  });
+
+  it.each([
+    ["a new data source", 0],
+    ["completion", 60000],
+  ])("drops a poll answer that arrives after %s", async (name, expected) => {
+    vi.useFakeTimers();
+    const { controller, id } = await setup({ duration: 60000, playing: true });
+    const reply = new Completer<CodecValue>();
+    engine.answerOnce("position", () => reply.future);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(engine.callsOf("position")).toHaveLength(1);
+    if (name === "completion") {
+      engine.sendEvent(id, { event: "completed", key: keyA });
+    } else {
+      void controller.setNetworkDataSource(urlB, { formatHint: "hls" });
+    }
+    await settle();
+    reply.complete(5555);
+    await settle();
+    expect(controller.value.position).toBe(expected);
+  });
+});

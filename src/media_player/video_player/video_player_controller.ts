@@ -18,6 +18,12 @@ import { videoPlayerPlatform } from "./video_player_platform_instance";
 import { VideoPlayerValue } from "./video_player_value";
 
 const positionPollMs = 300;
+/**
+ * Live: how far playback must move on from where a seek landed, short of its target, before
+ * the target is given up. An engine that applies a seek late still passes the target within
+ * this; one that could not reach it (beyond the live point) has plainly moved on.
+ */
+const liveSeekSettleMs = 1000;
 
 export interface NetworkDataSourceOptions {
   readonly formatHint?: VideoFormat;
@@ -66,6 +72,16 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
   private playPauseGeneration = 0;
   private dataSourceKey: string | undefined;
   private seekPosition: number | undefined;
+  /**
+   * Live only: where the first poll after a seek found the engine. A live engine may not
+   * reach the target (beyond the live point), so once playback has moved on from where it
+   * landed, the polled position is the truth.
+   */
+  private seekLanding: number | undefined;
+  /** The current data source is a live stream. */
+  private live = false;
+  /** Moves on whenever the poll timer stops, so an answer to a stopped poll is dropped. */
+  private pollGeneration = 0;
   private released = false;
 
   constructor(
@@ -169,6 +185,10 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
     const key = requireDataSourceKey(dataSource);
     this.playPauseGeneration += 1;
     this.cancelPositionTimer();
+    // A seek of the previous source says nothing about this one.
+    this.seekPosition = undefined;
+    this.seekLanding = undefined;
+    this.live = dataSource.isLive;
     this.value = new VideoPlayerValue({
       volume: this.value.volume,
       isNetworkAvailable: this.value.isNetworkAvailable,
@@ -216,12 +236,29 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
 
   private async pollPosition(): Promise<void> {
     if (this.released) return;
+    const generation = this.pollGeneration;
     const position = await this.platform.getPosition(this.textureIdOrNull);
     const absolutePosition = await this.platform.getAbsolutePosition(this.textureIdOrNull);
-    if (this.released) return;
+    // Asked before a pause, a seek, the end or a new data source: it describes the past.
+    if (this.released || generation !== this.pollGeneration) return;
     this.updatePosition(position, absolutePosition);
-    if (this.seekPosition !== undefined && Math.trunc(this.seekPosition) < Math.trunc(position)) {
+    this.releaseSeekTarget(position);
+  }
+
+  /** The target stays shown until playback passes it or, live, moves on from its landing. */
+  private releaseSeekTarget(polled: number): void {
+    const target = this.seekPosition;
+    if (target === undefined) return;
+    if (Math.trunc(target) < Math.trunc(polled)) {
       this.seekPosition = undefined;
+      return;
+    }
+    if (!this.live) return;
+    if (this.seekLanding === undefined) {
+      this.seekLanding = polled;
+    } else if (polled - this.seekLanding >= liveSeekSettleMs) {
+      this.seekPosition = undefined;
+      this.seekLanding = undefined;
     }
   }
 
@@ -252,6 +289,7 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
     if (duration === undefined) throw new Error("The video has not been initialized yet.");
     const target = Math.min(Math.max(position, 0), duration);
     this.seekPosition = target;
+    this.seekLanding = undefined;
     await this.platform.seekTo(this.textureIdOrNull, target);
     if (this.released) return;
     this.updatePosition(target);
@@ -295,6 +333,15 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
   ): Promise<void> {
     if (!this.created || this.released) return;
     await this.platform.setTrackParameters(this.textureIdOrNull, width, height, bitrate);
+  }
+
+  /**
+   * Chooses the stream-carried subtitle track whose cues the engine sends; null stops them.
+   * True when the engine streams that track.
+   */
+  async setSubtitleTrack(name: string | null): Promise<boolean> {
+    if (!this.created || this.released) return false;
+    return this.platform.setSubtitleTrack(this.textureIdOrNull, name);
   }
 
   /** Asks the instance for its position; undefined once disposed or without an instance. */
@@ -383,7 +430,18 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
         }
         break;
       }
+      case VideoEventType.durationChanged:
+        // A live window's end moves on; before "initialized" there is no duration to move.
+        if (
+          value.duration !== undefined &&
+          event.duration !== undefined &&
+          event.duration !== value.duration
+        ) {
+          this.value = value.copyWith({ duration: event.duration });
+        }
+        break;
       case VideoEventType.networkUsage:
+      case VideoEventType.subtitleCues:
       case VideoEventType.unknown:
         break;
     }
@@ -453,6 +511,7 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
   }
 
   private cancelPositionTimer(): void {
+    this.pollGeneration += 1;
     this.positionTimer?.cancel();
     this.positionTimer = undefined;
   }

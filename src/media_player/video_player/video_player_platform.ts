@@ -29,6 +29,12 @@ export interface VideoPlayerPlatform {
     height: number | null,
     bitrate: number | null,
   ): Promise<void>;
+  /**
+   * Streams the stream-carried subtitle track of that name with the picture, its cues sent as
+   * `subtitleCues` events; null stops streaming text. True when the engine streams it; an
+   * engine that cannot leaves the rendition to the module's own loader.
+   */
+  setSubtitleTrack(textureId: number | null, name: string | null): Promise<boolean>;
   dispose(textureId: number | null): Promise<void>;
   /** Decoded events of one instance; decoding failures arrive as stream errors. */
   videoEventsFor(textureId: number | null): Stream<VideoEvent>;
