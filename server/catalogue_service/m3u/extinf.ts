@@ -1,0 +1,38 @@
+export interface ExtInf {
+  attributes: Map<string, string>;
+  title: string;
+}
+
+/**
+ * Reads `#EXTINF:<duration> key="value" key2=value2,<title>`. Attribute names are matched
+ * without regard to case; values may be quoted or bare. Returns null when the line has no
+ * comma before the title, which real lists only show when the line was cut.
+ */
+export function parseExtInf(line: string): ExtInf | null {
+  const body = line.slice(line.indexOf(":") + 1);
+  const attributes = new Map<string, string>();
+  let i = 0;
+  // Duration: everything up to the first blank or comma.
+  while (i < body.length && body[i] !== " " && body[i] !== "\t" && body[i] !== ",") i++;
+  for (;;) {
+    while (body[i] === " " || body[i] === "\t") i++;
+    if (i >= body.length) return null;
+    if (body[i] === ",") return { attributes, title: body.slice(i + 1).trim() };
+    const eq = body.indexOf("=", i);
+    if (eq < 0) return null;
+    const name = body.slice(i, eq).trim().toLowerCase();
+    let value: string;
+    if (body[eq + 1] === '"') {
+      const close = body.indexOf('"', eq + 2);
+      if (close < 0) return null;
+      value = body.slice(eq + 2, close);
+      i = close + 1;
+    } else {
+      let end = eq + 1;
+      while (end < body.length && body[end] !== " " && body[end] !== ",") end++;
+      value = body.slice(eq + 1, end);
+      i = end;
+    }
+    if (name.length > 0 && !/\s/.test(name)) attributes.set(name, value);
+  }
+}

@@ -1,0 +1,196 @@
+import { describe, expect, it } from "vitest";
+import type { PlaylistEntry } from "../model";
+import { keyToHex, parseClearKey } from "./drm_keys";
+import { kindOfAddress, parseM3u } from "./parse_m3u";
+
+const KID = "f5298c7d33111bb25e3f87548d05ff5e";
+const KEY = "9e9ceeb16f816d42ae67a00c45fe2d40";
+const b64 = (hex: string) => Buffer.from(hex, "hex").toString("base64");
+const b64url = (hex: string) => Buffer.from(hex, "hex").toString("base64url");
+
+async function parse(text: string | string[], base?: string) {
+  const entries: PlaylistEntry[] = [];
+  const chunks = Array.isArray(text) ? text : [text];
+  const summary = await parseM3u(
+    (async function* () {
+      for (const c of chunks) yield Buffer.from(c, "utf8");
+    })(),
+    (e) => entries.push(e),
+    base,
+  );
+  return { entries, summary };
+}
+
+const PLAYLIST = [
+  '#EXTM3U x-tvg-url="guide.xml"',
+  '#EXTINF:-1 tvg-id="arena.one" tvg-name="Arena One" tvg-logo="https://logos.test/a.png" group-title="Sports;Live ; ",Arena One HD',
+  "#EXTVLCOPT:http-user-agent=Mozilla/5.0 (Test)",
+  "#EXTVLCOPT:http-referrer=https://arena.test/",
+  "https://cdn.test/arena/index.m3u8",
+  '#EXTINF:-1 tvg-id="bad" group-title="News" this line was cut',
+  "https://cdn.test/cut.m3u8",
+  "#EXTINF:-1,Orphan title followed by another title",
+  '#EXTINF:-1 tvg-id="ck" group-title="Movies",Locked Movies',
+  "#KODIPROP:inputstream.adaptive.license_type=clearkey",
+  `#KODIPROP:inputstream.adaptive.license_key=${KID}:${KEY}`,
+  "https://cdn.test/locked/manifest.mpd",
+  "https://cdn.test/address-without-title.m3u8",
+  '#EXTINF:-1 user-agent="Bare/1" http-referrer="https://r.test/",Kiosk',
+  "#EXTGRP:Documentary",
+  "rtmp://live.test/app/stream",
+  '#EXTINF:-1 tvg-name="Named Only",',
+  "/streams/news/master.m3u8",
+  '#EXTINF:-1 group-title="News",Cut at the end',
+].join("\r\n");
+
+describe("extended M3U playlists", () => {
+  it("reads entries with their attributes, headers, groups and keys, and counts the bad ones", async () => {
+    const { entries, summary } = await parse(PLAYLIST);
+    expect(summary).toEqual({ entries: 4, skipped: 4 });
+    expect(entries).toEqual([
+      {
+        tvgId: "arena.one",
+        name: "Arena One HD",
+        logo: "https://logos.test/a.png",
+        groups: ["Sports", "Live"],
+        url: "https://cdn.test/arena/index.m3u8",
+        kind: "hls",
+        headers: [
+          ["User-Agent", "Mozilla/5.0 (Test)"],
+          ["Referer", "https://arena.test/"],
+        ],
+      },
+      {
+        tvgId: "ck",
+        name: "Locked Movies",
+        groups: ["Movies"],
+        url: "https://cdn.test/locked/manifest.mpd",
+        kind: "dash",
+        headers: [],
+        drm: { scheme: "clearkey", keyId: KID, key: KEY },
+      },
+      {
+        name: "Kiosk",
+        groups: ["Documentary"],
+        url: "rtmp://live.test/app/stream",
+        kind: "unsupported",
+        headers: [
+          ["User-Agent", "Bare/1"],
+          ["Referer", "https://r.test/"],
+        ],
+      },
+      // No title after the comma: the tvg-name stands in; a server path stays a path.
+      {
+        name: "Named Only",
+        groups: [],
+        url: "/streams/news/master.m3u8",
+        kind: "hls",
+        headers: [],
+      },
+    ]);
+  });
+
+  it("gives the same entries however the bytes are split, byte-order mark and all", async () => {
+    const text = `\ufeff${PLAYLIST.replace("Arena One HD", "Arena Één")}`;
+    const whole = await parse(text);
+    const bytes = Buffer.from(text, "utf8");
+    const pieces: string[] = [];
+    const split = await parseM3u(
+      (async function* () {
+        for (let i = 0; i < bytes.length; i += 3) yield bytes.subarray(i, i + 3);
+      })(),
+      (e) => pieces.push(e.name),
+    );
+    expect(split).toEqual(whole.summary);
+    expect(pieces).toEqual(whole.entries.map((e) => e.name));
+    expect(pieces[0]).toBe("Arena Één");
+  });
+
+  it("resolves addresses against the list's own address when it came from one", async () => {
+    const { entries } = await parse(
+      "#EXTM3U\n#EXTINF:-1,Rel\nlive/a.m3u8\n#EXTINF:-1,Abs\n/b.mpd\n",
+      "https://lists.test/tv/all.m3u",
+    );
+    expect(entries.map((e) => e.url)).toEqual([
+      "https://lists.test/tv/live/a.m3u8",
+      "https://lists.test/b.mpd",
+    ]);
+  });
+
+  it.each([
+    [
+      "clearkey from a JSON key set in base64url",
+      "clearkey",
+      JSON.stringify({ keys: [{ kty: "oct", kid: b64url(KID), k: b64url(KEY) }] }),
+      { scheme: "clearkey", keyId: KID, key: KEY },
+    ],
+    [
+      "clearkey pairs in standard base64",
+      "org.w3.clearkey",
+      `${b64(KID)}:${b64(KEY)}`,
+      { scheme: "clearkey", keyId: KID, key: KEY },
+    ],
+    [
+      "widevine with a licence address and Kodi's extra fields",
+      "com.widevine.alpha",
+      "https://lic.test/wv||R{SSM}|",
+      { scheme: "widevine", licenseUrl: "https://lic.test/wv" },
+    ],
+    [
+      "playready, which the app cannot play",
+      "com.microsoft.playready",
+      "https://lic.test/pr",
+      { scheme: "other", name: "playready" },
+    ],
+  ])("reads %s", async (_, type, key, drm) => {
+    const text = `#EXTM3U\n#EXTINF:-1,X\n#KODIPROP:inputstream.adaptive.license_type=${type}\n#KODIPROP:inputstream.adaptive.license_key=${key}\nhttps://cdn.test/x.mpd\n`;
+    const { entries } = await parse(text);
+    expect(entries[0]?.drm).toEqual(drm);
+    expect(entries[0]?.kind).toBe(drm.scheme === "other" ? "unsupported" : "dash");
+  });
+
+  it("skips an entry whose ClearKey cannot be read, and keeps stream headers but not connection ones", async () => {
+    const text = [
+      "#EXTM3U",
+      "#EXTINF:-1,Broken key",
+      "#KODIPROP:inputstream.adaptive.license_type=clearkey",
+      "#KODIPROP:inputstream.adaptive.license_key=1234:00",
+      "https://cdn.test/broken.mpd",
+      "#EXTINF:-1,Headers",
+      "#KODIPROP:inputstream.adaptive.stream_headers=X-Token=a%20b&Host=evil.test&Referer=https://h.test/",
+      "https://cdn.test/h.m3u8",
+    ].join("\n");
+    const { entries, summary } = await parse(text);
+    expect(summary).toEqual({ entries: 1, skipped: 1 });
+    expect(entries[0]?.headers).toEqual([
+      ["X-Token", "a b"],
+      ["Referer", "https://h.test/"],
+    ]);
+  });
+});
+
+describe("stream kinds and keys", () => {
+  it.each([
+    ["https://a.test/live.m3u8?token=1", "hls"],
+    ["https://a.test/manifest.mpd", "dash"],
+    ["https://a.test/channel.ts", "unsupported"],
+    ["udp://@239.0.0.1:1234", "unsupported"],
+    ["https://a.test/play?id=7", "unknown"],
+  ])("%s is %s", (url, kind) => {
+    expect(kindOfAddress(url)).toBe(kind);
+  });
+
+  it.each([
+    [KID.toUpperCase(), KID],
+    [b64url(KID), KID],
+    [`${b64(KID)}`, KID],
+    ["abcd", null],
+    [Buffer.alloc(20).toString("base64"), null],
+  ])("key %s reads as %s", (text, hex) => {
+    expect(keyToHex(text)).toBe(hex);
+  });
+
+  it("takes the first usable pair of several", () => {
+    expect(parseClearKey(`nothex:nothex,${KID}:${KEY}`)).toEqual({ keyId: KID, key: KEY });
+  });
+});

@@ -1,0 +1,230 @@
+import type { Drm, PlaylistEntry, StreamKind } from "../model";
+import { parseClearKey } from "./drm_keys";
+import { parseExtInf } from "./extinf";
+import { lines } from "./lines";
+
+export interface M3uSummary {
+  entries: number;
+  /** Entries that were dropped: no title line, an unusable address, a cut line. */
+  skipped: number;
+}
+
+/** What the lines between one #EXTINF and its address have said so far. */
+interface Pending {
+  extinf: ReturnType<typeof parseExtInf>;
+  headers: Map<string, [string, string]>;
+  licenseType?: string;
+  licenseKey?: string;
+  manifestType?: string;
+  groups: string[];
+}
+
+const UNSUPPORTED_SCHEMES = new Set(["rtmp:", "rtmps:", "rtsp:", "udp:", "rtp:", "mms:", "srt:"]);
+
+/** "hls", "dash" or "unsupported" from the address alone; "unknown" when it does not tell. */
+export function kindOfAddress(url: string, manifestType?: string): StreamKind {
+  const type = manifestType?.toLowerCase();
+  if (type === "mpd" || type === "dash") return "dash";
+  if (type === "hls") return "hls";
+  let parsed: URL;
+  try {
+    parsed = new URL(url, "http://relative.invalid");
+  } catch {
+    return "unsupported";
+  }
+  if (UNSUPPORTED_SCHEMES.has(parsed.protocol)) return "unsupported";
+  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return "unsupported";
+  const path = parsed.pathname.toLowerCase();
+  if (path.endsWith(".m3u8") || path.endsWith(".m3u")) return "hls";
+  if (path.endsWith(".mpd")) return "dash";
+  if (path.endsWith(".ts") || path.endsWith(".mp4") || path.endsWith(".flv")) return "unsupported";
+  return "unknown";
+}
+
+function headerName(key: string): string | null {
+  switch (key.toLowerCase()) {
+    case "http-user-agent":
+    case "user-agent":
+      return "User-Agent";
+    case "http-referrer":
+    case "http-referer":
+    case "referrer":
+    case "referer":
+      return "Referer";
+    case "http-origin":
+    case "origin":
+      return "Origin";
+    default:
+      return null;
+  }
+}
+
+/** Headers a playlist may not set: they belong to the connection, not to the stream. */
+const RESERVED = new Set([
+  "host",
+  "connection",
+  "content-length",
+  "transfer-encoding",
+  "upgrade",
+  "te",
+]);
+
+function setHeader(pending: Pending, key: string, value: string, anyName = false): void {
+  const known = headerName(key);
+  const name = known ?? (anyName && /^[A-Za-z0-9-]{1,64}$/.test(key) ? key : null);
+  if (name === null || RESERVED.has(name.toLowerCase()) || value.trim().length === 0) return;
+  pending.headers.set(name.toLowerCase(), [name, value.trim()]);
+}
+
+function splitGroups(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  return text
+    .split(";")
+    .map((group) => group.trim())
+    .filter((group) => group.length > 0);
+}
+
+function drmOf(pending: Pending): Drm | undefined | null {
+  const type = pending.licenseType?.toLowerCase();
+  if (type === undefined) return undefined;
+  if (type === "clearkey" || type === "org.w3.clearkey") {
+    const pair = pending.licenseKey ? parseClearKey(pending.licenseKey) : null;
+    return pair ? { scheme: "clearkey", ...pair } : null;
+  }
+  if (type === "widevine" || type === "com.widevine.alpha") {
+    const licenseUrl = pending.licenseKey?.split("|")[0]?.trim();
+    const usable = licenseUrl && (/^https?:\/\//i.test(licenseUrl) || licenseUrl.startsWith("/"));
+    return usable ? { scheme: "widevine", licenseUrl } : null;
+  }
+  if (type === "playready" || type === "com.microsoft.playready")
+    return { scheme: "other", name: "playready" };
+  return { scheme: "other", name: type };
+}
+
+function kodiProp(pending: Pending, body: string): void {
+  const eq = body.indexOf("=");
+  if (eq < 0) return;
+  const key = body.slice(0, eq).trim().toLowerCase();
+  const value = body.slice(eq + 1).trim();
+  if (key === "inputstream.adaptive.license_type") pending.licenseType = value;
+  else if (key === "inputstream.adaptive.license_key") pending.licenseKey = value;
+  else if (key === "inputstream.adaptive.manifest_type") pending.manifestType = value;
+  else if (key === "inputstream.adaptive.stream_headers") {
+    for (const pair of value.split("&")) {
+      const at = pair.indexOf("=");
+      if (at > 0) {
+        setHeader(pending, pair.slice(0, at), decodeURIComponentSafe(pair.slice(at + 1)), true);
+      }
+    }
+  }
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function usableAddress(url: string, base: string | undefined): string | null {
+  if (url.startsWith("/") && !url.startsWith("//")) {
+    if (base === undefined) return url;
+  }
+  try {
+    return new URL(url, base).href;
+  } catch {
+    return null;
+  }
+}
+
+function finish(pending: Pending, address: string): PlaylistEntry | null {
+  const extinf = pending.extinf;
+  if (!extinf) return null;
+  const attributes = extinf.attributes;
+  const name = (extinf.title || attributes.get("tvg-name") || "").trim();
+  if (name.length === 0) return null;
+  const drm = drmOf(pending);
+  if (drm === null) return null;
+  for (const key of ["user-agent", "http-user-agent", "http-referrer", "referrer"]) {
+    const value = attributes.get(key);
+    if (value !== undefined && !pending.headers.has((headerName(key) ?? "").toLowerCase())) {
+      setHeader(pending, key, value);
+    }
+  }
+  const groupTitle = splitGroups(attributes.get("group-title"));
+  const groups = groupTitle.length > 0 ? groupTitle : pending.groups;
+  const entry: PlaylistEntry = {
+    name,
+    groups: [...new Set(groups)],
+    url: address,
+    kind: drm?.scheme === "other" ? "unsupported" : kindOfAddress(address, pending.manifestType),
+    headers: [...pending.headers.values()],
+  };
+  const tvgId = attributes.get("tvg-id")?.trim();
+  if (tvgId) entry.tvgId = tvgId;
+  const logo = attributes.get("tvg-logo")?.trim();
+  if (logo) entry.logo = logo;
+  if (drm) entry.drm = drm;
+  const status = attributes.get("pylo-status")?.trim();
+  const height = Number.parseInt(attributes.get("pylo-height") ?? "", 10);
+  if (status || height > 0) {
+    entry.declared = {};
+    if (status) entry.declared.status = status;
+    if (height > 0) entry.declared.topHeight = height;
+  }
+  return entry;
+}
+
+const fresh = (): Pending => ({ extinf: null, headers: new Map(), groups: [] });
+
+/**
+ * Reads an extended M3U playlist as it streams in and hands each usable entry to `onEntry`.
+ * Lenient: a bad entry is skipped and counted, never fatal. `base` resolves relative
+ * addresses (a list fetched from a URL); without it, server-absolute paths are kept as they
+ * are, for lists that describe the catalogue server's own streams.
+ */
+export async function parseM3u(
+  chunks: AsyncIterable<Buffer | string>,
+  onEntry: (entry: PlaylistEntry) => void,
+  base?: string,
+): Promise<M3uSummary> {
+  const summary: M3uSummary = { entries: 0, skipped: 0 };
+  let pending = fresh();
+  let open = false;
+  for await (const raw of lines(chunks)) {
+    const line = raw.trim();
+    if (line.length === 0) continue;
+    if (line.startsWith("#")) {
+      const upper = line.slice(0, 12).toUpperCase();
+      if (upper.startsWith("#EXTINF:")) {
+        if (open) summary.skipped++;
+        pending = fresh();
+        pending.extinf = parseExtInf(line);
+        open = true;
+      } else if (upper.startsWith("#EXTVLCOPT:")) {
+        const body = line.slice("#EXTVLCOPT:".length);
+        const eq = body.indexOf("=");
+        if (eq > 0) setHeader(pending, body.slice(0, eq), body.slice(eq + 1));
+      } else if (upper.startsWith("#KODIPROP:")) {
+        kodiProp(pending, line.slice("#KODIPROP:".length));
+      } else if (upper.startsWith("#EXTGRP:")) {
+        pending.groups = splitGroups(line.slice("#EXTGRP:".length));
+      }
+      continue;
+    }
+    // An address line ends the entry, with or without a title line before it.
+    const address = usableAddress(line, base);
+    const entry = open && address ? finish(pending, address) : null;
+    if (entry) {
+      summary.entries++;
+      onEntry(entry);
+    } else {
+      summary.skipped++;
+    }
+    pending = fresh();
+    open = false;
+  }
+  if (open) summary.skipped++;
+  return summary;
+}
