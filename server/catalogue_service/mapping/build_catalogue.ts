@@ -1,0 +1,123 @@
+import type { PlaylistEntry } from "../model";
+import { normalisedName, slug, stableId } from "./names";
+
+export const DEFAULT_CATEGORY = { id: "general", name: "General" };
+
+export interface ChannelRow {
+  id: string;
+  name: string;
+  logo?: string;
+  /** The tvg-id the guide's programmes refer to. */
+  guideId?: string;
+  position: number;
+}
+
+export interface MembershipRow {
+  channelId: string;
+  categoryId: string;
+  categoryName: string;
+  /** Order of the category's first appearance, then of the channel within the list. */
+  categoryPosition: number;
+  position: number;
+}
+
+export interface ServerRow {
+  id: string;
+  channelId: string;
+  position: number;
+  entry: PlaylistEntry;
+}
+
+export interface BuiltCatalogue {
+  channels: ChannelRow[];
+  memberships: MembershipRow[];
+  servers: ServerRow[];
+  /** Entries that repeated an address of their channel. */
+  duplicates: number;
+}
+
+/**
+ * Folds playlist entries into channels: entries with the same tvg-id, or without one the same
+ * normalised name, become one channel whose servers keep the playlist's order.
+ */
+export class CatalogueBuilder {
+  private readonly channels = new Map<string, ChannelRow>();
+  private readonly ids = new Set<string>();
+  private readonly categoryOrder = new Map<string, number>();
+  private readonly memberships = new Map<string, MembershipRow>();
+  private readonly servers: ServerRow[] = [];
+  private readonly addresses = new Set<string>();
+  private duplicates = 0;
+
+  constructor(private readonly sourceId: string) {}
+
+  add(entry: PlaylistEntry): void {
+    const key = entry.tvgId
+      ? `id:${entry.tvgId.toLowerCase()}`
+      : `name:${normalisedName(entry.name)}`;
+    let channel = this.channels.get(key);
+    if (!channel) {
+      channel = {
+        id: this.freeId(entry.tvgId ?? (slug(entry.name) || "channel")),
+        name: entry.name,
+        position: this.channels.size,
+      };
+      if (entry.logo) channel.logo = entry.logo;
+      if (entry.tvgId) channel.guideId = entry.tvgId;
+      this.channels.set(key, channel);
+    } else if (!channel.logo && entry.logo) {
+      channel.logo = entry.logo;
+    }
+    // The same address with other keys, headers or stated health is another server, not a repeat.
+    const address = JSON.stringify([
+      channel.id,
+      entry.url,
+      entry.drm ?? null,
+      entry.headers,
+      entry.declared ?? null,
+    ]);
+    if (this.addresses.has(address)) {
+      this.duplicates++;
+      return;
+    }
+    this.addresses.add(address);
+    const groups = entry.groups.length > 0 ? entry.groups : [DEFAULT_CATEGORY.name];
+    for (const group of groups) {
+      const categoryId = slug(group) || DEFAULT_CATEGORY.id;
+      if (!this.categoryOrder.has(categoryId))
+        this.categoryOrder.set(categoryId, this.categoryOrder.size);
+      const membership = `${channel.id}\u0000${categoryId}`;
+      if (!this.memberships.has(membership)) {
+        this.memberships.set(membership, {
+          channelId: channel.id,
+          categoryId,
+          categoryName: group,
+          categoryPosition: this.categoryOrder.get(categoryId) ?? 0,
+          position: channel.position,
+        });
+      }
+    }
+    this.servers.push({
+      id: stableId(this.sourceId, address),
+      channelId: channel.id,
+      position: this.servers.length,
+      entry,
+    });
+  }
+
+  private freeId(wanted: string): string {
+    let id = wanted;
+    for (let n = 2; this.ids.has(id); n++) id = `${wanted}-${n}`;
+    this.ids.add(id);
+    return id;
+  }
+
+  build(): BuiltCatalogue {
+    return {
+      channels: [...this.channels.values()],
+      memberships: [...this.memberships.values()],
+      servers: this.servers,
+      duplicates: this.duplicates,
+    };
+  }
+}

@@ -1,0 +1,457 @@
+import { randomUUID } from "node:crypto";
+import Database from "better-sqlite3";
+import type { BuiltCatalogue } from "../mapping/build_catalogue";
+import type { CheckResult, CheckStatus, DeclaredCheck, Drm, StreamKind } from "../model";
+import type { Programme } from "../xmltv/parse_xmltv";
+import { MIGRATIONS } from "./migrations";
+import type {
+  CatalogueStore,
+  CategorySummary,
+  ChannelSummary,
+  SourceKind,
+  SourceRecord,
+  SourceSettings,
+  StoredServer,
+} from "./store";
+
+interface SourceRow {
+  id: string;
+  kind: SourceKind;
+  location: string;
+  settings: string;
+  etag: string | null;
+  last_modified: string | null;
+  loaded_at: number | null;
+  last_error: string | null;
+  entries: number;
+  skipped: number;
+}
+
+interface ServerJoinRow {
+  id: string;
+  channel_id: string;
+  source_id: string;
+  url: string;
+  kind: StreamKind;
+  headers: string;
+  drm: string | null;
+  declared: string | null;
+  settings: string;
+  at: number | null;
+  status: CheckStatus | null;
+  top_height: number | null;
+  ttfb_ms: number | null;
+  rate: number | null;
+  cors: number | null;
+  check_kind: StreamKind | null;
+  error: string | null;
+  failures: number | null;
+}
+
+const SERVER_SELECT = `
+  SELECT s.id, s.channel_id, s.source_id, s.url, s.kind, s.headers, s.drm, s.declared,
+         src.settings, l.at, l.status, l.top_height, l.ttfb_ms, l.rate, l.cors,
+         l.kind AS check_kind, l.error, l.failures
+  FROM servers s
+  JOIN sources src ON src.id = s.source_id
+  LEFT JOIN latest_checks l ON l.server_id = s.id`;
+
+function source(row: SourceRow): SourceRecord {
+  const record: SourceRecord = {
+    id: row.id,
+    kind: row.kind,
+    location: row.location,
+    settings: JSON.parse(row.settings) as SourceSettings,
+    entries: row.entries,
+    skipped: row.skipped,
+  };
+  if (row.etag !== null) record.etag = row.etag;
+  if (row.last_modified !== null) record.lastModified = row.last_modified;
+  if (row.loaded_at !== null) record.loadedAt = row.loaded_at;
+  if (row.last_error !== null) record.lastError = row.last_error;
+  return record;
+}
+
+function server(row: ServerJoinRow): StoredServer {
+  const settings = JSON.parse(row.settings) as SourceSettings;
+  const out: StoredServer = {
+    id: row.id,
+    channelId: row.channel_id,
+    sourceId: row.source_id,
+    order: settings.order ?? "health",
+    checked: settings.check ?? true,
+    url: row.url,
+    kind: row.kind,
+    headers: JSON.parse(row.headers) as [string, string][],
+    failures: row.failures ?? 0,
+  };
+  if (row.drm !== null) out.drm = JSON.parse(row.drm) as Drm;
+  if (row.declared !== null) out.declared = JSON.parse(row.declared) as DeclaredCheck;
+  if (row.at !== null && row.status !== null) {
+    const check: CheckResult = {
+      serverId: row.id,
+      at: row.at,
+      status: row.status,
+      cors: row.cors === 1,
+    };
+    if (row.top_height !== null) check.topHeight = row.top_height;
+    if (row.ttfb_ms !== null) check.ttfbMs = row.ttfb_ms;
+    if (row.rate !== null) check.rate = row.rate;
+    if (row.check_kind !== null) check.kind = row.check_kind;
+    if (row.error !== null) check.error = row.error;
+    out.latest = check;
+  }
+  return out;
+}
+
+const placeholders = (n: number) => Array.from({ length: n }, () => "?").join(",");
+
+/** Splits long id lists so no statement passes SQLite's limit on bound values. */
+function chunked<T>(items: readonly T[], size = 500): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+export class SqliteCatalogueStore implements CatalogueStore {
+  private readonly db: Database.Database;
+  // Starts from the clock so that answers after a restart never reuse an earlier version.
+  private counter = Date.now();
+
+  constructor(path: string) {
+    this.db = new Database(path);
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("foreign_keys = ON");
+    this.migrate();
+  }
+
+  private migrate(): void {
+    const done = this.db.pragma("user_version", { simple: true }) as number;
+    for (let step = done; step < MIGRATIONS.length; step++) {
+      this.db.transaction(() => {
+        this.db.exec(MIGRATIONS[step] ?? "");
+        this.db.pragma(`user_version = ${step + 1}`);
+      })();
+    }
+  }
+
+  version(): number {
+    return this.counter;
+  }
+
+  private changed(): void {
+    this.counter++;
+  }
+
+  addSource(kind: SourceKind, location: string, settings: SourceSettings = {}): SourceRecord {
+    const existing = this.db
+      .prepare("SELECT * FROM sources WHERE kind = ? AND location = ?")
+      .get(kind, location) as SourceRow | undefined;
+    if (existing) {
+      this.db
+        .prepare("UPDATE sources SET settings = ? WHERE id = ?")
+        .run(JSON.stringify(settings), existing.id);
+      this.changed();
+      return { ...source(existing), settings };
+    }
+    const id = randomUUID();
+    const position = (
+      this.db.prepare("SELECT COALESCE(MAX(position), -1) + 1 AS p FROM sources").get() as {
+        p: number;
+      }
+    ).p;
+    this.db
+      .prepare(
+        "INSERT INTO sources (id, kind, location, position, settings) VALUES (?, ?, ?, ?, ?)",
+      )
+      .run(id, kind, location, position, JSON.stringify(settings));
+    this.changed();
+    return { id, kind, location, settings, entries: 0, skipped: 0 };
+  }
+
+  sources(): SourceRecord[] {
+    const rows = this.db.prepare("SELECT * FROM sources ORDER BY position").all() as SourceRow[];
+    return rows.map(source);
+  }
+
+  removeSource(id: string): boolean {
+    const removed = this.db.transaction(() => {
+      this.db
+        .prepare(
+          "DELETE FROM latest_checks WHERE server_id IN (SELECT id FROM servers WHERE source_id = ?)",
+        )
+        .run(id);
+      this.db
+        .prepare(
+          "DELETE FROM checks WHERE server_id IN (SELECT id FROM servers WHERE source_id = ?)",
+        )
+        .run(id);
+      return this.db.prepare("DELETE FROM sources WHERE id = ?").run(id).changes > 0;
+    })();
+    this.changed();
+    return removed;
+  }
+
+  replacePlaylist(
+    sourceId: string,
+    built: BuiltCatalogue,
+    read: Pick<SourceRecord, "etag" | "lastModified" | "entries" | "skipped">,
+  ): void {
+    const db = this.db;
+    const insertChannel = db.prepare(
+      `INSERT INTO channels (id, source_id, name, logo, guide_id, position) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO NOTHING`,
+    );
+    const insertMembership = db.prepare(
+      `INSERT INTO channel_categories
+         (channel_id, category_id, category_name, source_id, category_position, position)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    );
+    const insertServer = db.prepare(
+      `INSERT INTO servers (id, channel_id, source_id, position, url, kind, headers, drm, declared)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
+    );
+    const sourcePosition = (
+      db.prepare("SELECT position FROM sources WHERE id = ?").get(sourceId) as
+        | { position: number }
+        | undefined
+    )?.position;
+    if (sourcePosition === undefined) throw new Error(`no source ${sourceId}`);
+    // Categories and channels of later sources come after those of earlier ones.
+    const base = sourcePosition * 1_000_000_000;
+    db.transaction(() => {
+      db.prepare("DELETE FROM servers WHERE source_id = ?").run(sourceId);
+      db.prepare("DELETE FROM channel_categories WHERE source_id = ?").run(sourceId);
+      db.prepare(
+        "DELETE FROM channels WHERE id NOT IN (SELECT channel_id FROM servers) AND source_id = ?",
+      ).run(sourceId);
+      for (const c of built.channels) {
+        insertChannel.run(
+          c.id,
+          sourceId,
+          c.name,
+          c.logo ?? null,
+          c.guideId ?? null,
+          base + c.position,
+        );
+      }
+      for (const m of built.memberships) {
+        insertMembership.run(
+          m.channelId,
+          m.categoryId,
+          m.categoryName,
+          sourceId,
+          base + m.categoryPosition,
+          base + m.position,
+        );
+      }
+      for (const s of built.servers) {
+        const e = s.entry;
+        insertServer.run(
+          s.id,
+          s.channelId,
+          sourceId,
+          s.position,
+          e.url,
+          e.kind,
+          JSON.stringify(e.headers),
+          e.drm ? JSON.stringify(e.drm) : null,
+          e.declared ? JSON.stringify(e.declared) : null,
+        );
+      }
+      db.prepare("DELETE FROM latest_checks WHERE server_id NOT IN (SELECT id FROM servers)").run();
+      this.noteLoaded(sourceId, read);
+    })();
+    this.changed();
+  }
+
+  replaceGuide(
+    sourceId: string,
+    programmes: Iterable<Programme>,
+    read: Pick<SourceRecord, "etag" | "lastModified" | "entries" | "skipped">,
+  ): void {
+    const insert = this.db.prepare(
+      "INSERT INTO programmes (source_id, channel, start, stop, title) VALUES (?, ?, ?, ?, ?)",
+    );
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM programmes WHERE source_id = ?").run(sourceId);
+      for (const p of programmes) insert.run(sourceId, p.channel, p.start, p.stop, p.title);
+      this.noteLoaded(sourceId, read);
+    })();
+    this.changed();
+  }
+
+  private noteLoaded(
+    sourceId: string,
+    read: Pick<SourceRecord, "etag" | "lastModified" | "entries" | "skipped">,
+  ): void {
+    this.db
+      .prepare(
+        `UPDATE sources SET etag = ?, last_modified = ?, entries = ?, skipped = ?, loaded_at = ?,
+         last_error = NULL WHERE id = ?`,
+      )
+      .run(
+        read.etag ?? null,
+        read.lastModified ?? null,
+        read.entries,
+        read.skipped,
+        Date.now(),
+        sourceId,
+      );
+  }
+
+  noteRead(sourceId: string, outcome: { ok: true } | { ok: false; error: string }): void {
+    if (outcome.ok) {
+      this.db
+        .prepare("UPDATE sources SET loaded_at = ?, last_error = NULL WHERE id = ?")
+        .run(Date.now(), sourceId);
+    } else {
+      this.db
+        .prepare("UPDATE sources SET last_error = ? WHERE id = ?")
+        .run(outcome.error, sourceId);
+    }
+  }
+
+  categories(): CategorySummary[] {
+    // SQLite takes the bare category_name from the row that gave the MIN: the first spelling.
+    return this.db
+      .prepare(
+        `SELECT category_id AS id, category_name AS name, COUNT(*) AS count, MIN(category_position)
+         FROM channel_categories GROUP BY category_id ORDER BY MIN(category_position)`,
+      )
+      .all()
+      .map((row) => {
+        const r = row as CategorySummary;
+        return { id: r.id, name: r.name, count: r.count };
+      });
+  }
+
+  channels(categoryId: string, limit: number): ChannelSummary[] {
+    const rows = this.db
+      .prepare(
+        `SELECT c.id, c.name, c.logo, c.guide_id FROM channel_categories cc
+         JOIN channels c ON c.id = cc.channel_id
+         WHERE cc.category_id = ? ORDER BY cc.position LIMIT ?`,
+      )
+      .all(categoryId, limit) as {
+      id: string;
+      name: string;
+      logo: string | null;
+      guide_id: string | null;
+    }[];
+    return rows.map(channelSummary);
+  }
+
+  channel(id: string): ChannelSummary | undefined {
+    const row = this.db
+      .prepare("SELECT id, name, logo, guide_id FROM channels WHERE id = ?")
+      .get(id) as
+      | { id: string; name: string; logo: string | null; guide_id: string | null }
+      | undefined;
+    return row ? channelSummary(row) : undefined;
+  }
+
+  servers(channelIds: readonly string[]): StoredServer[] {
+    const out: StoredServer[] = [];
+    for (const ids of chunked(channelIds)) {
+      const rows = this.db
+        .prepare(
+          `${SERVER_SELECT} WHERE s.channel_id IN (${placeholders(ids.length)})
+           ORDER BY src.position, s.position`,
+        )
+        .all(...ids) as ServerJoinRow[];
+      out.push(...rows.map(server));
+    }
+    return out;
+  }
+
+  server(id: string): StoredServer | undefined {
+    const row = this.db.prepare(`${SERVER_SELECT} WHERE s.id = ?`).get(id) as
+      | ServerJoinRow
+      | undefined;
+    return row ? server(row) : undefined;
+  }
+
+  checkable(): StoredServer[] {
+    const rows = this.db
+      .prepare(`${SERVER_SELECT} WHERE s.kind != 'unsupported' ORDER BY COALESCE(l.at, 0)`)
+      .all() as ServerJoinRow[];
+    return rows.map(server).filter((s) => s.checked);
+  }
+
+  recordCheck(check: CheckResult): void {
+    const values = [
+      check.serverId,
+      check.at,
+      check.status,
+      check.topHeight ?? null,
+      check.ttfbMs ?? null,
+      check.rate ?? null,
+      check.cors ? 1 : 0,
+      check.kind ?? null,
+      check.error ?? null,
+    ];
+    this.db.transaction(() => {
+      this.db.prepare("INSERT INTO checks VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)").run(...values);
+      const failures =
+        check.status === "down"
+          ? ((
+              this.db
+                .prepare("SELECT failures FROM latest_checks WHERE server_id = ?")
+                .get(check.serverId) as { failures: number } | undefined
+            )?.failures ?? 0) + 1
+          : 0;
+      this.db
+        .prepare(
+          `INSERT INTO latest_checks VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (server_id) DO UPDATE SET at = excluded.at, status = excluded.status,
+             top_height = excluded.top_height, ttfb_ms = excluded.ttfb_ms, rate = excluded.rate,
+             cors = excluded.cors, kind = excluded.kind, error = excluded.error,
+             failures = excluded.failures`,
+        )
+        .run(...values, failures);
+    })();
+    this.changed();
+  }
+
+  nowPlaying(guideIds: readonly string[], at: number): Map<string, string> {
+    const out = new Map<string, string>();
+    for (const ids of chunked(guideIds)) {
+      const rows = this.db
+        .prepare(
+          `SELECT channel, title FROM programmes
+           WHERE channel IN (${placeholders(ids.length)}) AND start <= ? AND stop > ?
+           ORDER BY start`,
+        )
+        .all(...ids, at, at) as { channel: string; title: string }[];
+      for (const row of rows) out.set(row.channel, row.title);
+    }
+    return out;
+  }
+
+  setting(key: string, create: () => string): string {
+    const row = this.db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
+      | { value: string }
+      | undefined;
+    if (row) return row.value;
+    const value = create();
+    this.db.prepare("INSERT INTO settings (key, value) VALUES (?, ?)").run(key, value);
+    return value;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+function channelSummary(row: {
+  id: string;
+  name: string;
+  logo: string | null;
+  guide_id: string | null;
+}): ChannelSummary {
+  const out: ChannelSummary = { id: row.id, name: row.name };
+  if (row.logo !== null) out.logo = row.logo;
+  if (row.guide_id !== null) out.guideId = row.guide_id;
+  return out;
+}
