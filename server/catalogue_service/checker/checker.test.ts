@@ -1,0 +1,182 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { registerStreams, type StreamsControl } from "../../streams/index";
+import { readMediaLooks } from "../../streams/media_look";
+import { kindOfAddress } from "../m3u/parse_m3u";
+import { CatalogueBuilder } from "../mapping/build_catalogue";
+import { SqliteCatalogueStore } from "../store/sqlite_store";
+import type { StoredServer } from "../store/store";
+import { Checker } from "./checker";
+import { HostLimiter } from "./limiter";
+
+let app: FastifyInstance;
+let streams: StreamsControl;
+let origin: string;
+/** Accepts connections and never answers; or answers headers and stalls the body. */
+let silent: Server;
+let stalling: Server;
+const address = (s: Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+
+beforeAll(async () => {
+  app = Fastify({ forceCloseConnections: true });
+  streams = registerStreams(app, {});
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  silent = createServer(() => {});
+  stalling = createServer((_, res) => {
+    res.writeHead(200, { "content-type": "application/vnd.apple.mpegurl" });
+    res.write("#EXTM3U\n");
+  });
+  await Promise.all(
+    [silent, stalling].map((s) => new Promise<void>((done) => s.listen(0, "127.0.0.1", done))),
+  );
+});
+afterAll(async () => {
+  await app.close();
+  silent.closeAllConnections();
+  stalling.closeAllConnections();
+  await Promise.all([silent, stalling].map((s) => new Promise((done) => s.close(done))));
+});
+
+const looks = readMediaLooks(resolve(import.meta.dirname, "../../media"));
+const tallest = (look: string) => Math.max(...(looks.get(look)?.video.map((v) => v.height) ?? []));
+
+function catalogue(urls: string[]) {
+  const store = new SqliteCatalogueStore(":memory:");
+  const source = store.addSource("playlist", "test.m3u");
+  const builder = new CatalogueBuilder(source.id);
+  urls.forEach((url, i) => {
+    builder.add({ name: `C${i}`, url, groups: [], kind: kindOfAddress(url), headers: [] });
+  });
+  store.replacePlaylist(source.id, builder.build(), { entries: urls.length, skipped: 0 });
+  return store;
+}
+
+describe("stream checks against the demo's own streams", () => {
+  it("marks a good, a slow and a dead stream, and finds their heights", {
+    timeout: 30_000,
+  }, async () => {
+    // Every answer of "slow" waits longer than a segment lasts: it arrives, slower than real time.
+    const segmentMs = (looks.get("movies")?.segmentSeconds ?? 2) * 1000;
+    streams.slowDelayMs = segmentMs + 500;
+    const store = catalogue([
+      "/streams/news/master.m3u8",
+      "/streams/slow/master.m3u8",
+      "/streams/dead/master.m3u8",
+      "/streams/nature/manifest.mpd",
+      `${address(silent)}/live.m3u8`,
+      `${address(stalling)}/live.m3u8`,
+    ]);
+    const checker = new Checker(store, {
+      appOrigin: "http://app.test",
+      absolute: (url) => (url.startsWith("/") ? origin + url : url),
+      allowPrivate: true,
+      timeoutMs: segmentMs + 1_500,
+    });
+    const results = await checker.checkDue();
+    const byUrl = new Map(store.checkable().map((s) => [s.url, s.latest]));
+    expect(results).toHaveLength(6);
+    expect(byUrl.get("/streams/news/master.m3u8")).toMatchObject({
+      status: "ok",
+      topHeight: tallest("news"),
+      cors: true,
+      kind: "hls",
+    });
+    expect(byUrl.get("/streams/slow/master.m3u8")).toMatchObject({
+      status: "slow",
+      topHeight: tallest("movies"),
+    });
+    expect(byUrl.get("/streams/dead/master.m3u8")).toMatchObject({
+      status: "down",
+      error: "manifest answered 404",
+    });
+    expect(byUrl.get("/streams/nature/manifest.mpd")).toMatchObject({
+      status: "ok",
+      topHeight: tallest("nature"),
+      kind: "dash",
+    });
+    expect(byUrl.get(`${address(silent)}/live.m3u8`)).toMatchObject({
+      status: "down",
+      error: expect.stringMatching(/no answer/),
+    });
+    expect(byUrl.get(`${address(stalling)}/live.m3u8`)).toMatchObject({
+      status: "down",
+      error: expect.stringMatching(/not read/),
+    });
+    const good = byUrl.get("/streams/news/master.m3u8");
+    expect(good?.rate).toBeGreaterThan(0);
+    expect(good?.ttfbMs).toBeGreaterThanOrEqual(0);
+
+    // Nothing is due again right away.
+    expect(await checker.checkDue()).toEqual([]);
+    store.close();
+  });
+
+  it("refuses a private stream address unless private ones are allowed", async () => {
+    const store = catalogue(["/streams/news/master.m3u8"]);
+    const checker = new Checker(store, {
+      appOrigin: "http://app.test",
+      absolute: (url) => origin + url,
+      allowPrivate: false,
+    });
+    const [result] = await checker.checkDue();
+    expect(result).toMatchObject({
+      status: "down",
+      error: expect.stringMatching(/private address/),
+    });
+    store.close();
+  });
+});
+
+describe("check scheduling", () => {
+  it("runs at most the total at once and at most the per-host bound on any host", async () => {
+    const limiter = new HostLimiter(3, 2);
+    const running = new Map<string, number>();
+    let total = 0;
+    let peakTotal = 0;
+    let peakHost = 0;
+    const task = (host: string) => async () => {
+      total++;
+      running.set(host, (running.get(host) ?? 0) + 1);
+      peakTotal = Math.max(peakTotal, total);
+      peakHost = Math.max(peakHost, running.get(host) ?? 0);
+      await new Promise((done) => setTimeout(done, 5));
+      total--;
+      running.set(host, (running.get(host) ?? 1) - 1);
+      return host;
+    };
+    const hosts = ["a", "a", "a", "a", "b", "b", "b", "c"];
+    const done = await Promise.all(hosts.map((h) => limiter.run(h, task(h))));
+    expect(done).toEqual(hosts);
+    expect([peakTotal, peakHost]).toEqual([3, 2]);
+  });
+
+  it.each([
+    [undefined, 0, 0],
+    ["ok", 0, 60_000],
+    ["slow", 0, 60_000],
+    ["down", 1, 7_500],
+    ["down", 2, 15_000],
+    ["down", 4, 60_000],
+    ["down", 30, 100_000],
+  ] as const)(
+    "a %s server after %i failures is due %i ms after its check",
+    (status, failures, wait) => {
+      const checker = new Checker(new SqliteCatalogueStore(":memory:"), {
+        appOrigin: "http://app.test",
+        absolute: (u) => u,
+        allowPrivate: false,
+        intervalMs: 60_000,
+        maxBackoffMs: 100_000,
+      });
+      const server = {
+        failures,
+        latest: status === undefined ? undefined : { serverId: "s", at: 1_000, status, cors: true },
+      } as StoredServer;
+      expect(checker.dueAt(server)).toBe(status === undefined ? 0 : 1_000 + wait);
+    },
+  );
+});

@@ -1,0 +1,91 @@
+import type { CheckResult } from "../model";
+import type { CatalogueStore, StoredServer } from "../store/store";
+import { HostLimiter } from "./limiter";
+import { type ProbeOptions, probe } from "./probe";
+
+export interface CheckerOptions extends ProbeOptions {
+  /** How long a good check stays fresh. */
+  intervalMs?: number;
+  /** The longest a failing server waits before its next try. */
+  maxBackoffMs?: number;
+  concurrency?: number;
+  perHost?: number;
+}
+
+/**
+ * Probes the catalogue's servers in the background. A server that keeps failing is tried
+ * less and less often: each failure in a row doubles its wait, up to a bound.
+ */
+export class Checker {
+  private readonly limiter: HostLimiter;
+  private running: Promise<CheckResult[]> | null = null;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly store: CatalogueStore,
+    private readonly options: CheckerOptions,
+  ) {
+    this.limiter = new HostLimiter(options.concurrency ?? 16, options.perHost ?? 2);
+  }
+
+  /** When `server` is next due, in ms since the epoch. */
+  dueAt(server: StoredServer): number {
+    if (!server.latest) return 0;
+    const interval = this.options.intervalMs ?? 30 * 60_000;
+    if (server.latest.status !== "down") return server.latest.at + interval;
+    const backoff = Math.min(
+      (interval / 8) * 2 ** Math.min(server.failures - 1, 20),
+      this.options.maxBackoffMs ?? 12 * 3_600_000,
+    );
+    return server.latest.at + backoff;
+  }
+
+  /** Checks every server that is due (all of them with `force`); one round at a time. */
+  checkDue(force = false, now = Date.now()): Promise<CheckResult[]> {
+    this.running ??= this.round(force, now).finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async round(force: boolean, now: number): Promise<CheckResult[]> {
+    const due = this.store.checkable().filter((s) => force || this.dueAt(s) <= now);
+    return Promise.all(
+      due.map((server) =>
+        this.limiter.run(hostOf(this.options.absolute(server.url)), async () => {
+          const result = await probe(server, this.options);
+          this.store.recordCheck(result);
+          return result;
+        }),
+      ),
+    );
+  }
+
+  start(everyMs = 60_000): void {
+    this.stop();
+    this.timer = setInterval(() => {
+      void this.checkDue().catch((error: unknown) => {
+        console.error("[PyloTV] catalogue check round failed:", error);
+      });
+    }, everyMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Waits for a round in progress, so a store is never closed under it. */
+  async idle(): Promise<void> {
+    await this.running?.catch(() => undefined);
+  }
+}
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return address;
+  }
+}
