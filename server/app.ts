@@ -3,6 +3,8 @@ import { resolve } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerAppPage } from "./app_page";
 import { type CatalogueControl, registerCatalogue } from "./catalogue/index";
+import { openCatalogue } from "./catalogue_service/open_catalogue";
+import type { CatalogueService } from "./catalogue_service/service";
 import { limitConnectionsPerClient, requireFirstRequestWithin } from "./connection_guard";
 import { readEnvFile } from "./env_file";
 import { addSecurityHeaders } from "./security_headers";
@@ -51,11 +53,16 @@ export interface DemoServerOptions {
   testMode?: boolean;
   connectionLimits?: Partial<ConnectionLimits>;
   logger?: boolean;
+  /** The catalogue's SQLite file; by default one that lasts as long as the server. */
+  catalogueDb?: string;
+  /** Re-read the sources and check the streams on a schedule. */
+  catalogueSchedule?: boolean;
 }
 
 export interface DemoServer {
   app: FastifyInstance;
   catalogue: CatalogueControl;
+  catalogueService: CatalogueService;
   site: SiteControl;
   streams: StreamsControl;
   /** Open connections per client address. */
@@ -104,7 +111,19 @@ export async function buildServer(options: DemoServerOptions = {}): Promise<Demo
   requireFirstRequestWithin(app.server, limits.headersTimeoutMs);
   const connections = limitConnectionsPerClient(app.server, limits.connectionsPerClient);
   addSecurityHeaders(app);
-  const catalogue = registerCatalogue(app, { apiKey: options.apiKey ?? defaultApiKey(distDir) });
+  const catalogueService = await openCatalogue({
+    dbPath: options.catalogueDb ?? ":memory:",
+    selfOrigin: () => ownAddress(app),
+  });
+  app.addHook("onClose", () => catalogueService.close());
+  if (options.catalogueSchedule) {
+    catalogueService.start({ refreshEveryMs: 3 * 3_600_000, checkEveryMs: 60_000 });
+  }
+  catalogueService.registerRelay(app);
+  const catalogue = registerCatalogue(app, {
+    apiKey: options.apiKey ?? defaultApiKey(distDir),
+    answers: catalogueService.answers,
+  });
   const site = registerSite(app, {
     basePath: options.siteBasePath ?? "/site",
     sponsorEnabled: options.sponsorEnabled ?? process.env.PYLO_DEMO_SPONSOR === "1",
@@ -118,5 +137,14 @@ export async function buildServer(options: DemoServerOptions = {}): Promise<Demo
       siteUrl: process.env.PYLO_SITE_URL ?? "/site",
     });
   }
-  return { app, catalogue, site, streams, connections };
+  return { app, catalogue, catalogueService, site, streams, connections };
+}
+
+/** Where this server reaches itself, for catalogue entries that name its own streams by path. */
+function ownAddress(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (typeof address !== "object" || address === null) return "http://127.0.0.1";
+  const host =
+    address.address === "0.0.0.0" || address.address === "::" ? "127.0.0.1" : address.address;
+  return `http://${host.includes(":") ? `[${host}]` : host}:${address.port}`;
 }

@@ -189,7 +189,11 @@ describe("demo catalogue request log", () => {
 
   async function serveLogged() {
     const app = Fastify();
-    const control = registerCatalogue(app, { apiKey: KEY, logLimits: limits });
+    const control = registerCatalogue(app, {
+      apiKey: KEY,
+      logLimits: limits,
+      answers: demo.catalogueService.answers,
+    });
     await app.listen({ port: 0, host: "127.0.0.1" });
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     /** Sends `count` requests, a few at a time, and waits for every answer. */

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { sendAnswer } from "../catalogue_service/api/etag";
 import { appendBounded, clip, clipPairs, type RequestLogLimits } from "../request_log";
 import { apiKeyMatches } from "./api_key_check";
 
@@ -129,6 +130,6 @@ export function endpoint(
         .send("<html><body>Gateway says hello</body></html>");
     }
     if (control.mode === "empty") return sendJson(reply, empty);
-    return sendJson(reply, answer(request, ownOrigin(request)));
+    return sendAnswer(request, reply, answer(request, ownOrigin(request)));
   };
 }

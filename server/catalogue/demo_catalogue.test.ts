@@ -5,7 +5,13 @@ import { PyloApi, type Server } from "../../src/data/api/index";
 import { parseEnv } from "../../src/platform/env/index";
 import { HttpClient, isJsonObject, type JsonValue } from "../../src/platform/http/index";
 import { buildServer, type DemoServer, projectRoot } from "../app";
-import { demoCategories, demoClearKey, demoStreamNames, demoStreamPaths } from "./demo_catalogue";
+import {
+  type DemoJson,
+  demoCategories,
+  demoClearKey,
+  demoStreamNames,
+  demoStreamPaths,
+} from "./demo_catalogue";
 
 /** Nine of the app's picture keys, and one category that falls back to the general picture. */
 const CATEGORY_IDS = [
@@ -106,19 +112,27 @@ describe("demo catalogue, read by the app's own client", () => {
     });
   });
 
+  // Four of these cannot be written in a playlist, so only the seed the browser tests name
+  // their channels from holds them; the servers the app keeps from the seed and from the
+  // served catalogue are compared in the playlist pipeline's tests.
+  const seedEntries = (): Record<string, unknown>[] =>
+    demoCategories
+      .flatMap((c) => c.channels.flatMap((ch) => ch.streams))
+      .filter((e): e is { [key: string]: DemoJson | undefined } => isJsonObject(e));
   it.each([
-    ["unsupported", (e: Record<string, unknown>) => e.supported === false],
-    ["format in capitals", (e: Record<string, unknown>) => e.format === "HLS"],
-    ["drm scheme playready", (e: Record<string, unknown>) => isDrm(e.drm, "playready")],
-    ["drm without scheme", (e: Record<string, unknown>) => isDrm(e.drm, undefined)],
-    ["drm that is text", (e: Record<string, unknown>) => typeof e.drm === "string"],
+    ["unsupported", allEntries, (e: Record<string, unknown>) => e.supported === false],
+    ["format in capitals", seedEntries, (e: Record<string, unknown>) => e.format === "HLS"],
+    ["drm scheme playready", allEntries, (e: Record<string, unknown>) => isDrm(e.drm, "playready")],
+    ["drm without scheme", seedEntries, (e: Record<string, unknown>) => isDrm(e.drm, undefined)],
+    ["drm that is text", seedEntries, (e: Record<string, unknown>) => typeof e.drm === "string"],
     [
       "headers with non-text values",
+      seedEntries,
       (e: Record<string, unknown>) =>
         isJsonObject(e.headers) && Object.values(e.headers).some((v) => typeof v !== "string"),
     ],
-  ])("holds an entry with %s", (_, matches) => {
-    expect(allEntries().some(matches)).toBe(true);
+  ])("holds an entry with %s", (_, entries: () => Record<string, unknown>[], matches) => {
+    expect(entries().some(matches)).toBe(true);
   });
 
   it("points stream addresses at the named live streams on the same server", () => {

@@ -1,12 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { CatalogueAnswers } from "../catalogue_service/api/answers";
 import { DEFAULT_LOG_LIMITS, type RequestLogLimits } from "../request_log";
-import {
-  categoriesAnswer,
-  channelsAnswer,
-  findChannel,
-  logoFor,
-  streamsAnswer,
-} from "./catalogue_answers";
+import { logoFor } from "./catalogue_answers";
 import {
   applyCors,
   type CatalogueControl,
@@ -25,34 +20,39 @@ export interface CatalogueOptions {
   apiKey: string;
   /** How much of the requests is kept for tests. */
   logLimits?: RequestLogLimits;
+  /** What the catalogue lists: the answers built from its playlists and guides. */
+  answers: CatalogueAnswers;
 }
 
 const STREAMS_PREFIX = "/v2/tv/streams/";
 
 /** Routes of one family, sharing the catalogue's switches and its request log limits. */
-type Family = (app: FastifyInstance, control: CatalogueControl, limits: RequestLogLimits) => void;
+type Family = (
+  app: FastifyInstance,
+  control: CatalogueControl,
+  limits: RequestLogLimits,
+  answers: CatalogueAnswers,
+) => void;
 
-const categories: Family = (app, control, limits) => {
+const categories: Family = (app, control, limits, answers) => {
   app.get(
     "/v2/tv",
-    endpoint(control, limits, () => ({ status: 200, body: categoriesAnswer(demoCategories) }), {
+    endpoint(control, limits, () => answers.categories(), {
       status: 200,
       body: { kinds: [] },
     }),
   );
 };
 
-const channels: Family = (app, control, limits) => {
+const channels: Family = (app, control, limits, answers) => {
   const answer = (request: FastifyRequest, origin: string) => {
     const query = request.query as Record<string, string | undefined>;
     const limit = Number.parseInt(query.limit ?? "", 10);
-    const body = channelsAnswer(
-      demoCategories,
+    return answers.channels(
       query.kind,
       Number.isNaN(limit) || limit < 0 ? undefined : limit,
       origin,
     );
-    return { status: 200, body };
   };
   app.get(
     "/v2/tv/channels",
@@ -60,7 +60,7 @@ const channels: Family = (app, control, limits) => {
   );
 };
 
-const streamLists: Family = (app, control, limits) => {
+const streamLists: Family = (app, control, limits, answers) => {
   const answer = (request: FastifyRequest, origin: string) => {
     let id: string;
     try {
@@ -68,9 +68,7 @@ const streamLists: Family = (app, control, limits) => {
     } catch {
       return { status: 400, body: { error: "malformed channel id" } };
     }
-    const channel = findChannel(demoCategories, id);
-    if (channel === undefined) return { status: 404, body: { error: "unknown channel" } };
-    return { status: 200, body: streamsAnswer(channel, origin) };
+    return answers.streams(id, origin);
   };
   // A wildcard, decoded here: channel ids may hold "/", which a plain parameter would split.
   app.get(
@@ -122,7 +120,7 @@ export function registerCatalogue(
   };
   const limits = options.logLimits ?? DEFAULT_LOG_LIMITS;
   for (const family of [categories, channels, streamLists, preflights, logos]) {
-    family(app, control, limits);
+    family(app, control, limits, options.answers);
   }
   return control;
 }

@@ -1,0 +1,83 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { apiKeyMatches } from "../../catalogue/api_key_check";
+import type { CatalogueAnswers } from "./answers";
+import { sendAnswer } from "./etag";
+
+export interface CatalogueApiOptions {
+  answers: CatalogueAnswers;
+  /** Read at every request, so a rotated key takes effect at once. */
+  apiKey: () => string;
+  /** Origins whose pages may call the catalogue, besides the server's own. */
+  allowedOrigins?: readonly string[];
+}
+
+const STREAMS_PREFIX = "/v2/tv/streams/";
+
+/**
+ * The catalogue's three endpoints on their own, for a service that runs without the demo's
+ * site and streams: key check first, then the answer with its ETag.
+ */
+export function registerCatalogueApi(app: FastifyInstance, options: CatalogueApiOptions): void {
+  const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+  const cors = (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header("vary", "Origin");
+    const from = request.headers.origin;
+    if (
+      from !== undefined &&
+      (from === origin(request) || options.allowedOrigins?.includes(from))
+    ) {
+      reply.header("access-control-allow-origin", from);
+    }
+  };
+  const guarded =
+    (answer: (request: FastifyRequest) => { status: number; body: unknown }) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      cors(request, reply);
+      if (!apiKeyMatches(request.headers["x-api-key"], options.apiKey())) {
+        return reply.code(401).send({ error: "unauthorized" });
+      }
+      return sendAnswer(request, reply, answer(request));
+    };
+
+  app.get(
+    "/v2/tv",
+    guarded(() => options.answers.categories()),
+  );
+  app.get(
+    "/v2/tv/channels",
+    guarded((request) => {
+      const query = request.query as Record<string, string | undefined>;
+      const limit = Number.parseInt(query.limit ?? "", 10);
+      return options.answers.channels(
+        query.kind,
+        Number.isNaN(limit) || limit < 0 ? undefined : limit,
+        origin(request),
+      );
+    }),
+  );
+  app.get(
+    `${STREAMS_PREFIX}*`,
+    guarded((request) => {
+      const raw = (request.raw.url ?? "").split("?")[0] ?? "";
+      try {
+        return options.answers.streams(
+          decodeURIComponent(raw.slice(STREAMS_PREFIX.length)),
+          origin(request),
+        );
+      } catch {
+        return { status: 400, body: { error: "malformed channel id" } };
+      }
+    }),
+  );
+  const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
+    cors(request, reply);
+    return reply
+      .code(204)
+      .header("access-control-allow-methods", "GET, OPTIONS")
+      .header("access-control-allow-headers", "x-api-key, if-none-match")
+      .header("access-control-max-age", "600")
+      .send();
+  };
+  app.options("/v2/tv", preflight);
+  app.options("/v2/tv/*", preflight);
+}

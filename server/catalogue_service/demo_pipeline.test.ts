@@ -1,0 +1,111 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Channel, PyloApi, Server } from "../../src/data/api/index";
+import { parseEnv } from "../../src/platform/env/index";
+import { decodeJson, isJsonObject } from "../../src/platform/http/index";
+import { buildServer, type DemoServer, projectRoot } from "../app";
+import { channelsAnswer, findChannel, streamsAnswer } from "../catalogue/catalogue_answers";
+import { demoCategories } from "../catalogue/demo_catalogue";
+
+/**
+ * The demo catalogue now comes from the shipped playlist and guide. What the app makes of
+ * it must be what it made of the hand-written seed the browser tests were written against.
+ */
+let demo: DemoServer;
+let api: PyloApi;
+let origin: string;
+
+beforeAll(async () => {
+  demo = await buildServer({ distDir: null });
+  await demo.app.listen({ port: 0, host: "127.0.0.1" });
+  const address = demo.app.server.address();
+  origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const packed = parseEnv(readFileSync(resolve(projectRoot, ".env"), "utf8"));
+  api = new PyloApi({ ...packed, PYLO_API_URL: origin });
+});
+afterAll(() => demo.app.close());
+
+/** The seed's answer as the app reads it: through the same JSON decoding and parsers. */
+const asApp = (body: unknown) => decodeJson(JSON.stringify(body));
+
+function seedChannels(kind: string): Channel[] {
+  const answer = asApp(channelsAnswer(demoCategories, kind, 200, origin));
+  const list = isJsonObject(answer) && Array.isArray(answer.channels) ? answer.channels : [];
+  return list.flatMap((item) => Channel.parse(item) ?? []);
+}
+
+function seedServers(id: string): Server[] {
+  const channel = findChannel(demoCategories, id);
+  if (!channel) return [];
+  const answer = asApp(streamsAnswer(channel, origin));
+  const list = isJsonObject(answer) && Array.isArray(answer.streams) ? answer.streams : [];
+  return list.flatMap((item) => Server.parse(item) ?? []);
+}
+
+/**
+ * What a server row and failover depend on. Two heights may differ: a dead server's, which
+ * no one ever sees play, and Business Wire's, whose servers state none so that the channel,
+ * whose height now comes from its servers, still reads "Live".
+ */
+const serverView = (channelId: string) => (s: Server) => ({
+  manifestUrl: s.manifestUrl,
+  format: s.format,
+  headers: s.headers,
+  clearKeyJson: s.clearKeyJson,
+  licenseUrl: s.licenseUrl,
+  status: s.status,
+  topHeight:
+    s.manifestUrl.includes("/streams/dead/") || channelId === "business-wire" ? "any" : s.topHeight,
+});
+
+describe("the demo catalogue through the playlist pipeline", () => {
+  it("lists the seed's categories with the seed's names and counts, empty ones aside", async () => {
+    const seed = demoCategories
+      .filter((c) => c.channels.length > 0)
+      .map((c) => ({ id: c.id, name: c.name, count: c.channels.length }));
+    const served = (await api.categories()).map((c) => ({
+      id: c.id,
+      name: c.name,
+      count: c.count,
+    }));
+    expect(served).toEqual(seed);
+  });
+
+  it.each(demoCategories.filter((c) => c.channels.length > 0).map((c) => c.id))(
+    "gives %s the seed's channels, titles and pictures, in order",
+    async (kind) => {
+      const served = await api.channels(kind);
+      const expected = seedChannels(kind);
+      expect(served.map((c) => ({ ...c }))).toEqual(expected.map((c) => ({ ...c })));
+    },
+  );
+
+  it("gives every channel the servers the app kept from the seed, in the seed's order", async () => {
+    for (const category of demoCategories) {
+      for (const channel of category.channels) {
+        const served = (await api.servers(channel.id)).map(serverView(channel.id));
+        const seed = seedServers(channel.id).map(serverView(channel.id));
+        expect([channel.id, served]).toEqual([channel.id, seed]);
+      }
+    }
+  });
+
+  it("answers with an ETag and a short Cache-Control, and a 304 when nothing changed", async () => {
+    const key = parseEnv(readFileSync(resolve(projectRoot, ".env"), "utf8")).PYLO_API_KEY ?? "";
+    const first = await fetch(`${origin}/v2/tv`, { headers: { "x-api-key": key } });
+    const etag = first.headers.get("etag");
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers.get("cache-control")).toMatch(/s-maxage=\d+/);
+    const again = await fetch(`${origin}/v2/tv`, {
+      headers: { "x-api-key": key, "if-none-match": etag ?? "" },
+    });
+    expect(again.status).toBe(304);
+    const other = await fetch(`${origin}/v2/tv/channels?kind=news`, {
+      headers: { "x-api-key": key, "if-none-match": etag ?? "" },
+    });
+    expect(other.status).toBe(200);
+    const unkeyed = await fetch(`${origin}/v2/tv`, { headers: { "if-none-match": etag ?? "" } });
+    expect(unkeyed.status).toBe(401);
+  });
+});
