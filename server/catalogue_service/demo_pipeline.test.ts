@@ -43,21 +43,35 @@ function seedServers(id: string): Server[] {
   return list.flatMap((item) => Server.parse(item) ?? []);
 }
 
-/**
- * What a server row and failover depend on. Two heights may differ: a dead server's, which
- * no one ever sees play, and Business Wire's, whose servers state none so that the channel,
- * whose height now comes from its servers, still reads "Live".
- */
-const serverView = (channelId: string) => (s: Server) => ({
+/** What a server row and failover depend on. */
+const serverView = (s: Server) => ({
   manifestUrl: s.manifestUrl,
   format: s.format,
   headers: s.headers,
   clearKeyJson: s.clearKeyJson,
   licenseUrl: s.licenseUrl,
   status: s.status,
-  topHeight:
-    s.manifestUrl.includes("/streams/dead/") || channelId === "business-wire" ? "any" : s.topHeight,
+  quality: s.quality,
 });
+
+/** What a channel tile shows: the title on now, else the quality word of its height. */
+function tileView(c: Channel) {
+  const h = c.topHeight ?? 0;
+  const word = h >= 1080 ? "FHD" : h >= 720 ? "HD" : h >= 1 ? "SD" : "Live";
+  return { id: c.id, name: c.name, logoUrl: c.logoUrl, line: c.nowTitle ?? word };
+}
+
+/**
+ * The seed gave channel heights by hand; the pipeline takes the best of the servers that
+ * work. Where the two differ on a tile, the difference is listed here.
+ */
+const TILE_CHANGES: Record<string, string> = { "jazz-lounge": "Live" };
+
+/**
+ * A dead server that states a height would lift its channel's tile, since the demo states
+ * it "ok"; these two state none, so their rows read "Auto" where the seed said 1080p.
+ */
+const DEAD_WITHOUT_HEIGHT = new Set(["little-explorers", "asia?live#1"]);
 
 describe("the demo catalogue through the playlist pipeline", () => {
   it("lists the seed's categories with the seed's names and counts, empty ones aside", async () => {
@@ -75,17 +89,25 @@ describe("the demo catalogue through the playlist pipeline", () => {
   it.each(demoCategories.filter((c) => c.channels.length > 0).map((c) => c.id))(
     "gives %s the seed's channels, titles and pictures, in order",
     async (kind) => {
-      const served = await api.channels(kind);
-      const expected = seedChannels(kind);
-      expect(served.map((c) => ({ ...c }))).toEqual(expected.map((c) => ({ ...c })));
+      const served = (await api.channels(kind)).map(tileView);
+      const expected = seedChannels(kind)
+        .map(tileView)
+        .map((t) => ({ ...t, line: TILE_CHANGES[t.id] ?? t.line }));
+      expect(served).toEqual(expected);
     },
   );
 
   it("gives every channel the servers the app kept from the seed, in the seed's order", async () => {
     for (const category of demoCategories) {
       for (const channel of category.channels) {
-        const served = (await api.servers(channel.id)).map(serverView(channel.id));
-        const seed = seedServers(channel.id).map(serverView(channel.id));
+        const served = (await api.servers(channel.id)).map(serverView);
+        const seed = seedServers(channel.id)
+          .map(serverView)
+          .map((v) =>
+            DEAD_WITHOUT_HEIGHT.has(channel.id) && v.manifestUrl.includes("/streams/dead/")
+              ? { ...v, quality: "Auto" }
+              : v,
+          );
         expect([channel.id, served]).toEqual([channel.id, seed]);
       }
     }

@@ -51,12 +51,15 @@ function formatOf(server: StoredServer): "hls" | "dash" {
   return kind === "dash" ? "dash" : "hls";
 }
 
-/** The best picture among a channel's servers that are not known to be down. */
+/**
+ * The best picture a viewer can count on: among the channel's servers that work at full
+ * speed. A slow or unchecked server's picture is not promised on the channel's tile.
+ */
 function topHeight(servers: readonly StoredServer[]): number | undefined {
   let top: number | undefined;
   for (const server of servers) {
     const h = health(server);
-    if (!playable(server) || h.status === "down" || h.topHeight === undefined) continue;
+    if (!playable(server) || h.status !== "ok" || h.topHeight === undefined) continue;
     if (top === undefined || h.topHeight > top) top = h.topHeight;
   }
   return top;
