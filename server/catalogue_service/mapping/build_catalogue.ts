@@ -69,13 +69,11 @@ export class CatalogueBuilder {
       channel.logo = entry.logo;
     }
     // The same address with other keys, headers or stated health is another server, not a repeat.
-    const address = JSON.stringify([
-      channel.id,
-      entry.url,
-      entry.drm ?? null,
-      entry.headers,
-      entry.declared ?? null,
-    ]);
+    const extra =
+      entry.drm || entry.headers.length > 0 || entry.declared
+        ? JSON.stringify([entry.drm ?? null, entry.headers, entry.declared ?? null])
+        : "";
+    const address = `${channel.id}\u0000${entry.url}\u0000${extra}`;
     if (this.addresses.has(address)) {
       this.duplicates++;
       return;
