@@ -26,7 +26,10 @@ export interface OpenCatalogueOptions
   dbPath: string;
   /** Sources from the environment; by default PYLO_SOURCES / PYLO_SOURCES_FILE. */
   configured?: readonly SourceConfig[];
-  /** Private stream addresses; by default allowed only while the demo's own streams are listed. */
+  /**
+   * Private stream addresses; by default allowed only while the demo's own streams are
+   * listed, or when PYLO_ALLOW_PRIVATE_STREAMS is 1. PYLO_RELAY=off turns the relay off.
+   */
   allowPrivate?: boolean;
 }
 
@@ -50,11 +53,10 @@ export async function openCatalogue(options: OpenCatalogueOptions): Promise<Cata
   const wanted =
     configured.length > 0 || added.length > 0 ? [...added, ...configured] : DEMO_SOURCES;
   const usesDemo = wanted === DEMO_SOURCES;
-  const service = new CatalogueService({
-    ...options,
-    store,
-    allowPrivate: options.allowPrivate ?? usesDemo,
-  });
+  const allowPrivate =
+    options.allowPrivate ?? (process.env.PYLO_ALLOW_PRIVATE_STREAMS === "1" || usesDemo);
+  const relay = options.relay ?? (process.env.PYLO_RELAY === "off" ? "off" : "auto");
+  const service = new CatalogueService({ ...options, store, allowPrivate, relay });
   service.setSources(wanted);
   for (const report of await service.refresh()) {
     if (report.outcome === "failed")
