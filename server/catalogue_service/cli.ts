@@ -9,12 +9,13 @@
  */
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { projectRoot } from "../server/app";
-import { kindOfLocation } from "../server/catalogue_service/config";
-import { openStore } from "../server/catalogue_service/open_catalogue";
-import { CatalogueService } from "../server/catalogue_service/service";
-import { refreshSource } from "../server/catalogue_service/sources/refresh";
-import type { SourceSettings } from "../server/catalogue_service/store/store";
+import { kindOfLocation } from "./config";
+import { openStore } from "./open_catalogue";
+import { CatalogueService } from "./service";
+import { refreshSource } from "./sources/refresh";
+import type { SourceSettings } from "./store/store";
+
+const projectRoot = resolve(import.meta.dirname, "..", "..");
 
 const dbPath = process.env.PYLO_CATALOGUE_DB ?? resolve(projectRoot, ".data", "catalogue.sqlite");
 const [command, ...rest] = process.argv.slice(2);
