@@ -1,4 +1,9 @@
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type Server,
+} from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -37,6 +42,8 @@ const playlist = (base: string) =>
     "#KODIPROP:inputstream.adaptive.license_type=clearkey",
     `#KODIPROP:inputstream.adaptive.license_key=${KID}:${CK}`,
     "https://cdn.test/locked/manifest.mpd",
+    '#EXTINF:-1 tvg-id="dash.one" group-title="Sports",Dash One',
+    `${base}/dash/manifest.mpd`,
     "#EXTINF:-1,Radio Kiosk",
     "https://cdn.test/kiosk.ts",
     "not an address at all",
@@ -73,6 +80,15 @@ beforeAll(async () => {
         );
     }
     if (path.startsWith("/live/high/"))
+      return res.writeHead(200, { "content-type": "video/mp4" }).end(SEGMENT);
+    if (path === "/dash/manifest.mpd") {
+      return res
+        .writeHead(200, { "content-type": "application/dash+xml" })
+        .end(
+          '<MPD type="dynamic"><Period><AdaptationSet><Representation id="v1" height="1080"><SegmentTemplate media="v1/$Number$.m4s"/></Representation></AdaptationSet></Period></MPD>',
+        );
+    }
+    if (path === "/dash/v1/1.m4s")
       return res.writeHead(200, { "content-type": "video/mp4" }).end(SEGMENT);
     res.writeHead(404).end();
   });
@@ -131,12 +147,12 @@ const streams = async (id: string) =>
 describe("a playlist and a guide over HTTP become the catalogue", () => {
   it("gives categories, channels and servers, duplicates merged and bad entries skipped", async () => {
     const [list, guideRead] = await run.service.refresh();
-    expect(list).toMatchObject({ outcome: "loaded", entries: 5, skipped: 2, duplicates: 1 });
+    expect(list).toMatchObject({ outcome: "loaded", entries: 6, skipped: 2, duplicates: 1 });
     expect(guideRead).toMatchObject({ outcome: "loaded", entries: 1 });
 
     expect(await api("/v2/tv")).toEqual({
       kinds: [
-        { id: "sports", name: "Sports", count: 1 },
+        { id: "sports", name: "Sports", count: 2 },
         { id: "news", name: "News", count: 1 },
         { id: "movies", name: "Movies", count: 1 },
         { id: "general", name: "General", count: 1 },
@@ -276,6 +292,36 @@ describe("checks and the relay", () => {
       cases.map(async ([, path]) => (await fetch(run.url + path)).status),
     );
     expect(statuses).toEqual(cases.map(([, , status]) => status));
+  });
+
+  it("relays a DASH manifest as a signed folder that a path cannot climb out of", async () => {
+    await run.service.refresh();
+    await run.service.checker.checkDue(true);
+    const [dash] = await streams("dash.one");
+    expect(dash).toMatchObject({
+      format: "dash",
+      check: { status: "ok", topHeight: 1080 },
+      relayed: true,
+    });
+    const mpd = await (await fetch(dash?.manifestUrl ?? "")).text();
+    const folder = /<BaseURL>([^<]+)<\/BaseURL>/.exec(mpd)?.[1] ?? "";
+    expect(folder).toMatch(/^\/relay\/[\w-]+\/p\/[\w.-]+\/$/);
+    const segment = Buffer.from(await (await fetch(`${run.url}${folder}v1/1.m4s`)).arrayBuffer());
+    expect(segment.equals(SEGMENT)).toBe(true);
+    // fetch() would tidy the dots away; a raw request sends them as a client may.
+    const climbed = await new Promise<number>((done, fail) => {
+      const url = new URL(run.url);
+      const req = httpRequest(
+        { host: url.hostname, port: url.port, path: `${folder}../lists/tv.m3u.gz` },
+        (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        },
+      );
+      req.on("error", fail);
+      req.end();
+    });
+    expect(climbed).toBe(403);
   });
 
   it("refuses a loopback stream when private addresses are not allowed", async () => {

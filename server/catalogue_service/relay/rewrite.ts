@@ -40,22 +40,29 @@ export function rewriteHls(text: string, base: string, relayed: Relayed): string
 }
 
 /**
- * A DASH manifest's segment addresses are relative to its BaseURL (or its own address): each
- * BaseURL becomes a relay prefix, and a manifest without one gets one for its own folder.
+ * A DASH manifest's segment addresses are relative to its BaseURLs (or to its own address).
+ * The manifest-level BaseURLs become relay folders (one is added for the manifest's own folder
+ * when it has none); deeper ones that are absolute do too, while relative ones keep resolving
+ * against the relay folder above them.
  */
 export function rewriteDash(
   text: string,
   base: string,
   prefix: (absolute: string) => string,
 ): string {
+  const pattern = /<BaseURL([^>]*)>([^<]*)<\/BaseURL>/g;
+  const periodAt = text.search(/<Period\b/);
+  const head = periodAt < 0 ? text : text.slice(0, periodAt);
+  const tail = periodAt < 0 ? "" : text.slice(periodAt);
   let found = false;
-  const rewritten = text.replace(
-    /<BaseURL([^>]*)>([^<]*)<\/BaseURL>/g,
-    (_, attrs: string, uri: string) => {
-      found = true;
-      return `<BaseURL${attrs}>${prefix(new URL(uri.trim(), base).href)}</BaseURL>`;
-    },
+  const newHead = head.replace(pattern, (_, attrs: string, uri: string) => {
+    found = true;
+    return `<BaseURL${attrs}>${prefix(new URL(uri.trim(), base).href)}</BaseURL>`;
+  });
+  const newTail = tail.replace(pattern, (whole: string, attrs: string, uri: string) =>
+    /^https?:\/\//i.test(uri.trim()) ? `<BaseURL${attrs}>${prefix(uri.trim())}</BaseURL>` : whole,
   );
+  const rewritten = newHead + newTail;
   if (found) return rewritten;
   const folder = new URL(".", base).href;
   return rewritten.replace(/(<MPD\b[^>]*>)/, `$1<BaseURL>${prefix(folder)}</BaseURL>`);

@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { byHealth } from "../api/answers";
+import type { StoredServer } from "../store/store";
+import { ClientLimits } from "./client_limits";
+import { rewriteDash, rewriteHls } from "./rewrite";
+import { RelayTokens } from "./tokens";
+
+describe("rewriting addresses to the relay", () => {
+  const mark = (url: string) => `[${url}]`;
+
+  it("rewrites every address of an HLS playlist, on its own lines and in URI attributes", () => {
+    const text = [
+      "#EXTM3U",
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="en",URI="audio/en.m3u8"',
+      '#EXT-X-KEY:METHOD=AES-128,URI="https://keys.test/k?id=1"',
+      '#EXT-X-MAP:URI="init.mp4"',
+      "#EXTINF:4,",
+      "../seg/1.ts?x=1",
+      "https://other.test/2.ts",
+      "",
+    ].join("\n");
+    expect(rewriteHls(text, "https://cdn.test/live/v/media.m3u8", mark).split("\n")).toEqual([
+      "#EXTM3U",
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="en",URI="[https://cdn.test/live/v/audio/en.m3u8]"',
+      '#EXT-X-KEY:METHOD=AES-128,URI="[https://keys.test/k?id=1]"',
+      '#EXT-X-MAP:URI="[https://cdn.test/live/v/init.mp4]"',
+      "#EXTINF:4,",
+      "[https://cdn.test/live/seg/1.ts?x=1]",
+      "[https://other.test/2.ts]",
+      "",
+    ]);
+  });
+
+  it.each([
+    [
+      "adds a BaseURL for the manifest's own folder",
+      '<MPD type="dynamic"><Period/></MPD>',
+      '<MPD type="dynamic"><BaseURL>[https://cdn.test/live/]</BaseURL><Period/></MPD>',
+    ],
+    [
+      "turns the manifest's BaseURLs and deeper absolute ones into relay folders",
+      "<MPD><BaseURL>x/</BaseURL><Period><BaseURL>hd/</BaseURL><BaseURL>https://b.test/</BaseURL></Period></MPD>",
+      "<MPD><BaseURL>[https://cdn.test/live/x/]</BaseURL><Period><BaseURL>hd/</BaseURL><BaseURL>[https://b.test/]</BaseURL></Period></MPD>",
+    ],
+  ])("%s", (_, mpd, expected) => {
+    expect(rewriteDash(mpd, "https://cdn.test/live/manifest.mpd", mark)).toBe(expected);
+  });
+});
+
+describe("relay tokens", () => {
+  const tokens = new RelayTokens("secret");
+  it("open only for the server and kind they were signed for", () => {
+    const token = tokens.sign("s1", "u", "https://cdn.test/a.ts");
+    expect(tokens.open("s1", "u", token)).toBe("https://cdn.test/a.ts");
+    expect([tokens.open("s2", "u", token), tokens.open("s1", "p", token)]).toEqual([null, null]);
+    expect(new RelayTokens("other").open("s1", "u", token)).toBeNull();
+    const [, signature] = token.split(".");
+    const swapped = `${Buffer.from("https://cdn.test/b.ts").toString("base64url")}.${signature}`;
+    expect(tokens.open("s1", "u", swapped)).toBeNull();
+  });
+});
+
+describe("what one client may take from the relay", () => {
+  it("bounds downloads at once and bytes per window, and forgets them when the window ends", () => {
+    let now = 0;
+    const limits = new ClientLimits(2, 1_000, 60_000, () => now);
+    expect([limits.acquire("a"), limits.acquire("a")]).toEqual([null, null]);
+    expect(limits.acquire("a")).toMatch(/too many/);
+    expect(limits.acquire("b")).toBeNull();
+    limits.release("a");
+    expect(limits.acquire("a")).toBeNull();
+    limits.release("a");
+    expect(limits.spend("a", 900)).toBe(true);
+    expect(limits.spend("a", 200)).toBe(false);
+    limits.release("a");
+    expect(limits.acquire("a")).toMatch(/used up/);
+    expect(limits.spend("b", 900)).toBe(true);
+    now = 60_000;
+    expect(limits.acquire("a")).toBeNull();
+  });
+});
+
+describe("server order", () => {
+  const server = (
+    id: string,
+    status?: "ok" | "slow" | "down",
+    ttfbMs?: number,
+    declared?: string,
+  ) =>
+    ({
+      id,
+      ...(status
+        ? {
+            latest: {
+              serverId: id,
+              at: 1,
+              status,
+              cors: true,
+              ...(ttfbMs === undefined ? {} : { ttfbMs }),
+            },
+          }
+        : {}),
+      ...(declared ? { declared: { status: declared } } : {}),
+    }) as StoredServer;
+
+  it("puts working first, then slow, unchecked and down, the faster first within each", () => {
+    const order = byHealth([
+      server("down", "down", 5),
+      server("unchecked"),
+      server("slow", "slow", 50),
+      server("ok-slower", "ok", 300),
+      server("stated-ok", undefined, undefined, "ok"),
+      server("ok-faster", "ok", 40),
+    ]).map((s) => s.id);
+    expect(order).toEqual(["ok-faster", "ok-slower", "stated-ok", "slow", "unchecked", "down"]);
+  });
+});
