@@ -43,7 +43,12 @@ export class ClientLimits {
 
   private bytes(client: string): number {
     const entry = this.used.get(client);
-    if (!entry || this.now() - entry.since >= this.windowMs) return 0;
+    if (!entry) return 0;
+    if (this.now() - entry.since >= this.windowMs) {
+      // Forget clients whose window is over, so the table does not grow with every address.
+      this.used.delete(client);
+      return 0;
+    }
     return entry.bytes;
   }
 }

@@ -104,6 +104,8 @@ function server(row: ServerJoinRow): StoredServer {
   return out;
 }
 
+const CHECK_HISTORY_MS = 7 * 24 * 3_600_000;
+
 const placeholders = (n: number) => Array.from({ length: n }, () => "?").join(",");
 
 /** Splits long id lists so no statement passes SQLite's limit on bound values. */
@@ -393,6 +395,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
     ];
     this.db.transaction(() => {
       this.db.prepare("INSERT INTO checks VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)").run(...values);
+      // The history serves a look back over the last days, not forever.
+      this.db
+        .prepare("DELETE FROM checks WHERE server_id = ? AND at < ?")
+        .run(check.serverId, check.at - CHECK_HISTORY_MS);
       const failures =
         check.status === "down"
           ? ((
