@@ -21,8 +21,14 @@ function split(uri: string): UriParts {
   };
 }
 
+/** True when some segment of `path` is "." or "..": only those segments change a path. */
+function hasDotSegment(path: string): boolean {
+  return path.charCodeAt(0) === 0x2e || path.indexOf("/.") !== -1;
+}
+
 function removeDotSegments(path: string): string {
-  if (path.indexOf(".") === -1) return path;
+  // Addresses such as "v1/index.m3u8" hold dots but no dot segments: they pass unchanged.
+  if (!hasDotSegment(path)) return path;
   const input = path.split("/");
   const output: string[] = [];
   const absolute = path.startsWith("/");
