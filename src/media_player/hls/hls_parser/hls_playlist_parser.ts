@@ -1,3 +1,11 @@
+import {
+  type AttributeReader,
+  decimal,
+  integer,
+  oneOf,
+  quoted,
+  resolution,
+} from "./attribute_readers";
 import { DrmInitData } from "./drm_init_data";
 import { Format } from "./format";
 import {
@@ -11,7 +19,6 @@ import {
   REGEXP_KEYFORMAT,
   REGEXP_METHOD,
   REGEXP_NAME,
-  REGEXP_URI,
   REGEXP_VALUE,
   replaceVariableReferences,
   type Variables,
@@ -52,22 +59,30 @@ const TAG_SESSION_KEY = "#EXT-X-SESSION-KEY";
 
 const CONTAINER_MIME_TYPE = "application/x-mpegURL";
 
-const REGEXP_AVERAGE_BANDWIDTH = /AVERAGE-BANDWIDTH=(\d+)\b/;
-const REGEXP_VIDEO = /VIDEO="(.+?)"/;
-const REGEXP_AUDIO = /AUDIO="(.+?)"/;
-const REGEXP_SUBTITLES = /SUBTITLES="(.+?)"/;
-const REGEXP_CLOSED_CAPTIONS = /CLOSED-CAPTIONS="(.+?)"/;
-const REGEXP_BANDWIDTH = /[^-]BANDWIDTH=(\d+)\b/;
-const REGEXP_CHANNELS = /CHANNELS="(.+?)"/;
-const REGEXP_CODECS = /CODECS="(.+?)"/;
-const REGEXP_RESOLUTION = /RESOLUTION=(\d+x\d+)/;
 // Kept as text: the linter would drop the escaped dots, and failure messages quote patterns.
 const FRAME_RATE_PATTERN = String.raw`FRAME-RATE=([\d\.]+)\b`;
-const REGEXP_FRAME_RATE = new RegExp(FRAME_RATE_PATTERN);
-const REGEXP_TYPE = /TYPE=(AUDIO|VIDEO|SUBTITLES|CLOSED-CAPTIONS)/;
-const REGEXP_LANGUAGE = /LANGUAGE="(.+?)"/;
-const REGEXP_GROUP_ID = /GROUP-ID="(.+?)"/;
-const REGEXP_CHARACTERISTICS = /CHARACTERISTICS="(.+?)"/;
+
+const AVERAGE_BANDWIDTH = integer("AVERAGE-BANDWIDTH");
+const BANDWIDTH = integer("BANDWIDTH", /* notAfterDash= */ true);
+const VIDEO = quoted("VIDEO");
+const AUDIO = quoted("AUDIO");
+const SUBTITLES = quoted("SUBTITLES");
+const CLOSED_CAPTIONS = quoted("CLOSED-CAPTIONS");
+const CHANNELS = quoted("CHANNELS");
+const CODECS = quoted("CODECS");
+const RESOLUTION = resolution();
+const FRAME_RATE = decimal("FRAME-RATE", new RegExp(FRAME_RATE_PATTERN));
+const TYPE = oneOf("TYPE", /TYPE=(AUDIO|VIDEO|SUBTITLES|CLOSED-CAPTIONS)/, [
+  "AUDIO",
+  "VIDEO",
+  "SUBTITLES",
+  "CLOSED-CAPTIONS",
+]);
+const LANGUAGE = quoted("LANGUAGE");
+const GROUP_ID = quoted("GROUP-ID");
+const NAME = quoted("NAME");
+const URI = quoted("URI");
+const CHARACTERISTICS = quoted("CHARACTERISTICS");
 const REGEXP_INSTREAM_ID = /INSTREAM-ID="((?:CC|SERVICE)\d+)"/;
 
 const ROLE_FLAGS: ReadonlyMap<string, number> = new Map([
@@ -77,21 +92,52 @@ const ROLE_FLAGS: ReadonlyMap<string, number> = new Map([
   ["public.easy-to-read", 0x2000],
 ]);
 
-function parseOptionalBooleanAttribute(line: string, pattern: RegExp): boolean {
-  const match = pattern.exec(line);
-  return match?.[0].includes("YES") ?? false;
+function readAttr(
+  line: string,
+  attribute: AttributeReader,
+  variableDefinitions: Variables,
+): string | undefined {
+  const value = attribute.read(line);
+  return value === undefined ? undefined : replaceVariableReferences(value, variableDefinitions);
 }
 
+function readRequiredAttr(
+  line: string,
+  attribute: AttributeReader,
+  variableDefinitions: Variables,
+): string {
+  const value = readAttr(line, attribute, variableDefinitions);
+  if (value === undefined) {
+    throw new ParserException(`Couldn't match ${attribute.pattern.source} in ${line}`);
+  }
+  return value;
+}
+
+/** False when the attribute is missing; otherwise true exactly when it says YES. */
+function parseOptionalBooleanAttribute(line: string, attribute: AttributeReader): boolean {
+  return attribute.read(line) === "YES";
+}
+
+const yesOrNo = (name: string, pattern: RegExp) => oneOf(name, pattern, ["NO", "YES"]);
+let selectionAttributes: readonly AttributeReader[] | undefined;
+
 function parseSelectionFlags(line: string): number {
+  selectionAttributes ??= [
+    yesOrNo("DEFAULT", HlsPlaylistParser.regexpDefault),
+    yesOrNo("FORCED", HlsPlaylistParser.regexpForced),
+    yesOrNo("AUTOSELECT", HlsPlaylistParser.regexpAutoSelect),
+  ];
   let flags = 0;
-  if (parseOptionalBooleanAttribute(line, HlsPlaylistParser.regexpDefault)) flags |= 1;
-  if (parseOptionalBooleanAttribute(line, HlsPlaylistParser.regexpForced)) flags |= 2;
-  if (parseOptionalBooleanAttribute(line, HlsPlaylistParser.regexpAutoSelect)) flags |= 4;
+  for (let bit = 0; bit < selectionAttributes.length; bit++) {
+    if (parseOptionalBooleanAttribute(line, selectionAttributes[bit] as AttributeReader)) {
+      flags |= 1 << bit;
+    }
+  }
   return flags;
 }
 
 function parseRoleFlags(line: string, variableDefinitions: Variables): number {
-  const characteristics = parseOptionalAttr(line, REGEXP_CHARACTERISTICS, variableDefinitions);
+  const characteristics = readAttr(line, CHARACTERISTICS, variableDefinitions);
   if (characteristics === undefined || characteristics === "") return 0;
   let flags = 0;
   for (const part of characteristics.split(",")) flags |= ROLE_FLAGS.get(part) ?? 0;
@@ -332,13 +378,13 @@ export class HlsPlaylistParser {
     baseUri: string,
     variableDefinitions: Variables,
   ): Variant {
-    const bitrate = parseInteger(parseRequiredAttr(line, REGEXP_BANDWIDTH, variableDefinitions));
-    const averageText = parseOptionalAttr(line, REGEXP_AVERAGE_BANDWIDTH, variableDefinitions);
+    const bitrate = parseInteger(readRequiredAttr(line, BANDWIDTH, variableDefinitions));
+    const averageText = readAttr(line, AVERAGE_BANDWIDTH, variableDefinitions);
     const averageBitrate = averageText === undefined ? 0 : parseInteger(averageText);
-    const codecs = parseOptionalAttr(line, REGEXP_CODECS, variableDefinitions);
+    const codecs = readAttr(line, CODECS, variableDefinitions);
     let width: number | undefined;
     let height: number | undefined;
-    const resolution = parseOptionalAttr(line, REGEXP_RESOLUTION, variableDefinitions);
+    const resolution = readAttr(line, RESOLUTION, variableDefinitions);
     if (resolution !== undefined) {
       const [w, h] = resolution.split("x");
       const parsedWidth = parseInteger(w ?? "");
@@ -348,12 +394,12 @@ export class HlsPlaylistParser {
         height = parsedHeight;
       }
     }
-    const frameRateText = parseOptionalAttr(line, REGEXP_FRAME_RATE, variableDefinitions);
+    const frameRateText = readAttr(line, FRAME_RATE, variableDefinitions);
     const frameRate = frameRateText === undefined ? undefined : parseDouble(frameRateText);
-    const videoGroupId = parseOptionalAttr(line, REGEXP_VIDEO, variableDefinitions);
-    const audioGroupId = parseOptionalAttr(line, REGEXP_AUDIO, variableDefinitions);
-    const subtitleGroupId = parseOptionalAttr(line, REGEXP_SUBTITLES, variableDefinitions);
-    const captionGroupId = parseOptionalAttr(line, REGEXP_CLOSED_CAPTIONS, variableDefinitions);
+    const videoGroupId = readAttr(line, VIDEO, variableDefinitions);
+    const audioGroupId = readAttr(line, AUDIO, variableDefinitions);
+    const subtitleGroupId = readAttr(line, SUBTITLES, variableDefinitions);
+    const captionGroupId = readAttr(line, CLOSED_CAPTIONS, variableDefinitions);
     const url = resolveUri(baseUri, replaceVariableReferences(addressLine, variableDefinitions));
     const format = new Format(String(index), undefined, undefined, undefined, 1, {
       bitrate,
@@ -376,13 +422,13 @@ export class HlsPlaylistParser {
     audios: Rendition[],
     subtitles: Rendition[],
   ): void {
-    const groupId = parseOptionalAttr(line, REGEXP_GROUP_ID, variableDefinitions);
-    const name = parseOptionalAttr(line, REGEXP_NAME, variableDefinitions);
-    const uri = parseOptionalAttr(line, REGEXP_URI, variableDefinitions);
-    const language = parseOptionalAttr(line, REGEXP_LANGUAGE, variableDefinitions);
+    const groupId = readAttr(line, GROUP_ID, variableDefinitions);
+    const name = readAttr(line, NAME, variableDefinitions);
+    const uri = readAttr(line, URI, variableDefinitions);
+    const language = readAttr(line, LANGUAGE, variableDefinitions);
     const selectionFlags = parseSelectionFlags(line);
     const roleFlags = parseRoleFlags(line, variableDefinitions);
-    const type = parseOptionalAttr(line, REGEXP_TYPE, variableDefinitions);
+    const type = readAttr(line, TYPE, variableDefinitions);
     const formatId = `${groupId ?? "null"}:${name ?? "null"}`;
     const url = uri === undefined ? baseUri : resolveUri(baseUri, uri);
 
@@ -410,7 +456,7 @@ export class HlsPlaylistParser {
       case "AUDIO": {
         const variant = groups.firstWithAudio(groupId);
         const codecs = LibUtil.getCodecsOfType(variant?.format.codecs, TrackType.audio);
-        const channels = parseOptionalAttr(line, REGEXP_CHANNELS, variableDefinitions);
+        const channels = readAttr(line, CHANNELS, variableDefinitions);
         const channelCount =
           channels === undefined ? undefined : parseInteger(channels.split("/")[0] ?? "");
         const format = new Format(

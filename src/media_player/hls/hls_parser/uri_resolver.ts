@@ -63,6 +63,30 @@ function join(parts: UriParts): string {
   return out;
 }
 
+/**
+ * A reference without ":", "?" or "#" and not starting with "//" is all path: what the
+ * pattern would make of it, without running it. Most variant and rendition addresses are
+ * of this form.
+ */
+function isPlainPath(reference: string): boolean {
+  if (reference.charCodeAt(0) === 0x2f && reference.charCodeAt(1) === 0x2f) return false;
+  for (let i = 0; i < reference.length; i++) {
+    const code = reference.charCodeAt(i);
+    if (code === 0x3a || code === 0x3f || code === 0x23) return false;
+  }
+  return true;
+}
+
+function plainPath(reference: string): UriParts {
+  return {
+    scheme: undefined,
+    authority: undefined,
+    path: reference,
+    query: undefined,
+    fragment: undefined,
+  };
+}
+
 // Playlists resolve many addresses against one base: keep the last base's parts.
 let cachedBase: string | undefined;
 let cachedBaseParts: UriParts | undefined;
@@ -86,7 +110,7 @@ export function resolveUri(base: string, reference: string): string {
     return join({ ...r, path: removeDotSegments(r.path) });
   }
   const b = splitBase(base);
-  const r = split(reference);
+  const r = isPlainPath(reference) ? plainPath(reference) : split(reference);
   if (r.authority !== undefined) {
     return join({ ...r, scheme: b.scheme, path: removeDotSegments(r.path) });
   }
