@@ -29,6 +29,20 @@ export interface StringAttrOptions {
 
 /** A decimal integer; one too large to hold exactly fails rather than reading as a near value. */
 export function parseInteger(text: string): number {
+  // Up to 15 plain digits always read exactly: no pattern, no range check needed.
+  if (text.length > 0 && text.length <= 15) {
+    let value = 0;
+    for (let i = 0; i < text.length; i++) {
+      const digit = text.charCodeAt(i) - 0x30;
+      if (digit < 0 || digit > 9) return parseIntegerText(text);
+      value = value * 10 + digit;
+    }
+    return value;
+  }
+  return parseIntegerText(text);
+}
+
+function parseIntegerText(text: string): number {
   const value = INTEGER.test(text) ? Number.parseInt(text, 10) : Number.NaN;
   if (!Number.isSafeInteger(value)) throw new FormatException("Invalid radix-10 number", text);
   return value;

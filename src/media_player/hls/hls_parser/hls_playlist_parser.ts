@@ -267,18 +267,23 @@ export class HlsPlaylistParser {
     const length = text.length;
     let start = 0;
     let header: string | undefined;
+    let linesRead = 0;
     while (header === undefined && start <= length) {
       const lineEnd = lineEndOf(text, start);
       const end = crlf ? withoutCarriageReturn(text, start, lineEnd) : lineEnd;
       if (!isBlankRange(text, start, end)) header = text.substring(start, end);
       start = lineEnd + 1;
+      linesRead++;
     }
     checkHeader(header);
     const reader = new MediaPlaylistReader(this.masterPlaylist);
     while (start <= length) {
       const lineEnd = lineEndOf(text, start);
       const end = crlf ? withoutCarriageReturn(text, start, lineEnd) : lineEnd;
-      if (!reader.read(text, start, end)) return this.parseLines(uri, splitLines(text));
+      if (!reader.read(text, start, end)) {
+        // The lines of the split are those read here, so the header is line `linesRead - 1`.
+        return this.parseMasterPlaylist(splitLines(text), linesRead, String(uri));
+      }
       start = lineEnd + 1;
     }
     return reader.finish();
