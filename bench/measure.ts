@@ -26,11 +26,8 @@ export function median(values: number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
-/** Milliseconds per call: median over `runs` timed batches, after a warm-up batch. */
-export async function measure(run: () => unknown, options: MeasureOptions = {}): Promise<number> {
-  const runs = options.runs ?? 15;
-  const minRunMs = options.minRunMs ?? 25;
-  // Warm-up doubles as calibration: the JIT settles and we learn the batch size.
+/** Warm-up doubles as calibration: the JIT settles and we learn the batch size. */
+async function calibrate(run: () => unknown, minRunMs: number): Promise<number> {
   let repeats = 1;
   for (;;) {
     const elapsed = await timeBatch(run, repeats);
@@ -38,9 +35,37 @@ export async function measure(run: () => unknown, options: MeasureOptions = {}):
     repeats *= 2;
   }
   await timeBatch(run, repeats);
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) samples.push((await timeBatch(run, repeats)) / repeats);
-  return median(samples);
+  return repeats;
+}
+
+/** Milliseconds per call: median over `runs` timed batches, after a warm-up batch. */
+export async function measure(run: () => unknown, options: MeasureOptions = {}): Promise<number> {
+  const [ms] = await measureInterleaved([run], options);
+  return ms as number;
+}
+
+/**
+ * Milliseconds per call of each of `runs`, timed in turns: every round times one batch of
+ * each, in a rotating order, so a burst of load on a shared machine falls on all of them
+ * alike rather than on whichever happened to be measured at that moment.
+ */
+export async function measureInterleaved(
+  runs: readonly (() => unknown)[],
+  options: MeasureOptions = {},
+): Promise<number[]> {
+  const rounds = options.runs ?? 15;
+  const minRunMs = options.minRunMs ?? 25;
+  const repeats: number[] = [];
+  for (const run of runs) repeats.push(await calibrate(run, minRunMs));
+  const samples: number[][] = runs.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < runs.length; k++) {
+      const i = (round + k) % runs.length;
+      const n = repeats[i] as number;
+      (samples[i] as number[]).push((await timeBatch(runs[i] as () => unknown, n)) / n);
+    }
+  }
+  return samples.map(median);
 }
 
 function formatMs(ms: number): string {
@@ -57,17 +82,23 @@ export async function compare(
   peers: readonly Contender[],
   options?: MeasureOptions & { readonly notes?: readonly string[] },
 ): Promise<void> {
-  const results: { name: string; ms: number }[] = [];
-  for (const contender of [...peers, ours]) {
-    results.push({ name: contender.name, ms: await measure(contender.run, options) });
-  }
-  const oursMs = results[results.length - 1]?.ms ?? Number.NaN;
+  const contenders = [...peers, ours];
+  const times = await measureInterleaved(
+    contenders.map((c) => c.run),
+    options,
+  );
+  const results = contenders.map((c, i) => ({ name: c.name, ms: times[i] as number }));
+  const oursMs = times[times.length - 1] ?? Number.NaN;
   const width = Math.max(...results.map((r) => r.name.length));
   console.log(`\n${workload}`);
   for (const { name, ms } of results) {
     const isOurs = name === ours.name;
     const ratio = isOurs ? "" : `   ratio peer/ours ${(ms / oursMs).toFixed(2)}x`;
     console.log(`  ${name.padEnd(width)}  ${formatMs(ms).padStart(10)}${ratio}`);
+  }
+  const fastest = Math.min(...times.slice(0, -1));
+  if (peers.length > 0) {
+    console.log(`  fastest peer / ours: ${(fastest / oursMs).toFixed(2)}x`);
   }
   for (const note of options?.notes ?? []) console.log(`  (${note})`);
 }

@@ -29,10 +29,6 @@ function parseDecimal(text: string, from: number, to: number): number | undefine
   return negative ? -value : value;
 }
 
-function tryParseInt(text: string): number | undefined {
-  return parseDecimal(text, 0, text.length);
-}
-
 /** Text form of a time span, as hours:minutes:seconds with six fraction digits. */
 function formatDuration(ms: number | undefined): string {
   if (ms === undefined) return "null";
@@ -70,13 +66,15 @@ export class OrielSubtitle {
    * block it cannot read gives the empty cue. Callers that already have the parts pass them.
    */
   constructor(source: string | OrielSubtitleFields) {
-    const parsed = typeof source === "string";
-    const fields = parsed ? readBlock(source) : source;
+    const fields = typeof source === "string" ? readBlock(source, 0, source.length) : source;
     this.index = fields.index;
     this.start = fields.start;
     this.end = fields.end;
-    // A parsed block's lines are ours already; given ones are copied so the cue owns them.
-    this.texts = parsed || fields.texts === undefined ? fields.texts : [...fields.texts];
+    // A read block's lines are ours already; given ones are copied so the cue owns them.
+    this.texts =
+      fields instanceof BlockFields || fields.texts === undefined
+        ? fields.texts
+        : [...fields.texts];
   }
 
   get isEmpty(): boolean {
@@ -90,33 +88,7 @@ export class OrielSubtitle {
    */
   static stringToDuration(text: string): number {
     try {
-      // Cut with indexOf rather than split: this runs twice per cue and split allocates.
-      const space = text.indexOf(" ");
-      const time = space === -1 ? text : text.substring(0, space);
-      const colon1 = time.indexOf(":");
-      if (colon1 === -1) return 0;
-      const colon2 = time.indexOf(":", colon1 + 1);
-      let hours = 0;
-      let minutes: number | undefined;
-      let rest: string;
-      if (colon2 === -1) {
-        minutes = parseDecimal(time, 0, colon1);
-        rest = time.substring(colon1 + 1);
-      } else {
-        if (time.indexOf(":", colon2 + 1) !== -1) return 0;
-        const h = parseDecimal(time, 0, colon1);
-        if (h === undefined) return 0;
-        hours = h;
-        minutes = parseDecimal(time, colon1 + 1, colon2);
-        rest = time.substring(colon2 + 1);
-      }
-      const separator = rest.indexOf(",") === -1 ? "." : ",";
-      const cut = rest.indexOf(separator);
-      if (cut === -1 || rest.indexOf(separator, cut + 1) !== -1) return 0;
-      const seconds = parseDecimal(rest, 0, cut);
-      const fraction = parseDecimal(rest, cut + 1, rest.length);
-      if (minutes === undefined || seconds === undefined || fraction === undefined) return 0;
-      return hours * 3_600_000 + minutes * 60_000 + seconds * 1000 + fraction;
+      return durationIn(text, 0, text.length);
     } catch {
       debugPrint(`Failed to process value: ${text}`);
       return 0;
@@ -129,45 +101,191 @@ export class OrielSubtitle {
   }
 }
 
-function readBlock(block: string): OrielSubtitleFields {
+/**
+ * `OrielSubtitle.stringToDuration` of `src[from, to)`, read in place: it runs twice per cue,
+ * and cutting the parts out as strings would cost more than reading them.
+ */
+function durationIn(src: string, from: number, to: number): number {
+  const plain = plainTimestamp(src, from, to);
+  if (plain !== -1) return plain;
+  const space = find(src, 0x20, from, to);
+  const end = space === -1 ? to : space;
+  const colon1 = find(src, 0x3a, from, end);
+  if (colon1 === -1) return 0;
+  const colon2 = find(src, 0x3a, colon1 + 1, end);
+  let hours = 0;
+  let minutes: number | undefined;
+  let rest: number;
+  if (colon2 === -1) {
+    minutes = parseDecimal(src, from, colon1);
+    rest = colon1 + 1;
+  } else {
+    if (find(src, 0x3a, colon2 + 1, end) !== -1) return 0;
+    const h = parseDecimal(src, from, colon1);
+    if (h === undefined) return 0;
+    hours = h;
+    minutes = parseDecimal(src, colon1 + 1, colon2);
+    rest = colon2 + 1;
+  }
+  // Seconds and fraction are cut at "," when there is one, else at ".", and only once.
+  const comma = find(src, 0x2c, rest, end);
+  const separator = comma === -1 ? 0x2e : 0x2c;
+  const cut = comma === -1 ? find(src, 0x2e, rest, end) : comma;
+  if (cut === -1 || find(src, separator, cut + 1, end) !== -1) return 0;
+  const seconds = parseDecimal(src, rest, cut);
+  const fraction = parseDecimal(src, cut + 1, end);
+  if (minutes === undefined || seconds === undefined || fraction === undefined) return 0;
+  return hours * 3_600_000 + minutes * 60_000 + seconds * 1000 + fraction;
+}
+
+function digitAt(src: string, i: number): number {
+  const digit = src.charCodeAt(i) - 0x30;
+  return digit >= 0 && digit <= 9 ? digit : -100_000_000;
+}
+
+/**
+ * The time stamp "hh:mm:ss,fff" or "hh:mm:ss.fff" that nearly every file writes, ended by
+ * the range, a blank (cue settings follow) or a last carriage return; -1 for any other form,
+ * which the general reading then takes. Both read it alike.
+ */
+function plainTimestamp(src: string, from: number, to: number): number {
+  const length = to - from;
+  if (length < 12) return -1;
+  if (length > 12) {
+    const after = src.charCodeAt(from + 12);
+    if (after !== 0x20 && !(after === 0x0d && length === 13)) return -1;
+  }
+  const fractionMark = src.charCodeAt(from + 8);
+  if (
+    src.charCodeAt(from + 2) !== 0x3a ||
+    src.charCodeAt(from + 5) !== 0x3a ||
+    (fractionMark !== 0x2c && fractionMark !== 0x2e)
+  ) {
+    return -1;
+  }
+  const hours = digitAt(src, from) * 10 + digitAt(src, from + 1);
+  const minutes = digitAt(src, from + 3) * 10 + digitAt(src, from + 4);
+  const seconds = digitAt(src, from + 6) * 10 + digitAt(src, from + 7);
+  const fraction =
+    digitAt(src, from + 9) * 100 + digitAt(src, from + 10) * 10 + digitAt(src, from + 11);
+  // A character that is not a digit makes its part hugely negative.
+  if (hours < 0 || minutes < 0 || seconds < 0 || fraction < 0) return -1;
+  return hours * 3_600_000 + minutes * 60_000 + seconds * 1000 + fraction;
+}
+
+/** The first `code` in `src[from, to)`, or -1. */
+function find(src: string, code: number, from: number, to: number): number {
+  for (let i = from; i < to; i++) {
+    if (src.charCodeAt(i) === code) return i;
+  }
+  return -1;
+}
+
+/**
+ * Finds the timing separators of one text, its blocks in order. Every search starts at or
+ * after the last one, so each is answered from the previous find when it lies ahead: a file
+ * is searched once in all, even one whose blocks have no timing line at all.
+ */
+export class SeparatorFinder {
+  private searchedFrom = 0;
+  private found = -2;
+
+  constructor(private readonly src: string) {}
+
+  /** The first " --> " within `[from, to)`, or -1. */
+  within(from: number, to: number): number {
+    if (this.found === -2 || from < this.searchedFrom || (this.found !== -1 && this.found < from)) {
+      this.found = this.src.indexOf(TIMING_SEPARATOR, from);
+      this.searchedFrom = from;
+    }
+    return this.found !== -1 && this.found + TIMING_SEPARATOR.length <= to ? this.found : -1;
+  }
+}
+
+/** Where the line that starts at `from` ends: its LF, or the end of the block at `to`. */
+function lineEnd(src: string, from: number, to: number): number {
+  const lineFeed = src.indexOf("\n", from);
+  return lineFeed === -1 || lineFeed > to ? to : lineFeed;
+}
+
+function isBlank(src: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    if (!isWhitespaceCode(src.charCodeAt(i))) return false;
+  }
+  return true;
+}
+
+/** Fields read from a block: the cue takes its lines over rather than copying them. */
+class BlockFields implements OrielSubtitleFields {
+  constructor(
+    readonly index: number | undefined,
+    readonly start: number,
+    readonly end: number,
+    readonly texts: readonly string[],
+  ) {}
+}
+
+const EMPTY: OrielSubtitleFields = {};
+
+/**
+ * The cue of the block `src[from, to)`: lines cut at LF (a CR before it stays on the line),
+ * blank lines before the first one skipped, then an optional number or identifier line, the
+ * timing line and the text lines. The empty cue when the block has no usable timing line.
+ */
+export function readBlock(
+  src: string,
+  from: number,
+  to: number,
+  separators: SeparatorFinder = new SeparatorFinder(src),
+): OrielSubtitleFields {
   try {
-    const lines = block.split("\n");
-    if (lines.length === 2) return handle2LinesSubtitles(lines);
-    if (lines.length > 2) return handle3LinesAndMoreSubtitles(lines);
-    return {};
+    let firstStart = from;
+    let firstEnd = lineEnd(src, firstStart, to);
+    // A cue after more than one blank line starts its block with the extra blank lines.
+    while (firstEnd < to && isBlank(src, firstStart, firstEnd)) {
+      firstStart = firstEnd + 1;
+      firstEnd = lineEnd(src, firstStart, to);
+    }
+    if (firstEnd >= to) return EMPTY;
+    const secondStart = firstEnd + 1;
+    const secondEnd = lineEnd(src, secondStart, to);
+    if (secondEnd >= to) {
+      // Two lines: the timing line and one text line.
+      if (!readTiming(src, firstStart, firstEnd, separators)) return EMPTY;
+      return new BlockFields(-1, timingStart, timingEnd, [src.substring(secondStart, to)]);
+    }
+    const numbered = separators.within(firstStart, firstEnd) === -1;
+    const timed = numbered
+      ? readTiming(src, secondStart, secondEnd, separators)
+      : readTiming(src, firstStart, firstEnd, separators);
+    if (!timed) return EMPTY;
+    const texts: string[] = [];
+    let textStart = numbered ? secondEnd + 1 : secondStart;
+    for (;;) {
+      const textEnd = lineEnd(src, textStart, to);
+      texts.push(src.substring(textStart, textEnd));
+      if (textEnd >= to) break;
+      textStart = textEnd + 1;
+    }
+    const index = numbered ? parseDecimal(src, firstStart, firstEnd) : -1;
+    return new BlockFields(index, timingStart, timingEnd, texts);
   } catch {
-    debugPrint(`Failed to parse subtitle line: ${block}`);
-    return {};
+    debugPrint(`Failed to parse subtitle line: ${src.substring(from, to)}`);
+    return EMPTY;
   }
 }
 
-/** Start and end of a timing line, which must hold exactly one separator. */
-function timing(line: string): [number, number] | undefined {
-  const cut = line.indexOf(TIMING_SEPARATOR);
-  if (cut === -1 || line.indexOf(TIMING_SEPARATOR, cut + TIMING_SEPARATOR.length) !== -1) {
-    return undefined;
-  }
-  return [
-    OrielSubtitle.stringToDuration(line.substring(0, cut)),
-    OrielSubtitle.stringToDuration(line.substring(cut + TIMING_SEPARATOR.length)),
-  ];
-}
+// What the last `readTiming` read: two numbers per cue need no array of their own.
+let timingStart = 0;
+let timingEnd = 0;
 
-function handle2LinesSubtitles(lines: readonly string[]): OrielSubtitleFields {
-  const times = timing(lines[0] as string);
-  if (times === undefined) return {};
-  return { index: -1, start: times[0], end: times[1], texts: [lines[1] as string] };
-}
-
-function handle3LinesAndMoreSubtitles(lines: readonly string[]): OrielSubtitleFields {
-  const first = lines[0] as string;
-  const numbered = !first.includes(TIMING_SEPARATOR);
-  const times = timing(numbered ? (lines[1] as string) : first);
-  if (times === undefined) return {};
-  return {
-    index: numbered ? tryParseInt(first) : -1,
-    start: times[0],
-    end: times[1],
-    texts: lines.slice(numbered ? 2 : 1),
-  };
+/** Reads start and end of a timing line, which must hold exactly one separator. */
+function readTiming(src: string, from: number, to: number, separators: SeparatorFinder): boolean {
+  const cut = separators.within(from, to);
+  if (cut === -1) return false;
+  const after = cut + TIMING_SEPARATOR.length;
+  if (separators.within(after, to) !== -1) return false;
+  timingStart = durationIn(src, from, cut);
+  timingEnd = durationIn(src, after, to);
+  return true;
 }

@@ -161,6 +161,15 @@ describe("cue markup", () => {
     expect(fill.style.color).toBe("rgb(255, 255, 255)");
   });
 
+  it("drops WebVTT inline time stamps instead of drawing them, with or without hours", async () => {
+    const { seek } = await setup([
+      cue(0, 9000, "<00:00:01.000>Sing <01:01.500><b>along</b><100:00:02.000>", "at <1:2.3> 5"),
+    ]);
+    await seek(10);
+    // Only whole time stamps go; other text in angle brackets is drawn as it is.
+    expect(fills()).toEqual(["Sing <b>along</b>", "at &lt;1:2.3&gt; 5"]);
+  });
+
   it("keeps a line's unclosed markup from reaching the next line", async () => {
     const { seek } = await setup([cue(0, 9000, "<i>open", "plain")]);
     await seek(10);

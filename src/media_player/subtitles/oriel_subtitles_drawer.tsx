@@ -7,6 +7,18 @@ import type { OrielSubtitlesLayerProps } from "../core/oriel_layers";
 import type { VideoPlayerValue } from "../video_player/video_player_value";
 import type { OrielSubtitle } from "./oriel_subtitle";
 
+/**
+ * Visual lines one cue line may take; the rest is cut with an ellipsis, so a line of
+ * thousands of characters cannot cover the picture.
+ */
+export const maxVisualLinesPerCueLine = 3;
+
+/**
+ * WebVTT inline time stamps ("<00:00:01.000>", or "<01:02.500>" without hours) time karaoke
+ * highlighting, which is not supported: they are dropped rather than drawn as text.
+ */
+const INLINE_TIMESTAMP = /<(?:\d+:)?\d{2}:\d{2}\.\d{3}>/g;
+
 /** Lines sit higher while the controls are shown, clear of the bottom bar. */
 const bottomInsetWithControls = 45;
 const bottomInsetWithControlsFullScreen = 90;
@@ -39,7 +51,8 @@ function sanitizer(): DOMPurify {
 
 /** One cue line as HTML that is safe to insert. */
 export function sanitizeCueLine(line: string): string {
-  return sanitizer().sanitize(line, { ...sanitizeConfig, RETURN_TRUSTED_TYPE: false });
+  const text = line.indexOf("<") === -1 ? line : line.replace(INLINE_TIMESTAMP, "");
+  return sanitizer().sanitize(text, { ...sanitizeConfig, RETURN_TRUSTED_TYPE: false });
 }
 
 /** The first cue, in list order, whose span holds the position; both ends count. */
@@ -187,6 +200,12 @@ function textStyles(configuration: OrielSubtitlesConfiguration): {
   const base: CSSProperties = {
     fontSize: configuration.fontSize,
     fontFamily: `${configuration.fontFamily}, sans-serif`,
+    // Both renders cut at the same line, so the outline stays under the fill.
+    display: "-webkit-box",
+    WebkitBoxOrient: "vertical",
+    WebkitLineClamp: maxVisualLinesPerCueLine,
+    overflow: "hidden",
+    overflowWrap: "anywhere",
   };
   return {
     outer: {

@@ -28,6 +28,10 @@ const VTT = [
   "",
 ].join("\n");
 
+/** More cues than a spread call can pass as arguments: each is the smallest complete block. */
+const MANY_CUES = 160_000;
+const manyCues = () => "00:01.000 --> 00:02.000\nA\n\n".repeat(MANY_CUES);
+
 const times = (cues: readonly OrielSubtitle[]) =>
   cues.map((c) => [c.index, c.start, c.end, c.texts]);
 
@@ -58,6 +62,32 @@ describe("cutting text into cues", () => {
       [undefined, 1000, 2500, ["<b>Hi</b>"]],
       // The file's last line break leaves a blank last line in the last cue.
       [-1, 3000, 4000, ["Bye", ""]],
+    ]);
+  });
+
+  it.each([
+    ["LF", "\n"],
+    ["CR LF", "\r\n"],
+  ])("keeps a cue that follows more than one blank line (%s)", (_name, eol) => {
+    const text = [
+      "1",
+      "00:00:01,000 --> 00:00:02,000",
+      "A",
+      "",
+      "",
+      "2",
+      "00:00:03,000 --> 00:00:04,000",
+      "B",
+      "",
+      "",
+      "00:00:05,000 --> 00:00:06,000",
+      "C",
+    ].join(eol);
+    // The extra blank line opens the next block; it is skipped, not read as its first line.
+    expect(times(OrielSubtitlesFactory.parseString(text))).toEqual([
+      [1, 1000, 2000, ["A"]],
+      [2, 3000, 4000, ["B"]],
+      [-1, 5000, 6000, ["C"]],
     ]);
   });
 
@@ -112,6 +142,15 @@ describe("file and memory sources", () => {
     expect(log).toEqual(["Failed to read subtitles from file: Error: disk gone"]);
   });
 
+  it("reads a file of more cues than a call can take arguments", async () => {
+    const cues = await OrielSubtitlesFactory.parseSubtitles(
+      source("file", { urls: ["/long.vtt"] }),
+      files({ "/long.vtt": manyCues() }),
+    );
+    expect(cues).toHaveLength(MANY_CUES);
+    expect(log).toEqual([]);
+  });
+
   it("finds no files in the browser", async () => {
     expect(
       await OrielSubtitlesFactory.parseSubtitles(source("file", { urls: ["/a.srt"] })),
@@ -141,6 +180,7 @@ describe("network sources", () => {
       "/b.vtt": { body: VTT },
       "/gone.vtt": { status: 404, body: VTT },
       "/broken.vtt": { body: new Uint8Array([0x57, 0x45, 0xff, 0x0a]) },
+      "/long.vtt": { body: manyCues() },
     });
   });
   afterAll(() => server.close());
@@ -152,6 +192,19 @@ describe("network sources", () => {
     );
     expect(cues.map((c) => c.start)).toEqual([1000, 5000, 1000, 3000]);
     expect(log).toEqual(["Parsed total subtitles: 4"]);
+  });
+
+  it("loads a very long file, or fails with its own error, never with a stack overflow", async () => {
+    const outcome = await OrielSubtitlesFactory.parseSubtitles(
+      source("network", { urls: [url("/long.vtt")] }),
+    ).catch((e: unknown) => e);
+    // A download limit may refuse a file this size; then only as a failed download.
+    if (outcome instanceof Error) {
+      expect(outcome).toBeInstanceOf(OrielSubtitlesLoadException);
+      expect(String(outcome)).not.toMatch(/call stack/);
+    } else {
+      expect(outcome).toHaveLength(MANY_CUES);
+    }
   });
 
   it("fails the whole source on a rejected address", async () => {

@@ -1,28 +1,41 @@
 import { debugPrint } from "../../platform/log";
 import { OrielHttpClient } from "../net/oriel_http_client";
 import { browserFileAccess, type FileAccess } from "./file_access";
-import { OrielSubtitle } from "./oriel_subtitle";
+import { OrielSubtitle, readBlock, SeparatorFinder } from "./oriel_subtitle";
 import { OrielSubtitlesLoadException } from "./oriel_subtitles_load_exception";
 import type { OrielSubtitlesSource } from "./oriel_subtitles_source";
 
+const BLOCK_SEPARATORS = ["\r\n\r\n", "\n\n"] as const;
+
 /**
- * Cuts SubRip/WebVTT text into cues: blocks separated by a blank line. A text without any
- * blank line gives nothing, even if it holds one complete block.
+ * Cuts SubRip/WebVTT text into cues: blocks separated by a blank line, CR LF ones if there
+ * are any, else LF ones. A text without any blank line gives nothing, even if it holds one
+ * complete block. Blocks are read in place rather than split out as strings first.
  */
 function parseString(text: string): OrielSubtitle[] {
-  let blocks = text.split("\r\n\r\n");
-  if (blocks.length === 1) {
-    blocks = text.split("\n\n");
-    if (blocks.length === 1) return [];
-  }
+  const separator = BLOCK_SEPARATORS.find((candidate) => text.indexOf(candidate) !== -1);
+  if (separator === undefined) return [];
   const cues: OrielSubtitle[] = [];
-  for (const block of blocks) {
-    if (block === "") continue;
-    // Header, NOTE and STYLE blocks of WebVTT have no timing line, so they come out empty.
-    const cue = new OrielSubtitle(block);
-    if (!cue.isEmpty) cues.push(cue);
+  const separators = new SeparatorFinder(text);
+  let start = 0;
+  for (;;) {
+    const cut = text.indexOf(separator, start);
+    const end = cut === -1 ? text.length : cut;
+    if (end > start) {
+      // Header, NOTE and STYLE blocks of WebVTT have no timing line, so they come out empty.
+      const fields = readBlock(text, start, end, separators);
+      if (fields.start !== undefined && fields.end !== undefined && fields.texts !== undefined) {
+        cues.push(new OrielSubtitle(fields));
+      }
+    }
+    if (cut === -1) return cues;
+    start = cut + separator.length;
   }
-  return cues;
+}
+
+/** Appends one by one: a spread call passes every cue as an argument, and overflows the stack. */
+function append(cues: OrielSubtitle[], more: readonly OrielSubtitle[]): void {
+  for (const cue of more) cues.push(cue);
 }
 
 async function parseSubtitlesFromFile(
@@ -34,7 +47,7 @@ async function parseSubtitlesFromFile(
     const cues: OrielSubtitle[] = [];
     for (const path of source.urls) {
       if (files.exists(path)) {
-        cues.push(...parseString(await files.readAsString(path)));
+        append(cues, parseString(await files.readAsString(path)));
       } else {
         debugPrint(`${path} doesn't exist!`);
       }
@@ -64,7 +77,7 @@ async function parseSubtitlesFromNetwork(
           statusCode: response.status,
         });
       }
-      for (const cue of parseString(response.text)) cues.push(cue);
+      append(cues, parseString(response.text));
     }
     debugPrint(`Parsed total subtitles: ${cues.length}`);
     return cues;

@@ -1,15 +1,35 @@
+import {
+  type AttributeReader,
+  decimal,
+  integer,
+  oneOf,
+  quoted,
+  resolution,
+} from "./attribute_readers";
 import { DrmInitData } from "./drm_init_data";
 import { Format } from "./format";
-import { FormatException } from "./format_exception";
+import {
+  KEYFORMAT_IDENTITY,
+  parseDouble,
+  parseDrmSchemeData,
+  parseInteger,
+  parseOptionalAttr,
+  parseRequiredAttr,
+  parseStringAttr,
+  REGEXP_KEYFORMAT,
+  REGEXP_METHOD,
+  REGEXP_NAME,
+  REGEXP_VALUE,
+  replaceVariableReferences,
+  type Variables,
+} from "./hls_attributes";
 import { HlsMasterPlaylist } from "./hls_master_playlist";
-import { HlsMediaPlaylist } from "./hls_media_playlist";
+import { MediaPlaylistReader } from "./hls_media_playlist_reader";
 import type { HlsPlaylist } from "./hls_playlist";
 import { isWhitespaceCode, LibUtil } from "./lib_util";
 import { MimeTypes } from "./mime_types";
 import { ParserException } from "./parser_exception";
 import { Rendition } from "./rendition";
-import { SchemeData } from "./scheme_data";
-import { Segment } from "./segment";
 import { TrackType } from "./track_type";
 import { UnrecognizedInputFormatException } from "./unrecognized_input_format_exception";
 import { resolveUri } from "./uri_resolver";
@@ -36,65 +56,34 @@ const TAG_MEDIA = "#EXT-X-MEDIA";
 const TAG_DEFINE = "#EXT-X-DEFINE";
 const TAG_INDEPENDENT_SEGMENTS = "#EXT-X-INDEPENDENT-SEGMENTS";
 const TAG_SESSION_KEY = "#EXT-X-SESSION-KEY";
-const TAG_PLAYLIST_TYPE = "#EXT-X-PLAYLIST-TYPE";
-const TAG_START = "#EXT-X-START";
-const TAG_INIT_SEGMENT = "#EXT-X-MAP";
-const TAG_TARGET_DURATION = "#EXT-X-TARGETDURATION";
-const TAG_MEDIA_SEQUENCE = "#EXT-X-MEDIA-SEQUENCE";
-const TAG_VERSION = "#EXT-X-VERSION";
-const TAG_MEDIA_DURATION = "#EXTINF";
-const TAG_KEY = "#EXT-X-KEY";
-const TAG_BYTERANGE = "#EXT-X-BYTERANGE";
-const TAG_DISCONTINUITY_SEQUENCE = "#EXT-X-DISCONTINUITY-SEQUENCE";
-const TAG_DISCONTINUITY = "#EXT-X-DISCONTINUITY";
-const TAG_PROGRAM_DATE_TIME = "#EXT-X-PROGRAM-DATE-TIME";
-const TAG_ENDLIST = "#EXT-X-ENDLIST";
 
 const CONTAINER_MIME_TYPE = "application/x-mpegURL";
-const KEYFORMAT_IDENTITY = "identity";
-const KEYFORMAT_WIDEVINE_PSSH_BINARY = "urn:uuid:edef8ba9-79d6-4ace-a3c8-27dcd51d21ed";
-const KEYFORMAT_WIDEVINE_PSSH_JSON = "com.widevine";
-const KEYFORMAT_PLAYREADY = "com.microsoft.playready";
-const METHOD_NONE = "NONE";
-const METHOD_AES_128 = "AES-128";
 
-const REGEXP_AVERAGE_BANDWIDTH = /AVERAGE-BANDWIDTH=(\d+)\b/;
-const REGEXP_VIDEO = /VIDEO="(.+?)"/;
-const REGEXP_AUDIO = /AUDIO="(.+?)"/;
-const REGEXP_SUBTITLES = /SUBTITLES="(.+?)"/;
-const REGEXP_CLOSED_CAPTIONS = /CLOSED-CAPTIONS="(.+?)"/;
-const REGEXP_BANDWIDTH = /[^-]BANDWIDTH=(\d+)\b/;
-const REGEXP_CHANNELS = /CHANNELS="(.+?)"/;
-const REGEXP_CODECS = /CODECS="(.+?)"/;
-const REGEXP_RESOLUTION = /RESOLUTION=(\d+x\d+)/;
 // Kept as text: the linter would drop the escaped dots, and failure messages quote patterns.
 const FRAME_RATE_PATTERN = String.raw`FRAME-RATE=([\d\.]+)\b`;
-const MEDIA_DURATION_PATTERN = String.raw`#EXTINF:([\d\.]+)\b`;
-const TIME_OFFSET_PATTERN = String.raw`TIME-OFFSET=(-?[\d\.]+)\b`;
-const REGEXP_FRAME_RATE = new RegExp(FRAME_RATE_PATTERN);
-const REGEXP_TARGET_DURATION = /#EXT-X-TARGETDURATION:(\d+)\b/;
-const REGEXP_VERSION = /#EXT-X-VERSION:(\d+)\b/;
-const REGEXP_PLAYLIST_TYPE = /#EXT-X-PLAYLIST-TYPE:(.+)\b/;
-const REGEXP_MEDIA_SEQUENCE = /#EXT-X-MEDIA-SEQUENCE:(\d+)\b/;
-const REGEXP_MEDIA_DURATION = new RegExp(MEDIA_DURATION_PATTERN);
-const REGEXP_TIME_OFFSET = new RegExp(TIME_OFFSET_PATTERN);
-const REGEXP_BYTERANGE = /#EXT-X-BYTERANGE:(\d+(?:@\d+)?)\b/;
-const REGEXP_ATTR_BYTERANGE = /BYTERANGE="(\d+(?:@\d+)?)\b"/;
-const REGEXP_METHOD = /METHOD=(NONE|AES-128|SAMPLE-AES|SAMPLE-AES-CENC|SAMPLE-AES-CTR)\s*(?:,|$)/;
-const REGEXP_KEYFORMAT = /KEYFORMAT="(.+?)"/;
-const REGEXP_KEYFORMATVERSIONS = /KEYFORMATVERSIONS="(.+?)"/;
-const REGEXP_URI = /URI="(.+?)"/;
-const REGEXP_IV = /IV=([^,.*]+)/;
-const REGEXP_TYPE = /TYPE=(AUDIO|VIDEO|SUBTITLES|CLOSED-CAPTIONS)/;
-const REGEXP_LANGUAGE = /LANGUAGE="(.+?)"/;
-const REGEXP_NAME = /NAME="(.+?)"/;
-const REGEXP_GROUP_ID = /GROUP-ID="(.+?)"/;
-const REGEXP_CHARACTERISTICS = /CHARACTERISTICS="(.+?)"/;
+
+const AVERAGE_BANDWIDTH = integer("AVERAGE-BANDWIDTH");
+const BANDWIDTH = integer("BANDWIDTH", /* notAfterDash= */ true);
+const VIDEO = quoted("VIDEO");
+const AUDIO = quoted("AUDIO");
+const SUBTITLES = quoted("SUBTITLES");
+const CLOSED_CAPTIONS = quoted("CLOSED-CAPTIONS");
+const CHANNELS = quoted("CHANNELS");
+const CODECS = quoted("CODECS");
+const RESOLUTION = resolution();
+const FRAME_RATE = decimal("FRAME-RATE", new RegExp(FRAME_RATE_PATTERN));
+const TYPE = oneOf("TYPE", /TYPE=(AUDIO|VIDEO|SUBTITLES|CLOSED-CAPTIONS)/, [
+  "AUDIO",
+  "VIDEO",
+  "SUBTITLES",
+  "CLOSED-CAPTIONS",
+]);
+const LANGUAGE = quoted("LANGUAGE");
+const GROUP_ID = quoted("GROUP-ID");
+const NAME = quoted("NAME");
+const URI = quoted("URI");
+const CHARACTERISTICS = quoted("CHARACTERISTICS");
 const REGEXP_INSTREAM_ID = /INSTREAM-ID="((?:CC|SERVICE)\d+)"/;
-const REGEXP_VALUE = /VALUE="(.+?)"/;
-const REGEXP_IMPORT = /IMPORT="(.+?)"/;
-const REGEXP_VARIABLE_REFERENCE = /\{\$([a-zA-Z0-9\-_]+)\}/g;
-const INTEGER = /^\s*[+-]?\d+\s*$/;
 
 const ROLE_FLAGS: ReadonlyMap<string, number> = new Map([
   ["public.accessibility.describes-video", 0x200],
@@ -103,127 +92,56 @@ const ROLE_FLAGS: ReadonlyMap<string, number> = new Map([
   ["public.easy-to-read", 0x2000],
 ]);
 
-type Variables = Map<string, string>;
-
-interface StringAttrOptions {
-  readonly pattern?: RegExp;
-  readonly defaultValue?: string;
-  readonly variableDefinitions: Variables;
-}
-
-/** A decimal integer; one too large to hold exactly fails rather than reading as a near value. */
-function parseInteger(text: string): number {
-  const value = INTEGER.test(text) ? Number.parseInt(text, 10) : Number.NaN;
-  if (!Number.isSafeInteger(value)) throw new FormatException("Invalid radix-10 number", text);
-  return value;
-}
-
-/** Seconds as whole microseconds (truncated); out of range fails like a malformed number. */
-function toMicroseconds(seconds: number, text: string): number {
-  const micros = Math.trunc(seconds * 1_000_000);
-  if (!Number.isSafeInteger(micros)) throw new FormatException("Duration out of range", text);
-  return micros;
-}
-
-/** Only ever given what `[\d\.]+` captured, so NaN (".", "1.2.3") is the one failure. */
-function parseDouble(text: string): number {
-  const value = Number(text);
-  if (Number.isNaN(value)) throw new FormatException("Invalid double", text);
-  return value;
-}
-
-/** Replaces "{$name}" references; an unknown name is left as written and remembered so. */
-function replaceVariableReferences(value: string, variableDefinitions: Variables): string {
-  if (value.indexOf("{$") === -1) return value;
-  return value.replace(REGEXP_VARIABLE_REFERENCE, (reference: string, name: string) => {
-    const defined = variableDefinitions.get(name);
-    if (defined !== undefined) return defined;
-    variableDefinitions.set(name, reference);
-    return reference;
-  });
-}
-
-function parseStringAttr(line: string, options: StringAttrOptions): string | undefined {
-  let value: string | undefined;
-  if (options.pattern === undefined) {
-    value = line;
-  } else {
-    const match = options.pattern.exec(line);
-    value = match === null ? options.defaultValue : match[1];
-  }
-  return value === undefined
-    ? undefined
-    : replaceVariableReferences(value, options.variableDefinitions);
-}
-
-function parseOptionalAttr(
+function readAttr(
   line: string,
-  pattern: RegExp,
+  attribute: AttributeReader,
   variableDefinitions: Variables,
 ): string | undefined {
-  const match = pattern.exec(line);
-  return match === null
-    ? undefined
-    : replaceVariableReferences(match[1] as string, variableDefinitions);
+  const value = attribute.read(line);
+  return value === undefined ? undefined : replaceVariableReferences(value, variableDefinitions);
 }
 
-function parseRequiredAttr(line: string, pattern: RegExp, variableDefinitions: Variables): string {
-  const match = pattern.exec(line);
-  if (match === null) throw new ParserException(`Couldn't match ${pattern.source} in ${line}`);
-  return replaceVariableReferences(match[1] as string, variableDefinitions);
+function readRequiredAttr(
+  line: string,
+  attribute: AttributeReader,
+  variableDefinitions: Variables,
+): string {
+  const value = readAttr(line, attribute, variableDefinitions);
+  if (value === undefined) {
+    throw new ParserException(`Couldn't match ${attribute.pattern.source} in ${line}`);
+  }
+  return value;
 }
 
-function parseOptionalBooleanAttribute(line: string, pattern: RegExp): boolean {
-  const match = pattern.exec(line);
-  return match?.[0].includes("YES") ?? false;
+/** False when the attribute is missing; otherwise true exactly when it says YES. */
+function parseOptionalBooleanAttribute(line: string, attribute: AttributeReader): boolean {
+  return attribute.read(line) === "YES";
 }
+
+const yesOrNo = (name: string, pattern: RegExp) => oneOf(name, pattern, ["NO", "YES"]);
+let selectionAttributes: readonly AttributeReader[] | undefined;
 
 function parseSelectionFlags(line: string): number {
+  selectionAttributes ??= [
+    yesOrNo("DEFAULT", HlsPlaylistParser.regexpDefault),
+    yesOrNo("FORCED", HlsPlaylistParser.regexpForced),
+    yesOrNo("AUTOSELECT", HlsPlaylistParser.regexpAutoSelect),
+  ];
   let flags = 0;
-  if (parseOptionalBooleanAttribute(line, HlsPlaylistParser.regexpDefault)) flags |= 1;
-  if (parseOptionalBooleanAttribute(line, HlsPlaylistParser.regexpForced)) flags |= 2;
-  if (parseOptionalBooleanAttribute(line, HlsPlaylistParser.regexpAutoSelect)) flags |= 4;
+  for (let bit = 0; bit < selectionAttributes.length; bit++) {
+    if (parseOptionalBooleanAttribute(line, selectionAttributes[bit] as AttributeReader)) {
+      flags |= 1 << bit;
+    }
+  }
   return flags;
 }
 
 function parseRoleFlags(line: string, variableDefinitions: Variables): number {
-  const characteristics = parseOptionalAttr(line, REGEXP_CHARACTERISTICS, variableDefinitions);
+  const characteristics = readAttr(line, CHARACTERISTICS, variableDefinitions);
   if (characteristics === undefined || characteristics === "") return 0;
   let flags = 0;
   for (const part of characteristics.split(",")) flags |= ROLE_FLAGS.get(part) ?? 0;
   return flags;
-}
-
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** Decodes the base64 payload of a data URI (the text after its first ","). */
-function getBase64FromUri(uri: string): Uint8Array {
-  const payload = uri.substring(uri.indexOf(",") + 1);
-  if (!BASE64.test(payload)) throw new FormatException("Invalid base64", payload);
-  const binary = atob(payload);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function parseDrmSchemeData(
-  keyFormat: string,
-  line: string,
-  variableDefinitions: Variables,
-): SchemeData | undefined {
-  const keyFormatVersions =
-    parseOptionalAttr(line, REGEXP_KEYFORMATVERSIONS, variableDefinitions) ?? "1";
-  if (
-    keyFormat === KEYFORMAT_WIDEVINE_PSSH_BINARY ||
-    (keyFormat === KEYFORMAT_PLAYREADY && keyFormatVersions === "1")
-  ) {
-    const uri = parseRequiredAttr(line, REGEXP_URI, variableDefinitions);
-    return new SchemeData("video/mp4", getBase64FromUri(uri));
-  }
-  if (keyFormat === KEYFORMAT_WIDEVINE_PSSH_JSON) {
-    return new SchemeData("hls", new TextEncoder().encode(line));
-  }
-  return undefined;
 }
 
 function parseSessionKey(line: string, variableDefinitions: Variables): DrmInitData | undefined {
@@ -241,48 +159,6 @@ function parseSessionKey(line: string, variableDefinitions: Variables): DrmInitD
   return new DrmInitData(schemeType, [schemeData]);
 }
 
-function isWordCode(code: number): boolean {
-  return (
-    (code >= 0x30 && code <= 0x39) ||
-    (code >= 0x41 && code <= 0x5a) ||
-    (code >= 0x61 && code <= 0x7a) ||
-    code === 0x5f
-  );
-}
-
-/**
- * The "#EXTINF" duration in microseconds. The common "#EXTINF:<digits and dots>" form is read
- * by hand with the pattern's own backtracking to a word boundary, and repeated values come
- * from `cache`; anything else goes through the pattern.
- */
-function parseSegmentDurationUs(
-  line: string,
-  cache: Map<string, number>,
-  variableDefinitions: Variables,
-): number {
-  let text: string | undefined;
-  if (line.charCodeAt(7) === 0x3a) {
-    let end = 8;
-    for (let c = line.charCodeAt(end); (c >= 0x30 && c <= 0x39) || c === 0x2e; ) {
-      c = line.charCodeAt(++end);
-    }
-    // Greedy run [8, end), then back off until a word boundary follows it, as `\b` does.
-    for (let k = end; k > 8; k--) {
-      if (isWordCode(line.charCodeAt(k - 1)) !== isWordCode(line.charCodeAt(k))) {
-        text = line.substring(8, k);
-        break;
-      }
-    }
-  }
-  text ??= parseRequiredAttr(line, REGEXP_MEDIA_DURATION, variableDefinitions);
-  let durationUs = cache.get(text);
-  if (durationUs === undefined) {
-    durationUs = toMicroseconds(parseDouble(text), text);
-    cache.set(text, durationUs);
-  }
-  return durationUs;
-}
-
 function checkPlaylistHeader(line: string): boolean {
   let header = line;
   if (header.charCodeAt(0) === 0xef) {
@@ -293,17 +169,65 @@ function checkPlaylistHeader(line: string): boolean {
   return LibUtil.startsWith(LibUtil.excludeWhiteSpace(header), PLAYLIST_HEADER);
 }
 
-function startsWithMediaTag(line: string): boolean {
-  return (
-    line.startsWith(TAG_MEDIA_DURATION) ||
-    line.startsWith(TAG_TARGET_DURATION) ||
-    line.startsWith(TAG_MEDIA_SEQUENCE) ||
-    line.startsWith(TAG_KEY) ||
-    line.startsWith(TAG_BYTERANGE) ||
-    line === TAG_DISCONTINUITY ||
-    line === TAG_DISCONTINUITY_SEQUENCE ||
-    line === TAG_ENDLIST
-  );
+/**
+ * The first variant, in playlist order before de-duplication, of each video and audio
+ * group (an absent group id is a group of its own): what a rendition takes its codecs and
+ * sizes from. Built on first use, as most masters have few renditions of each kind.
+ */
+class VariantGroups {
+  private video: Map<string | undefined, Variant> | undefined;
+  private audio: Map<string | undefined, Variant> | undefined;
+
+  constructor(private readonly variants: readonly Variant[]) {}
+
+  firstWithVideo(groupId: string | undefined): Variant | undefined {
+    this.video ??= this.index((v) => v.videoGroupId);
+    return this.video.get(groupId);
+  }
+
+  firstWithAudio(groupId: string | undefined): Variant | undefined {
+    this.audio ??= this.index((v) => v.audioGroupId);
+    return this.audio.get(groupId);
+  }
+
+  private index(group: (variant: Variant) => string | undefined): Map<string | undefined, Variant> {
+    const firsts = new Map<string | undefined, Variant>();
+    for (const variant of this.variants) {
+      const id = group(variant);
+      if (!firsts.has(id)) firsts.set(id, variant);
+    }
+    return firsts;
+  }
+}
+
+/** The first kept line must be the header; no kept line at all is a failure of its own. */
+function checkHeader(header: string | undefined): void {
+  if (header === undefined) {
+    throw new UnrecognizedInputFormatException(
+      "Input playlist is empty or contains only whitespace.",
+    );
+  }
+  if (!checkPlaylistHeader(header)) {
+    throw new UnrecognizedInputFormatException("Input does not start with the #EXTM3U header.");
+  }
+}
+
+/** Where the line that starts at `start` ends: its LF, or the end of the text. */
+function lineEndOf(text: string, start: number): number {
+  const lineFeed = text.indexOf("\n", start);
+  return lineFeed === -1 ? text.length : lineFeed;
+}
+
+/** `lineEnd` less the carriage return of a CR LF pair. */
+function withoutCarriageReturn(text: string, start: number, lineEnd: number): number {
+  return lineEnd > start && text.charCodeAt(lineEnd - 1) === 0x0d ? lineEnd - 1 : lineEnd;
+}
+
+function isBlankRange(text: string, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) {
+    if (!isWhitespaceCode(text.charCodeAt(i))) return false;
+  }
+  return true;
 }
 
 /**
@@ -323,39 +247,63 @@ export class HlsPlaylistParser {
   }
 
   async parseString(uri: string | URL, text: string): Promise<HlsPlaylist> {
-    return this.parse(uri, splitLines(text));
+    // Lines cut at LF alone, or at CR LF, are read in place; old Mac line ends are rare
+    // enough to take the general split.
+    const crlf = text.indexOf("\r") !== -1;
+    if (crlf && LONE_CR.test(text)) return this.parse(uri, splitLines(text));
+    return this.parseText(uri, text, crlf);
   }
 
   async parse(uri: string | URL, lines: readonly string[]): Promise<HlsPlaylist> {
+    return this.parseLines(uri, lines);
+  }
+
+  /**
+   * `parse` over the lines of `text` without cutting it into line strings: a long media
+   * playlist then costs a string only for each segment address. A master playlist, small
+   * by nature, is cut into lines once its first variant tag shows what it is.
+   */
+  private parseText(uri: string | URL, text: string, crlf: boolean): HlsPlaylist {
+    const length = text.length;
+    let start = 0;
+    let header: string | undefined;
+    let linesRead = 0;
+    while (header === undefined && start <= length) {
+      const lineEnd = lineEndOf(text, start);
+      const end = crlf ? withoutCarriageReturn(text, start, lineEnd) : lineEnd;
+      if (!isBlankRange(text, start, end)) header = text.substring(start, end);
+      start = lineEnd + 1;
+      linesRead++;
+    }
+    checkHeader(header);
+    const reader = new MediaPlaylistReader(this.masterPlaylist);
+    while (start <= length) {
+      const lineEnd = lineEndOf(text, start);
+      const end = crlf ? withoutCarriageReturn(text, start, lineEnd) : lineEnd;
+      if (!reader.read(text, start, end)) {
+        // The lines of the split are those read here, so the header is line `linesRead - 1`.
+        return this.parseMasterPlaylist(splitLines(text), linesRead, String(uri));
+      }
+      start = lineEnd + 1;
+    }
+    return reader.finish();
+  }
+
+  private parseLines(uri: string | URL, lines: readonly string[]): HlsPlaylist {
     // Blank lines are skipped where they are met rather than filtered into a copy: a long
     // media playlist is mostly segment lines, and the copy would double the garbage.
     let headerIndex = 0;
     while (headerIndex < lines.length && LibUtil.isBlank(lines[headerIndex] as string))
       headerIndex++;
-    const header = lines[headerIndex];
-    if (header === undefined) {
-      throw new UnrecognizedInputFormatException(
-        "Input playlist is empty or contains only whitespace.",
-      );
-    }
-    if (!checkPlaylistHeader(header)) {
-      throw new UnrecognizedInputFormatException("Input does not start with the #EXTM3U header.");
-    }
-    let isMaster = false;
-    let isMedia = false;
+    checkHeader(lines[headerIndex]);
+    const reader = new MediaPlaylistReader(this.masterPlaylist);
     for (let i = headerIndex + 1; i < lines.length; i++) {
       const line = lines[i] as string;
-      if (line.charCodeAt(0) !== 0x23) continue;
-      if (line.startsWith(TAG_STREAM_INF)) {
-        isMaster = true;
-        break;
+      if (!reader.read(line, 0, line.length)) {
+        return this.parseMasterPlaylist(lines, headerIndex + 1, String(uri));
       }
-      if (!isMedia && startsWithMediaTag(line)) isMedia = true;
     }
-    const base = String(uri);
-    if (isMaster) return this.parseMasterPlaylist(lines, headerIndex + 1, base);
-    if (isMedia) return this.parseMediaPlaylist(this.masterPlaylist, lines, headerIndex + 1);
-    throw new FormatException("extraLines doesn't have valid tag");
+    return reader.finish();
   }
 
   /** Reads `lines` from `start`, the line after the header. */
@@ -371,15 +319,20 @@ export class HlsPlaylistParser {
 
     for (let i = start; i < lines.length; i++) {
       const line = lines[i] as string;
-      if (LibUtil.isBlank(line)) continue;
-      if (line.startsWith(TAG_DEFINE)) {
+      // Blank lines, comments and addresses that follow no variant tag are skipped; every
+      // tag read here begins "#EXT-X-" and is told by its next character.
+      if (line.charCodeAt(0) !== 0x23) continue;
+      const kind = line.charCodeAt(7);
+      if (kind === 0x44 /* D */ && line.startsWith(TAG_DEFINE)) {
         const name = parseRequiredAttr(line, REGEXP_NAME, variableDefinitions);
         const value = parseRequiredAttr(line, REGEXP_VALUE, variableDefinitions);
         variableDefinitions.set(name, value);
-      } else if (line === TAG_INDEPENDENT_SEGMENTS) {
+      } else if (kind === 0x49 /* I */ && line === TAG_INDEPENDENT_SEGMENTS) {
         hasIndependentSegments = true;
-      } else if (line.startsWith(TAG_MEDIA)) {
+      } else if (kind === 0x4d /* M */ && line.startsWith(TAG_MEDIA)) {
         mediaTags.push(line);
+      } else if (kind !== 0x53 /* S */) {
+        // No other tag matters to a master playlist.
       } else if (line.startsWith(TAG_SESSION_KEY)) {
         // Not stored: nothing downstream uses session keys, so they matter only by failing.
         parseSessionKey(line, variableDefinitions);
@@ -407,8 +360,9 @@ export class HlsPlaylistParser {
     const videos: Rendition[] = [];
     const audios: Rendition[] = [];
     const subtitles: Rendition[] = [];
+    const groups = new VariantGroups(variants);
     for (const line of mediaTags) {
-      this.parseRendition(line, baseUri, variants, variableDefinitions, videos, audios, subtitles);
+      this.parseRendition(line, baseUri, groups, variableDefinitions, videos, audios, subtitles);
     }
 
     return new HlsMasterPlaylist({
@@ -429,13 +383,13 @@ export class HlsPlaylistParser {
     baseUri: string,
     variableDefinitions: Variables,
   ): Variant {
-    const bitrate = parseInteger(parseRequiredAttr(line, REGEXP_BANDWIDTH, variableDefinitions));
-    const averageText = parseOptionalAttr(line, REGEXP_AVERAGE_BANDWIDTH, variableDefinitions);
+    const bitrate = parseInteger(readRequiredAttr(line, BANDWIDTH, variableDefinitions));
+    const averageText = readAttr(line, AVERAGE_BANDWIDTH, variableDefinitions);
     const averageBitrate = averageText === undefined ? 0 : parseInteger(averageText);
-    const codecs = parseOptionalAttr(line, REGEXP_CODECS, variableDefinitions);
+    const codecs = readAttr(line, CODECS, variableDefinitions);
     let width: number | undefined;
     let height: number | undefined;
-    const resolution = parseOptionalAttr(line, REGEXP_RESOLUTION, variableDefinitions);
+    const resolution = readAttr(line, RESOLUTION, variableDefinitions);
     if (resolution !== undefined) {
       const [w, h] = resolution.split("x");
       const parsedWidth = parseInteger(w ?? "");
@@ -445,12 +399,12 @@ export class HlsPlaylistParser {
         height = parsedHeight;
       }
     }
-    const frameRateText = parseOptionalAttr(line, REGEXP_FRAME_RATE, variableDefinitions);
+    const frameRateText = readAttr(line, FRAME_RATE, variableDefinitions);
     const frameRate = frameRateText === undefined ? undefined : parseDouble(frameRateText);
-    const videoGroupId = parseOptionalAttr(line, REGEXP_VIDEO, variableDefinitions);
-    const audioGroupId = parseOptionalAttr(line, REGEXP_AUDIO, variableDefinitions);
-    const subtitleGroupId = parseOptionalAttr(line, REGEXP_SUBTITLES, variableDefinitions);
-    const captionGroupId = parseOptionalAttr(line, REGEXP_CLOSED_CAPTIONS, variableDefinitions);
+    const videoGroupId = readAttr(line, VIDEO, variableDefinitions);
+    const audioGroupId = readAttr(line, AUDIO, variableDefinitions);
+    const subtitleGroupId = readAttr(line, SUBTITLES, variableDefinitions);
+    const captionGroupId = readAttr(line, CLOSED_CAPTIONS, variableDefinitions);
     const url = resolveUri(baseUri, replaceVariableReferences(addressLine, variableDefinitions));
     const format = new Format(String(index), undefined, undefined, undefined, 1, {
       bitrate,
@@ -467,25 +421,25 @@ export class HlsPlaylistParser {
   private parseRendition(
     line: string,
     baseUri: string,
-    variants: readonly Variant[],
+    groups: VariantGroups,
     variableDefinitions: Variables,
     videos: Rendition[],
     audios: Rendition[],
     subtitles: Rendition[],
   ): void {
-    const groupId = parseOptionalAttr(line, REGEXP_GROUP_ID, variableDefinitions);
-    const name = parseOptionalAttr(line, REGEXP_NAME, variableDefinitions);
-    const uri = parseOptionalAttr(line, REGEXP_URI, variableDefinitions);
-    const language = parseOptionalAttr(line, REGEXP_LANGUAGE, variableDefinitions);
+    const groupId = readAttr(line, GROUP_ID, variableDefinitions);
+    const name = readAttr(line, NAME, variableDefinitions);
+    const uri = readAttr(line, URI, variableDefinitions);
+    const language = readAttr(line, LANGUAGE, variableDefinitions);
     const selectionFlags = parseSelectionFlags(line);
     const roleFlags = parseRoleFlags(line, variableDefinitions);
-    const type = parseOptionalAttr(line, REGEXP_TYPE, variableDefinitions);
+    const type = readAttr(line, TYPE, variableDefinitions);
     const formatId = `${groupId ?? "null"}:${name ?? "null"}`;
     const url = uri === undefined ? baseUri : resolveUri(baseUri, uri);
 
     switch (type) {
       case "VIDEO": {
-        const variant = variants.find((v) => v.videoGroupId === groupId);
+        const variant = groups.firstWithVideo(groupId);
         const codecs = LibUtil.getCodecsOfType(variant?.format.codecs, TrackType.video);
         const format = new Format(
           formatId,
@@ -505,9 +459,9 @@ export class HlsPlaylistParser {
         return;
       }
       case "AUDIO": {
-        const variant = variants.find((v) => v.audioGroupId === groupId);
+        const variant = groups.firstWithAudio(groupId);
         const codecs = LibUtil.getCodecsOfType(variant?.format.codecs, TrackType.audio);
-        const channels = parseOptionalAttr(line, REGEXP_CHANNELS, variableDefinitions);
+        const channels = readAttr(line, CHANNELS, variableDefinitions);
         const channelCount =
           channels === undefined ? undefined : parseInteger(channels.split("/")[0] ?? "");
         const format = new Format(
@@ -537,114 +491,6 @@ export class HlsPlaylistParser {
       }
       default:
         return;
-    }
-  }
-
-  /** Reads `lines` from `start`, the line after the header. */
-  private parseMediaPlaylist(
-    masterPlaylist: HlsMasterPlaylist,
-    lines: readonly string[],
-    start: number,
-  ): HlsMediaPlaylist {
-    let hasIndependentSegments = masterPlaylist.hasIndependentSegments;
-    const variableDefinitions: Variables = new Map();
-    const segments: Segment[] = [];
-    let targetDurationUs: number | undefined;
-    let pendingDurationUs: number | undefined;
-    let runningStartUs: number | undefined;
-    let keyUri: string | undefined;
-    let encryptionIv: string | undefined;
-    let dateTimeSeen = false;
-
-    const durations = new Map<string, number>();
-    for (let i = start; i < lines.length; i++) {
-      const line = lines[i] as string;
-      const first = line.charCodeAt(0);
-      if (first !== 0x23) {
-        if ((line.length === 0 || isWhitespaceCode(first)) && LibUtil.isBlank(line)) continue;
-        const url =
-          line.indexOf("{$") === -1 ? line : replaceVariableReferences(line, variableDefinitions);
-        segments.push(new Segment(url, pendingDurationUs, runningStartUs));
-        if (pendingDurationUs !== undefined) {
-          runningStartUs = (runningStartUs ?? 0) + pendingDurationUs;
-          pendingDurationUs = undefined;
-        }
-        continue;
-      }
-      // The tag prefixes below never overlap, so testing the frequent ones first is safe.
-      if (line.startsWith(TAG_MEDIA_DURATION)) {
-        pendingDurationUs = parseSegmentDurationUs(line, durations, variableDefinitions);
-      } else if (line.startsWith(TAG_PROGRAM_DATE_TIME)) {
-        if (!dateTimeSeen) {
-          LibUtil.parseXsDateTime(line.substring(line.indexOf(":") + 1));
-          dateTimeSeen = true;
-        }
-      } else if (line.startsWith(TAG_KEY)) {
-        const method = parseOptionalAttr(line, REGEXP_METHOD, variableDefinitions);
-        const keyFormat =
-          parseOptionalAttr(line, REGEXP_KEYFORMAT, variableDefinitions) ?? KEYFORMAT_IDENTITY;
-        keyUri = undefined;
-        encryptionIv = undefined;
-        if (method !== METHOD_NONE) {
-          encryptionIv = parseOptionalAttr(line, REGEXP_IV, variableDefinitions);
-          if (keyFormat === KEYFORMAT_IDENTITY) {
-            if (method === METHOD_AES_128) {
-              keyUri = parseOptionalAttr(line, REGEXP_URI, variableDefinitions);
-            }
-          } else {
-            parseDrmSchemeData(keyFormat, line, variableDefinitions);
-          }
-        }
-      } else if (line.startsWith(TAG_BYTERANGE)) {
-        this.parseByteRange(parseRequiredAttr(line, REGEXP_BYTERANGE, variableDefinitions));
-      } else if (line.startsWith(TAG_DISCONTINUITY_SEQUENCE)) {
-        parseInteger(line.substring(line.indexOf(":") + 1));
-      } else if (line.startsWith(TAG_TARGET_DURATION)) {
-        const text = parseRequiredAttr(line, REGEXP_TARGET_DURATION, variableDefinitions);
-        targetDurationUs = toMicroseconds(parseInteger(text), text);
-      } else if (line.startsWith(TAG_MEDIA_SEQUENCE)) {
-        parseInteger(parseRequiredAttr(line, REGEXP_MEDIA_SEQUENCE, variableDefinitions));
-      } else if (line.startsWith(TAG_VERSION)) {
-        parseInteger(parseRequiredAttr(line, REGEXP_VERSION, variableDefinitions));
-      } else if (line.startsWith(TAG_PLAYLIST_TYPE)) {
-        parseOptionalAttr(line, REGEXP_PLAYLIST_TYPE, variableDefinitions);
-      } else if (line.startsWith(TAG_START)) {
-        parseDouble(parseRequiredAttr(line, REGEXP_TIME_OFFSET, variableDefinitions));
-      } else if (line.startsWith(TAG_INIT_SEGMENT)) {
-        parseOptionalAttr(line, REGEXP_URI, variableDefinitions);
-        const byteRange = parseOptionalAttr(line, REGEXP_ATTR_BYTERANGE, variableDefinitions);
-        if (byteRange !== undefined) this.parseByteRange(byteRange);
-        if (keyUri !== undefined && encryptionIv === undefined) {
-          throw new ParserException(
-            "The encryption IV attribute must be present when an initialization segment is encrypted with METHOD=AES-128.",
-          );
-        }
-      } else if (line.startsWith(TAG_DEFINE)) {
-        const imported = parseOptionalAttr(line, REGEXP_IMPORT, variableDefinitions);
-        if (imported !== undefined) {
-          const value = masterPlaylist.variableDefinitions.get(imported);
-          if (value !== undefined) variableDefinitions.set(imported, value);
-        } else {
-          const name = parseOptionalAttr(line, REGEXP_NAME, variableDefinitions);
-          const value = parseOptionalAttr(line, REGEXP_VALUE, variableDefinitions);
-          if (name !== undefined && value !== undefined) variableDefinitions.set(name, value);
-        }
-      } else if (line === TAG_INDEPENDENT_SEGMENTS) {
-        hasIndependentSegments = true;
-      }
-      // "#EXT-X-DISCONTINUITY", "#EXT-X-GAP", "#EXT-X-ENDLIST" and every other tag or comment
-      // leave nothing in the record.
-    }
-    return HlsMediaPlaylist.create(hasIndependentSegments, segments, targetDurationUs);
-  }
-
-  private parseByteRange(value: string): void {
-    const at = value.indexOf("@");
-    if (at === -1) {
-      parseInteger(value);
-    } else {
-      parseInteger(value.substring(0, at));
-      parseInteger(value.substring(at + 1));
     }
   }
 }

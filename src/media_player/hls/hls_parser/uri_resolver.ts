@@ -21,8 +21,14 @@ function split(uri: string): UriParts {
   };
 }
 
+/** True when some segment of `path` is "." or "..": only those segments change a path. */
+function hasDotSegment(path: string): boolean {
+  return path.charCodeAt(0) === 0x2e || path.indexOf("/.") !== -1;
+}
+
 function removeDotSegments(path: string): string {
-  if (path.indexOf(".") === -1) return path;
+  // Addresses such as "v1/index.m3u8" hold dots but no dot segments: they pass unchanged.
+  if (!hasDotSegment(path)) return path;
   const input = path.split("/");
   const output: string[] = [];
   const absolute = path.startsWith("/");
@@ -57,6 +63,30 @@ function join(parts: UriParts): string {
   return out;
 }
 
+/**
+ * A reference without ":", "?" or "#" and not starting with "//" is all path: what the
+ * pattern would make of it, without running it. Most variant and rendition addresses are
+ * of this form.
+ */
+function isPlainPath(reference: string): boolean {
+  if (reference.charCodeAt(0) === 0x2f && reference.charCodeAt(1) === 0x2f) return false;
+  for (let i = 0; i < reference.length; i++) {
+    const code = reference.charCodeAt(i);
+    if (code === 0x3a || code === 0x3f || code === 0x23) return false;
+  }
+  return true;
+}
+
+function plainPath(reference: string): UriParts {
+  return {
+    scheme: undefined,
+    authority: undefined,
+    path: reference,
+    query: undefined,
+    fragment: undefined,
+  };
+}
+
 // Playlists resolve many addresses against one base: keep the last base's parts.
 let cachedBase: string | undefined;
 let cachedBaseParts: UriParts | undefined;
@@ -80,7 +110,7 @@ export function resolveUri(base: string, reference: string): string {
     return join({ ...r, path: removeDotSegments(r.path) });
   }
   const b = splitBase(base);
-  const r = split(reference);
+  const r = isPlainPath(reference) ? plainPath(reference) : split(reference);
   if (r.authority !== undefined) {
     return join({ ...r, scheme: b.scheme, path: removeDotSegments(r.path) });
   }
