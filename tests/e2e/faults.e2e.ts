@@ -101,6 +101,8 @@ const SCREENS: Screen[] = [
     name: "player",
     reach: async (page, demo, fault) => {
       await openCategory(page, demo.url, "Kids");
+      // The channel list must be in before the fault, or the fault hits the channels screen.
+      await expect(tile(page, "Toon Town")).toBeVisible();
       fault.apply(demo);
       await tile(page, "Toon Town").click();
       await expect(page.getByTestId("player-screen")).toBeVisible();

@@ -78,10 +78,10 @@ const PAYLOADS = [
   `<b onmouseover="window.pwned = 'hover'">SAFE-MARKER</b> <i>italic</i>`,
 ];
 
-test("script in subtitle cues runs nothing; inline markup still shows", async ({ page, demo }) => {
+test("script in subtitle cues runs nothing and shows as text", async ({ page, demo }) => {
   // The layer shows the cue of the moment, so one long cue carries every payload, a line each.
-  const vtt = `WEBVTT\n\nhostile\n00:00:00.000 --> 99:00:00.000\n${PAYLOADS.join("\n")}\n`;
-  await page.route("**/streams/news/subs/en_*.vtt", (route) =>
+  const vtt = `WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:0,LOCAL:00:00:00.000\n\nhostile\n00:00:00.000 --> 99:00:00.000\n${PAYLOADS.join("\n")}\n`;
+  await page.route("**/streams/news/subs/en/*.vtt", (route) =>
     route.fulfill({ status: 200, contentType: "text/vtt; charset=utf-8", body: vtt }),
   );
   await openChannel(page, demo.url, "News", "World Report");
@@ -91,7 +91,10 @@ test("script in subtitle cues runs nothing; inline markup still shows", async ({
   // The text is drawn twice, outline under fill; the fill is the one on top.
   const fill = layer.getByTestId("oriel_subtitle_fill");
   await expect(fill.getByText("SAFE-MARKER")).toBeVisible({ timeout: 20_000 });
-  await expect(fill.locator("i", { hasText: "italic" })).toBeVisible();
+  // The engine's text parser cannot read this markup, so the cue reaches the layer as plain
+  // text: the tags show as words. (A cue with only inline markup keeps its italics; the gesture
+  // tests show that.)
+  await expect(fill.first()).toContainText(`<script>window.pwned = "script"</script>`);
   // What survived sanitising: no element that can run or load anything, no handler, no link.
   const dangerous = await layer.evaluate((root) => {
     const found: string[] = [];

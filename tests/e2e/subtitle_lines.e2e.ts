@@ -7,8 +7,8 @@ test.afterEach(closeBrowserFirst);
 
 /** Serves `lines` as the one cue of the News channel's English subtitles, for all of its run. */
 async function oneCue(page: Page, lines: readonly string[]): Promise<void> {
-  const vtt = `WEBVTT\n\nlong\n00:00:00.000 --> 99:00:00.000\n${lines.join("\n")}`;
-  await page.route("**/streams/news/subs/en_*.vtt", (route) =>
+  const vtt = `WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:0,LOCAL:00:00:00.000\n\nlong\n00:00:00.000 --> 99:00:00.000\n${lines.join("\n")}`;
+  await page.route("**/streams/news/subs/en/*.vtt", (route) =>
     route.fulfill({ status: 200, contentType: "text/vtt; charset=utf-8", body: vtt }),
   );
 }
