@@ -1,6 +1,5 @@
-import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import {
   appendBounded,
   clip,
@@ -8,13 +7,11 @@ import {
   DEFAULT_LOG_LIMITS,
   type RequestLogLimits,
 } from "../request_log";
-import { liveManifest } from "./dash_manifest";
 import { dyingSwitch } from "./dying_switch";
-import { livePlaylist, masterPlaylist, SUBTITLE_RENDITIONS } from "./hls_playlists";
-import { liveSubtitlePlaylist, liveSubtitleSegment, readSubtitleLoops } from "./live_subtitles";
-import { type MediaLook, readMediaLooks } from "./media_look";
+import { readSubtitleLoops } from "./live_subtitles";
+import { readMediaLooks } from "./media_look";
+import { streamAnswerer } from "./stream_answer";
 import { STREAMS } from "./stream_names";
-import { vodManifest } from "./vod_manifest";
 
 export {
   CLEAR_KEY_BASE64URL,
@@ -80,15 +77,17 @@ const TYPES: Record<string, string> = {
 export function registerStreams(app: FastifyInstance, options: StreamsOptions): StreamsControl {
   const mediaDir = options.mediaDir ?? defaultMediaDir;
   const looks = readMediaLooks(mediaDir);
-  const subtitleLoops = readSubtitleLoops(join(mediaDir, "subs"));
   const now = options.now ?? Date.now;
   const windowSegments = options.windowSegments ?? 6;
-  // A delayed answer must not hold the server open when it closes.
-  const pendingDelays = new Set<() => void>();
-  app.addHook("preClose", async () => {
-    for (const settle of [...pendingDelays]) settle();
+  const answer = streamAnswerer({
+    mediaDir,
+    subtitleLoops: readSubtitleLoops(join(mediaDir, "subs")),
+    now,
+    windowSegments,
   });
+  const delay = closableDelays(app);
   const requests: RecordedStreamRequest[] = [];
+  const logLimits = options.logLimits ?? DEFAULT_LOG_LIMITS;
   const segmentSeconds = [...looks.values()][0]?.segmentSeconds ?? 2;
   const control: StreamsControl = {
     windowSegments,
@@ -106,90 +105,19 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
     afterSeconds: control.dyingAfterSeconds,
     downSeconds: control.dyingDownSeconds,
   }));
-  const logLimits = options.logLimits ?? DEFAULT_LOG_LIMITS;
-
-  const send = (reply: FastifyReply, kind: string, body: string | Buffer) =>
-    reply
-      .header("cache-control", "no-store")
-      .header("access-control-allow-origin", "*")
-      .type(TYPES[kind] ?? "application/octet-stream")
-      .send(body);
-
-  /** What a path below the stream answers, or null for 404. */
-  async function answer(look: MediaLook, stream: string, path: string) {
-    const entry = STREAMS[stream];
-    if (!entry) return null;
-    if (path === "master.m3u8")
-      return entry.hls ? { kind: "m3u8", body: masterPlaylist(look) } : null;
-    if (path === "manifest.mpd") {
-      return entry.dash ? { kind: "mpd", body: liveManifest(look, now(), windowSegments) } : null;
-    }
-    // The same look on demand, for what only a finite, seekable timeline shows.
-    if (path === "vod.mpd") return entry.dash ? { kind: "mpd", body: vodManifest(look) } : null;
-    const renditions = [...look.video.map((v) => v.id), look.audio.id];
-    const media = /^([a-z0-9]+)\.m3u8$/.exec(path);
-    if (media && entry.hls && renditions.includes(media[1] ?? "")) {
-      return { kind: "m3u8", body: livePlaylist(look, media[1] ?? "", now(), windowSegments) };
-    }
-    const subtitle = /^subs\/([a-z]+)\.m3u8$/.exec(path);
-    const rendition = SUBTITLE_RENDITIONS.find((s) => s.id === subtitle?.[1]);
-    if (subtitle && rendition && entry.hls) {
-      return {
-        kind: "m3u8",
-        body: liveSubtitlePlaylist(look, rendition.id, now(), windowSegments),
-      };
-    }
-    const cueFile = /^subs\/([a-z]{2})\/(\d{1,15})\.vtt$/.exec(path);
-    const loop = subtitleLoops.get(cueFile?.[1] ?? "");
-    if (cueFile && loop && entry.hls) {
-      return { kind: "vtt", body: liveSubtitleSegment(look, loop, Number(cueFile[2])) };
-    }
-    // Only names the encoder writes are read, so a path can never leave the media folder.
-    const file =
-      /^subs\/([a-z]{2}(?:_\d{1,2})?)\.vtt$/.exec(path) ??
-      /^([a-z0-9]+)\/(init\.mp4|\d{1,2}\.m4s)$/.exec(path);
-    if (!file) return null;
-    const target = path.startsWith("subs/")
-      ? join(mediaDir, "subs", `${file[1]}.vtt`)
-      : renditions.includes(file[1] ?? "")
-        ? join(mediaDir, look.name, file[1] ?? "", file[2] ?? "")
-        : null;
-    if (!target) return null;
-    try {
-      return { kind: path.split(".").pop() ?? "", body: await readFile(target) };
-    } catch {
-      return null;
-    }
-  }
 
   app.get<{ Params: { stream: string; "*": string } }>(
     "/streams/:stream/*",
     async (request, reply) => {
       const { stream } = request.params;
-      const queryAt = request.url.indexOf("?");
       const path = request.params["*"];
-      const seen = {
-        stream: clip(stream, logLimits),
-        path: clip(queryAt >= 0 ? path + request.url.slice(queryAt) : path, logLimits),
-        headers: clipPairs(Object.entries(request.headers), logLimits),
-      };
-      appendBounded(requests, seen, logLimits);
+      appendBounded(requests, recorded(request, stream, path, logLimits), logLimits);
 
       const entry = STREAMS[stream];
       const look = entry ? looks.get(entry.look) : undefined;
       if (!entry || !look || entry.fault === "dead") return reply.code(404).send("Not found");
       if (entry.fault === "dying" && dying.failsNow()) return reply.code(404).send("Not found");
-      if (entry.fault === "slow") {
-        await new Promise<void>((done) => {
-          const settle = () => {
-            clearTimeout(timer);
-            pendingDelays.delete(settle);
-            done();
-          };
-          const timer = setTimeout(settle, control.slowDelayMs);
-          pendingDelays.add(settle);
-        });
-      }
+      if (entry.fault === "slow") await delay(control.slowDelayMs);
       const found = await answer(look, stream, path);
       if (!found) return reply.code(404).send("Not found");
       return send(reply, found.kind, found.body);
@@ -197,4 +125,45 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
   );
 
   return control;
+}
+
+function send(reply: FastifyReply, kind: string, body: string | Buffer) {
+  return reply
+    .header("cache-control", "no-store")
+    .header("access-control-allow-origin", "*")
+    .type(TYPES[kind] ?? "application/octet-stream")
+    .send(body);
+}
+
+/** What the stream log keeps of a request: clipped, so no request can grow it. */
+function recorded(
+  request: FastifyRequest,
+  stream: string,
+  path: string,
+  limits: RequestLogLimits,
+): RecordedStreamRequest {
+  const queryAt = request.url.indexOf("?");
+  return {
+    stream: clip(stream, limits),
+    path: clip(queryAt >= 0 ? path + request.url.slice(queryAt) : path, limits),
+    headers: clipPairs(Object.entries(request.headers), limits),
+  };
+}
+
+/** Waits that end early when the server closes, so a delayed answer never holds it open. */
+function closableDelays(app: FastifyInstance): (ms: number) => Promise<void> {
+  const pending = new Set<() => void>();
+  app.addHook("preClose", async () => {
+    for (const settle of [...pending]) settle();
+  });
+  return (ms) =>
+    new Promise<void>((done) => {
+      const settle = () => {
+        clearTimeout(timer);
+        pending.delete(settle);
+        done();
+      };
+      const timer = setTimeout(settle, ms);
+      pending.add(settle);
+    });
 }
