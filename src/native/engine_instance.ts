@@ -1,3 +1,10 @@
+import {
+  type VideoErrorDetails,
+  type VideoEventName,
+  type VideoEvents,
+  videoEventMessage,
+  videoEventsChannel,
+} from "../media_player/video_player/oriel_protocol";
 import { Timer } from "../platform/async";
 import {
   type BinaryMessenger,
@@ -82,7 +89,7 @@ export class EngineInstance {
   ) {
     this.element = element;
     this.tracks = new TrackChoice(player);
-    this.channel = new EventChannel(`oriel_channel/videoEvents${textureId}`, messenger);
+    this.channel = new EventChannel(videoEventsChannel(textureId), messenger);
     this.channel.setStreamHandler({
       onListen: (_args, sink) => {
         this.sink = sink;
@@ -159,7 +166,7 @@ export class EngineInstance {
       textDisplayFactory: (_player: unknown) => {
         this.textDisplayer = new ForwardingTextDisplayer((cues) => {
           if (generation !== this.generation || this.disposed) return;
-          this.send({ event: "subtitleCues", cues: cueList(cues, this.liveTimeline.shiftMs) });
+          this.send("subtitleCues", { cues: cueList(cues, this.liveTimeline.shiftMs) });
         });
         return this.textDisplayer;
       },
@@ -194,12 +201,7 @@ export class EngineInstance {
     this.initialized = true;
     const size = this.videoSize();
     this.lastSize = `${size.width}x${size.height}`;
-    this.send({
-      event: "initialized",
-      duration: this.duration(),
-      width: size.width,
-      height: size.height,
-    });
+    this.send("initialized", { duration: this.duration(), width: size.width, height: size.height });
     if (this.player.isBuffering()) this.bufferingChanged(true);
     if (this.wantPlaying) this.play();
   }
@@ -215,7 +217,7 @@ export class EngineInstance {
       if (generation !== this.generation || this.disposed || !this.wantPlaying) return;
       // The browser refused to play (autoplay policy): the app must show it paused.
       this.wantPlaying = false;
-      this.send({ event: "pause" });
+      this.send("pause", {});
     });
   }
 
@@ -318,15 +320,15 @@ export class EngineInstance {
     this.listeners.listen(video, "play", () => {
       if (!this.initialized || this.wantPlaying) return;
       this.wantPlaying = true;
-      this.send({ event: "play" });
+      this.send("play", {});
     });
     this.listeners.listen(video, "pause", () => {
       if (!this.initialized || !this.wantPlaying || video.ended || this.failed) return;
       this.wantPlaying = false;
-      this.send({ event: "pause" });
+      this.send("pause", {});
     });
     this.listeners.listen(video, "ended", () => {
-      if (this.initialized && !this.failed) this.send({ event: "completed" });
+      if (this.initialized && !this.failed) this.send("completed", {});
     });
     this.listeners.listen(video, "resize", () => {
       if (!this.initialized) return;
@@ -334,7 +336,7 @@ export class EngineInstance {
       const text = `${size.width}x${size.height}`;
       if (size.width === 0 || text === this.lastSize) return;
       this.lastSize = text;
-      this.send({ event: "videoSizeChanged", width: size.width, height: size.height });
+      this.send("videoSizeChanged", { width: size.width, height: size.height });
     });
   }
 
@@ -368,11 +370,11 @@ export class EngineInstance {
   private bufferingChanged(buffering: boolean): void {
     if (buffering === this.buffering || this.failed) return;
     this.buffering = buffering;
-    this.send({ event: buffering ? "bufferingStart" : "bufferingEnd" });
+    this.send(buffering ? "bufferingStart" : "bufferingEnd", {});
   }
 
   private connectivityChanged(online: boolean): void {
-    this.send({ event: "connectivityChanged", online });
+    this.send("connectivityChanged", { online });
     const source = this.source;
     if (!online || !this.heldForNetwork || !source || this.disposed) return;
     this.heldForNetwork = false;
@@ -400,17 +402,17 @@ export class EngineInstance {
     if (this.bytesSinceReport > 0) {
       const bytes = this.bytesSinceReport;
       this.bytesSinceReport = 0;
-      this.send({ event: "networkUsage", bytes });
+      this.send("networkUsage", { bytes });
     }
     if (!this.initialized || this.failed) return;
     const windowEnd = this.windowEnd();
     if (this.player.isLive() && Math.abs(windowEnd - this.lastWindowEnd) >= WINDOW_END_STEP_MS) {
       this.lastWindowEnd = windowEnd;
-      this.send({ event: "durationChanged", duration: windowEnd });
+      this.send("durationChanged", { duration: windowEnd });
     }
     // On the position's timeline, so what lies ahead of the playhead reads the same however
     // far the live window has slid.
-    const values: number[][] = [];
+    const values: VideoEvents["bufferingUpdate"]["values"] = [];
     const ranges = this.element.buffered;
     for (let i = 0; i < ranges.length; i++) {
       const from = Math.max(0, this.reported(ranges.start(i)));
@@ -420,7 +422,7 @@ export class EngineInstance {
     const text = JSON.stringify(values);
     if (text === this.lastBuffered) return;
     this.lastBuffered = text;
-    this.send({ event: "bufferingUpdate", values });
+    this.send("bufferingUpdate", { values });
   }
 
   /** Reported milliseconds of a presentation time in seconds. */
@@ -479,13 +481,13 @@ export class EngineInstance {
     if (generation !== this.generation || this.failed || this.disposed) return;
     this.failed = true;
     this.wantPlaying = false;
-    const key = this.source?.key ?? null;
-    this.sink?.error(code, message, { key, recoverable });
+    const details: VideoErrorDetails = { key: this.source?.key ?? null, recoverable };
+    this.sink?.error(code, message, details);
     // Stop fetching, so a dead server is not asked again until the app reloads the source.
     this.player.unload(false).catch(() => {});
   }
 
-  private send(event: Record<string, CodecValue>): void {
-    this.sink?.success({ ...event, key: this.source?.key ?? null });
+  private send<E extends VideoEventName>(event: E, payload: VideoEvents[E]): void {
+    this.sink?.success(videoEventMessage(event, payload, this.source?.key ?? null));
   }
 }
