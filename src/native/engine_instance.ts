@@ -5,7 +5,7 @@ import {
   videoEventMessage,
   videoEventsChannel,
 } from "../media_player/video_player/oriel_protocol";
-import { Timer } from "../platform/async";
+import { Subscriptions } from "../platform/async";
 import {
   type BinaryMessenger,
   type CodecValue,
@@ -18,7 +18,6 @@ import { debugPrint } from "../platform/log";
 import { registerTexture, unregisterTexture } from "../platform/texture";
 import type { BufferingSettings } from "./buffering_settings";
 import { errorMessage, isCritical, isRecoverable, isShakaError } from "./engine_error";
-import { ListenerSet } from "./listener_set";
 import { LiveTimeline } from "./live_timeline";
 import { type NativeDataSource, parseDataSource } from "./native_data_source";
 import { processVolume } from "./process_volume";
@@ -52,8 +51,8 @@ const WINDOW_END_STEP_MS = 500;
 export class EngineInstance {
   readonly element: HTMLVideoElement;
   private readonly channel: EventChannel;
-  private readonly listeners = new ListenerSet();
-  private readonly reportTimer: Timer;
+  /** Every listener, filter, timer and registration the instance holds; dispose releases them. */
+  private readonly hooks = new Subscriptions();
   private readonly tracks: TrackChoice;
   private sink: EventSink | null = null;
   private source: NativeDataSource | null = null;
@@ -98,12 +97,16 @@ export class EngineInstance {
         this.sink = null;
       },
     });
+    this.hooks.add(() => {
+      this.channel.setStreamHandler(null);
+      this.sink = null;
+    });
     this.listenToElement();
     this.listenToPlayer();
-    this.listeners.listen(window, "online", () => this.connectivityChanged(true));
-    this.listeners.listen(window, "offline", () => this.connectivityChanged(false));
-    processVolume.addListener(this.applyVolume);
-    this.reportTimer = Timer.periodic(REPORT_PERIOD_MS, () => this.report());
+    this.hooks.listen(window, "online", () => this.connectivityChanged(true));
+    this.hooks.listen(window, "offline", () => this.connectivityChanged(false));
+    this.hooks.add(processVolume.subscribe(this.applyVolume));
+    this.hooks.every(REPORT_PERIOD_MS, () => this.report());
     registerTexture(textureId, element);
   }
 
@@ -296,11 +299,7 @@ export class EngineInstance {
     if (this.disposed) return;
     this.disposed = true;
     this.generation++;
-    this.reportTimer.cancel();
-    this.listeners.release();
-    processVolume.removeListener(this.applyVolume);
-    this.channel.setStreamHandler(null);
-    this.sink = null;
+    this.hooks.release();
     try {
       await this.player.destroy();
     } catch (error) {
@@ -317,20 +316,20 @@ export class EngineInstance {
 
   private listenToElement(): void {
     const video = this.element;
-    this.listeners.listen(video, "play", () => {
+    this.hooks.listen(video, "play", () => {
       if (!this.initialized || this.wantPlaying) return;
       this.wantPlaying = true;
       this.send("play", {});
     });
-    this.listeners.listen(video, "pause", () => {
+    this.hooks.listen(video, "pause", () => {
       if (!this.initialized || !this.wantPlaying || video.ended || this.failed) return;
       this.wantPlaying = false;
       this.send("pause", {});
     });
-    this.listeners.listen(video, "ended", () => {
+    this.hooks.listen(video, "ended", () => {
       if (this.initialized && !this.failed) this.send("completed", {});
     });
-    this.listeners.listen(video, "resize", () => {
+    this.hooks.listen(video, "resize", () => {
       if (!this.initialized) return;
       const size = this.videoSize();
       const text = `${size.width}x${size.height}`;
@@ -341,7 +340,7 @@ export class EngineInstance {
   }
 
   private listenToPlayer(): void {
-    this.player.addEventListener("error", (event) => {
+    this.hooks.listen(this.player, "error", (event) => {
       const detail = (event as Event & { detail?: unknown }).detail;
       if (isShakaError(detail) && !isCritical(detail)) {
         debugPrint(`Engine ${this.textureId}: recovered from ${errorMessage(detail)}`);
@@ -349,21 +348,34 @@ export class EngineInstance {
       }
       this.failWith(this.generation, detail);
     });
-    this.player.addEventListener("buffering", (event) => {
+    this.hooks.listen(this.player, "buffering", (event) => {
       const buffering = (event as Event & { buffering?: boolean }).buffering === true;
       if (this.initialized) this.bufferingChanged(buffering);
     });
     const networking = this.player.getNetworkingEngine();
-    networking?.registerRequestFilter((type, request) => {
+    if (!networking) return;
+    const requestFilter: Parameters<typeof networking.registerRequestFilter>[0] = (
+      type,
+      request,
+    ) => {
       const source = this.source;
       if (!source) return;
       Object.assign(request.headers, source.headers);
       if (type === this.shaka.net.NetworkingEngine.RequestType.LICENSE) {
         Object.assign(request.headers, source.drmHeaders);
       }
-    });
-    networking?.registerResponseFilter((_type, response) => {
+    };
+    const responseFilter: Parameters<typeof networking.registerResponseFilter>[0] = (
+      _type,
+      response,
+    ) => {
       this.bytesSinceReport += response.data.byteLength;
+    };
+    networking.registerRequestFilter(requestFilter);
+    networking.registerResponseFilter(responseFilter);
+    this.hooks.add(() => {
+      networking.unregisterRequestFilter(requestFilter);
+      networking.unregisterResponseFilter(responseFilter);
     });
   }
 
