@@ -18,6 +18,25 @@ describe("one import against the rules", () => {
       "src/media_player/index.ts",
       "may not import",
     ],
+    // The engine shares the module's protocol file, and only that file.
+    [
+      "src/native/video_engine.ts",
+      "../media_player/video_player/oriel_protocol",
+      "src/media_player/video_player/oriel_protocol.ts",
+      null,
+    ],
+    [
+      "src/native/video_engine.ts",
+      "../media_player/video_player/video_event",
+      "src/media_player/video_player/video_event.ts",
+      "may not import",
+    ],
+    [
+      "src/media_player/video_player/oriel_protocol.ts",
+      "./video_size",
+      "src/media_player/video_player/video_size.ts",
+      "stands on platform alone",
+    ],
     ["src/media_player/core/oriel_controller.ts", "../../prefs", "src/prefs.ts", "may not import"],
     ["src/data/api/pylo_api.ts", "../../ui/theme/p", "src/ui/theme/p.ts", "may not import"],
     [

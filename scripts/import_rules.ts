@@ -159,6 +159,12 @@ export const LAYERS: Partial<Record<Area, { folder: string; rows: readonly Layer
 
 const MODULE = "src/media_player/";
 const MODULE_SURFACE = "src/media_player/index.ts";
+/**
+ * The module's engine protocol: the one file of the module the engine compiles against, so
+ * both sides share one typing of the messages. It stands on platform alone, so the engine
+ * reaches nothing else of the module through it.
+ */
+export const ENGINE_PROTOCOL = "src/media_player/video_player/oriel_protocol.ts";
 /** The module's fake engine and its helpers, shared by every player test. */
 const MODULE_TESTING = "src/media_player/testing/";
 
@@ -351,13 +357,22 @@ export function violation(
   // A test may reach any area (the demo server's seeds are test data), but still enters the
   // player module through its doors, below.
   const productTest = PRODUCT.has(from) && isTestCode(fromFile);
-  if (to !== from && !ALLOWED[from].includes(to) && !productTest) {
+  const protocolDoor = from === "native" && target === ENGINE_PROTOCOL;
+  if (to !== from && !ALLOWED[from].includes(to) && !productTest && !protocolDoor) {
     return `${where} (${from}) may not import ${target} (${to})`;
   }
   if (isTestCode(target) && !isTestCode(fromFile)) {
     return `${where} is product code but imports the test helper ${target}`;
   }
-  if (target.startsWith(MODULE) && !fromFile.startsWith(MODULE) && PRODUCT.has(from)) {
+  if (fromFile === ENGINE_PROTOCOL && to !== "platform") {
+    return `${where} is the engine protocol, which stands on platform alone`;
+  }
+  if (
+    target.startsWith(MODULE) &&
+    !fromFile.startsWith(MODULE) &&
+    PRODUCT.has(from) &&
+    !protocolDoor
+  ) {
     const door =
       target === MODULE_SURFACE || (isTestCode(fromFile) && target.startsWith(MODULE_TESTING));
     if (!door)

@@ -1,12 +1,12 @@
 import {
-  type BinaryMessenger,
-  type CodecValue,
-  type MethodCall,
-  MethodChannel,
-} from "../platform/channels";
-import { levelArgument, missingMethod } from "./method_call_checks";
+  BRIGHTNESS_CHANNEL,
+  type BrightnessMethods,
+  TypedMethodChannel,
+} from "../media_player/video_player/oriel_protocol";
+import type { BinaryMessenger } from "../platform/channels";
+import { levelArgument } from "./method_call_checks";
 
-export const BRIGHTNESS_CHANNEL = "oriel_plus/brightness";
+export { BRIGHTNESS_CHANNEL };
 
 /**
  * The darkest the layer goes, at level 0. A phone's lowest brightness still shows the
@@ -28,31 +28,24 @@ export const DIMMING_Z_INDEX = 2147483646;
 export class BrightnessHandler {
   private layer: HTMLDivElement | null = null;
   private level: number | null = null;
-  private readonly channel: MethodChannel;
+  private readonly channel: TypedMethodChannel<BrightnessMethods>;
 
   constructor(messenger: BinaryMessenger) {
-    this.channel = new MethodChannel(BRIGHTNESS_CHANNEL, messenger);
-    this.channel.setMethodCallHandler((call) => this.handle(call));
-  }
-
-  close(): void {
-    this.channel.setMethodCallHandler(null);
-    this.restore();
-  }
-
-  private handle(call: MethodCall): CodecValue {
-    switch (call.method) {
-      case "getBrightness":
-        return this.level ?? 1;
-      case "setBrightness": {
-        const value = levelArgument(call, "brightness");
+    this.channel = new TypedMethodChannel<BrightnessMethods>(BRIGHTNESS_CHANNEL, messenger);
+    this.channel.answerWith({
+      getBrightness: () => this.level ?? 1,
+      setBrightness: (args) => {
+        const value = levelArgument(args, "brightness");
         if (value < 0) this.restore();
         else this.dim(Math.min(1, value));
         return null;
-      }
-      default:
-        throw missingMethod(call.method, BRIGHTNESS_CHANNEL);
-    }
+      },
+    });
+  }
+
+  close(): void {
+    this.channel.answerWith(null);
+    this.restore();
   }
 
   private dim(level: number): void {

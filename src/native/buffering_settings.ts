@@ -1,13 +1,14 @@
-import { type CodecValue, isCodecMap } from "../platform/channels";
+import type { BufferingArguments, Unchecked } from "../media_player/video_player/oriel_protocol";
 
-/** The buffering map of "create", in milliseconds. */
-export interface BufferingSettings {
-  minBufferMs: number;
-  maxBufferMs: number;
-  bufferForPlaybackMs: number;
-  bufferForPlaybackAfterRebufferMs: number;
-  backBufferDurationMs: number;
-}
+/** The parts of the buffering map of "create" the engine uses, in milliseconds. */
+export type BufferingSettings = Pick<
+  BufferingArguments,
+  | "minBufferMs"
+  | "maxBufferMs"
+  | "bufferForPlaybackMs"
+  | "bufferForPlaybackAfterRebufferMs"
+  | "backBufferDurationMs"
+>;
 
 const DEFAULTS: BufferingSettings = {
   minBufferMs: 45000,
@@ -18,9 +19,8 @@ const DEFAULTS: BufferingSettings = {
 };
 
 /** Reads the map leniently: a missing or non-numeric entry keeps its default. */
-export function parseBufferingSettings(args: CodecValue): BufferingSettings {
+export function parseBufferingSettings(args: Unchecked<BufferingArguments>): BufferingSettings {
   const out = { ...DEFAULTS };
-  if (!isCodecMap(args)) return out;
   for (const name of Object.keys(DEFAULTS) as (keyof BufferingSettings)[]) {
     const value = args[name];
     if (typeof value === "number" && Number.isFinite(value) && value >= 0) out[name] = value;

@@ -1,4 +1,11 @@
-import { Timer } from "../platform/async";
+import {
+  type VideoErrorDetails,
+  type VideoEventName,
+  type VideoEvents,
+  videoEventMessage,
+  videoEventsChannel,
+} from "../media_player/video_player/oriel_protocol";
+import { Subscriptions } from "../platform/async";
 import {
   type BinaryMessenger,
   type CodecValue,
@@ -11,7 +18,6 @@ import { debugPrint } from "../platform/log";
 import { registerTexture, unregisterTexture } from "../platform/texture";
 import type { BufferingSettings } from "./buffering_settings";
 import { errorMessage, isCritical, isRecoverable, isShakaError } from "./engine_error";
-import { ListenerSet } from "./listener_set";
 import { LiveTimeline } from "./live_timeline";
 import { type NativeDataSource, parseDataSource } from "./native_data_source";
 import { processVolume } from "./process_volume";
@@ -45,8 +51,8 @@ const WINDOW_END_STEP_MS = 500;
 export class EngineInstance {
   readonly element: HTMLVideoElement;
   private readonly channel: EventChannel;
-  private readonly listeners = new ListenerSet();
-  private readonly reportTimer: Timer;
+  /** Every listener, filter, timer and registration the instance holds; dispose releases them. */
+  private readonly hooks = new Subscriptions();
   private readonly tracks: TrackChoice;
   private sink: EventSink | null = null;
   private source: NativeDataSource | null = null;
@@ -82,7 +88,7 @@ export class EngineInstance {
   ) {
     this.element = element;
     this.tracks = new TrackChoice(player);
-    this.channel = new EventChannel(`oriel_channel/videoEvents${textureId}`, messenger);
+    this.channel = new EventChannel(videoEventsChannel(textureId), messenger);
     this.channel.setStreamHandler({
       onListen: (_args, sink) => {
         this.sink = sink;
@@ -91,12 +97,16 @@ export class EngineInstance {
         this.sink = null;
       },
     });
+    this.hooks.add(() => {
+      this.channel.setStreamHandler(null);
+      this.sink = null;
+    });
     this.listenToElement();
     this.listenToPlayer();
-    this.listeners.listen(window, "online", () => this.connectivityChanged(true));
-    this.listeners.listen(window, "offline", () => this.connectivityChanged(false));
-    processVolume.addListener(this.applyVolume);
-    this.reportTimer = Timer.periodic(REPORT_PERIOD_MS, () => this.report());
+    this.hooks.listen(window, "online", () => this.connectivityChanged(true));
+    this.hooks.listen(window, "offline", () => this.connectivityChanged(false));
+    this.hooks.add(processVolume.subscribe(this.applyVolume));
+    this.hooks.every(REPORT_PERIOD_MS, () => this.report());
     registerTexture(textureId, element);
   }
 
@@ -159,7 +169,7 @@ export class EngineInstance {
       textDisplayFactory: (_player: unknown) => {
         this.textDisplayer = new ForwardingTextDisplayer((cues) => {
           if (generation !== this.generation || this.disposed) return;
-          this.send({ event: "subtitleCues", cues: cueList(cues, this.liveTimeline.shiftMs) });
+          this.send("subtitleCues", { cues: cueList(cues, this.liveTimeline.shiftMs) });
         });
         return this.textDisplayer;
       },
@@ -194,12 +204,7 @@ export class EngineInstance {
     this.initialized = true;
     const size = this.videoSize();
     this.lastSize = `${size.width}x${size.height}`;
-    this.send({
-      event: "initialized",
-      duration: this.duration(),
-      width: size.width,
-      height: size.height,
-    });
+    this.send("initialized", { duration: this.duration(), width: size.width, height: size.height });
     if (this.player.isBuffering()) this.bufferingChanged(true);
     if (this.wantPlaying) this.play();
   }
@@ -215,7 +220,7 @@ export class EngineInstance {
       if (generation !== this.generation || this.disposed || !this.wantPlaying) return;
       // The browser refused to play (autoplay policy): the app must show it paused.
       this.wantPlaying = false;
-      this.send({ event: "pause" });
+      this.send("pause", {});
     });
   }
 
@@ -294,11 +299,7 @@ export class EngineInstance {
     if (this.disposed) return;
     this.disposed = true;
     this.generation++;
-    this.reportTimer.cancel();
-    this.listeners.release();
-    processVolume.removeListener(this.applyVolume);
-    this.channel.setStreamHandler(null);
-    this.sink = null;
+    this.hooks.release();
     try {
       await this.player.destroy();
     } catch (error) {
@@ -315,31 +316,31 @@ export class EngineInstance {
 
   private listenToElement(): void {
     const video = this.element;
-    this.listeners.listen(video, "play", () => {
+    this.hooks.listen(video, "play", () => {
       if (!this.initialized || this.wantPlaying) return;
       this.wantPlaying = true;
-      this.send({ event: "play" });
+      this.send("play", {});
     });
-    this.listeners.listen(video, "pause", () => {
+    this.hooks.listen(video, "pause", () => {
       if (!this.initialized || !this.wantPlaying || video.ended || this.failed) return;
       this.wantPlaying = false;
-      this.send({ event: "pause" });
+      this.send("pause", {});
     });
-    this.listeners.listen(video, "ended", () => {
-      if (this.initialized && !this.failed) this.send({ event: "completed" });
+    this.hooks.listen(video, "ended", () => {
+      if (this.initialized && !this.failed) this.send("completed", {});
     });
-    this.listeners.listen(video, "resize", () => {
+    this.hooks.listen(video, "resize", () => {
       if (!this.initialized) return;
       const size = this.videoSize();
       const text = `${size.width}x${size.height}`;
       if (size.width === 0 || text === this.lastSize) return;
       this.lastSize = text;
-      this.send({ event: "videoSizeChanged", width: size.width, height: size.height });
+      this.send("videoSizeChanged", { width: size.width, height: size.height });
     });
   }
 
   private listenToPlayer(): void {
-    this.player.addEventListener("error", (event) => {
+    this.hooks.listen(this.player, "error", (event) => {
       const detail = (event as Event & { detail?: unknown }).detail;
       if (isShakaError(detail) && !isCritical(detail)) {
         debugPrint(`Engine ${this.textureId}: recovered from ${errorMessage(detail)}`);
@@ -347,32 +348,45 @@ export class EngineInstance {
       }
       this.failWith(this.generation, detail);
     });
-    this.player.addEventListener("buffering", (event) => {
+    this.hooks.listen(this.player, "buffering", (event) => {
       const buffering = (event as Event & { buffering?: boolean }).buffering === true;
       if (this.initialized) this.bufferingChanged(buffering);
     });
     const networking = this.player.getNetworkingEngine();
-    networking?.registerRequestFilter((type, request) => {
+    if (!networking) return;
+    const requestFilter: Parameters<typeof networking.registerRequestFilter>[0] = (
+      type,
+      request,
+    ) => {
       const source = this.source;
       if (!source) return;
       Object.assign(request.headers, source.headers);
       if (type === this.shaka.net.NetworkingEngine.RequestType.LICENSE) {
         Object.assign(request.headers, source.drmHeaders);
       }
-    });
-    networking?.registerResponseFilter((_type, response) => {
+    };
+    const responseFilter: Parameters<typeof networking.registerResponseFilter>[0] = (
+      _type,
+      response,
+    ) => {
       this.bytesSinceReport += response.data.byteLength;
+    };
+    networking.registerRequestFilter(requestFilter);
+    networking.registerResponseFilter(responseFilter);
+    this.hooks.add(() => {
+      networking.unregisterRequestFilter(requestFilter);
+      networking.unregisterResponseFilter(responseFilter);
     });
   }
 
   private bufferingChanged(buffering: boolean): void {
     if (buffering === this.buffering || this.failed) return;
     this.buffering = buffering;
-    this.send({ event: buffering ? "bufferingStart" : "bufferingEnd" });
+    this.send(buffering ? "bufferingStart" : "bufferingEnd", {});
   }
 
   private connectivityChanged(online: boolean): void {
-    this.send({ event: "connectivityChanged", online });
+    this.send("connectivityChanged", { online });
     const source = this.source;
     if (!online || !this.heldForNetwork || !source || this.disposed) return;
     this.heldForNetwork = false;
@@ -400,17 +414,17 @@ export class EngineInstance {
     if (this.bytesSinceReport > 0) {
       const bytes = this.bytesSinceReport;
       this.bytesSinceReport = 0;
-      this.send({ event: "networkUsage", bytes });
+      this.send("networkUsage", { bytes });
     }
     if (!this.initialized || this.failed) return;
     const windowEnd = this.windowEnd();
     if (this.player.isLive() && Math.abs(windowEnd - this.lastWindowEnd) >= WINDOW_END_STEP_MS) {
       this.lastWindowEnd = windowEnd;
-      this.send({ event: "durationChanged", duration: windowEnd });
+      this.send("durationChanged", { duration: windowEnd });
     }
     // On the position's timeline, so what lies ahead of the playhead reads the same however
     // far the live window has slid.
-    const values: number[][] = [];
+    const values: VideoEvents["bufferingUpdate"]["values"] = [];
     const ranges = this.element.buffered;
     for (let i = 0; i < ranges.length; i++) {
       const from = Math.max(0, this.reported(ranges.start(i)));
@@ -420,7 +434,7 @@ export class EngineInstance {
     const text = JSON.stringify(values);
     if (text === this.lastBuffered) return;
     this.lastBuffered = text;
-    this.send({ event: "bufferingUpdate", values });
+    this.send("bufferingUpdate", { values });
   }
 
   /** Reported milliseconds of a presentation time in seconds. */
@@ -479,13 +493,13 @@ export class EngineInstance {
     if (generation !== this.generation || this.failed || this.disposed) return;
     this.failed = true;
     this.wantPlaying = false;
-    const key = this.source?.key ?? null;
-    this.sink?.error(code, message, { key, recoverable });
+    const details: VideoErrorDetails = { key: this.source?.key ?? null, recoverable };
+    this.sink?.error(code, message, details);
     // Stop fetching, so a dead server is not asked again until the app reloads the source.
     this.player.unload(false).catch(() => {});
   }
 
-  private send(event: Record<string, CodecValue>): void {
-    this.sink?.success({ ...event, key: this.source?.key ?? null });
+  private send<E extends VideoEventName>(event: E, payload: VideoEvents[E]): void {
+    this.sink?.success(videoEventMessage(event, payload, this.source?.key ?? null));
   }
 }

@@ -1,3 +1,8 @@
+import {
+  type NetworkSourceDescription,
+  type Unchecked,
+  uncheckedMap,
+} from "../media_player/video_player/oriel_protocol";
 import { type CodecValue, isCodecMap, PlatformException } from "../platform/channels";
 import { invalidArgument } from "./method_call_checks";
 
@@ -16,14 +21,17 @@ export interface NativeDataSource {
   isLive: boolean;
 }
 
-function text(map: Record<string, CodecValue>, name: string): string | null {
+/** A description as it arrives; a file source's map lacks the network fields. */
+type Description = Unchecked<NetworkSourceDescription>;
+
+function text(map: Description, name: keyof Description & string): string | null {
   const value = map[name];
   if (value === null || value === undefined) return null;
   if (typeof value !== "string") throw invalidArgument(`"${name}" must be a text`);
   return value;
 }
 
-function textMap(map: Record<string, CodecValue>, name: string): Record<string, string> {
+function textMap(map: Description, name: keyof Description & string): Record<string, string> {
   const value = map[name];
   if (value === null || value === undefined) return {};
   if (!isCodecMap(value)) throw invalidArgument(`"${name}" must be a map of texts`);
@@ -78,26 +86,27 @@ export function parseClearKeyDocument(document: string): Record<string, string> 
 }
 
 export function parseDataSource(value: CodecValue | undefined): NativeDataSource {
-  if (!isCodecMap(value)) throw invalidArgument('"dataSource" must be a map');
-  const uri = text(value, "uri");
+  const map = uncheckedMap<NetworkSourceDescription>(value);
+  if (map === null) throw invalidArgument('"dataSource" must be a map');
+  const uri = text(map, "uri");
   if (!uri) throw invalidArgument('The data source has no "uri"');
   if (uri.startsWith("file://")) {
     throw new PlatformException({
       code: "unsupported",
       message: "Local files cannot be played in the browser",
-      details: { key: text(value, "key"), recoverable: false },
+      details: { key: text(map, "key"), recoverable: false },
     });
   }
-  const hint = text(value, "formatHint");
-  const clearKey = text(value, "clearKey");
+  const hint = text(map, "formatHint");
+  const clearKey = text(map, "clearKey");
   return {
-    key: text(value, "key"),
+    key: text(map, "key"),
     uri,
     formatHint: FORMATS.includes(hint as FormatHint) ? (hint as FormatHint) : null,
-    headers: textMap(value, "headers"),
-    licenseUrl: text(value, "licenseUrl"),
-    drmHeaders: textMap(value, "drmHeaders"),
+    headers: textMap(map, "headers"),
+    licenseUrl: text(map, "licenseUrl"),
+    drmHeaders: textMap(map, "drmHeaders"),
     clearKeys: clearKey ? parseClearKeyDocument(clearKey) : null,
-    isLive: value.isLive === true,
+    isLive: map.isLive === true,
   };
 }

@@ -1,4 +1,4 @@
-import type { CodecValue } from "../platform/channels";
+import type { VideoEvents } from "../media_player/video_player/oriel_protocol";
 import type { Shaka } from "./shaka_loader";
 
 type Cue = InstanceType<Shaka["text"]["Cue"]>;
@@ -69,9 +69,12 @@ export class ForwardingTextDisplayer {
 }
 
 /** The "cues" list of a "subtitleCues" event: [start, end, text] per cue, in milliseconds. */
-export function cueList(cues: readonly Cue[], shiftMs: number): CodecValue {
+export function cueList(
+  cues: readonly Cue[],
+  shiftMs: number,
+): VideoEvents["subtitleCues"]["cues"] {
   return cues
-    .map((cue) => [
+    .map((cue): [number, number, string] => [
       Math.round(cue.startTime * 1000 + shiftMs),
       Math.round(cue.endTime * 1000 + shiftMs),
       cueText(cue),

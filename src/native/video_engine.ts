@@ -1,43 +1,103 @@
 import {
-  type BinaryMessenger,
-  type CodecMap,
-  type CodecValue,
-  isCodecMap,
-  type MethodCall,
-  MethodChannel,
-  PlatformException,
-} from "../platform/channels";
+  type AnswerOf,
+  type ArgsOf,
+  type MethodAnswers,
+  ORIEL_CHANNEL,
+  TypedMethodChannel,
+  type Unchecked,
+  type VideoMethod,
+  type VideoMethods,
+} from "../media_player/video_player/oriel_protocol";
+import { type BinaryMessenger, type CodecValue, PlatformException } from "../platform/channels";
 import { parseBufferingSettings } from "./buffering_settings";
 import { EngineInstance } from "./engine_instance";
-import { invalidArgument, missingMethod } from "./method_call_checks";
+import { invalidArgument } from "./method_call_checks";
 import { loadShaka } from "./shaka_loader";
 
-export const VIDEO_CHANNEL = "oriel_channel";
+export { ORIEL_CHANNEL as VIDEO_CHANNEL };
 
 export interface VideoEngineOptions {
   /** Tells a diagnostic page about each new player (for example to check it is destroyed). */
   onPlayerCreated?: (textureId: number, player: unknown) => void;
 }
 
-function numberArg(args: CodecMap, name: string, fallback?: number): number {
+function numberArg<K extends string>(
+  args: { readonly [P in K]?: CodecValue },
+  name: K,
+  fallback?: number,
+): number {
   const value = args[name];
   if (typeof value === "number" && Number.isFinite(value)) return value;
   if ((value === null || value === undefined) && fallback !== undefined) return fallback;
   throw invalidArgument(`"${name}" must be a number`);
 }
 
+/** The methods an instance answers; "init", "create" and "dispose" are the engine's own. */
+type InstanceMethod = Exclude<VideoMethod, "init" | "create" | "dispose">;
+
+/** One answer per instance method, handed the instance the call names. */
+type InstanceAnswers = {
+  readonly [M in InstanceMethod]: (
+    instance: EngineInstance,
+    args: Unchecked<ArgsOf<VideoMethods, M>>,
+  ) => AnswerOf<VideoMethods, M>;
+};
+
+const INSTANCE_ANSWERS: InstanceAnswers = {
+  setDataSource: (instance, args) => {
+    instance.setDataSource(args.dataSource);
+    return null;
+  },
+  setLooping: (instance, args) => {
+    instance.setLooping(args.looping === true);
+    return null;
+  },
+  setVolume: (instance, args) => {
+    instance.setVolume(numberArg(args, "volume"));
+    return null;
+  },
+  setSpeed: (instance, args) => {
+    instance.setSpeed(numberArg(args, "speed"));
+    return null;
+  },
+  play: (instance) => {
+    instance.play();
+    return null;
+  },
+  pause: (instance) => {
+    instance.pause();
+    return null;
+  },
+  seekTo: (instance, args) => {
+    instance.seekTo(numberArg(args, "location"));
+    return null;
+  },
+  position: (instance) => instance.position(),
+  absolutePosition: (instance) => instance.absolutePosition(),
+  setTrackParameters: (instance, args) => {
+    instance.setTrackParameters(
+      numberArg(args, "width", 0),
+      numberArg(args, "height", 0),
+      numberArg(args, "bitrate", 0),
+    );
+    return null;
+  },
+  setSubtitleTrack: (instance, args) =>
+    instance.setSubtitleTrack(typeof args.name === "string" ? args.name : null),
+};
+
 /** Answers "oriel_channel": creates, drives and disposes one EngineInstance per texture id. */
 export class VideoEngine {
   private readonly instances = new Map<number, EngineInstance>();
   private nextTextureId = 1;
-  private readonly channel: MethodChannel;
+  private readonly channel: TypedMethodChannel<VideoMethods>;
 
   constructor(
-    messenger: BinaryMessenger,
+    private readonly messenger: BinaryMessenger,
     private readonly options: VideoEngineOptions = {},
   ) {
-    this.channel = new MethodChannel(VIDEO_CHANNEL, messenger);
-    this.channel.setMethodCallHandler((call) => this.handle(call, messenger));
+    this.channel = new TypedMethodChannel<VideoMethods>(ORIEL_CHANNEL, messenger);
+    this.channel.answerWith(this.answers());
   }
 
   get instanceCount(): number {
@@ -46,99 +106,62 @@ export class VideoEngine {
 
   /** Stops answering and disposes every instance. */
   async close(): Promise<void> {
-    this.channel.setMethodCallHandler(null);
+    this.channel.answerWith(null);
     const all = [...this.instances.values()];
     this.instances.clear();
     await Promise.all(all.map((instance) => instance.dispose()));
   }
 
-  private async handle(call: MethodCall, messenger: BinaryMessenger): Promise<CodecValue> {
-    if (call.method === "init") {
-      // The app says hello before its first player: fetch the library now, so the first
-      // "create" does not wait for it. A failed load is retried by that "create".
-      loadShaka().catch(() => {});
-      return null;
-    }
-    if (call.method === "create") {
-      const settings = parseBufferingSettings(call.arguments);
-      const shaka = await loadShaka();
-      const textureId = this.nextTextureId++;
-      const instance = await EngineInstance.create(textureId, shaka, settings, messenger);
-      this.instances.set(textureId, instance);
-      this.options.onPlayerCreated?.(textureId, instance.shakaPlayer);
-      return { textureId };
-    }
-    const args = isCodecMap(call.arguments) ? call.arguments : {};
-    const textureId = args.textureId;
+  private answers(): MethodAnswers<VideoMethods> {
+    const onInstance = <M extends InstanceMethod>(method: M) => {
+      return (args: Unchecked<ArgsOf<VideoMethods, M>>): AnswerOf<VideoMethods, M> =>
+        INSTANCE_ANSWERS[method](this.instanceOf(args.textureId), args);
+    };
+    return {
+      init: () => {
+        // The app says hello before its first player: fetch the library now, so the first
+        // "create" does not wait for it. A failed load is retried by that "create".
+        loadShaka().catch(() => {});
+        return null;
+      },
+      create: async (args) => {
+        const settings = parseBufferingSettings(args);
+        const shaka = await loadShaka();
+        const textureId = this.nextTextureId++;
+        const instance = await EngineInstance.create(textureId, shaka, settings, this.messenger);
+        this.instances.set(textureId, instance);
+        this.options.onPlayerCreated?.(textureId, instance.shakaPlayer);
+        return { textureId };
+      },
+      dispose: async ({ textureId }) => {
+        const instance = typeof textureId === "number" ? this.instances.get(textureId) : undefined;
+        if (instance && typeof textureId === "number") {
+          this.instances.delete(textureId);
+          await instance.dispose();
+        }
+        return null;
+      },
+      setDataSource: onInstance("setDataSource"),
+      setLooping: onInstance("setLooping"),
+      setVolume: onInstance("setVolume"),
+      setSpeed: onInstance("setSpeed"),
+      play: onInstance("play"),
+      pause: onInstance("pause"),
+      seekTo: onInstance("seekTo"),
+      position: onInstance("position"),
+      absolutePosition: onInstance("absolutePosition"),
+      setTrackParameters: onInstance("setTrackParameters"),
+      setSubtitleTrack: onInstance("setSubtitleTrack"),
+    };
+  }
+
+  private instanceOf(textureId: CodecValue | undefined): EngineInstance {
     const instance = typeof textureId === "number" ? this.instances.get(textureId) : undefined;
-    if (call.method === "dispose") {
-      if (instance && typeof textureId === "number") {
-        this.instances.delete(textureId);
-        await instance.dispose();
-      }
-      return null;
-    }
-    if (!instance) {
-      if (!KNOWN_METHODS.has(call.method)) throw missingMethod(call.method, VIDEO_CHANNEL);
-      throw new PlatformException({
-        code: "unknown-texture",
-        message: `No player has texture id ${String(textureId)}`,
-        details: null,
-      });
-    }
-    switch (call.method) {
-      case "setDataSource":
-        instance.setDataSource(args.dataSource);
-        return null;
-      case "setLooping":
-        instance.setLooping(args.looping === true);
-        return null;
-      case "setVolume":
-        instance.setVolume(numberArg(args, "volume"));
-        return null;
-      case "setSpeed":
-        instance.setSpeed(numberArg(args, "speed"));
-        return null;
-      case "play":
-        instance.play();
-        return null;
-      case "pause":
-        instance.pause();
-        return null;
-      case "seekTo":
-        instance.seekTo(numberArg(args, "location"));
-        return null;
-      case "position":
-        return instance.position();
-      case "absolutePosition":
-        return instance.absolutePosition();
-      case "setSubtitleTrack": {
-        const name = args.name;
-        return instance.setSubtitleTrack(typeof name === "string" ? name : null);
-      }
-      case "setTrackParameters":
-        instance.setTrackParameters(
-          numberArg(args, "width", 0),
-          numberArg(args, "height", 0),
-          numberArg(args, "bitrate", 0),
-        );
-        return null;
-      default:
-        throw missingMethod(call.method, VIDEO_CHANNEL);
-    }
+    if (instance) return instance;
+    throw new PlatformException({
+      code: "unknown-texture",
+      message: `No player has texture id ${String(textureId)}`,
+      details: null,
+    });
   }
 }
-
-const KNOWN_METHODS = new Set([
-  "setDataSource",
-  "setLooping",
-  "setVolume",
-  "setSpeed",
-  "play",
-  "pause",
-  "seekTo",
-  "position",
-  "absolutePosition",
-  "setTrackParameters",
-  "setSubtitleTrack",
-]);

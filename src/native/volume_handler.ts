@@ -1,36 +1,30 @@
 import {
-  type BinaryMessenger,
-  type CodecValue,
-  type MethodCall,
-  MethodChannel,
-} from "../platform/channels";
-import { levelArgument, missingMethod } from "./method_call_checks";
+  TypedMethodChannel,
+  VOLUME_CHANNEL,
+  type VolumeMethods,
+} from "../media_player/video_player/oriel_protocol";
+import type { BinaryMessenger } from "../platform/channels";
+import { levelArgument } from "./method_call_checks";
 import { processVolume } from "./process_volume";
 
-export const VOLUME_CHANNEL = "oriel_plus/volume";
+export { VOLUME_CHANNEL };
 
 /** The page's device volume: one level that every player's own volume is multiplied by. */
 export class VolumeHandler {
-  private readonly channel: MethodChannel;
+  private readonly channel: TypedMethodChannel<VolumeMethods>;
 
   constructor(messenger: BinaryMessenger) {
-    this.channel = new MethodChannel(VOLUME_CHANNEL, messenger);
-    this.channel.setMethodCallHandler((call) => this.handle(call));
+    this.channel = new TypedMethodChannel<VolumeMethods>(VOLUME_CHANNEL, messenger);
+    this.channel.answerWith({
+      getVolume: () => processVolume.value,
+      setVolume: (args) => {
+        processVolume.value = Math.min(1, Math.max(0, levelArgument(args, "volume")));
+        return null;
+      },
+    });
   }
 
   close(): void {
-    this.channel.setMethodCallHandler(null);
-  }
-
-  private handle(call: MethodCall): CodecValue {
-    switch (call.method) {
-      case "getVolume":
-        return processVolume.value;
-      case "setVolume":
-        processVolume.value = Math.min(1, Math.max(0, levelArgument(call, "volume")));
-        return null;
-      default:
-        throw missingMethod(call.method, VOLUME_CHANNEL);
-    }
+    this.channel.answerWith(null);
   }
 }

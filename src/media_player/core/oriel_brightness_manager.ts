@@ -1,7 +1,11 @@
-import { MethodChannel } from "../../platform/channels";
+import {
+  BRIGHTNESS_CHANNEL,
+  type BrightnessMethods,
+  TypedMethodChannel,
+} from "../video_player/oriel_protocol";
 import { ArgumentError } from "./oriel_errors";
 
-const channel = new MethodChannel("oriel_plus/brightness");
+const channel = new TypedMethodChannel<BrightnessMethods>(BRIGHTNESS_CHANNEL);
 
 /** What the native side holds for the player's screen brightness; shared by every player. */
 let savedBrightness: number | undefined;
@@ -15,7 +19,7 @@ let currentBrightness = 0.5;
 export const OrielBrightnessManager = {
   async getBrightness(): Promise<number> {
     try {
-      const reply = await channel.invokeMethod("getBrightness");
+      const reply = await channel.invoke("getBrightness", null);
       if (typeof reply === "number" && Number.isFinite(reply)) currentBrightness = reply;
     } catch {
       // The last known level stands.
@@ -30,7 +34,7 @@ export const OrielBrightnessManager = {
     try {
       if (savedBrightness === undefined)
         savedBrightness = await OrielBrightnessManager.getBrightness();
-      await channel.invokeMethod("setBrightness", { brightness: level });
+      await channel.invoke("setBrightness", { brightness: level });
       currentBrightness = level;
     } catch {
       // The level stays as it was.
@@ -40,7 +44,7 @@ export const OrielBrightnessManager = {
   /** Drops the player's override so the screen returns to the system brightness. */
   async restoreOriginalBrightness(): Promise<void> {
     try {
-      await channel.invokeMethod("setBrightness", { brightness: -1.0 });
+      await channel.invoke("setBrightness", { brightness: -1.0 });
       savedBrightness = undefined;
     } catch {
       // The override stays; the next restore tries again.

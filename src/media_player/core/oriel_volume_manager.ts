@@ -1,7 +1,11 @@
-import { MethodChannel } from "../../platform/channels";
+import {
+  TypedMethodChannel,
+  VOLUME_CHANNEL,
+  type VolumeMethods,
+} from "../video_player/oriel_protocol";
 import { ArgumentError } from "./oriel_errors";
 
-const channel = new MethodChannel("oriel_plus/volume");
+const channel = new TypedMethodChannel<VolumeMethods>(VOLUME_CHANNEL);
 
 let savedVolume: number | undefined;
 // Returned when the very first read fails.
@@ -14,7 +18,7 @@ let currentVolume = 0.5;
 export const OrielVolumeManager = {
   async getVolume(): Promise<number> {
     try {
-      const reply = await channel.invokeMethod("getVolume");
+      const reply = await channel.invoke("getVolume", null);
       if (typeof reply === "number" && Number.isFinite(reply)) currentVolume = reply;
     } catch {
       // The last known level stands.
@@ -28,7 +32,7 @@ export const OrielVolumeManager = {
     }
     try {
       if (savedVolume === undefined) savedVolume = await OrielVolumeManager.getVolume();
-      await channel.invokeMethod("setVolume", { volume: level });
+      await channel.invoke("setVolume", { volume: level });
       currentVolume = level;
     } catch {
       // The level stays as it was.

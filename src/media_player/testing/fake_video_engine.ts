@@ -61,12 +61,16 @@ import {
   PlatformException,
 } from "../../platform/channels";
 import {
-  videoEventsChannelPrefix,
-  videoPlayerChannelName,
-} from "../video_player/method_channel_video_player";
+  isVideoMethod,
+  ORIEL_CHANNEL,
+  type VideoEventMessage,
+  type VideoMethod,
+  videoEventsChannel,
+} from "../video_player/oriel_protocol";
 import { FakeLiveWindow, type FakeLiveWindowOptions } from "./fake_live_window";
 
 export interface FakeCall {
+  /** The method as the module named it; a name the protocol lacks still arrives. */
   readonly method: string;
   readonly arguments: CodecValue;
   /** The call's "textureId", or null when it has none. */
@@ -111,7 +115,7 @@ export class FakeVideoEngine {
   private installed = true;
 
   private constructor(private readonly messenger: BinaryMessenger) {
-    messenger.setMethodCallHandler(videoPlayerChannelName, (call) => this.handle(call));
+    messenger.setMethodCallHandler(ORIEL_CHANNEL, (call) => this.handle(call));
   }
 
   static install(messenger: BinaryMessenger = defaultMessenger): FakeVideoEngine {
@@ -130,7 +134,7 @@ export class FakeVideoEngine {
     return this.recorded.map((call) => call.method);
   }
 
-  callsOf(method: string): CodecMap[] {
+  callsOf(method: VideoMethod): CodecMap[] {
     return this.recorded
       .filter((call) => call.method === method)
       .map((call) => (isCodecMap(call.arguments) ? call.arguments : {}));
@@ -140,15 +144,15 @@ export class FakeVideoEngine {
     this.recorded = [];
   }
 
-  answer(method: string, answer: FakeAnswer): this {
+  answer(method: VideoMethod, answer: FakeAnswer): this {
     return this.script(method, { answer, failure: undefined, once: false });
   }
 
-  answerOnce(method: string, answer: FakeAnswer): this {
+  answerOnce(method: VideoMethod, answer: FakeAnswer): this {
     return this.script(method, { answer, failure: undefined, once: true });
   }
 
-  fail(method: string, failure: FakeFailure = {}, options: { once?: boolean } = {}): this {
+  fail(method: VideoMethod, failure: FakeFailure = {}, options: { once?: boolean } = {}): this {
     return this.script(method, { answer: undefined, failure, once: options.once ?? false });
   }
 
@@ -189,13 +193,14 @@ export class FakeVideoEngine {
 
   initialize(textureId: number, init: FakeInitialization): void {
     const key = init.key === undefined ? (this.dataSourceKeys.get(textureId) ?? null) : init.key;
-    this.sendEvent(textureId, {
+    const event: VideoEventMessage<"initialized"> = {
       event: "initialized",
       key,
       duration: init.duration,
       width: init.width ?? 1920,
       height: init.height ?? 1080,
-    });
+    };
+    this.sendEvent(textureId, event);
   }
 
   reset(): void {
@@ -214,21 +219,21 @@ export class FakeVideoEngine {
   dispose(): void {
     if (!this.installed) return;
     this.installed = false;
-    this.messenger.setMethodCallHandler(videoPlayerChannelName, null);
+    this.messenger.setMethodCallHandler(ORIEL_CHANNEL, null);
     for (const id of this.eventChannels) {
-      this.messenger.setStreamHandler(`${videoEventsChannelPrefix}${id}`, null);
+      this.messenger.setStreamHandler(videoEventsChannel(id), null);
     }
     this.eventChannels.clear();
     this.sinks.clear();
     this.reset();
   }
 
-  private script(method: string, script: Script): this {
+  private script(method: VideoMethod, script: Script): this {
     this.scripts.set(method, [script, ...(this.scripts.get(method) ?? [])]);
     return this;
   }
 
-  private takeScript(method: string): Script | undefined {
+  private takeScript(method: VideoMethod): Script | undefined {
     const scripts = this.scripts.get(method);
     const script = scripts?.[0];
     if (scripts && script?.once) this.scripts.set(method, scripts.slice(1));
@@ -242,7 +247,8 @@ export class FakeVideoEngine {
       ...this.recorded,
       { method: call.method, arguments: call.arguments, textureId },
     ];
-    const script = this.takeScript(call.method);
+    const method = isVideoMethod(call.method) ? call.method : null;
+    const script = method === null ? undefined : this.takeScript(method);
     if (script?.failure) {
       throw new PlatformException({
         code: script.failure.code ?? "error",
@@ -252,15 +258,15 @@ export class FakeVideoEngine {
     }
     const reply =
       script === undefined
-        ? this.defaultAnswer(call.method, textureId)
+        ? this.defaultAnswer(method, textureId)
         : typeof script.answer === "function"
           ? await script.answer(args)
           : (script.answer ?? null);
-    this.afterAnswer(call.method, args, textureId, reply);
+    this.afterAnswer(method, args, textureId, reply);
     return reply;
   }
 
-  private defaultAnswer(method: string, textureId: number | null): CodecValue {
+  private defaultAnswer(method: VideoMethod | null, textureId: number | null): CodecValue {
     switch (method) {
       case "create": {
         const id = this.nextTextureId;
@@ -280,7 +286,7 @@ export class FakeVideoEngine {
   }
 
   private afterAnswer(
-    method: string,
+    method: VideoMethod | null,
     args: CodecMap,
     textureId: number | null,
     reply: CodecValue,
@@ -306,7 +312,7 @@ export class FakeVideoEngine {
     } else if (method === "dispose" && textureId !== null) {
       live?.dispose();
       this.liveWindows.delete(textureId);
-      this.messenger.setStreamHandler(`${videoEventsChannelPrefix}${textureId}`, null);
+      this.messenger.setStreamHandler(videoEventsChannel(textureId), null);
       this.eventChannels.delete(textureId);
       this.sinks.delete(textureId);
     }
@@ -314,7 +320,7 @@ export class FakeVideoEngine {
 
   private openEventChannel(textureId: number): void {
     this.eventChannels.add(textureId);
-    this.messenger.setStreamHandler(`${videoEventsChannelPrefix}${textureId}`, {
+    this.messenger.setStreamHandler(videoEventsChannel(textureId), {
       onListen: (_args, sink) => {
         this.sinks.set(textureId, sink);
       },

@@ -1,13 +1,13 @@
-import type { CodecMap } from "../../platform/channels";
 import { type DataSource, requireDataSourceKey } from "./data_source";
 import { DataSourceType } from "./data_source_type";
+import type { DataSourceDescription } from "./oriel_protocol";
 
 /**
  * The "dataSource" map of "setDataSource". Every key is present, absent values as null, in
  * the order the native side reads them: it tells a network source by "formatHint" and
  * "headers", a file source by its "file://" address.
  */
-export function dataSourceDescription(dataSource: DataSource): CodecMap {
+export function dataSourceDescription(dataSource: DataSource): DataSourceDescription {
   const key = requireDataSourceKey(dataSource);
   if (dataSource.sourceType === DataSourceType.file) {
     return {

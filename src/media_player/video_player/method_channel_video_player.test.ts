@@ -5,6 +5,7 @@ import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
 import { DataSource } from "./data_source";
 import { DataSourceType } from "./data_source_type";
 import { MethodChannelVideoPlayer } from "./method_channel_video_player";
+import type { VideoMethod } from "./oriel_protocol";
 import { VideoEvent } from "./video_event";
 import { VideoEventDecodingError } from "./video_event_decoder";
 import { VideoEventType } from "./video_event_type";
@@ -26,7 +27,7 @@ afterEach(async () => {
 const streamUrl = "https://cdn.example/live/master.m3u8";
 
 describe("method argument maps", () => {
-  it.each<[string, (p: MethodChannelVideoPlayer) => Promise<unknown>, [string, unknown][]]>([
+  it.each<[VideoMethod, (p: MethodChannelVideoPlayer) => Promise<unknown>, [string, unknown][]]>([
     [
       "setLooping",
       (p) => p.setLooping(3, false),

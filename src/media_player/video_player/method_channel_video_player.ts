@@ -1,31 +1,37 @@
 import type { Stream } from "../../platform/async";
-import { type CodecValue, EventChannel, isCodecMap, MethodChannel } from "../../platform/channels";
+import { type CodecValue, EventChannel } from "../../platform/channels";
 import { debugPrint } from "../../platform/log";
 import type { OrielBufferingConfiguration } from "../configuration/oriel_buffering_configuration";
 import type { DataSource } from "./data_source";
 import { dataSourceDescription } from "./data_source_description";
+import {
+  type AnswerOf,
+  ORIEL_CHANNEL,
+  TypedMethodChannel,
+  uncheckedMap,
+  type VideoMethod,
+  type VideoMethods,
+  videoEventsChannel,
+} from "./oriel_protocol";
 import type { VideoEvent } from "./video_event";
 import { decodeVideoEvent } from "./video_event_decoder";
 import type { VideoPlayerPlatform } from "./video_player_platform";
-
-export const videoPlayerChannelName = "oriel_channel";
-export const videoEventsChannelPrefix = "oriel_channel/videoEvents";
 
 /** The latest date a JavaScript Date can hold, in milliseconds since the epoch. */
 const maxDateMs = 8640000000000000;
 
 /** The native playback protocol over "oriel_channel". It keeps no state of its own. */
 export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
-  private readonly channel = new MethodChannel(videoPlayerChannelName);
+  private readonly channel = new TypedMethodChannel<VideoMethods>(ORIEL_CHANNEL);
 
   init(): void {
-    this.channel.invokeMethod("init").catch((error: unknown) => {
+    this.channel.invoke("init", null).catch((error: unknown) => {
       debugPrint(`oriel: "init" failed: ${String(error)}`);
     });
   }
 
   async create(bufferingConfiguration: OrielBufferingConfiguration): Promise<number | undefined> {
-    const reply = await this.channel.invokeMethod("create", {
+    const reply = await this.channel.invoke("create", {
       minBufferMs: bufferingConfiguration.minBufferMs,
       maxBufferMs: bufferingConfiguration.maxBufferMs,
       bufferForPlaybackMs: bufferingConfiguration.bufferForPlaybackMs,
@@ -34,8 +40,7 @@ export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
       retainBackBufferFromKeyframe: bufferingConfiguration.retainBackBufferFromKeyframe,
       prioritizeTimeOverSizeThresholds: bufferingConfiguration.prioritizeTimeOverSizeThresholds,
     });
-    if (!isCodecMap(reply)) return undefined;
-    const textureId = reply.textureId;
+    const textureId = uncheckedMap<AnswerOf<VideoMethods, "create">>(reply)?.textureId;
     if (textureId === undefined || textureId === null) return undefined;
     if (typeof textureId !== "number" || !Number.isInteger(textureId)) {
       throw new TypeError(
@@ -48,39 +53,39 @@ export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
   async setDataSource(textureId: number | null, dataSource: DataSource): Promise<void> {
     // Built before the call, so a source without a key fails with nothing sent.
     const description = dataSourceDescription(dataSource);
-    await this.channel.invokeMethod("setDataSource", { textureId, dataSource: description });
+    await this.channel.invoke("setDataSource", { textureId, dataSource: description });
   }
 
   async setLooping(textureId: number | null, looping: boolean): Promise<void> {
-    await this.channel.invokeMethod("setLooping", { textureId, looping });
+    await this.channel.invoke("setLooping", { textureId, looping });
   }
 
   async setVolume(textureId: number | null, volume: number): Promise<void> {
-    await this.channel.invokeMethod("setVolume", { textureId, volume });
+    await this.channel.invoke("setVolume", { textureId, volume });
   }
 
   async setSpeed(textureId: number | null, speed: number): Promise<void> {
-    await this.channel.invokeMethod("setSpeed", { textureId, speed });
+    await this.channel.invoke("setSpeed", { textureId, speed });
   }
 
   async play(textureId: number | null): Promise<void> {
-    await this.channel.invokeMethod("play", { textureId });
+    await this.channel.invoke("play", { textureId });
   }
 
   async pause(textureId: number | null): Promise<void> {
-    await this.channel.invokeMethod("pause", { textureId });
+    await this.channel.invoke("pause", { textureId });
   }
 
   async seekTo(textureId: number | null, position: number): Promise<void> {
-    await this.channel.invokeMethod("seekTo", { textureId, location: Math.trunc(position) });
+    await this.channel.invoke("seekTo", { textureId, location: Math.trunc(position) });
   }
 
   async getPosition(textureId: number | null): Promise<number> {
-    return milliseconds(await this.channel.invokeMethod("position", { textureId }), "position");
+    return milliseconds(await this.channel.invoke("position", { textureId }), "position");
   }
 
   async getAbsolutePosition(textureId: number | null): Promise<Date | undefined> {
-    const reply = await this.channel.invokeMethod("absolutePosition", { textureId });
+    const reply = await this.channel.invoke("absolutePosition", { textureId });
     const ms = milliseconds(reply, "absolutePosition");
     return ms < 1 || ms > maxDateMs ? undefined : new Date(ms);
   }
@@ -91,21 +96,19 @@ export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
     height: number | null,
     bitrate: number | null,
   ): Promise<void> {
-    await this.channel.invokeMethod("setTrackParameters", { textureId, width, height, bitrate });
+    await this.channel.invoke("setTrackParameters", { textureId, width, height, bitrate });
   }
 
   async setSubtitleTrack(textureId: number | null, name: string | null): Promise<boolean> {
-    return (await this.channel.invokeMethod("setSubtitleTrack", { textureId, name })) === true;
+    return (await this.channel.invoke("setSubtitleTrack", { textureId, name })) === true;
   }
 
   async dispose(textureId: number | null): Promise<void> {
-    await this.channel.invokeMethod("dispose", { textureId });
+    await this.channel.invoke("dispose", { textureId });
   }
 
   videoEventsFor(textureId: number | null): Stream<VideoEvent> {
-    const events = new EventChannel(
-      `${videoEventsChannelPrefix}${textureId}`,
-    ).receiveBroadcastStream();
+    const events = new EventChannel(videoEventsChannel(textureId)).receiveBroadcastStream();
     return {
       listen: (onData, onError, onDone) =>
         events.listen(
@@ -127,7 +130,7 @@ export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
 }
 
 /** A reply in milliseconds, where null counts as 0. */
-function milliseconds(reply: CodecValue, method: string): number {
+function milliseconds(reply: CodecValue, method: VideoMethod): number {
   if (reply === null) return 0;
   if (typeof reply !== "number" || !Number.isFinite(reply)) {
     throw new TypeError(`"${method}" answered ${String(reply)} instead of milliseconds`);

@@ -1,5 +1,6 @@
 import { type CodecMap, type CodecValue, isCodecMap } from "../../platform/channels";
 import { DurationRange } from "./duration_range";
+import type { VideoEventMessage, VideoEventName } from "./oriel_protocol";
 import type { VideoCue } from "./video_cue";
 import { VideoEvent } from "./video_event";
 import { VideoEventType } from "./video_event_type";
@@ -20,17 +21,20 @@ export class VideoEventDecodingError extends Error {
  */
 export function decodeVideoEvent(raw: CodecValue): VideoEvent {
   if (!isCodecMap(raw)) throw new VideoEventDecodingError("A video event is not a map");
-  const map = new EventMap(raw);
-  const name = map.optionalString("event");
-  const key = map.optionalString("key");
+  const common = new EventMap<VideoEventName>(raw);
+  const name = common.optionalString("event");
+  const key = common.optionalString("key");
   switch (name) {
-    case "initialized":
+    case "initialized": {
+      const map = new EventMap<"initialized">(raw);
       return new VideoEvent(VideoEventType.initialized, {
         key,
         duration: map.requiredInteger("duration"),
         size: new VideoSize(map.optionalNumber("width") ?? 0, map.optionalNumber("height") ?? 0),
       });
+    }
     case "videoSizeChanged": {
+      const map = new EventMap<"videoSizeChanged">(raw);
       const width = map.optionalNumber("width");
       const height = map.optionalNumber("height");
       if (width === undefined || height === undefined) {
@@ -41,91 +45,120 @@ export function decodeVideoEvent(raw: CodecValue): VideoEvent {
         size: new VideoSize(width, height),
       });
     }
-    case "preRollEnded":
+    case "preRollEnded": {
+      const map = new EventMap<"preRollEnded">(raw);
       return new VideoEvent(VideoEventType.preRollEnded, {
         key,
         preRollEndReason: map.optionalString("reason") ?? "completed",
       });
-    case "bufferingUpdate":
+    }
+    case "bufferingUpdate": {
+      const map = new EventMap<"bufferingUpdate">(raw);
       return new VideoEvent(VideoEventType.bufferingUpdate, {
         key,
         buffered: map.ranges("values"),
       });
-    case "seek":
+    }
+    case "seek": {
+      const map = new EventMap<"seek">(raw);
       return new VideoEvent(VideoEventType.seek, {
         key,
         position: map.requiredInteger("position"),
       });
-    case "networkUsage":
+    }
+    case "networkUsage": {
+      const map = new EventMap<"networkUsage">(raw);
       return new VideoEvent(VideoEventType.networkUsage, {
         key,
         bytes: Math.trunc(map.optionalNumber("bytes") ?? 0),
       });
-    case "durationChanged":
+    }
+    case "durationChanged": {
+      const map = new EventMap<"durationChanged">(raw);
       return new VideoEvent(VideoEventType.durationChanged, {
         key,
         duration: map.requiredInteger("duration"),
       });
-    case "subtitleCues":
+    }
+    case "subtitleCues": {
+      const map = new EventMap<"subtitleCues">(raw);
       return new VideoEvent(VideoEventType.subtitleCues, { key, cues: map.cues("cues") });
-    case "connectivityChanged":
+    }
+    case "connectivityChanged": {
+      const map = new EventMap<"connectivityChanged">(raw);
       return new VideoEvent(VideoEventType.connectivityChanged, {
         key,
         online: map.optionalBoolean("online") ?? true,
       });
-    case "completed":
-    case "bufferingStart":
-    case "bufferingEnd":
-    case "play":
-    case "pause":
-    case "pipStart":
-    case "pipStop":
-      return new VideoEvent(VideoEventType[name], { key });
+    }
     default:
-      return new VideoEvent(VideoEventType.unknown, { key });
+      return new VideoEvent(isSignal(name) ? VideoEventType[name] : VideoEventType.unknown, {
+        key,
+      });
   }
 }
 
-/** Typed reads of one event map; every failure names the event and the key. */
-class EventMap {
+/** The events that carry nothing beyond their name and key. */
+const SIGNALS = [
+  "completed",
+  "bufferingStart",
+  "bufferingEnd",
+  "play",
+  "pause",
+  "pipStart",
+  "pipStop",
+] as const satisfies readonly VideoEventName[];
+
+function isSignal(name: string | undefined): name is (typeof SIGNALS)[number] {
+  return (SIGNALS as readonly (string | undefined)[]).includes(name);
+}
+
+/** A key event `E` carries on the wire. */
+type Field<E extends VideoEventName> = keyof VideoEventMessage<E> & string;
+
+/**
+ * Typed reads of one event map; every failure names the event and the key. Only keys the
+ * protocol gives event `E` can be read.
+ */
+class EventMap<E extends VideoEventName> {
   constructor(private readonly map: CodecMap) {}
 
-  private fail(key: string, expected: string): never {
+  private fail(key: Field<E>, expected: string): never {
     const event = typeof this.map.event === "string" ? this.map.event : "?";
     throw new VideoEventDecodingError(`Video event "${event}": "${key}" is not ${expected}`);
   }
 
   /** The value, with null read as absent. */
-  private read(key: string): CodecValue | undefined {
+  private read(key: Field<E>): CodecValue | undefined {
     const value = this.map[key];
     return value === null ? undefined : value;
   }
 
-  optionalString(key: string): string | undefined {
+  optionalString(key: Field<E>): string | undefined {
     const value = this.read(key);
     if (value === undefined || typeof value === "string") return value;
     return this.fail(key, "a text");
   }
 
-  optionalNumber(key: string): number | undefined {
+  optionalNumber(key: Field<E>): number | undefined {
     const value = this.read(key);
     if (value === undefined || (typeof value === "number" && Number.isFinite(value))) return value;
     return this.fail(key, "a number");
   }
 
-  optionalBoolean(key: string): boolean | undefined {
+  optionalBoolean(key: Field<E>): boolean | undefined {
     const value = this.read(key);
     if (value === undefined || typeof value === "boolean") return value;
     return this.fail(key, "a boolean");
   }
 
-  requiredInteger(key: string): number {
+  requiredInteger(key: Field<E>): number {
     const value = this.read(key);
     if (typeof value === "number" && Number.isInteger(value)) return value;
     return this.fail(key, "an integer");
   }
 
-  ranges(key: string): DurationRange[] {
+  ranges(key: Field<E>): DurationRange[] {
     const value = this.read(key);
     if (!Array.isArray(value)) return this.fail(key, "a list");
     return value.map((pair) => {
@@ -141,7 +174,7 @@ class EventMap {
     });
   }
 
-  cues(key: string): VideoCue[] {
+  cues(key: Field<E>): VideoCue[] {
     const value = this.read(key);
     if (!Array.isArray(value)) return this.fail(key, "a list");
     return value.map((cue) => {

@@ -7,5 +7,6 @@ export {
   type StreamControllerOptions,
   type StreamSubscription,
 } from "./stream_controller";
+export { Subscriptions } from "./subscriptions";
 export { delay, scheduleMicrotask, Timer } from "./timer";
 export { ValueNotifier, type VoidCallback } from "./value_notifier";
