@@ -3,7 +3,7 @@ import { demoCategories } from "../../server/catalogue/demo_catalogue";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { saveScreen } from "./helpers/screenshots";
-import { emulateBackground, openCategory, tile } from "./player_helpers";
+import { leaveWhenPageOpens, openCategory, tile } from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);
 
@@ -116,6 +116,7 @@ test.describe("with the sponsor step on", () => {
     page,
     demo,
   }) => {
+    await leaveWhenPageOpens(page, 150);
     await openCategory(page, demo.url, "International");
     await tile(page, name).click();
     await expect(tile(page, name).getByTestId("channel-status")).toHaveText("Connecting…");
@@ -136,10 +137,6 @@ test.describe("with the sponsor step on", () => {
     await tile(page, name).click();
     await expect(sheet.getByText(`${name.toUpperCase()} IS READY`)).toBeVisible();
     const popup = page.waitForEvent("popup");
-    // Headless Chromium keeps this page visible when the sponsor tab opens, so the trip to
-    // the browser is played out by hiding the page first.
-    await emulateBackground(page);
-    await page.evaluate(() => window.setAppHidden?.(true));
     await sheet.getByRole("button", { name: "OPEN & PLAY" }).click();
     const sponsor = await popup;
     await sponsor.waitForLoadState();

@@ -42,6 +42,18 @@ export async function openChannel(
  * frames decoded and its clock moving on.
  */
 export async function expectPlaying(page: Page, streamPath: string): Promise<void> {
+  await expectVideoMoving(page);
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType("resource").map((r) => r.name)))
+    .toContainEqual(expect.stringContaining(streamPath));
+}
+
+/**
+ * Waits until the one video of the player area decodes frames and its clock moves on. Under
+ * Playwright's clock the page's resource timings are not kept, so tests that install it
+ * check which stream plays from the requests they saw.
+ */
+export async function expectVideoMoving(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -52,9 +64,6 @@ export async function expectPlaying(page: Page, streamPath: string): Promise<voi
     .toBeGreaterThan(5);
   const start = await videoTime(page);
   await expect.poll(() => videoTime(page)).toBeGreaterThan(start + 0.5);
-  await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByType("resource").map((r) => r.name)))
-    .toContainEqual(expect.stringContaining(streamPath));
 }
 
 function videoTime(page: Page): Promise<number> {
@@ -74,6 +83,8 @@ declare global {
     heldWakeLocks?: () => number;
     /** Pretends the app went to the background (true) or came back (false). */
     setAppHidden?: (hidden: boolean) => void;
+    /** When the browser was last asked to open a page (installed by `leaveWhenPageOpens`). */
+    pageOpenedAt?: number;
   }
 }
 
@@ -103,12 +114,14 @@ export async function recordWakeLocks(page: Page): Promise<void> {
 }
 
 /**
- * Headless Chromium keeps a page visible when another tab opens, so the app's trip to the
- * browser is played out by overriding the page's visibility.
+ * Plays out a phone's trip to the browser in the order a phone has it: the browser is asked
+ * to open a page, comes to the front, and only then, `awayAfterMs` later, the app's page
+ * goes hidden. Without `awayAfterMs` the page never goes hidden (a browser that opened a
+ * separate window). `window.setAppHidden(false)` brings the user back.
  */
-export async function emulateBackground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.setAppHidden = (hidden: boolean) => {
+export async function leaveWhenPageOpens(page: Page, awayAfterMs?: number): Promise<void> {
+  await page.addInitScript((delayMs) => {
+    const setHidden = (hidden: boolean) => {
       Object.defineProperty(document, "visibilityState", {
         configurable: true,
         get: () => (hidden ? "hidden" : "visible"),
@@ -116,7 +129,15 @@ export async function emulateBackground(page: Page): Promise<void> {
       Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
       document.dispatchEvent(new Event("visibilitychange"));
     };
-  });
+    window.setAppHidden = setHidden;
+    const open = window.open.bind(window);
+    window.open = (...args: Parameters<typeof window.open>) => {
+      const opened = open(...args);
+      window.pageOpenedAt = performance.now();
+      if (opened && delayMs !== null) setTimeout(() => setHidden(true), delayMs);
+      return opened;
+    };
+  }, awayAfterMs ?? null);
 }
 
 /** The latest time a player event of `kind` reached the screen, if any. */

@@ -1,10 +1,11 @@
-import type { Locator } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { saveScreen } from "./helpers/screenshots";
 import {
-  emulateBackground,
   expectPlaying,
+  expectVideoMoving,
+  leaveWhenPageOpens,
   openChannel,
   playerEventTime,
   recordWakeLocks,
@@ -28,30 +29,57 @@ async function tapFullScreenButton(area: Locator): Promise<void> {
 test.describe("with the sponsor step on", () => {
   test.use({ demoOptions: { sponsorEnabled: true } });
 
-  test("after OPEN & PLAY the screen waits for the app to come back, then plays", async ({
+  /** From the home screen through OPEN & PLAY on Toon Town; the sponsor tab is closed. */
+  async function openAndPlay(page: Page, url: string): Promise<Locator> {
+    await page.goto(url);
+    await page.getByTestId("category-tile").filter({ hasText: "KIDS" }).click();
+    await page.getByTestId("channel-tile").filter({ hasText: "Toon Town" }).click();
+    const popup = page.waitForEvent("popup");
+    await page.getByRole("button", { name: "OPEN & PLAY" }).click();
+    await (await popup).close();
+    return page.getByTestId("player-screen");
+  }
+
+  for (const awayAfterMs of [50, 150, 400]) {
+    test(`the app hidden ${awayAfterMs} ms after the sponsor page opened waits for the return, then plays`, async ({
+      page,
+      demo,
+    }) => {
+      const requested: string[] = [];
+      page.on("request", (request) => requested.push(request.url()));
+      await page.clock.install();
+      await leaveWhenPageOpens(page, awayAfterMs);
+      const screen = await openAndPlay(page, demo.url);
+      await expect.poll(() => page.evaluate(() => document.hidden)).toBe(true);
+      await expect(screen.getByTestId("server-row")).toHaveCount(1);
+      await expect(screen.getByText("Come back here to start playing")).toBeVisible();
+      await expect(screen).toHaveAttribute("data-waiting", "true");
+      // Long past the grace period, the user is still in the browser: nothing plays.
+      await page.clock.runFor(5_000);
+      await expect(screen.getByText("Come back here to start playing")).toBeVisible();
+      expect(await videoCount(page)).toBe(0);
+      expect(await playerEventTime(page, "setupDataSource")).toBeUndefined();
+      if (awayAfterMs === 150) await saveScreen(page, "player-waiting");
+
+      await page.evaluate(() => window.setAppHidden?.(false));
+      await expect(screen).toHaveAttribute("data-waiting", "false");
+      await expectVideoMoving(page);
+      expect(requested).toContainEqual(expect.stringContaining("/streams/kids/"));
+    });
+  }
+
+  test("when the app never goes to the background, it plays after a short wait", async ({
     page,
     demo,
   }) => {
-    await page.goto(demo.url);
-    await page.getByTestId("category-tile").filter({ hasText: "KIDS" }).click();
-    await page.getByTestId("channel-tile").filter({ hasText: "Toon Town" }).click();
-    await emulateBackground(page);
-    const popup = page.waitForEvent("popup");
-    // The browser takes over as the sponsor page opens.
-    await page.evaluate(() => window.setAppHidden?.(true));
-    await page.getByRole("button", { name: "OPEN & PLAY" }).click();
-    await (await popup).close();
-
-    const screen = page.getByTestId("player-screen");
-    await expect(screen.getByText("Come back here to start playing")).toBeVisible();
-    await expect(screen).toHaveAttribute("data-waiting", "true");
+    await leaveWhenPageOpens(page);
+    const screen = await openAndPlay(page, demo.url);
     await expect(screen.getByTestId("server-row")).toHaveCount(1);
-    expect(await videoCount(page)).toBe(0);
-    await saveScreen(page, "player-waiting");
-
-    await page.evaluate(() => window.setAppHidden?.(false));
-    await expect(screen).toHaveAttribute("data-waiting", "false");
+    await expect(screen.getByText("Come back here to start playing")).toBeVisible();
     await expectPlaying(page, "/streams/kids/");
+    await expect(screen.getByText("Come back here to start playing")).toHaveCount(0);
+    const opened = await page.evaluate(() => window.pageOpenedAt ?? 0);
+    expect(await playerEventTime(page, "setupDataSource")).toBeGreaterThan(opened);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Category, Channel, Server } from "../../data/api";
+import type { ReturnWatch } from "./sponsor_return";
 
 /** What the player screen is opened with. */
 export interface PlayerScreenParams {
@@ -9,4 +10,6 @@ export interface PlayerScreenParams {
   request: Promise<Server[]>;
   /** The sponsor page is open in the browser: play once the user is back. */
   waiting: boolean;
+  /** When `waiting`: the trip to the sponsor page, followed from the moment it opened. */
+  sponsorReturn?: ReturnWatch | undefined;
 }

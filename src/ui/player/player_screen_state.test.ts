@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Category, Channel, Server } from "../../data/api";
 import {
   type OrielConfiguration,
@@ -87,7 +87,10 @@ function setup(options: { servers?: Server[]; waiting?: boolean; paused?: boolea
       queueTask: (task) => tasks.push(task),
     },
   );
-  const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const flush = async () => {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  };
   const runTasks = () => {
     for (const task of tasks.splice(0)) task();
   };
@@ -179,29 +182,53 @@ describe("PlayerScreenState: playback start", () => {
 });
 
 describe("PlayerScreenState: waiting for the return from the sponsor page", () => {
-  it("waits while the app is in the background, then plays on its return", async () => {
-    const t = setup({ waiting: true, paused: true });
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("waits while the app is away, however long, then plays on its return", async () => {
+    // The list is in before the browser has come to the front and hidden the app.
+    const t = setup({ waiting: true });
     await t.open();
     expect([t.view().waiting, t.players.length]).toEqual([true, 0]);
     t.setLifecycle(AppLifecycleState.inactive);
+    t.setLifecycle(AppLifecycleState.paused);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(t.players.length).toBe(0);
     t.setLifecycle(AppLifecycleState.resumed);
     expect([t.view().waiting, t.played()]).toEqual([false, ["one"]]);
   });
 
-  it("plays at once when the user is already back as the list arrives", async () => {
+  it("when the app never goes away, plays after the grace period as if the user were back", async () => {
     const t = setup({ waiting: true });
     await t.open();
+    await vi.advanceTimersByTimeAsync(1_499);
+    expect([t.view().waiting, t.players.length]).toEqual([true, 0]);
+    await vi.advanceTimersByTimeAsync(1);
     expect([t.view().waiting, t.played()]).toEqual([false, ["one"]]);
   });
 
-  it("returning before the list arrives plays it as soon as it does", async () => {
+  it("back before the list arrives: plays as soon as it does", async () => {
     const t = setup({ waiting: true, paused: true });
     t.state.mount();
     t.setLifecycle(AppLifecycleState.resumed);
+    expect(t.view().waiting).toBe(false);
     t.first.complete(three);
     await t.flush();
     expect(t.played()).toEqual(["one"]);
+  });
+
+  it("a return after the screen left starts nothing", async () => {
+    const t = setup({ waiting: true });
+    await t.open();
+    t.setLifecycle(AppLifecycleState.paused);
+    t.state.unmount();
+    t.setLifecycle(AppLifecycleState.resumed);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([t.players.length, t.listeners.size]).toEqual([0, 0]);
   });
 
   it("going to the background while playing leaves the player alone", async () => {

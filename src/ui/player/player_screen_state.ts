@@ -6,9 +6,10 @@ import {
   OrielEventType,
 } from "../../media_player";
 import { ValueNotifier } from "../../platform/async";
-import { AppLifecycleState } from "../../platform/lifecycle";
+import type { AppLifecycleState } from "../../platform/lifecycle";
 import { playerConfiguration, playerDataSource } from "./player_configuration";
 import { markPlayerEvent } from "./player_timing";
+import { type ReturnWatch, SponsorReturn } from "./sponsor_return";
 
 /** What the screen needs of a player: it only ever makes one and throws it away. */
 export interface DisposablePlayer {
@@ -37,6 +38,8 @@ export interface PlayerScreenInput {
   channels: readonly Channel[];
   request: Promise<Server[]>;
   waiting: boolean;
+  /** When `waiting`: the trip to the sponsor page; followed from the screen's start if absent. */
+  sponsorReturn?: ReturnWatch | undefined;
 }
 
 /** One drawing of the screen: replaced as a whole on every change, never edited. */
@@ -73,7 +76,9 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   private loaded = false;
   /** Bumped by every load, so a slower earlier request cannot land on a later channel. */
   private loadGeneration = 0;
-  private removeLifecycleListener: (() => void) | undefined;
+  /** The user's trip to the sponsor page, while playback waits for the return. */
+  private readonly sponsorReturn: ReturnWatch | undefined;
+  private removeBackListener: (() => void) | undefined;
   readonly view: ValueNotifier<PlayerScreenView<C>>;
 
   constructor(
@@ -82,6 +87,9 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   ) {
     this.channel = input.channel;
     this.waiting = input.waiting;
+    this.sponsorReturn = input.waiting
+      ? (input.sponsorReturn ?? new SponsorReturn(host.lifecycle))
+      : undefined;
     this.view = new ValueNotifier(this.snapshot());
   }
 
@@ -93,12 +101,15 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   mount(): void {
     if (this.shown) return;
     this.shown = true;
-    this.removeLifecycleListener = this.host.lifecycle.addListener(this.onLifecycle);
+    if (this.waiting) this.removeBackListener = this.sponsorReturn?.onBack(this.onBack);
     void this.host.wakeLock.enable();
     if (!this.loaded) {
       this.loaded = true;
       void this.load(this.input.request);
-    } else if (this.servers && !this.waiting && this.controller === undefined) {
+      return;
+    }
+    if (this.waiting && this.sponsorReturn?.isBack) this.waiting = false;
+    if (this.servers && !this.waiting && this.controller === undefined) {
       // Shown again after a removal that released the player: play where it stood.
       this.start();
     }
@@ -108,8 +119,8 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   unmount(): void {
     if (!this.shown) return;
     this.shown = false;
-    this.removeLifecycleListener?.();
-    this.removeLifecycleListener = undefined;
+    this.removeBackListener?.();
+    this.removeBackListener = undefined;
     void this.host.wakeLock.disable();
     const controller = this.controller;
     this.controller = undefined;
@@ -135,7 +146,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     if (!this.shown || generation !== this.loadGeneration) return;
     this.servers = servers;
     this.redraw();
-    if (this.waiting && this.host.lifecycle.state === AppLifecycleState.resumed) {
+    if (this.waiting && this.sponsorReturn?.isBack) {
       this.waiting = false;
       this.redraw();
     }
@@ -207,9 +218,12 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     void this.load(this.host.servers(this.channel.id));
   }
 
-  private readonly onLifecycle = (state: AppLifecycleState): void => {
-    // Going to the background is ignored: a live channel plays on, as the user left it.
-    if (state !== AppLifecycleState.resumed || !this.waiting) return;
+  /**
+   * The user is back from the sponsor page. Any other trip to the background is ignored: a
+   * live channel plays on, as the user left it.
+   */
+  private readonly onBack = (): void => {
+    if (!this.waiting || !this.shown) return;
     this.waiting = false;
     this.redraw();
     this.start();

@@ -13,6 +13,7 @@ const channels = [first, second];
 function setup(overrides: Partial<ChannelOpeningHost> & { sheetAnswer?: boolean } = {}) {
   const log: string[] = [];
   const pushed: PlayerScreenParams[] = [];
+  const watches: object[] = [];
   const requests = new Map<string, Promise<Server[]>>();
   const state = { shown: true, opening: undefined as string | undefined };
   const host: ChannelOpeningHost = {
@@ -32,6 +33,12 @@ function setup(overrides: Partial<ChannelOpeningHost> & { sheetAnswer?: boolean 
       log.push(`sponsor page ${id}`);
       return true;
     },
+    watchReturn: () => {
+      log.push("watch return");
+      const watch = { isBack: false, onBack: () => () => {}, dispose: () => log.push("unwatch") };
+      watches.push(watch);
+      return watch;
+    },
     pushPlayer: async (params) => {
       log.push(`player ${params.channel.id}`);
       pushed.push(params);
@@ -44,7 +51,7 @@ function setup(overrides: Partial<ChannelOpeningHost> & { sheetAnswer?: boolean 
     wait: delay,
     ...overrides,
   };
-  return { flow: new ChannelOpening(host), log, pushed, requests, state };
+  return { flow: new ChannelOpening(host), log, pushed, requests, state, watches };
 }
 
 beforeEach(() => {
@@ -113,12 +120,12 @@ describe("ChannelOpening with the sponsor switch off", () => {
 
 describe("ChannelOpening with the sponsor switch on", () => {
   it.each([
-    { answer: true, pageOpened: true, waiting: true },
-    { answer: true, pageOpened: false, waiting: false },
+    { answer: true, pageOpened: true, waiting: true, watched: ["watch return"] },
+    { answer: true, pageOpened: false, waiting: false, watched: [] },
   ])(
     "opens the player after OPEN & PLAY, waiting $waiting when the page opened: $pageOpened",
-    async ({ answer, pageOpened, waiting }) => {
-      const { flow, log, pushed } = setup({
+    async ({ answer, pageOpened, waiting, watched }) => {
+      const { flow, log, pushed, watches } = setup({
         sponsorEnabled: () => true,
         sheetAnswer: answer,
         openSponsorPage: async (id) => {
@@ -134,10 +141,13 @@ describe("ChannelOpening with the sponsor switch on", () => {
         "servers n1",
         "sheet Pylo News",
         "sponsor page n1",
+        // The trip is followed from the open on, before the player screen exists.
+        ...watched,
         "opening -",
         "player n1",
       ]);
       expect(pushed[0]?.waiting).toBe(waiting);
+      expect(pushed[0]?.sponsorReturn).toBe(watches[0]);
     },
   );
 
@@ -174,5 +184,20 @@ describe("ChannelOpening with the sponsor switch on", () => {
     sheet.complete(true);
     await done;
     expect(log).toEqual(["opening n1", "servers n1"]);
+  });
+
+  it("stops following the trip when the screen goes while the page opens", async () => {
+    const { flow, log, state } = setup({
+      sponsorEnabled: () => true,
+      sheetAnswer: true,
+      openSponsorPage: async () => {
+        state.shown = false;
+        return true;
+      },
+    });
+    const done = flow.open(first, channels);
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(log).toEqual(["opening n1", "servers n1", "sheet Pylo News", "watch return", "unwatch"]);
   });
 });

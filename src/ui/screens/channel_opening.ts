@@ -1,5 +1,6 @@
 import type { Category, Channel, Server } from "../../data/api";
 import type { PlayerScreenParams } from "../player/player_screen_params";
+import type { ReturnWatch } from "../player/sponsor_return";
 
 /** Everything the opening flow reaches outside itself; the channels screen supplies it. */
 export interface ChannelOpeningHost {
@@ -11,6 +12,8 @@ export interface ChannelOpeningHost {
   showSponsorSheet(name: string): Promise<boolean | undefined>;
   /** Answers whether the sponsor page was opened in the browser. */
   openSponsorPage(channelId: string): Promise<boolean>;
+  /** Starts following the user's trip to the sponsor page that has just opened. */
+  watchReturn(): ReturnWatch & { dispose(): void };
   /** Answers when the player screen has been closed. */
   pushPlayer(params: PlayerScreenParams): Promise<unknown>;
   /** Whether the channels screen is still there; checked after every wait. */
@@ -50,6 +53,7 @@ export class ChannelOpening {
     if (!host.isShown()) return;
 
     let waiting = false;
+    let sponsorReturn: (ReturnWatch & { dispose(): void }) | undefined;
     if (host.sponsorEnabled()) {
       const answer = await host.showSponsorSheet(channel.name);
       if (!host.isShown()) return;
@@ -58,10 +62,22 @@ export class ChannelOpening {
         return;
       }
       waiting = await host.openSponsorPage(channel.id);
+      // Right away: the app goes to the background only some time after the open.
+      if (waiting) sponsorReturn = host.watchReturn();
     }
-    if (!host.isShown()) return;
+    if (!host.isShown()) {
+      sponsorReturn?.dispose();
+      return;
+    }
     this.setOpening(undefined);
-    await host.pushPlayer({ channel, category: host.category, channels, request, waiting });
+    await host.pushPlayer({
+      channel,
+      category: host.category,
+      channels,
+      request,
+      waiting,
+      ...(sponsorReturn ? { sponsorReturn } : {}),
+    });
   }
 
   private setOpening(id: string | undefined): void {

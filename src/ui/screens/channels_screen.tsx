@@ -2,7 +2,9 @@ import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react
 import { App } from "../../app";
 import type { Category, Channel } from "../../data/api";
 import { delay } from "../../platform/async";
+import { appLifecycle } from "../../platform/lifecycle";
 import { useNavigator, useRouteMounted } from "../../platform/navigator";
+import { SponsorReturn } from "../player/sponsor_return";
 import { P, Problem, PyloBar } from "../theme";
 import { ProgressSpinner } from "../widgets/progress_spinner";
 import { ScreenFrame } from "../widgets/screen_frame";
@@ -39,6 +41,7 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
         sponsorEnabled: () => App.i.ad.remoteConfig.prePlayAdEnabled,
         showSponsorSheet: (name) => showSponsorSheet(navigator, name),
         openSponsorPage: (id) => App.i.ad.open(id),
+        watchReturn: () => new SponsorReturn(appLifecycle()),
         pushPlayer: (params) => openPlayerScreen(navigator, params),
         isShown: isMounted,
         onOpeningChanged: setOpening,

@@ -43,7 +43,10 @@ async function setup(enabled: boolean, opener: UrlOpener) {
 
 describe("PrePlayAd.open", () => {
   it("opens the sponsor page of the channel and answers what the opener answers", async () => {
+    const lines: string[] = [];
+    onTestFinished(setDebugLogSink((line) => lines.push(line)));
     for (const answer of [true, false]) {
+      lines.length = 0;
       const opened: string[] = [];
       const { ad } = await setup(true, (url) => {
         opened.push(url);
@@ -51,6 +54,10 @@ describe("PrePlayAd.open", () => {
       });
       expect(await ad.open("news/24 7")).toBe(answer);
       expect(opened).toEqual([PyloSite.prePlayAd("news/24 7")]);
+      // A refusal (a pop-up blocker) is logged with its reason; an open is not.
+      expect(lines).toEqual(
+        answer ? [] : ["[PyloTV] pre-play ad not opened: the browser refused to open a new page"],
+      );
     }
   });
 

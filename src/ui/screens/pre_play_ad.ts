@@ -3,6 +3,8 @@ import { PyloSite } from "../../data/site";
 import { debugPrint } from "../../platform/log";
 import { openUrl } from "../../platform/url_opener";
 
+const blockedReason = "the browser refused to open a new page";
+
 /** Opens an address in the browser; answers whether it did. */
 export type UrlOpener = (url: string) => boolean | Promise<boolean>;
 
@@ -21,11 +23,15 @@ export class PrePlayAd {
     // Only later uses see what this refresh brings.
     void this.remoteConfig.refresh();
     if (!this.remoteConfig.prePlayAdEnabled) return false;
+    let opened: boolean;
     try {
-      return await this.opener(PyloSite.prePlayAd(channelId));
+      opened = await this.opener(PyloSite.prePlayAd(channelId));
     } catch (error) {
       debugPrint(`[PyloTV] pre-play ad not opened: ${String(error)}`);
       return false;
     }
+    // A pop-up blocker refuses without an error; it is a failure of the gate all the same.
+    if (!opened) debugPrint(`[PyloTV] pre-play ad not opened: ${blockedReason}`);
+    return opened;
   }
 }
