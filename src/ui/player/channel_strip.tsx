@@ -59,7 +59,7 @@ function StripRow({ channel, onTap }: { channel: Channel; onTap: () => void }): 
         gap: 16,
       }}
     >
-      <Crest name={channel.name} logoUrl={channel.logoUrl} size={40} />
+      <Crest name={channel.name} logoUrl={channel.logoUrl} size={40} decorative />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span
           style={{ fontFamily: P.fontFamily, fontSize: 14, fontWeight: 700, color: P.colors.white }}

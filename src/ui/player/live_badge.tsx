@@ -11,7 +11,6 @@ export function LiveBadge(): ReactNode {
         position: "absolute",
         top: 10,
         right: 10,
-        zIndex: 2,
         background: P.colors.live,
         borderRadius: 3,
         padding: "3px 6px",

@@ -1,7 +1,38 @@
-import { type OrielLayers, OrielMaterialControls, OrielSubtitlesDrawer } from "../../media_player";
+import { type ReactNode, useState } from "react";
+import {
+  type OrielControlsLayerProps,
+  type OrielLayers,
+  OrielMaterialControls,
+  OrielSubtitlesDrawer,
+  useOrielController,
+} from "../../media_player";
+import { LiveBadge } from "./live_badge";
+
+/**
+ * The controls over the video, with the screen's LIVE badge beneath them. The badge gives
+ * way while the controls are shown (their bar carries its own), so it never covers a button
+ * or the network banner; drawn before them, it lies under every panel and scrim they open.
+ */
+function ControlsWithBadge(props: OrielControlsLayerProps): ReactNode {
+  const controller = useOrielController();
+  // The controls start shown, as the player view assumes.
+  const [controlsShown, setControlsShown] = useState(true);
+  return (
+    <>
+      {controller.isFullScreen || controlsShown ? null : <LiveBadge />}
+      <OrielMaterialControls
+        {...props}
+        onControlsVisibilityChanged={(visible) => {
+          setControlsShown(visible);
+          props.onControlsVisibilityChanged(visible);
+        }}
+      />
+    </>
+  );
+}
 
 /** The subtitles and the controls over the video, inline and in full screen. */
 export const playerLayers: OrielLayers = {
   subtitles: (props) => <OrielSubtitlesDrawer {...props} />,
-  controls: (props) => <OrielMaterialControls {...props} />,
+  controls: (props) => <ControlsWithBadge {...props} />,
 };

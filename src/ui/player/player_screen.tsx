@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { App } from "../../app";
 import type { Category, Channel } from "../../data/api";
 import { OrielController, warmUpVideoEngine } from "../../media_player";
@@ -68,11 +68,20 @@ export function PlayerScreenBody({
   onSwitchChannel,
 }: PlayerScreenBodyProps): ReactNode {
   const { channel } = view;
+  const scroller = useRef<HTMLDivElement>(null);
+  const shownChannel = useRef(channel.id);
+  useEffect(() => {
+    if (shownChannel.current === channel.id) return;
+    shownChannel.current = channel.id;
+    // A channel switched from the strip starts at the top, its video in view.
+    scroller.current?.scrollTo({ top: 0 });
+  }, [channel.id]);
   const line =
     channel.nowTitle === undefined ? category.name : `${category.name} · ${channel.nowTitle}`;
   return (
     <ScreenFrame bar={<PyloBar back={category.name} />}>
       <div
+        ref={scroller}
         data-testid="player-screen"
         data-waiting={view.waiting}
         style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
@@ -81,6 +90,7 @@ export function PlayerScreenBody({
           controller={view.controller}
           waiting={view.waiting}
           serversLoaded={view.servers !== undefined}
+          nothingToPlay={view.error !== undefined || view.servers?.length === 0}
         />
         <div style={{ padding: "16px 16px 0", textAlign: "left" }}>
           <h1 style={{ ...P.display(24), margin: 0 }}>{channel.name.toUpperCase()}</h1>

@@ -28,7 +28,9 @@ export function ServerSection({ view, onRetry, onPick }: ServerSectionProps): Re
     return <Problem message="No working server for this channel right now. Try another channel." />;
   }
   return (
-    <div data-testid="server-list">
+    // Its own formatting context, so the last row's margin adds to the gap below the list
+    // instead of collapsing into it.
+    <div data-testid="server-list" style={{ display: "flow-root" }}>
       {uniqueKeys(servers, (server) => server.manifestUrl).map((key, position) => (
         <ServerRow
           key={key}

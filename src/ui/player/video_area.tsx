@@ -9,6 +9,8 @@ export interface VideoAreaProps {
   controller: OrielController | undefined;
   waiting: boolean;
   serversLoaded: boolean;
+  /** The list failed or is empty: the list area says why, and nothing here is loading. */
+  nothingToPlay: boolean;
 }
 
 const centred = {
@@ -20,11 +22,23 @@ const centred = {
 } as const;
 
 /** The black 16:9 box at the top: the player, or what stands in for it until it starts. */
-export function VideoArea({ controller, waiting, serversLoaded }: VideoAreaProps): ReactNode {
+export function VideoArea({
+  controller,
+  waiting,
+  serversLoaded,
+  nothingToPlay,
+}: VideoAreaProps): ReactNode {
   return (
     <div
       data-testid="video-area"
-      style={{ position: "relative", width: "100%", aspectRatio: "16 / 9", background: "#000" }}
+      style={{
+        position: "relative",
+        width: "100%",
+        aspectRatio: "16 / 9",
+        background: "#000",
+        // Nothing inside may rise above what the screen opens over it.
+        isolation: "isolate",
+      }}
     >
       {controller !== undefined ? (
         <div style={{ position: "absolute", inset: 0 }}>
@@ -34,12 +48,13 @@ export function VideoArea({ controller, waiting, serversLoaded }: VideoAreaProps
         <div style={{ ...centred, color: P.colors.secondary, fontSize: 14, padding: 16 }}>
           Come back here to start playing
         </div>
-      ) : (
+      ) : nothingToPlay ? null : (
         <div style={centred}>
           <ProgressSpinner color={P.colors.accent} />
         </div>
       )}
-      <LiveBadge />
+      {/* With a player, the badge is drawn with its controls, beneath them. */}
+      {controller === undefined ? <LiveBadge /> : null}
     </div>
   );
 }

@@ -27,7 +27,7 @@ export function ChannelTile({ channel, onTap, connecting }: ChannelTileProps): R
         alignItems: "center",
       }}
     >
-      <Crest name={channel.name} logoUrl={channel.logoUrl} size={52} />
+      <Crest name={channel.name} logoUrl={channel.logoUrl} size={52} decorative />
       <span
         style={{
           marginTop: 10,

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { P } from "../theme";
+import { P, useRipple } from "../theme";
 
 export interface PyloSwitchProps {
   value: boolean;
@@ -10,6 +10,7 @@ export interface PyloSwitchProps {
 /** An on/off switch: a 52 by 32 track with a thumb that grows when on. */
 export function PyloSwitch({ value, onChange, label }: PyloSwitchProps): ReactNode {
   const thumb = value ? 24 : 16;
+  const { onPointerDown, ripples } = useRipple();
   return (
     <button
       type="button"
@@ -17,8 +18,11 @@ export function PyloSwitch({ value, onChange, label }: PyloSwitchProps): ReactNo
       aria-checked={value}
       aria-label={label}
       onClick={() => onChange(!value)}
+      onPointerDown={onPointerDown}
       style={{
         position: "relative",
+        overflow: "hidden",
+        WebkitTapHighlightColor: "transparent",
         flex: "none",
         width: 52,
         height: 32,
@@ -44,6 +48,7 @@ export function PyloSwitch({ value, onChange, label }: PyloSwitchProps): ReactNo
           transition: "left 150ms, width 150ms, height 150ms, top 150ms",
         }}
       />
+      {ripples}
     </button>
   );
 }

@@ -25,7 +25,7 @@ describe("showSponsorSheet", () => {
   it("names the channel in capitals over the sponsor texts and its two buttons", () => {
     const { sheet } = open("bbc one hd");
     expect(
-      [...sheet.querySelectorAll("div, p, button")]
+      [...sheet.querySelectorAll("div, h2, p, button")]
         .filter((e) => e.children.length === 0)
         .map((e) => e.textContent?.replace(/\s+/g, " ").trim()),
     ).toEqual([
@@ -56,6 +56,11 @@ describe("showSponsorSheet", () => {
       answer: undefined,
     },
     { how: "a downward drag", act: (sheet: HTMLElement) => drag(sheet, 200), answer: undefined },
+    {
+      how: "Escape",
+      act: (sheet: HTMLElement) => fireEvent.keyDown(sheet, { key: "Escape" }),
+      answer: undefined,
+    },
   ])("closed by $how answers $answer", async ({ act: close, answer: expected }) => {
     const { navigator, sheet, answer } = open("News");
     act(() => close(sheet));
@@ -63,6 +68,12 @@ describe("showSponsorSheet", () => {
     expect(navigator.depth).toBe(2);
     expect(screen.queryByTestId("sponsor-sheet")).toBeNull();
     expect(screen.getByText("channels")).toBeTruthy();
+  });
+
+  it("is a dialog named by its title, and takes the focus", () => {
+    const { sheet } = open("bbc one hd");
+    expect(screen.getByRole("dialog", { name: "BBC ONE HD IS READY" }).contains(sheet)).toBe(true);
+    expect(document.activeElement).toBe(sheet);
   });
 
   it("answers once: a second press does not pop the screen below", async () => {

@@ -14,14 +14,23 @@ export function showSponsorSheet(
   navigator: NavigatorState,
   name: string,
 ): Promise<boolean | undefined> {
+  // Taken before the sheet covers the screen, which then lets go of its focus.
+  const opener = typeof document === "undefined" ? null : document.activeElement;
   return navigator.push<boolean>({
     kind: "modal",
     barrierDismissible: true,
     // 0xD10B0B0B: the screen behind is darkened, not hidden.
     barrierColor: "rgba(11, 11, 11, 0.82)",
     name: "sponsor-sheet",
-    build: () => <SponsorSheet name={name} />,
+    label: sponsorSheetTitle(name),
+    build: () => (
+      <SponsorSheet name={name} returnFocusTo={opener instanceof HTMLElement ? opener : null} />
+    ),
   });
+}
+
+export function sponsorSheetTitle(name: string): string {
+  return `${name.toUpperCase()} IS READY`;
 }
 
 interface Drag {
@@ -30,7 +39,13 @@ interface Drag {
   dragging: boolean;
 }
 
-export function SponsorSheet({ name }: { name: string }): ReactNode {
+export interface SponsorSheetProps {
+  name: string;
+  /** What had the focus when the sheet opened (the tile); it gets it back when the sheet goes. */
+  returnFocusTo?: HTMLElement | null;
+}
+
+export function SponsorSheet({ name, returnFocusTo = null }: SponsorSheetProps): ReactNode {
   const navigator = useNavigator();
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
@@ -50,6 +65,26 @@ export function SponsorSheet({ name }: { name: string }): ReactNode {
     answered.current = true;
     navigator.pop(value);
   };
+  const answerRef = useRef(answer);
+  answerRef.current = answer;
+
+  useEffect(() => {
+    // A keyboard or screen-reader user lands in the sheet, and Escape dismisses it.
+    sheet.current?.focus({ preventScroll: true });
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      answerRef.current(undefined);
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => {
+      document.removeEventListener("keydown", onKeyDown);
+      // After the screen below has been given back its input.
+      requestAnimationFrame(() => {
+        if (returnFocusTo?.isConnected) returnFocusTo.focus({ preventScroll: true });
+      });
+    };
+  }, [returnFocusTo]);
 
   const moveTo = (value: number) => {
     offsetRef.current = value;
@@ -87,6 +122,7 @@ export function SponsorSheet({ name }: { name: string }): ReactNode {
   return (
     <div
       ref={sheet}
+      tabIndex={-1}
       data-testid="sponsor-sheet"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -98,6 +134,7 @@ export function SponsorSheet({ name }: { name: string }): ReactNode {
       }}
       style={{
         background: P.colors.card,
+        outline: "none",
         borderRadius: "10px 10px 0 0",
         padding: "20px 16px calc(16px + env(safe-area-inset-bottom)) 16px",
         display: "flex",
@@ -108,7 +145,7 @@ export function SponsorSheet({ name }: { name: string }): ReactNode {
       }}
     >
       <div style={P.label()}>SPONSOR</div>
-      <div style={{ ...P.display(20), marginTop: 6 }}>{`${name.toUpperCase()} IS READY`}</div>
+      <h2 style={{ ...P.display(20), margin: "6px 0 0" }}>{sponsorSheetTitle(name)}</h2>
       <p
         style={{
           margin: "8px 0 0",

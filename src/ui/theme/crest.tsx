@@ -19,14 +19,17 @@ export interface CrestProps {
   name: string;
   logoUrl?: string | undefined;
   size: number;
+  /** The name stands beside the crest, so the crest itself says nothing to a screen reader. */
+  decorative?: boolean;
 }
 
 /** A channel's logo in a rounded square, or its initials when there is none or it fails. */
-export function Crest({ name, logoUrl, size }: CrestProps): ReactNode {
+export function Crest({ name, logoUrl, size, decorative = false }: CrestProps): ReactNode {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const showLogo = logoUrl !== undefined && logoUrl !== failedUrl;
   return (
     <div
+      aria-hidden={decorative || undefined}
       style={{
         width: size,
         height: size,
@@ -43,7 +46,7 @@ export function Crest({ name, logoUrl, size }: CrestProps): ReactNode {
       {showLogo ? (
         <img
           src={logoUrl}
-          alt={name}
+          alt={decorative ? "" : name}
           draggable={false}
           onError={() => setFailedUrl(logoUrl)}
           style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}

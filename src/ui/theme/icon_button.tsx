@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useRipple } from "./ripple";
 import { Tooltip } from "./tooltip";
 
 export interface IconButtonProps {
@@ -10,13 +11,18 @@ export interface IconButtonProps {
 
 /** A round 48 × 48 touch target around an icon. */
 export function IconButton({ tooltip, onPress, children }: IconButtonProps): ReactNode {
+  const { onPointerDown, ripples } = useRipple();
   return (
     <Tooltip message={tooltip}>
       <button
         type="button"
         aria-label={tooltip}
         onClick={onPress}
+        onPointerDown={onPointerDown}
         style={{
+          position: "relative",
+          overflow: "hidden",
+          WebkitTapHighlightColor: "transparent",
           width: 48,
           height: 48,
           padding: 0,
@@ -30,6 +36,7 @@ export function IconButton({ tooltip, onPress, children }: IconButtonProps): Rea
         }}
       >
         {children}
+        {ripples}
       </button>
     </Tooltip>
   );

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from "react";
 import { useNavigator } from "../../platform/navigator";
 import { IconButton } from "./icon_button";
 import { P } from "./p";
+import { useRipple } from "./ripple";
 import { Wordmark } from "./wordmark";
 
 /** Height of the bar below the status bar. */
@@ -21,6 +22,7 @@ export interface PyloBarProps {
 /** The top bar of every screen, kept clear of the status bar. */
 export function PyloBar({ back, onSettings }: PyloBarProps): ReactNode {
   const navigator = useNavigator();
+  const backFeedback = useRipple(back !== undefined);
   return (
     <header
       style={{
@@ -41,7 +43,11 @@ export function PyloBar({ back, onSettings }: PyloBarProps): ReactNode {
         <button
           type="button"
           onClick={() => navigator.maybePop()}
+          onPointerDown={backFeedback.onPointerDown}
           style={{
+            position: "relative",
+            overflow: "hidden",
+            WebkitTapHighlightColor: "transparent",
             marginLeft: 4,
             minHeight: 40,
             padding: "0 12px 0 8px",
@@ -59,6 +65,7 @@ export function PyloBar({ back, onSettings }: PyloBarProps): ReactNode {
         >
           <CaretLeft size={22} aria-hidden="true" />
           {back}
+          {backFeedback.ripples}
         </button>
       )}
       <span style={{ flex: 1 }} />

@@ -1,7 +1,10 @@
 import type { ReactNode } from "react";
 import { P } from "../theme";
 
-/** A screen: its top bar, then a body that fills the rest of the viewport. */
+/**
+ * A screen: its top bar (the page's one banner), then its body (the page's main part), which
+ * fills the rest of the viewport.
+ */
 export function ScreenFrame({ bar, children }: { bar: ReactNode; children: ReactNode }): ReactNode {
   return (
     <div
@@ -16,9 +19,9 @@ export function ScreenFrame({ bar, children }: { bar: ReactNode; children: React
       }}
     >
       {bar}
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <main style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {children}
-      </div>
+      </main>
     </div>
   );
 }
