@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { demoCategories } from "../../server/catalogue/demo_catalogue";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
 import { leaveWhenPageOpens, openCategory, tile } from "./player_helpers";
 
@@ -36,6 +37,7 @@ test("channel tiles show what is on, or the quality of the picture", async ({ pa
   const box = await tile(page, "Pylo News 24").boundingBox();
   expect(box?.height).toBe(166);
   await saveScreen(page, "channels");
+  await expectAccessible(page);
 
   await page.getByRole("button", { name: "Live TV" }).click();
   await openCategory(page, demo.url, "Sports");
@@ -129,6 +131,7 @@ test.describe("with the sponsor step on", () => {
       ),
     ).toBeVisible();
     await saveScreen(page, "sheet");
+    await expectAccessible(page);
 
     await sheet.getByRole("button", { name: "CANCEL" }).click();
     await expect(sheet).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { demoCategories } from "../../server/catalogue/demo_catalogue";
 import { closeBrowserFirst, dragDown } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
 
 test.afterEach(closeBrowserFirst);
@@ -51,6 +52,7 @@ test("home shows a spinner, then a tile per category with its picture and count"
   expect(box?.height).toBe(112);
   expect((next?.y ?? 0) - ((box?.y ?? 0) + 112)).toBe(10);
   await saveScreen(page, "home");
+  await expectAccessible(page);
 });
 
 test("home says so when no category has a working channel", async ({ page, demo }) => {

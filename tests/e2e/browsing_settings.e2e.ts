@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
 
 test.afterEach(closeBrowserFirst);
@@ -19,6 +20,7 @@ test("settings: the switch survives a reload, the version and the site are shown
   await expect(page.getByTestId("row-Version")).toContainText(version);
   await expect(page.getByTestId("row-Check for updates")).toContainText("127.0.0.1");
   await saveScreen(page, "settings");
+  await expectAccessible(page);
 
   await toggle.click();
   await expect(toggle).toHaveAttribute("aria-checked", "false");

@@ -1,5 +1,6 @@
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
 import {
   expectPlaying,
@@ -36,6 +37,7 @@ test("a tapped channel opens the player and plays its first server", async ({ pa
   await expect(page.getByTestId("live-badge")).toHaveText("LIVE");
   await expect(page.getByTestId("live-badge")).toHaveCSS("pointer-events", "none");
   await saveScreen(page, "player-portrait");
+  await expectAccessible(page);
 });
 
 test("rows show each server's quality and health; a channel without a show reads its category", async ({
