@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { expectAccessible } from "./helpers/a11y";
@@ -11,7 +11,7 @@ test.afterEach(closeBrowserFirst);
  * What is drawn on top at the centre of `target`. The LIVE badge lets touches through to the
  * player by design, which would hide it from a hit test, so it takes part in this one.
  */
-function drawnOnTopAt(page: Page, target: Locator): Promise<string> {
+function drawnOnTopAt(target: Locator): Promise<string> {
   return target.evaluate((element) => {
     const box = element.getBoundingClientRect();
     const badges = [...document.querySelectorAll<HTMLElement>("[data-testid=live-badge]")];
@@ -44,7 +44,7 @@ test("the LIVE badge gives way to the controls and lies under their panels", asy
   await showControls(area, more);
   // The controls reach their full colour before anything is judged.
   await expect(more).toHaveCSS("opacity", "1");
-  expect(await drawnOnTopAt(page, more)).toBe("itself");
+  expect(await drawnOnTopAt(more)).toBe("itself");
   await saveScreen(page, "player-controls");
   await expectAccessible(page);
 
@@ -58,7 +58,7 @@ test("the LIVE badge gives way to the controls and lies under their panels", asy
   // Under the open panel the controls hide by themselves, and the badge comes back: beneath.
   const badge = area.getByTestId("live-badge");
   await expect(badge).toBeVisible();
-  expect(await drawnOnTopAt(page, badge)).toBe("a panel");
+  expect(await drawnOnTopAt(badge)).toBe("a panel");
 });
 
 test("the gap above MORE IN is the last row's 6 plus the strip's 24", async ({ page, demo }) => {
