@@ -14,6 +14,7 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: "tests/e2e",
   testMatch: "**/*.e2e.ts",
+  globalSetup: "./tests/e2e/global_setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   timeout: 60_000,

@@ -33,15 +33,8 @@ export default defineConfig({
     __PYLO_SITE_URL__: JSON.stringify(process.env.PYLO_SITE_URL ?? "/site"),
   },
   build: {
-    // harness/ holds pages that drive the web engine directly in browser tests.
-    rollupOptions: {
-      input: {
-        main: resolve(root, "index.html"),
-        ...(existsSync(resolve(root, "harness/engine.html"))
-          ? { engine: resolve(root, "harness/engine.html") }
-          : {}),
-      },
-    },
+    // Only the app: the engine's test pages (harness/) are built for the browser tests alone.
+    rollupOptions: { input: { main: resolve(root, "index.html") } },
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",

@@ -1,14 +1,24 @@
 import { resolve } from "node:path";
 import { defineConfig, mergeConfig } from "vite";
 import base from "../vite.config";
+import { harnessOutDir } from "./out_dir";
 
 /**
- * Builds only the harness pages, for working on the engine while the app's own entry is
- * absent: `npx vite build -c harness/vite.config.ts --outDir /tmp/engine-dist`.
+ * Builds the pages that drive the web engine directly in browser tests. They are test tools:
+ * the browser tests build them (see tests/e2e/global_setup.ts) and their demo servers serve
+ * them under /harness/; the app's own build and the demo server of `npm start` never do.
  */
 export default mergeConfig(
-  { ...base, build: { ...base.build, rollupOptions: {} } },
+  { ...base, plugins: [], build: { ...base.build, rollupOptions: {} } },
   defineConfig({
-    build: { rollupOptions: { input: { engine: resolve(import.meta.dirname, "engine.html") } } },
+    root: import.meta.dirname,
+    base: "/harness/",
+    publicDir: false,
+    logLevel: "warn",
+    build: {
+      outDir: harnessOutDir,
+      emptyOutDir: true,
+      rollupOptions: { input: { engine: resolve(import.meta.dirname, "engine.html") } },
+    },
   }),
 );

@@ -1,3 +1,4 @@
+import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
 import { buildServer, listenAddress, projectRoot } from "./app";
 
@@ -8,4 +9,14 @@ const server = await buildServer({
   catalogueSchedule: true,
 });
 await server.app.listen({ port, host });
-console.log(`Pylo TV demo: http://${host}:${port}/`);
+// Listening on every interface: name the addresses a phone on the same network can open.
+const everywhere = host === "0.0.0.0" || host === "::";
+const hosts = everywhere
+  ? Object.values(networkInterfaces())
+      .flat()
+      .filter((net) => net?.family === "IPv4" && !net.internal)
+      .map((net) => net?.address)
+  : [host];
+for (const name of hosts.length > 0 ? hosts : ["127.0.0.1"]) {
+  console.log(`Pylo TV demo: open http://${name}:${port}/`);
+}

@@ -1,4 +1,7 @@
+import { existsSync } from "node:fs";
+import fastifyStatic from "@fastify/static";
 import { test as base, expect } from "@playwright/test";
+import { harnessOutDir } from "../../harness/out_dir";
 import { buildServer, type DemoServer, type DemoServerOptions } from "../../server/app";
 
 export interface DemoFixture extends DemoServer {
@@ -20,6 +23,14 @@ export const test = base.extend<{ demoOptions: DemoServerOptions; demo: DemoFixt
       ...(distDir ? { distDir } : {}),
       ...demoOptions,
     });
+    // The engine's test pages, built by the test run's set-up; only test servers have them.
+    if (existsSync(harnessOutDir)) {
+      await server.app.register(fastifyStatic, {
+        root: harnessOutDir,
+        prefix: "/harness/",
+        decorateReply: false,
+      });
+    }
     await server.app.listen({ port: 0, host: "127.0.0.1" });
     const address = server.app.server.address();
     const port = typeof address === "object" && address ? address.port : 0;

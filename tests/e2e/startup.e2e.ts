@@ -1,6 +1,7 @@
-import { cpSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { buildServer, projectRoot } from "../../server/app";
 import { demoCategories } from "../../server/catalogue/demo_catalogue";
 import { expect, test } from "./fixtures";
 import { saveScreen } from "./helpers/screenshots";
@@ -115,3 +116,20 @@ for (const { what, envFile } of [
     });
   });
 }
+
+test("the app's build ships no test page, and the demo server of npm start serves none", async () => {
+  const distDir = process.env.PYLO_E2E_DIST ?? resolve(projectRoot, "dist");
+  const files = readdirSync(distDir, { recursive: true }).map(String);
+  expect(files).toContain("index.html");
+  expect(files.filter((file) => /harness|engine/i.test(file))).toEqual([]);
+  expect(existsSync(resolve(distDir, "harness"))).toBe(false);
+
+  const server = await buildServer({ distDir });
+  try {
+    const url = await server.app.listen({ port: 0, host: "127.0.0.1" });
+    expect((await fetch(`${url}/harness/engine.html`)).status).toBe(404);
+    expect((await fetch(`${url}/`)).status).toBe(200);
+  } finally {
+    await server.app.close();
+  }
+});
