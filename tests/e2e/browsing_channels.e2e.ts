@@ -130,6 +130,8 @@ test.describe("with the sponsor step on", () => {
         "A short sponsor page opens in your browser. Come back to Pylo TV and the channel starts playing. This keeps Pylo TV free.",
       ),
     ).toBeVisible();
+    // Risen all the way before the picture is taken.
+    await expect(sheet).toHaveCSS("transform", "matrix(1, 0, 0, 1, 0, 0)");
     await saveScreen(page, "sheet");
     await expectAccessible(page);
 
