@@ -61,4 +61,20 @@ describe("Subscriptions", () => {
     target.dispatchEvent(new Event("ping"));
     expect(heard).toBe(0);
   });
+
+  it("stops one restarted timer at a time, leaving the others running", () => {
+    const hooks = new Subscriptions();
+    let fired = 0;
+    let timer = hooks.once(1000, () => fired++);
+    for (let i = 0; i < 5; i++) {
+      hooks.cancel(timer);
+      timer = hooks.once(1000, () => fired++);
+    }
+    hooks.cancel(undefined);
+    const other = hooks.once(200, () => fired++);
+    vi.advanceTimersByTime(1000);
+    expect(fired).toBe(2);
+    expect(other.isActive).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -18,7 +18,7 @@ type EventMapOf<T> = T extends HTMLMediaElement
  * After a release the holder is empty and may hold again.
  */
 export class Subscriptions {
-  private undos: Array<() => void> = [];
+  private hooks: Array<{ readonly undo: () => void; readonly timer?: Timer }> = [];
 
   listen<T extends EventTarget, K extends keyof EventMapOf<T> & string>(
     target: T,
@@ -34,25 +34,42 @@ export class Subscriptions {
   /** Calls `callback` every `periodMs` until released. */
   every(periodMs: number, callback: () => void): Timer {
     const timer = Timer.periodic(periodMs, () => callback());
-    this.add(() => timer.cancel());
+    this.hooks.push({ undo: () => timer.cancel(), timer });
     return timer;
   }
 
-  /** Calls `callback` once after `delayMs`, unless released first. */
+  /** Calls `callback` once after `delayMs`, unless released first; let go once it fired. */
   once(delayMs: number, callback: () => void): Timer {
-    const timer = Timer.once(delayMs, callback);
-    this.add(() => timer.cancel());
+    const timer = Timer.once(delayMs, () => {
+      this.forget(timer);
+      callback();
+    });
+    this.hooks.push({ undo: () => timer.cancel(), timer });
     return timer;
+  }
+
+  /**
+   * Stops one timer this holder started (absent is fine) and lets it go, so a timer that is
+   * restarted again and again does not pile up until the release.
+   */
+  cancel(timer: Timer | undefined): void {
+    if (timer === undefined) return;
+    timer.cancel();
+    this.forget(timer);
   }
 
   /** Holds any other registration by its undo (a subscription's cancel, a filter's removal). */
   add(undo: () => void): void {
-    this.undos.push(undo);
+    this.hooks.push({ undo });
   }
 
   release(): void {
-    const undos = this.undos;
-    this.undos = [];
-    for (let i = undos.length - 1; i >= 0; i--) undos[i]?.();
+    const hooks = this.hooks;
+    this.hooks = [];
+    for (let i = hooks.length - 1; i >= 0; i--) hooks[i]?.undo();
+  }
+
+  private forget(timer: Timer): void {
+    this.hooks = this.hooks.filter((hook) => hook.timer !== timer);
   }
 }
