@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
 import { OrielConfiguration } from "../configuration/oriel_configuration";
 import { OrielDataSource } from "../configuration/oriel_data_source";
+import { OrielVideoFormat } from "../configuration/oriel_video_format";
 import { OrielController } from "../core/oriel_controller";
 import { automaticTrack, type OrielTrack } from "../core/oriel_track";
 import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
@@ -11,20 +13,70 @@ import { OrielMaterialControlsState } from "./oriel_material_controls_state";
 
 let engine: FakeVideoEngine;
 let controller: OrielController;
+let server: TestHttpServer;
+
+// Kept before any test fakes the timers: the playlist downloads take real time.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Waits in real time, leaving the faked timers of the controls alone. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > 2000) throw new Error("The condition never held");
+    await new Promise((resolve) => realSetTimeout(resolve, 10));
+  }
+}
+
+/**
+ * A master playlist with two qualities and a default subtitle rendition whose cue file never
+ * answers: the set-up has the qualities but is still selecting subtitles, so nothing has
+ * chosen the automatic quality yet.
+ */
+const streamRoutes = {
+  "/master.m3u8": {
+    body: [
+      "#EXTM3U",
+      '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",DEFAULT=YES,URI="subs.m3u8"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=2000000,RESOLUTION=1280x720,SUBTITLES="subs"',
+      "720.m3u8",
+      '#EXT-X-STREAM-INF:BANDWIDTH=800000,RESOLUTION=854x480,SUBTITLES="subs"',
+      "480.m3u8",
+      "",
+    ].join("\n"),
+  },
+  "/subs.m3u8": {
+    body: "#EXTM3U\n#EXT-X-TARGETDURATION:60\n#EXTINF:60,\nsubs.vtt\n#EXT-X-ENDLIST\n",
+  },
+  "/subs.vtt": { hang: true },
+};
+
+beforeAll(async () => {
+  server = await startTestHttpServer(streamRoutes);
+});
+afterAll(() => server.close());
 
 async function bound(
-  options: { url?: string; qualityName?: string; size?: { width: number; height: number } } = {},
+  options: {
+    url?: string;
+    qualityName?: string;
+    size?: { width: number; height: number };
+    /** Plays the served master playlist and waits until its qualities are discovered. */
+    discovered?: boolean;
+  } = {},
 ) {
   engine.autoInitialize = { duration: 60_000, ...(options.size ?? { width: 1280, height: 720 }) };
   controller = new OrielController(
     new OrielConfiguration(),
     new OrielDataSource({
       ...liveStream,
-      url: options.url ?? liveStream.url,
+      url: options.discovered ? `${server.origin}/master.m3u8` : (options.url ?? liveStream.url),
+      ...(options.discovered
+        ? { videoFormat: OrielVideoFormat.hls, discoverTracks: true, discoverSubtitles: true }
+        : {}),
       ...(options.qualityName === undefined ? {} : { qualityName: options.qualityName }),
     }),
   );
   await settle();
+  if (options.discovered) await until(() => controller.tracks.length > 0);
   const state = new OrielMaterialControlsState();
   state.bind(controller);
   return state;
@@ -157,7 +209,6 @@ describe("quality labels", () => {
 
   it("names a chosen track by its height, else its width, and details it", async () => {
     const state = await bound({ size: { width: 1920, height: 1088 } });
-    controller.tracks = [automaticTrack(), track(1920, 1080, 4_000_000)];
     controller.setTrack(track(1920, 1080, 4_000_000));
     expect(state.selectedQualityLabel()).toBe("1080p");
     expect(state.qualityLabel(track(640, 0, 0))).toBe("640px");
@@ -193,9 +244,16 @@ describe("quality labels", () => {
       selected: [true, false, false],
     },
   ])("quality items: $name", async ({ qualityName, chosen, selected }) => {
-    const state = await bound(qualityName === undefined ? {} : { qualityName });
+    const state = await bound({
+      discovered: true,
+      ...(qualityName === undefined ? {} : { qualityName }),
+    });
     // Discovery lists the qualities in playlist order, the automatic one first.
-    controller.tracks = [automaticTrack(), track(1280, 720, 2_000_000), track(854, 480, 800_000)];
+    expect(controller.tracks.map((t) => [t.width, t.height, t.bitrate])).toEqual([
+      [0, 0, 0],
+      [1280, 720, 2_000_000],
+      [854, 480, 800_000],
+    ]);
     if (chosen !== undefined) controller.setTrack(controller.tracks[chosen]!);
     const items = state.qualityItems();
     expect(items.map((i) => i.title)).toEqual(["Auto", "720p", "480p"]);

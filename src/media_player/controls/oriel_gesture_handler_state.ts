@@ -1,4 +1,4 @@
-import { Timer } from "../../platform/async";
+import { Subscriptions, type Timer } from "../../platform/async";
 import { roundHalfAwayFromZero } from "../core/oriel_utils";
 
 export type GestureFeedbackType = "volume" | "brightness" | "seekForward" | "seekBackward";
@@ -37,6 +37,8 @@ export class OrielGestureHandlerState {
   dragStart: GesturePoint | undefined;
   dragStartValue = 0;
   dragEngaged = false;
+  /** The feedback's hide timer; released on dispose. */
+  readonly #hooks = new Subscriptions();
   private hideTimer: Timer | undefined;
   private disposed = false;
 
@@ -60,7 +62,7 @@ export class OrielGestureHandlerState {
     const d = point.y - start.y;
     if (!this.engage(d, this.dragStartValue)) return;
     if (!this.feedbackVisible) return;
-    this.hideTimer?.cancel();
+    this.#hooks.cancel(this.hideTimer);
     const level = clamp01(
       this.dragStartValue - (inputs.levelDragSensitivity * d) / inputs.screenSize().height,
     );
@@ -89,7 +91,7 @@ export class OrielGestureHandlerState {
     const d = point.x - start.x;
     if (!this.engage(d, 0)) return;
     if (!this.feedbackVisible) return;
-    this.hideTimer?.cancel();
+    this.#hooks.cancel(this.hideTimer);
     const f = d / this.inputs().screenSize().width;
     this.feedbackValue = f * 100;
     this.feedbackType = f > 0 ? "seekForward" : "seekBackward";
@@ -107,7 +109,7 @@ export class OrielGestureHandlerState {
 
   dispose(): void {
     this.disposed = true;
-    this.hideTimer?.cancel();
+    this.#hooks.release();
     this.hideTimer = undefined;
   }
 
@@ -123,8 +125,8 @@ export class OrielGestureHandlerState {
   }
 
   private scheduleHide(): void {
-    this.hideTimer?.cancel();
-    this.hideTimer = Timer.once(this.inputs().feedbackHideDelayMs, () => {
+    this.#hooks.cancel(this.hideTimer);
+    this.hideTimer = this.#hooks.once(this.inputs().feedbackHideDelayMs, () => {
       if (this.disposed) return;
       this.feedbackVisible = false;
       this.feedbackType = undefined;

@@ -1,6 +1,9 @@
+// The stream's playlists come from a test server on another origin.
+// @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
 import { type CodecValue, defaultMessenger, MethodChannel } from "../../platform/channels";
 import { Navigator, type NavigatorState, useNavigator } from "../../platform/navigator";
 import {
@@ -16,7 +19,6 @@ import { OrielBrightnessManager } from "../core/oriel_brightness_manager";
 import { OrielController } from "../core/oriel_controller";
 import { OrielControllerProvider } from "../core/oriel_controller_provider";
 import { OrielVolumeManager } from "../core/oriel_volume_manager";
-import { OrielSubtitlesSource } from "../subtitles/oriel_subtitles_source";
 import { OrielSubtitlesSourceType } from "../subtitles/oriel_subtitles_source_type";
 import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
 import { liveStream } from "../testing/live_stream";
@@ -24,6 +26,49 @@ import { OrielMaterialControls } from "./oriel_material_controls";
 
 let engine: FakeVideoEngine;
 let controllers: OrielController[] = [];
+let server: TestHttpServer;
+
+// Kept before any test fakes the timers: the playlist downloads take real time.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Waits in real time, leaving the faked timers of the controls alone. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > 2000) throw new Error("The condition never held");
+    await new Promise((resolve) => realSetTimeout(resolve, 10));
+  }
+}
+
+const rendition = (name: string, playlist: string) =>
+  `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="${name}",DEFAULT=NO,URI="${playlist}"`;
+const oneFile = (file: string) =>
+  `#EXTM3U\n#EXT-X-TARGETDURATION:600\n#EXTINF:600,\n${file}\n#EXT-X-ENDLIST\n`;
+const oneCue = (text: string) => `WEBVTT\n\n00:00:00.000 --> 00:10:00.000\n${text}\n\n`;
+
+/** A stream with two qualities and two subtitle renditions that nothing selects by default. */
+const streamRoutes = {
+  "/master.m3u8": {
+    body: [
+      "#EXTM3U",
+      rendition("English", "en.m3u8"),
+      rendition("Polski", "pl.m3u8"),
+      '#EXT-X-STREAM-INF:BANDWIDTH=2500000,RESOLUTION=1280x720,SUBTITLES="subs"',
+      "720.m3u8",
+      '#EXT-X-STREAM-INF:BANDWIDTH=900000,RESOLUTION=854x480,SUBTITLES="subs"',
+      "480.m3u8",
+      "",
+    ].join("\n"),
+  },
+  "/en.m3u8": { body: oneFile("en.vtt") },
+  "/pl.m3u8": { body: oneFile("pl.vtt") },
+  "/en.vtt": { body: oneCue("Hello") },
+  "/pl.vtt": { body: oneCue("Cześć") },
+};
+
+beforeAll(async () => {
+  server = await startTestHttpServer(streamRoutes);
+});
+afterAll(() => server.close());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -77,6 +122,8 @@ async function setup(
     size?: { width: number; height: number };
     configuration?: OrielConfigurationOptions;
     qualityName?: string;
+    /** Plays the served stream and waits until its set-up has discovered and chosen. */
+    discovered?: boolean;
   } = {},
 ) {
   layOut(options.size ?? { width: 640, height: 360 });
@@ -86,10 +133,14 @@ async function setup(
     new OrielDataSource({
       ...liveStream,
       ...(options.qualityName === undefined ? {} : { qualityName: options.qualityName }),
+      ...(options.discovered
+        ? { url: `${server.origin}/master.m3u8`, discoverTracks: true, discoverSubtitles: true }
+        : {}),
     }),
   );
   controllers.push(controller);
   await settle();
+  if (options.discovered) await until(() => controller.selectedTrack !== undefined);
   const visibility: boolean[] = [];
   const fullScreen: boolean[] = [];
   let navigator: NavigatorState | undefined;
@@ -436,11 +487,7 @@ describe("panels", () => {
   });
 
   it("offers Auto and every quality; a choice fixes the picture, Auto releases it", async () => {
-    const { controller } = await setup();
-    const auto = controller.selectedTrack!;
-    const hd = { ...auto, id: "720", width: 1280, height: 720, bitrate: 2_500_000 };
-    const sd = { ...auto, id: "480", width: 854, height: 480, bitrate: 900_000 };
-    controller.tracks = [auto, hd, sd];
+    await setup({ discovered: true });
     const tiles = () =>
       within(screen.getByRole("radiogroup", { name: "Quality" }))
         .getAllByRole("radio")
@@ -475,18 +522,8 @@ describe("panels", () => {
   });
 
   it("offers Off and every subtitle source; a choice draws its cues, Off none", async () => {
-    const { controller } = await setup();
-    const english = new OrielSubtitlesSource({
-      type: OrielSubtitlesSourceType.memory,
-      name: "English",
-      content: "WEBVTT\n\n00:00:00.000 --> 00:10:00.000\nHello\n\n",
-    });
-    const polish = new OrielSubtitlesSource({
-      type: OrielSubtitlesSourceType.memory,
-      name: "Polski",
-      content: "WEBVTT\n\n00:00:00.000 --> 00:10:00.000\nCześć\n\n",
-    });
-    controller.subtitlesSourceList = [english, polish, ...controller.subtitlesSourceList];
+    const { controller } = await setup({ discovered: true });
+    const polish = controller.subtitlesSourceList.find((source) => source.name === "Polski");
     const openSubtitles = async () => {
       fireEvent.click(button("More")!);
       await advance(0);
@@ -505,6 +542,7 @@ describe("panels", () => {
     ]);
     fireEvent.click(screen.getByRole("radio", { name: "Polski" }));
     await advance(0);
+    await until(() => controller.subtitlesLines.length > 0);
     expect(controller.subtitlesSource).toBe(polish);
     expect(controller.subtitlesLines.map((cue) => cue.texts)).toEqual([["Cześć"]]);
 
@@ -535,8 +573,7 @@ describe("panels", () => {
   });
 
   it("closes the top panel on Escape, and only that one", async () => {
-    const { controller, navigator } = await setup();
-    controller.tracks = [controller.selectedTrack!];
+    const { navigator } = await setup({ discovered: true });
     await openQualityPanel();
     // Something else opens over the panel: Escape is then its business, not the panel's.
     act(() => void navigator.push({ name: "other", build: () => <p>other</p> }));

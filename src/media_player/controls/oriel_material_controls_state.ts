@@ -1,4 +1,4 @@
-import { type StreamSubscription, Timer } from "../../platform/async";
+import { Subscriptions, type Timer } from "../../platform/async";
 import { debugPrint } from "../../platform/log";
 import { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
 import { OrielBrightnessManager } from "../core/oriel_brightness_manager";
@@ -37,11 +37,12 @@ export class OrielMaterialControlsState extends OrielControlsState {
   private videoControllerValue: VideoPlayerController | undefined;
   private latest: VideoPlayerValue | undefined;
   wasRecovering = false;
+  /** The video value listener, the controller's visibility requests and every timer. */
+  readonly #hooks = new Subscriptions();
+  #bound = false;
   private hideTimer: Timer | undefined;
-  private initTimer: Timer | undefined;
   private revealAfterToggleTimer: Timer | undefined;
   private fadeEndTimer: Timer | undefined;
-  private controlsVisibilitySubscription: StreamSubscription | undefined;
   volumeBeforeMute = 0.5;
   deviceVolume = 0.5;
   screenBrightness = 0.5;
@@ -126,7 +127,7 @@ export class OrielMaterialControlsState extends OrielControlsState {
 
   /** Takes `controller` in place of the current one; the same one again changes nothing. */
   bind(controller: OrielController | undefined): void {
-    if (controller === this.controllerValue && this.controlsVisibilitySubscription) return;
+    if (controller === this.controllerValue && this.#bound) return;
     this.unbind();
     this.controllerValue = controller;
     this.videoControllerValue = controller?.videoPlayerController;
@@ -136,32 +137,31 @@ export class OrielMaterialControlsState extends OrielControlsState {
   }
 
   private initialize(controller: OrielController): void {
-    this.videoControllerValue?.addListener(this.updateState);
+    const hooks = this.#hooks;
+    const video = this.videoControllerValue;
+    if (video) {
+      video.addListener(this.updateState);
+      hooks.add(() => video.removeListener(this.updateState));
+    }
     this.updateState();
-    this.hideTimer = Timer.once(hideAfterMs, () => this.changePlayerControlsNotVisible(true));
-    this.initTimer = Timer.once(revealAfterBindMs, () =>
-      this.changePlayerControlsNotVisible(false),
-    );
-    this.controlsVisibilitySubscription = controller.controlsVisibilityStream.listen((visible) => {
+    this.hideTimer = hooks.once(hideAfterMs, () => this.changePlayerControlsNotVisible(true));
+    hooks.once(revealAfterBindMs, () => this.changePlayerControlsNotVisible(false));
+    const visibility = controller.controlsVisibilityStream.listen((visible) => {
       this.setControlsNotVisible(!visible);
       this.rebuild();
       if (visible) this.cancelAndRestartTimer();
     });
+    hooks.add(() => visibility.cancel());
+    this.#bound = true;
   }
 
   /** Stops listening to the controller and cancels every timer. */
   unbind(): void {
-    this.videoControllerValue?.removeListener(this.updateState);
-    this.hideTimer?.cancel();
-    this.initTimer?.cancel();
-    this.revealAfterToggleTimer?.cancel();
-    this.fadeEndTimer?.cancel();
-    this.controlsVisibilitySubscription?.cancel();
+    this.#hooks.release();
+    this.#bound = false;
     this.hideTimer = undefined;
-    this.initTimer = undefined;
     this.revealAfterToggleTimer = undefined;
     this.fadeEndTimer = undefined;
-    this.controlsVisibilitySubscription = undefined;
   }
 
   /** The view left the screen: unbind, and give the screen its own brightness back. */
@@ -204,8 +204,8 @@ export class OrielMaterialControlsState extends OrielControlsState {
     if (this.controlsNotVisible === notVisible) return;
     if (notVisible) this.beforeHide();
     this.controlsNotVisible = notVisible;
-    this.fadeEndTimer?.cancel();
-    this.fadeEndTimer = Timer.once(controlsFadeMs, () => this.onPlayerHide());
+    this.#hooks.cancel(this.fadeEndTimer);
+    this.fadeEndTimer = this.#hooks.once(controlsFadeMs, () => this.onPlayerHide());
   }
 
   /** A fade ended: the controller and the host learn whether the controls are visible now. */
@@ -231,9 +231,9 @@ export class OrielMaterialControlsState extends OrielControlsState {
   }
 
   cancelAndRestartTimer(): void {
-    this.hideTimer?.cancel();
+    this.#hooks.cancel(this.hideTimer);
     this.changePlayerControlsNotVisible(false);
-    this.hideTimer = Timer.once(hideAfterMs, () => this.changePlayerControlsNotVisible(true));
+    this.hideTimer = this.#hooks.once(hideAfterMs, () => this.changePlayerControlsNotVisible(true));
   }
 
   /** A tap that no button took, anywhere over the controls. */
@@ -256,7 +256,7 @@ export class OrielMaterialControlsState extends OrielControlsState {
     if (this.controlsNotVisible) {
       this.cancelAndRestartTimer();
     } else {
-      this.hideTimer?.cancel();
+      this.#hooks.cancel(this.hideTimer);
       this.changePlayerControlsNotVisible(true);
     }
   }
@@ -271,7 +271,7 @@ export class OrielMaterialControlsState extends OrielControlsState {
   // ---------------------------------------------------------------- actions
 
   lock(): void {
-    this.hideTimer?.cancel();
+    this.#hooks.cancel(this.hideTimer);
     this.controllerValue?.setControlsEnabled(false);
     this.rebuild();
   }
@@ -286,7 +286,7 @@ export class OrielMaterialControlsState extends OrielControlsState {
     if (!controller) return;
     if (this.videoControllerValue?.value.isPlaying) {
       // Paused controls stay until the user taps.
-      this.hideTimer?.cancel();
+      this.#hooks.cancel(this.hideTimer);
       this.changePlayerControlsNotVisible(false);
       controller.pause().catch(logFailure("pause"));
     } else {
@@ -303,8 +303,8 @@ export class OrielMaterialControlsState extends OrielControlsState {
     const fullScreen = !controller.isFullScreen;
     controller.toggleFullScreen();
     this.callbacks.onFullScreenChanged(fullScreen);
-    this.revealAfterToggleTimer?.cancel();
-    this.revealAfterToggleTimer = Timer.once(revealAfterToggleMs, () =>
+    this.#hooks.cancel(this.revealAfterToggleTimer);
+    this.revealAfterToggleTimer = this.#hooks.once(revealAfterToggleMs, () =>
       this.cancelAndRestartTimer(),
     );
   }

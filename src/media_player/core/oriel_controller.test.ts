@@ -337,6 +337,7 @@ describe("dispose", () => {
     controller.dispose();
     await elapse(1000);
     expect(bed.engine.callsOf("dispose")).toEqual([{ textureId: 1 }]);
+    expect(bed.engine.isListening(1)).toBe(false);
     expect(events.slice(before)).toEqual([]);
     expect(closed).toBe(1);
     controller.postControllerEvent(OrielControllerEvent.play);

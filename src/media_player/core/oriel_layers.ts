@@ -4,9 +4,15 @@ import type { OrielControlsConfiguration } from "../configuration/oriel_controls
 import type { OrielSubtitlesConfiguration } from "../configuration/oriel_subtitles_configuration";
 import type { OrielController } from "./oriel_controller";
 
+/** What a subtitle layer reads of the controller: the video it follows and the cues. */
+export type OrielSubtitlesLayerSource = Pick<
+  OrielController,
+  "videoPlayerController" | "subtitlesLines" | "subtitleOffsetNotifier"
+>;
+
 /** What the subtitle layer is given. */
 export interface OrielSubtitlesLayerProps {
-  readonly controller: OrielController;
+  readonly controller: OrielSubtitlesLayerSource;
   readonly subtitlesConfiguration: OrielSubtitlesConfiguration;
   /** Whether the controls are shown: true at first, then what the controls report. */
   readonly controlsVisibility: ValueNotifier<boolean>;

@@ -1,4 +1,4 @@
-import { scheduleMicrotask, Timer } from "../../platform/async";
+import { Subscriptions, scheduleMicrotask, type Timer } from "../../platform/async";
 import { debugPrint } from "../../platform/log";
 import type { OrielDataSource } from "../configuration/oriel_data_source";
 import { OrielEvent } from "../configuration/oriel_event";
@@ -39,27 +39,61 @@ export interface OrielRecoveryHost {
  * controls' retry button, or connectivity returning for a source that is not live).
  */
 export class OrielRecovery {
-  errorReported = false;
-  networkAvailable = true;
-  valueAtFailure: VideoPlayerValue | undefined;
-  recoveringPlayback = false;
-  recoveryTimer: Timer | undefined;
-  recoveryAttemptInFlight = false;
-  recoveryAttempts = 0;
-  waitingForNetwork = false;
-  manualRetry = false;
-  lastRecoveryError: unknown;
-  startPosition: number | undefined;
+  #errorReported = false;
+  #networkAvailable = true;
+  #valueAtFailure: VideoPlayerValue | undefined;
+  #recoveringPlayback = false;
+  #recoveryTimer: Timer | undefined;
+  #recoveryAttemptInFlight = false;
+  #recoveryAttempts = 0;
+  #waitingForNetwork = false;
+  #manualRetry = false;
+  #lastRecoveryError: unknown;
+  #startPosition: number | undefined;
+  /** The timer of the next attempt. */
+  readonly #hooks = new Subscriptions();
 
   constructor(private readonly host: OrielRecoveryHost) {}
+
+  /** A recovery is running; the controls show a spinner instead of the error meanwhile. */
+  get recoveringPlayback(): boolean {
+    return this.#recoveringPlayback;
+  }
+
+  /** The recovery waits for connectivity before spending an attempt. */
+  get waitingForNetwork(): boolean {
+    return this.#waitingForNetwork;
+  }
+
+  /** Attempts started in this recovery. */
+  get recoveryAttempts(): number {
+    return this.#recoveryAttempts;
+  }
+
+  /** The value when the error appeared or the retry began. */
+  get valueAtFailure(): VideoPlayerValue | undefined {
+    return this.#valueAtFailure;
+  }
+
+  /** Start position given with the current data source. */
+  get startPosition(): number | undefined {
+    return this.#startPosition;
+  }
+
+  /** A new data source set-up: any recovery ends, forgetting what it recovered from. */
+  resetForSource(startPosition: number | undefined): void {
+    this.cancelNetworkRecovery(true);
+    this.setRecoveringPlayback(false);
+    this.#startPosition = startPosition;
+  }
 
   /** Runs on every change of the video value, before anything else reacts to it. */
   onValueChanged(value: VideoPlayerValue): void {
     const error = value.errorDescription;
     if (error !== undefined) {
-      if (!this.errorReported) {
-        this.errorReported = true;
-        this.valueAtFailure ??= value;
+      if (!this.#errorReported) {
+        this.#errorReported = true;
+        this.#valueAtFailure ??= value;
         this.host.postEvent(
           new OrielEvent(OrielEventType.exception, {
             exception: error,
@@ -69,19 +103,19 @@ export class OrielRecovery {
         );
       }
     } else {
-      this.errorReported = false;
+      this.#errorReported = false;
     }
 
-    if (value.isNetworkAvailable && !this.networkAvailable) {
+    if (value.isNetworkAvailable && !this.#networkAvailable) {
       // Reloading from inside the value's own notification would re-enter it.
       scheduleMicrotask(() => this.onNetworkRestored());
     }
-    this.networkAvailable = value.isNetworkAvailable;
+    this.#networkAvailable = value.isNetworkAvailable;
 
     const healthy =
-      value.duration !== undefined && error === undefined && !this.recoveryAttemptInFlight;
+      value.duration !== undefined && error === undefined && !this.#recoveryAttemptInFlight;
     if (!healthy) return;
-    const failure = this.valueAtFailure;
+    const failure = this.#valueAtFailure;
     if (failure === undefined) {
       this.cancelNetworkRecovery(true);
     } else if (
@@ -91,7 +125,7 @@ export class OrielRecovery {
     ) {
       this.cancelNetworkRecovery(true);
     }
-    if (this.recoveringPlayback) this.setRecoveringPlayback(false);
+    if (this.#recoveringPlayback) this.setRecoveringPlayback(false);
   }
 
   async retryDataSource(): Promise<void> {
@@ -103,28 +137,34 @@ export class OrielRecovery {
       return;
     }
     this.cancelNetworkRecovery(false);
-    this.recoveryAttempts = 0;
-    this.manualRetry = true;
-    this.valueAtFailure ??= value;
+    this.#recoveryAttempts = 0;
+    this.#manualRetry = true;
+    this.#valueAtFailure ??= value;
     this.setRecoveringPlayback(true);
     this.scheduleRecoveryStep(true);
   }
 
   /** Stops any recovery; with `reset` it also forgets the failure it was recovering from. */
   cancelNetworkRecovery(reset: boolean): void {
-    this.recoveryTimer?.cancel();
-    this.recoveryTimer = undefined;
-    this.waitingForNetwork = false;
+    this.#hooks.cancel(this.#recoveryTimer);
+    this.#recoveryTimer = undefined;
+    this.#waitingForNetwork = false;
     if (!reset) return;
-    this.valueAtFailure = undefined;
-    this.recoveryAttempts = 0;
-    this.manualRetry = false;
-    this.lastRecoveryError = undefined;
+    this.#valueAtFailure = undefined;
+    this.#recoveryAttempts = 0;
+    this.#manualRetry = false;
+    this.#lastRecoveryError = undefined;
+  }
+
+  /** The controller goes: no attempt runs any more. */
+  dispose(): void {
+    this.cancelNetworkRecovery(true);
+    this.#hooks.release();
   }
 
   setRecoveringPlayback(flag: boolean): void {
-    if (flag === this.recoveringPlayback) return;
-    this.recoveringPlayback = flag;
+    if (flag === this.#recoveringPlayback) return;
+    this.#recoveringPlayback = flag;
     // The value's listeners (the controls among them) read the flag when they redraw.
     scheduleMicrotask(() => {
       if (!this.host.disposed) this.host.videoPlayerController?.refresh();
@@ -133,7 +173,7 @@ export class OrielRecovery {
 
   private onNetworkRestored(): void {
     if (this.host.disposed) return;
-    if (!this.recoveringPlayback) {
+    if (!this.#recoveringPlayback) {
       const value = this.host.videoPlayerController?.value;
       if (
         value?.errorDescription !== undefined &&
@@ -147,31 +187,31 @@ export class OrielRecovery {
       }
       return;
     }
-    if (this.waitingForNetwork) this.scheduleRecoveryStep(true);
+    if (this.#waitingForNetwork) this.scheduleRecoveryStep(true);
   }
 
   private scheduleRecoveryStep(immediate = false): void {
     const value = this.host.videoPlayerController?.value;
     if (
       this.host.disposed ||
-      !this.recoveringPlayback ||
-      this.recoveryAttemptInFlight ||
-      this.recoveryTimer !== undefined ||
+      !this.#recoveringPlayback ||
+      this.#recoveryAttemptInFlight ||
+      this.#recoveryTimer !== undefined ||
       value === undefined
     ) {
       return;
     }
     if (!value.isNetworkAvailable && this.host.streamsOverNetwork) {
-      this.waitingForNetwork = true;
+      this.#waitingForNetwork = true;
       return;
     }
-    this.waitingForNetwork = false;
+    this.#waitingForNetwork = false;
     const retryable =
-      value.errorDescription === undefined || value.isErrorRecoverable || this.manualRetry;
-    if (retryable && this.recoveryAttempts < recoveryAttemptDelaysMs.length) {
-      const delayMs = immediate ? 0 : (recoveryAttemptDelaysMs[this.recoveryAttempts] ?? 0);
-      this.recoveryTimer = Timer.once(delayMs, () => {
-        this.recoveryTimer = undefined;
+      value.errorDescription === undefined || value.isErrorRecoverable || this.#manualRetry;
+    if (retryable && this.#recoveryAttempts < recoveryAttemptDelaysMs.length) {
+      const delayMs = immediate ? 0 : (recoveryAttemptDelaysMs[this.#recoveryAttempts] ?? 0);
+      this.#recoveryTimer = this.#hooks.once(delayMs, () => {
+        this.#recoveryTimer = undefined;
         void this.attemptNetworkRecovery();
       });
       return;
@@ -182,22 +222,22 @@ export class OrielRecovery {
   private async attemptNetworkRecovery(): Promise<void> {
     if (
       this.host.disposed ||
-      this.recoveryAttemptInFlight ||
-      !this.recoveringPlayback ||
+      this.#recoveryAttemptInFlight ||
+      !this.#recoveringPlayback ||
       this.host.dataSource === undefined
     ) {
       return;
     }
-    this.recoveryAttemptInFlight = true;
+    this.#recoveryAttemptInFlight = true;
     const generation = this.host.dataSourceGeneration;
-    this.recoveryAttempts += 1;
+    this.#recoveryAttempts += 1;
     try {
       await this.reloadDataSource();
     } catch (error) {
-      this.lastRecoveryError = error;
+      this.#lastRecoveryError = error;
       debugPrint(`Network playback recovery failed: ${String(error)}`);
     }
-    this.recoveryAttemptInFlight = false;
+    this.#recoveryAttemptInFlight = false;
     if (!this.host.disposed && generation === this.host.dataSourceGeneration) {
       this.continuePlaybackRecovery();
     }
@@ -221,15 +261,15 @@ export class OrielRecovery {
   }
 
   private giveUpPlaybackRecovery(): void {
-    this.waitingForNetwork = false;
-    this.manualRetry = false;
+    this.#waitingForNetwork = false;
+    this.#manualRetry = false;
     const video = this.host.videoPlayerController;
     const value = video?.value;
     if (video && value && value.errorDescription === undefined && value.duration === undefined) {
       const text =
-        this.lastRecoveryError === undefined
+        this.#lastRecoveryError === undefined
           ? "Playback failed"
-          : errorText(this.lastRecoveryError);
+          : errorText(this.#lastRecoveryError);
       // Goes through the value's listeners, so the bookkeeping above reports it.
       video.value = value.copyWith({ errorDescription: text });
     }
@@ -240,7 +280,7 @@ export class OrielRecovery {
   reloadDataSource(): Promise<void> {
     const source = this.host.dataSource;
     if (source === undefined) return Promise.resolve();
-    const failure = this.valueAtFailure;
+    const failure = this.#valueAtFailure;
     const resume =
       failure === undefined || failure.duration === undefined ? true : failure.isPlaying;
     return this.host.handOver(
@@ -254,9 +294,9 @@ export class OrielRecovery {
   /** Live sources reload at the live edge; others where the failure left them. */
   private recoveryResumePosition(): number | undefined {
     if (this.host.dataSource?.isLive) return undefined;
-    const failure = this.valueAtFailure;
+    const failure = this.#valueAtFailure;
     if (failure?.duration !== undefined) return failure.position;
-    return this.startPosition;
+    return this.#startPosition;
   }
 }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { type StreamSubscription, ValueNotifier } from "../../platform/async";
+import { type StreamSubscription, Subscriptions, ValueNotifier } from "../../platform/async";
 import type { NavigatorState, Route } from "../../platform/navigator";
 import { OrielControllerEvent } from "../configuration/oriel_controller_event";
 import { OrielEvent } from "../configuration/oriel_event";
@@ -28,6 +28,8 @@ export class OrielState {
   isFullScreen = false;
   navigatorState: NavigatorState | undefined;
   initialized = false;
+  /** Whatever the view hooks onto; released when the view goes. */
+  readonly #hooks = new Subscriptions();
   private controllerEventSubscription: StreamSubscription | undefined;
   private mounted = true;
   private attached = false;
@@ -42,6 +44,8 @@ export class OrielState {
     private readonly host: OrielStateHost,
   ) {
     this.shownController = new ValueNotifier(controller);
+    // The subscription of whichever controller the view has at the end.
+    this.#hooks.add(() => this.controllerEventSubscription?.cancel());
   }
 
   /** Once, when the view first knows where it is. */
@@ -103,8 +107,7 @@ export class OrielState {
         facilities.setPreferredOrientations(configuration.orientationsAfterFullScreen),
       );
     }
-    this.controllerEventSubscription?.cancel();
-    this.controllerEventSubscription = undefined;
+    this.#hooks.release();
     if (configuration.disposeWithView) this.controller.dispose();
   }
 

@@ -1,6 +1,6 @@
 import { debugPrint } from "../../platform/log";
 import type { OrielSubtitle } from "../subtitles/oriel_subtitle";
-import { OrielSubtitlesSource } from "../subtitles/oriel_subtitles_source";
+import type { OrielSubtitlesSource } from "../subtitles/oriel_subtitles_source";
 import { OrielSubtitlesSourceType } from "../subtitles/oriel_subtitles_source_type";
 
 /** Name of the entry for no subtitles, and of the temporary sources of segment batches. */
@@ -9,15 +9,19 @@ export const defaultSubtitlesName = "Default subtitles";
 /** Default renditions tried before giving up on subtitles for a data source. */
 const maxCandidates = 6;
 
-/** What the automatic selection needs of the controller that owns it. */
-export interface OrielSubtitleSelectionHost {
+/** What the automatic selection reads of the subtitles it chooses among. */
+export interface OrielSubtitleSelectionView {
   readonly disposed: boolean;
-  subtitlesSourceList: OrielSubtitlesSource[];
+  readonly subtitlesSourceList: readonly OrielSubtitlesSource[];
   readonly subtitlesSource: OrielSubtitlesSource | undefined;
   readonly subtitlesLines: readonly OrielSubtitle[];
   readonly failedSubtitlesSources: ReadonlySet<OrielSubtitlesSource>;
   /** The engine streams this source's cues with the picture; they arrive as it plays. */
   takesCuesFromPlayer(source: OrielSubtitlesSource): boolean;
+}
+
+/** The selection reads the view and selects through the one operation that changes it. */
+export interface OrielSubtitleSelectionHost extends OrielSubtitleSelectionView {
   setupSubtitleSource(
     source: OrielSubtitlesSource,
     sourceInitialize: boolean,
@@ -35,15 +39,10 @@ export function noneSubtitlesSource(
 /**
  * Chooses the subtitle source of a freshly set-up data source: the first default rendition
  * that loads with cues (or is segmented), trying six at most and retrying only the last of
- * them once, else no subtitles. Never fails; a rendition that fails is logged and skipped.
+ * them once, else no subtitles. The list already holds the entry for no subtitles. Never
+ * fails; a rendition that fails is logged and skipped.
  */
 export async function selectSubtitles(host: OrielSubtitleSelectionHost): Promise<void> {
-  if (!host.subtitlesSourceList.some((source) => source.type === OrielSubtitlesSourceType.none)) {
-    host.subtitlesSourceList = [
-      ...host.subtitlesSourceList,
-      new OrielSubtitlesSource({ type: OrielSubtitlesSourceType.none, name: defaultSubtitlesName }),
-    ];
-  }
   if (host.subtitlesSource !== undefined) return;
 
   const offered = host.subtitlesSourceList.filter(

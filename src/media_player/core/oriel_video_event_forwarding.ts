@@ -3,11 +3,7 @@ import { OrielEventType } from "../configuration/oriel_event_type";
 import type { VideoEvent } from "../video_player/video_event";
 import { VideoEventType } from "../video_player/video_event_type";
 import type { VideoPlayerValue } from "../video_player/video_player_value";
-
-/** Running sum of the bytes the native player reported. */
-export interface NetworkUsageTotal {
-  totalBytes: number;
-}
+import type { NetworkUsageTotal } from "./oriel_controller_events";
 
 /**
  * The player event a video event becomes, if any. Size, initialisation, picture-in-picture
@@ -52,10 +48,9 @@ export function forwardedVideoEvent(
       const bytes = event.bytes;
       // A count of 0 (or a nonsense negative one) changes nothing and tells nobody.
       if (bytes === undefined || bytes <= 0) return undefined;
-      usage.totalBytes += bytes;
       return new OrielEvent(OrielEventType.networkUsage, {
         bytes,
-        totalBytes: usage.totalBytes,
+        totalBytes: usage.addNetworkBytes(bytes),
       });
     }
     default:

@@ -8,6 +8,7 @@ import { OrielConfiguration } from "../configuration/oriel_configuration";
 import { OrielDataSource } from "../configuration/oriel_data_source";
 import { OrielSubtitlesConfiguration } from "../configuration/oriel_subtitles_configuration";
 import { OrielController } from "../core/oriel_controller";
+import type { OrielSubtitlesLayerSource } from "../core/oriel_layers";
 import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
 import { liveStream } from "../testing/live_stream";
 import { OrielSubtitle } from "./oriel_subtitle";
@@ -37,12 +38,18 @@ async function setup(
 ) {
   controller = new OrielController(new OrielConfiguration(), new OrielDataSource(liveStream));
   await settle();
-  // What the controller's subtitle handling keeps for the current source.
-  controller.subtitlesLines = cues;
+  // The drawer reads only these of the controller: its video, and the cues its subtitle
+  // handling keeps for the current source (here any cues, including an empty line no
+  // subtitle file can carry).
+  const source: OrielSubtitlesLayerSource = {
+    videoPlayerController: controller.videoPlayerController,
+    subtitleOffsetNotifier: controller.subtitleOffsetNotifier,
+    subtitlesLines: cues,
+  };
   const controlsVisibility = new ValueNotifier(options.controlsVisible ?? false);
   render(
     <OrielSubtitlesDrawer
-      controller={controller}
+      controller={source}
       subtitlesConfiguration={new OrielSubtitlesConfiguration()}
       controlsVisibility={controlsVisibility}
       isFullScreen={options.isFullScreen ?? false}
