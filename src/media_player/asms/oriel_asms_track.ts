@@ -11,6 +11,33 @@ export interface OrielAsmsTrackFields {
 }
 
 /**
+ * Whether `track` is the automatic quality, which lets the native engine choose: width,
+ * height and bit rate all 0, a missing number counting as 0.
+ */
+export function isAutomaticTrack(
+  track: Pick<OrielAsmsTrackFields, "width" | "height" | "bitrate">,
+): boolean {
+  return !track.width && !track.height && !track.bitrate;
+}
+
+/** Two tracks are the same quality when all seven fields agree; two absent ones too. */
+export function sameTrack(
+  a: OrielAsmsTrackFields | undefined,
+  b: OrielAsmsTrackFields | undefined,
+): boolean {
+  if (!a || !b) return a === b;
+  return (
+    a.id === b.id &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.bitrate === b.bitrate &&
+    a.frameRate === b.frameRate &&
+    a.codecs === b.codecs &&
+    a.mimeType === b.mimeType
+  );
+}
+
+/**
  * One selectable video quality. Its field names are also the keys under which a chosen track
  * is described to listeners.
  */
@@ -48,20 +75,11 @@ export class OrielAsmsTrack implements OrielAsmsTrackFields {
 
   /** True for the automatic track, recognised by width, height and bitrate all being 0. */
   get isAutomatic(): boolean {
-    return this.width === 0 && this.height === 0 && this.bitrate === 0;
+    return isAutomaticTrack(this);
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof OrielAsmsTrack &&
-      other.id === this.id &&
-      other.width === this.width &&
-      other.height === this.height &&
-      other.bitrate === this.bitrate &&
-      other.frameRate === this.frameRate &&
-      other.codecs === this.codecs &&
-      other.mimeType === this.mimeType
-    );
+    return other instanceof OrielAsmsTrack && sameTrack(this, other);
   }
 
   hashCode(): number {

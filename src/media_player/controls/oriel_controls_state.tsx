@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { debugPrint } from "../../platform/log";
 import type { NavigatorState, Route } from "../../platform/navigator";
+import { isAutomaticTrack, sameTrack } from "../asms/oriel_asms_track";
 import type { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
 import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
 import { orielControlsTexts } from "../configuration/oriel_controls_texts";
@@ -31,20 +32,6 @@ export const autoSourceName = /^\s*auto(?:matic)?\b/i;
 const loadingBufferAheadMs = 20000;
 
 const { separator } = orielControlsTexts;
-
-/** Two tracks are the same quality when all seven fields agree. */
-export function sameTrack(a: OrielTrack | undefined, b: OrielTrack | undefined): boolean {
-  if (!a || !b) return a === b;
-  return (
-    a.id === b.id &&
-    a.width === b.width &&
-    a.height === b.height &&
-    a.bitrate === b.bitrate &&
-    a.frameRate === b.frameRate &&
-    a.codecs === b.codecs &&
-    a.mimeType === b.mimeType
-  );
-}
 
 /**
  * What every controls layer shares, independent of its look: the visibility flag, the
@@ -264,7 +251,7 @@ export abstract class OrielControlsState {
   }
 
   isAutomaticTrack(track: OrielTrack): boolean {
-    return (track.height || 0) === 0 && (track.width || 0) === 0 && (track.bitrate || 0) === 0;
+    return isAutomaticTrack(track);
   }
 
   /**

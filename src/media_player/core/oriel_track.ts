@@ -1,4 +1,4 @@
-import type { OrielAsmsTrackFields } from "../asms/oriel_asms_track";
+import { OrielAsmsTrack, type OrielAsmsTrackFields } from "../asms/oriel_asms_track";
 
 /**
  * One video quality as the controller hands it to the native player and the quality menu
@@ -17,15 +17,7 @@ export interface OrielTrack {
 
 /** The automatic quality: no limit on size or bit rate. */
 export function automaticTrack(): OrielTrack {
-  return Object.freeze({
-    id: "",
-    width: 0,
-    height: 0,
-    bitrate: 0,
-    frameRate: 0,
-    codecs: "",
-    mimeType: "",
-  });
+  return orielTrackOf(OrielAsmsTrack.defaultTrack());
 }
 
 /** A discovered quality as the controller keeps it; a missing size or bit rate becomes 0. */
