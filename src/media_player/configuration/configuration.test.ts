@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { orielColorToCss } from "./oriel_color";
 import { OrielConfiguration } from "./oriel_configuration";
+import { OrielControlsConfiguration } from "./oriel_controls_configuration";
 import { OrielDataSource } from "./oriel_data_source";
 import { OrielDeviceOrientation } from "./oriel_device_orientation";
 import { OrielDrmConfiguration } from "./oriel_drm_configuration";
@@ -44,6 +45,22 @@ describe("orielColorToCss", () => {
     [0x1ffc8693a, "#c8693aff"],
   ])("turns %s into %s", (color, css) => {
     expect(orielColorToCss(color)).toBe(css);
+  });
+});
+
+describe("OrielControlsConfiguration", () => {
+  it.each([
+    { given: {}, accent: 0xffc8693a, spinner: 0xffc8693a },
+    { given: { accentColor: 0xff2266ee }, accent: 0xff2266ee, spinner: 0xff2266ee },
+    {
+      given: { accentColor: 0xff2266ee, loadingColor: 0xffffffff },
+      accent: 0xff2266ee,
+      spinner: 0xffffffff,
+    },
+  ])("given $given: accent $accent, spinner $spinner", ({ given, accent, spinner }) => {
+    const configuration = new OrielControlsConfiguration(given);
+    expect(configuration.accentColor).toBe(accent);
+    expect(configuration.loadingColor).toBe(spinner);
   });
 });
 

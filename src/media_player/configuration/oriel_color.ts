@@ -1,7 +1,7 @@
 /** A colour as a 32-bit 0xAARRGGBB number, the form every colour of the module's records uses. */
 export type OrielColor = number;
 
-/** The accent the module's controls share with the application's screens. */
+/** The controls' accent when the host application names none of its own. */
 export const orielAccentColor: OrielColor = 0xffc8693a;
 
 /** The `#rrggbbaa` CSS form of an 0xAARRGGBB colour; bits above the 32 are ignored. */

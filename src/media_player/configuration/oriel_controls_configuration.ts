@@ -18,6 +18,8 @@ export interface OrielControlsConfigurationOptions {
   readonly fullscreenEnterIcon?: OrielGlyph;
   readonly fullscreenExitIcon?: OrielGlyph;
   readonly qualityIcon?: OrielGlyph;
+  /** The host application's accent; the spinner takes it unless given a colour of its own. */
+  readonly accentColor?: OrielColor;
   readonly loadingColor?: OrielColor;
   readonly title?: string;
   readonly gestureConfiguration?: OrielGestureConfiguration;
@@ -41,6 +43,12 @@ export class OrielControlsConfiguration {
   readonly fullscreenEnterIcon: OrielGlyph;
   readonly fullscreenExitIcon: OrielGlyph;
   readonly qualityIcon: OrielGlyph;
+  /**
+   * The accent the controls share with the host application: the spinner's colour by
+   * default, and the primary colour of the controls and their panels when the host gives
+   * them no theme of its own.
+   */
+  readonly accentColor: OrielColor;
   /** Colour of the buffering spinner. */
   readonly loadingColor: OrielColor;
   /** Title slot of the top bar. */
@@ -56,7 +64,8 @@ export class OrielControlsConfiguration {
     this.fullscreenEnterIcon = options.fullscreenEnterIcon ?? defaultFullscreenEnterIcon;
     this.fullscreenExitIcon = options.fullscreenExitIcon ?? defaultFullscreenExitIcon;
     this.qualityIcon = options.qualityIcon ?? defaultQualityIcon;
-    this.loadingColor = options.loadingColor ?? orielAccentColor;
+    this.accentColor = options.accentColor ?? orielAccentColor;
+    this.loadingColor = options.loadingColor ?? this.accentColor;
     this.title = options.title ?? "";
     this.gestureConfiguration = options.gestureConfiguration ?? new OrielGestureConfiguration();
     this.strings = options.strings ?? new OrielControlsStrings();

@@ -25,7 +25,8 @@ import {
   materialControlsSizes,
 } from "./oriel_material_controls_sizes";
 import { OrielMaterialControlsState } from "./oriel_material_controls_state";
-import { useOrielTheme } from "./oriel_theme";
+import { useSuppliedOrielTheme } from "./oriel_theme";
+import { defaultOrielThemeWithAccent } from "./oriel_theme_data";
 import { OrielTopBanner } from "./oriel_top_banner";
 import { OrielTransportControls } from "./oriel_transport_controls";
 
@@ -50,11 +51,13 @@ const fill = { position: "absolute", inset: 0 } as const;
 export function OrielMaterialControls(props: OrielMaterialControlsProps) {
   const controller = useOrielController();
   const navigator = useNavigator();
-  const theme = useOrielTheme();
+  const supplied = useSuppliedOrielTheme();
   const [state] = useState(() => new OrielMaterialControlsState());
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   state.callbacks = props;
   state.navigator = navigator;
+  // Without a theme of the host's, the panels take the accent the host configured.
+  const theme = supplied ?? defaultOrielThemeWithAccent(state.controlsConfiguration.accentColor);
   state.theme = theme;
 
   useEffect(() => {

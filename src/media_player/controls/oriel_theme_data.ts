@@ -1,3 +1,4 @@
+import { type OrielColor, orielAccentColor } from "../configuration/oriel_color";
 import type { OrielPanelColors } from "./oriel_panel_colors";
 
 /** The colour roles of a theme that the controls and panels read (ARGB numbers). */
@@ -101,7 +102,7 @@ const surface = 0xff0b0b0b;
 export const defaultOrielTheme: OrielThemeData = {
   colorScheme: {
     brightness: "dark",
-    primary: 0xffc8693a,
+    primary: orielAccentColor,
     onPrimary: 0xff140a05,
     surface,
     surfaceContainerLow: surface,
@@ -119,3 +120,12 @@ export const defaultOrielTheme: OrielThemeData = {
   fontFamily: "Montserrat, system-ui, sans-serif",
   extensions: {},
 };
+
+/** The default look with `accent` as its primary colour. */
+export function defaultOrielThemeWithAccent(accent: OrielColor): OrielThemeData {
+  if (accent === defaultOrielTheme.colorScheme.primary) return defaultOrielTheme;
+  return {
+    ...defaultOrielTheme,
+    colorScheme: { ...defaultOrielTheme.colorScheme, primary: accent },
+  };
+}

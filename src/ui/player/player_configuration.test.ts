@@ -2,7 +2,8 @@ import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { Server, StreamFormat } from "../../data/api";
-import { OrielEvent, OrielEventType } from "../../media_player";
+import { OrielEvent, OrielEventType, orielColorToCss } from "../../media_player";
+import { P } from "../theme";
 import { playerConfiguration, playerDataSource } from "./player_configuration";
 
 const headers = { Referer: "https://tv.example/", "X-Token": "t0k" };
@@ -127,6 +128,13 @@ describe("playerConfiguration", () => {
         "landscapeRight",
       ],
     });
+  });
+
+  it("draws the controls in the app's own accent", () => {
+    const controls = playerConfiguration(() => {}).controlsConfiguration;
+    // The player's spinner and panels are in the colour of the app's spinners and buttons.
+    expect(orielColorToCss(controls.accentColor)).toBe(`${P.colors.accent.toLowerCase()}ff`);
+    expect(controls.loadingColor).toBe(controls.accentColor);
   });
 
   it("draws subtitles white on a black outline, centred, without a box", () => {

@@ -17,6 +17,7 @@ import {
   OrielSystemOverlay,
   OrielVideoFormat,
 } from "../../media_player";
+import { accentArgb } from "../theme/palette";
 import { ServerStoppedText } from "./server_stopped_text";
 
 // Every value is spelled out rather than left to the records' defaults, so what this app
@@ -49,7 +50,8 @@ export const playerSubtitles = new OrielSubtitlesConfiguration({
 });
 
 const noNotification = new OrielNotificationConfiguration({ showNotification: false });
-const controls = new OrielControlsConfiguration();
+/** The controls in the app's accent. */
+const controls = new OrielControlsConfiguration({ accentColor: accentArgb });
 
 /** The player configuration, the same for every server; `onEvent` hears every player event. */
 export function playerConfiguration(onEvent: OrielEventListener): OrielConfiguration {

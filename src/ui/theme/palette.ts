@@ -1,7 +1,18 @@
+/**
+ * The accent as a 32-bit 0xAARRGGBB number: the one value the app's screens and the player's
+ * controls share (the player takes it through its controls configuration).
+ */
+export const accentArgb = 0xffc8693a;
+
+/** "#RRGGBB" of an opaque 0xAARRGGBB colour. */
+function opaqueCss(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, "0").toUpperCase()}`;
+}
+
 /** Every colour of the app's own screens, named by what it is for. */
 export const colors = {
   /** Primary colour: "TV" of the wordmark, spinners, switch track when on, main buttons. */
-  accent: "#C8693A",
+  accent: opaqueCss(accentArgb),
   /** Text and thumb on the accent. */
   onAccent: "#140A05",
   /** Screens and the top bar; the theme's surface. */
