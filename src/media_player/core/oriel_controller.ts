@@ -1,5 +1,9 @@
-import type { ValueNotifier } from "../../platform/async";
-import { type Stream, type StreamSubscription, Subscriptions } from "../../platform/async";
+import {
+  type Stream,
+  type StreamSubscription,
+  Subscriptions,
+  type ValueNotifier,
+} from "../../platform/async";
 import { resolveAgainstPage } from "../../platform/http";
 import { AppLifecycleState } from "../../platform/lifecycle";
 import { debugPrint } from "../../platform/log";
