@@ -96,6 +96,12 @@ describe("the cue of the moment", () => {
     expect(fills()).toEqual(["top", "", "bottom"]);
   });
 
+  it("leaves out the empty last lines a file's final line break gives, not the inner ones", async () => {
+    const { seek } = await setup([cue(0, 9000, "top", "", "bottom", "", "\r")]);
+    await seek(10);
+    expect(fills()).toEqual(["top", "", "bottom"]);
+  });
+
   it("draws nothing in picture-in-picture", async () => {
     const { seek } = await setup([cue(0, 9000, "Hello")]);
     await seek(10);

@@ -112,7 +112,7 @@ export function OrielSubtitlesDrawer({
   if (latestValue?.isPip) return <div style={{ width: 0, height: 0 }} />;
 
   const cue = latestValue ? subtitleAt(controller.subtitlesLines, latestValue.position) : undefined;
-  const lines = cue?.texts ?? [];
+  const lines = withoutTrailingBlanks(cue?.texts ?? []);
   const bottom = !playerVisible
     ? configuration.bottomPadding
     : isFullScreen
@@ -215,4 +215,14 @@ function textStyles(configuration: OrielSubtitlesConfiguration): {
     },
     inner: { ...base, color: orielColorToCss(configuration.fontColor) },
   };
+}
+
+/**
+ * The last cue of a file that ends with a line break carries an empty last line; drawn, it
+ * would leave an empty row under the text. Blank lines inside a cue still take their row.
+ */
+function withoutTrailingBlanks(lines: readonly string[]): readonly string[] {
+  let end = lines.length;
+  while (end > 0 && (lines[end - 1] ?? "").trim() === "") end -= 1;
+  return end === lines.length ? lines : lines.slice(0, end);
 }
