@@ -2,15 +2,24 @@ import { isDigitCode, isWordCode } from "./hls_attributes";
 
 /**
  * Readers of master playlist attributes. Each is defined by its regular expression, which
- * decides every case; the reader finds the usual forms by hand, taking the first occurrence
- * of the attribute's literal text where the pattern would match there, which is the
- * pattern's own first match. A variant line of a current packager carries a dozen
- * attributes and hundreds of characters, and ten patterns run over each.
+ * decides every case: the pattern's first match is at the first occurrence of the
+ * attribute's literal text "NAME=" where what follows fits, so a reader is told where such
+ * an occurrence ends and reads on from there by hand. An {@link AttributeScanner} finds the
+ * occurrences of all its readers' names in one pass over a line, however many there are: a
+ * variant line of a current packager carries a dozen attributes and hundreds of characters.
  */
 export interface AttributeReader {
+  /** The attribute name, without the "=". */
+  readonly name: string;
   readonly pattern: RegExp;
-  /** The pattern's first group at its first match, or absent. */
-  read(line: string): string | undefined;
+  /**
+   * The pattern's first group when its match starts at the occurrence of "NAME=" at `at`,
+   * whose value begins at `from`; `null` when it cannot match there, so later occurrences
+   * decide; `undefined` when the pattern matches nowhere in the line. `mayBreak` is false
+   * when the caller knows the line holds no line terminator (as a line cut from a text at
+   * its line ends and without U+2028 or U+2029 does not).
+   */
+  readAt(line: string, at: number, from: number, mayBreak: boolean): string | undefined | null;
 }
 
 function isLineTerminator(code: number): boolean {
@@ -24,26 +33,28 @@ function byPattern(pattern: RegExp, line: string): string | undefined {
 
 /** `NAME="(.+?)"`: the shortest value of one character or more up to a double quote. */
 export function quoted(name: string): AttributeReader {
-  const prefix = `${name}="`;
   const pattern = new RegExp(`${name}="(.+?)"`);
   return {
+    name,
     pattern,
-    read(line) {
-      const at = line.indexOf(prefix);
-      if (at === -1) return undefined;
-      const from = at + prefix.length;
-      const close = line.indexOf('"', from + 1);
+    readAt(line, _at, from, mayBreak) {
+      if (line.charCodeAt(from) !== 0x22 /* " */) return null;
+      const value = from + 1;
+      // No closing quote after this occurrence: none after a later one either.
+      const close = line.indexOf('"', value + 1);
       if (close === -1) return undefined;
-      for (let i = from; i < close; i++) {
-        // `.` stops at line terminators: the pattern then looks further on.
-        if (isLineTerminator(line.charCodeAt(i))) return byPattern(pattern, line);
+      if (mayBreak) {
+        for (let i = value; i < close; i++) {
+          // `.` stops at line terminators: the pattern then looks further on.
+          if (isLineTerminator(line.charCodeAt(i))) return byPattern(pattern, line);
+        }
       }
-      return line.substring(from, close);
+      return line.substring(value, close);
     },
   };
 }
 
-function digitsEnd(line: string, from: number): number {
+export function digitsEnd(line: string, from: number): number {
   let i = from;
   while (isDigitCode(line.charCodeAt(i))) i++;
   return i;
@@ -54,36 +65,28 @@ function digitsEnd(line: string, from: number): number {
  * read as BANDWIDTH). A run of digits is a word, so only the whole run ends at a boundary.
  */
 export function integer(name: string, notAfterDash = false): AttributeReader {
-  const prefix = `${name}=`;
   const pattern = new RegExp(`${notAfterDash ? "[^-]" : ""}${name}=(\\d+)\\b`);
   return {
+    name,
     pattern,
-    read(line) {
-      for (let at = line.indexOf(prefix); at !== -1; at = line.indexOf(prefix, at + 1)) {
-        if (notAfterDash && (at === 0 || line.charCodeAt(at - 1) === 0x2d)) continue;
-        const from = at + prefix.length;
-        const end = digitsEnd(line, from);
-        if (end > from && !isWordCode(line.charCodeAt(end))) return line.substring(from, end);
-      }
-      return undefined;
+    readAt(line, at, from) {
+      if (notAfterDash && (at === 0 || line.charCodeAt(at - 1) === 0x2d)) return null;
+      const end = digitsEnd(line, from);
+      return end > from && !isWordCode(line.charCodeAt(end)) ? line.substring(from, end) : null;
     },
   };
 }
 
 /** `RESOLUTION=(\d+x\d+)`. */
 export function resolution(): AttributeReader {
-  const prefix = "RESOLUTION=";
   return {
+    name: "RESOLUTION",
     pattern: /RESOLUTION=(\d+x\d+)/,
-    read(line) {
-      for (let at = line.indexOf(prefix); at !== -1; at = line.indexOf(prefix, at + 1)) {
-        const from = at + prefix.length;
-        const cross = digitsEnd(line, from);
-        if (cross === from || line.charCodeAt(cross) !== 0x78 /* x */) continue;
-        const end = digitsEnd(line, cross + 1);
-        if (end > cross + 1) return line.substring(from, end);
-      }
-      return undefined;
+    readAt(line, _at, from) {
+      const cross = digitsEnd(line, from);
+      if (cross === from || line.charCodeAt(cross) !== 0x78 /* x */) return null;
+      const end = digitsEnd(line, cross + 1);
+      return end > cross + 1 ? line.substring(from, end) : null;
     },
   };
 }
@@ -93,40 +96,91 @@ export function resolution(): AttributeReader {
  * boundary follows, found by backing off from the greedy run as the pattern does.
  */
 export function decimal(name: string, pattern: RegExp): AttributeReader {
-  const prefix = `${name}=`;
   return {
+    name,
     pattern,
-    read(line) {
-      for (let at = line.indexOf(prefix); at !== -1; at = line.indexOf(prefix, at + 1)) {
-        const from = at + prefix.length;
-        let end = from;
-        for (let c = line.charCodeAt(end); isDigitCode(c) || c === 0x2e; ) {
-          c = line.charCodeAt(++end);
-        }
-        for (let k = end; k > from; k--) {
-          if (isWordCode(line.charCodeAt(k - 1)) !== isWordCode(line.charCodeAt(k))) {
-            return line.substring(from, k);
-          }
+    readAt(line, _at, from) {
+      let end = from;
+      for (let c = line.charCodeAt(end); isDigitCode(c) || c === 0x2e; ) {
+        c = line.charCodeAt(++end);
+      }
+      for (let k = end; k > from; k--) {
+        if (isWordCode(line.charCodeAt(k - 1)) !== isWordCode(line.charCodeAt(k))) {
+          return line.substring(from, k);
         }
       }
-      return undefined;
+      return null;
     },
   };
 }
 
 /** `NAME=(A|B|…)`: the first alternative, in the pattern's order, that follows the name. */
 export function oneOf(name: string, pattern: RegExp, values: readonly string[]): AttributeReader {
-  const prefix = `${name}=`;
   return {
+    name,
     pattern,
-    read(line) {
-      for (let at = line.indexOf(prefix); at !== -1; at = line.indexOf(prefix, at + 1)) {
-        const from = at + prefix.length;
-        for (const value of values) {
-          if (line.startsWith(value, from)) return value;
-        }
+    readAt(line, _at, from) {
+      for (const value of values) {
+        if (line.startsWith(value, from)) return value;
       }
-      return undefined;
+      return null;
     },
   };
+}
+
+/** `line` holds the name of `codes` at `at`; its last character is known to match. */
+function holdsAt(line: string, at: number, codes: readonly number[]): boolean {
+  for (let i = codes.length - 2; i >= 0; i--) {
+    if (line.charCodeAt(at + i) !== codes[i]) return false;
+  }
+  return true;
+}
+
+/**
+ * Reads several attributes of a line in one pass. Every occurrence of "NAME=" ends at an
+ * "=", so the pass walks the line's "=" signs in order and asks the readers whose names end
+ * with the character before it; a name that is the tail of a longer one ("CODECS" in
+ * "SUPPLEMENTAL-CODECS") or that stands inside a quoted value is found where the pattern
+ * would find it.
+ */
+export class AttributeScanner {
+  /** Reader indexes by the last character of their names (names are ASCII). */
+  private readonly byLastCode: (readonly number[] | undefined)[] = new Array(128).fill(undefined);
+  private readonly nameCodes: readonly (readonly number[])[];
+  private readonly all: number;
+
+  constructor(readonly readers: readonly AttributeReader[]) {
+    if (readers.length > 30) throw new RangeError("An attribute scanner takes 30 readers at most");
+    this.all = (1 << readers.length) - 1;
+    this.nameCodes = readers.map((r) => Array.from(r.name, (c) => c.charCodeAt(0)));
+    readers.forEach((reader, k) => {
+      const code = reader.name.charCodeAt(reader.name.length - 1);
+      if (code >= 128) throw new RangeError(`Attribute name ${reader.name} is not ASCII`);
+      this.byLastCode[code] = [...(this.byLastCode[code] ?? []), k];
+    });
+  }
+
+  /** Sets `values[k]` to what reader `k` reads from `line`, or absent. */
+  scan(line: string, values: (string | undefined)[], mayBreak = true): void {
+    const readers = this.readers;
+    for (let k = 0; k < readers.length; k++) values[k] = undefined;
+    let done = 0;
+    for (let eq = line.indexOf("="); eq !== -1; eq = line.indexOf("=", eq + 1)) {
+      if (eq === 0) continue;
+      const candidates = this.byLastCode[line.charCodeAt(eq - 1)];
+      if (candidates === undefined) continue;
+      for (let c = 0; c < candidates.length; c++) {
+        const k = candidates[c] as number;
+        if ((done & (1 << k)) !== 0) continue;
+        const codes = this.nameCodes[k] as readonly number[];
+        const at = eq - codes.length;
+        if (at < 0 || !holdsAt(line, at, codes)) continue;
+        const value = (readers[k] as AttributeReader).readAt(line, at, eq + 1, mayBreak);
+        if (value === null) continue;
+        values[k] = value;
+        done |= 1 << k;
+        if (done === this.all) return;
+      }
+    }
+  }
 }

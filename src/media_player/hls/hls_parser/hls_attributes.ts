@@ -16,8 +16,14 @@ const REGEXP_KEYFORMATVERSIONS = /KEYFORMATVERSIONS="(.+?)"/;
 export const REGEXP_URI = /URI="(.+?)"/;
 export const REGEXP_NAME = /NAME="(.+?)"/;
 export const REGEXP_VALUE = /VALUE="(.+?)"/;
+export const REGEXP_DEFAULT = /DEFAULT=(NO|YES)/;
+export const REGEXP_FORCED = /FORCED=(NO|YES)/;
+export const REGEXP_AUTOSELECT = /AUTOSELECT=(NO|YES)/;
 const REGEXP_VARIABLE_REFERENCE = /\{\$([a-zA-Z0-9\-_]+)\}/g;
 const INTEGER = /^\s*[+-]?\d+\s*$/;
+const POWERS_OF_TEN = [
+  1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15,
+];
 
 export type Variables = Map<string, string>;
 
@@ -55,8 +61,35 @@ export function toMicroseconds(seconds: number, text: string): number {
   return micros;
 }
 
+/**
+ * Up to 15 digits with at most one point among them, or absent for any other text. The
+ * digits as an integer and the power of ten are both exact, so their quotient, rounded
+ * once, is the double nearest the text: what `Number` makes of it.
+ */
+function plainDecimal(text: string): number | undefined {
+  let digits = 0;
+  let count = 0;
+  let fractionDigits = -1;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x30 && code <= 0x39) {
+      if (++count > 15) return undefined;
+      digits = digits * 10 + (code - 0x30);
+      if (fractionDigits >= 0) fractionDigits++;
+    } else if (code === 0x2e && fractionDigits === -1) {
+      fractionDigits = 0;
+    } else {
+      return undefined;
+    }
+  }
+  if (count === 0) return undefined;
+  return fractionDigits <= 0 ? digits : digits / (POWERS_OF_TEN[fractionDigits] as number);
+}
+
 /** Only ever given what `[\d\.]+` captured, so NaN (".", "1.2.3") is the one failure. */
 export function parseDouble(text: string): number {
+  const plain = plainDecimal(text);
+  if (plain !== undefined) return plain;
   const value = Number(text);
   if (Number.isNaN(value)) throw new FormatException("Invalid double", text);
   return value;

@@ -87,30 +87,102 @@ function plainPath(reference: string): UriParts {
   };
 }
 
-// Playlists resolve many addresses against one base: keep the last base's parts.
-let cachedBase: string | undefined;
-let cachedBaseParts: UriParts | undefined;
+/**
+ * A base address split once, for resolving the many addresses of one playlist against it.
+ * The usual references, a relative path without dot segments or an absolute address
+ * without them, are resolved without the address pattern and with one concatenation.
+ */
+export class UriBase {
+  private readonly parts: UriParts;
+  /**
+   * What a plain relative path is appended to: scheme, authority and the base path up to
+   * its last "/"; absent where the general steps are needed (dot segments in the base).
+   */
+  private readonly directory: string | undefined;
 
-function splitBase(base: string): UriParts {
-  if (base !== cachedBase || cachedBaseParts === undefined) {
-    cachedBaseParts = split(base);
-    cachedBase = base;
+  /**
+   * With a base directory from the root, the directory and each one above it, up to the
+   * root: `directories[d]` is the one `d` levels below the root, with scheme and authority.
+   */
+  private readonly directories: readonly string[] | undefined;
+
+  constructor(readonly base: string) {
+    this.parts = split(base);
+    const prefix = join({ ...this.parts, path: "", query: undefined, fragment: undefined });
+    const { authority, path } = this.parts;
+    const dir =
+      authority !== undefined && path === "" ? "/" : path.substring(0, path.lastIndexOf("/") + 1);
+    if (hasDotSegment(dir)) return;
+    this.directory = prefix + dir;
+    if (dir.startsWith("/")) {
+      const directories = [`${prefix}/`];
+      for (let slash = dir.indexOf("/", 1); slash !== -1; slash = dir.indexOf("/", slash + 1)) {
+        directories.push(prefix + dir.substring(0, slash + 1));
+      }
+      this.directories = directories;
+    }
   }
-  return cachedBaseParts;
+
+  /**
+   * A relative path whose only dot segments lead it ("../../v1/index.m3u8", "./a"), against
+   * a base directory from the root: each ".." drops one directory of the base, as removing
+   * the dot segments of the merged path would; absent for any other reference.
+   */
+  private climb(reference: string): string | undefined {
+    const directories = this.directories;
+    if (directories === undefined || reference === "" || reference.charCodeAt(0) === 0x2f) {
+      return undefined;
+    }
+    let depth = directories.length - 1;
+    let i = 0;
+    for (;;) {
+      if (reference.startsWith("../", i)) {
+        if (depth > 0) depth--;
+        i += 3;
+      } else if (reference.startsWith("./", i)) {
+        i += 2;
+      } else {
+        break;
+      }
+    }
+    let rest = reference.substring(i);
+    if (rest === "..") {
+      if (depth > 0) depth--;
+      rest = "";
+    } else if (rest === ".") {
+      rest = "";
+    } else if (hasDotSegment(rest)) {
+      return undefined;
+    }
+    return (directories[depth] as string) + rest;
+  }
+
+  resolve(reference: string): string {
+    if (isPlainPath(reference)) {
+      // Base directory and reference without dot segments: the merged path has none either.
+      // An empty reference is the base itself, and one from the root replaces its path.
+      if (
+        this.directory !== undefined &&
+        reference.length > 0 &&
+        reference.charCodeAt(0) !== 0x2f /* / */ &&
+        !hasDotSegment(reference)
+      ) {
+        return this.directory + reference;
+      }
+      return this.climb(reference) ?? resolveParts(this.parts, plainPath(reference));
+    }
+    if (HAS_SCHEME.test(reference)) {
+      // A path without dot segments stays as it is, and so does the whole address.
+      if (reference.indexOf("/.") === -1 && reference.indexOf(":.") === -1) return reference;
+      const r = split(reference);
+      return join({ ...r, path: removeDotSegments(r.path) });
+    }
+    return resolveParts(this.parts, split(reference));
+  }
 }
 
-/**
- * Resolves `reference` against `base` by RFC 3986 section 5.2. Unlike `new URL`, the base may
- * itself be relative ("/streams/news/master.m3u8"), which is how the app's own streams are
- * addressed when it is served from the same origin.
- */
-export function resolveUri(base: string, reference: string): string {
-  if (HAS_SCHEME.test(reference)) {
-    const r = split(reference);
-    return join({ ...r, path: removeDotSegments(r.path) });
-  }
-  const b = splitBase(base);
-  const r = isPlainPath(reference) ? plainPath(reference) : split(reference);
+/** RFC 3986 section 5.2.2 for a reference without scheme. */
+function resolveParts(b: UriParts, r: UriParts): string {
   if (r.authority !== undefined) {
     return join({ ...r, scheme: b.scheme, path: removeDotSegments(r.path) });
   }
@@ -128,4 +200,13 @@ export function resolveUri(base: string, reference: string): string {
     target.query = r.query;
   }
   return join(target);
+}
+
+/**
+ * Resolves `reference` against `base` by RFC 3986 section 5.2. Unlike `new URL`, the base may
+ * itself be relative ("/streams/news/master.m3u8"), which is how the app's own streams are
+ * addressed when it is served from the same origin.
+ */
+export function resolveUri(base: string, reference: string): string {
+  return new UriBase(base).resolve(reference);
 }
