@@ -33,7 +33,7 @@ import { MimeTypes } from "./mime_types";
 import { ParserException } from "./parser_exception";
 import { Rendition } from "./rendition";
 import { TrackType } from "./track_type";
-import { UriBase } from "./uri_resolver";
+import { DistinctAddresses, UriBase } from "./uri_resolver";
 import { Variant } from "./variant";
 
 const TAG_STREAM_INF = "#EXT-X-STREAM-INF";
@@ -235,6 +235,8 @@ export class MasterPlaylistReader {
   private readonly variables: Variables = new Map();
   private readonly mediaTags: string[] = [];
   private readonly variants: Variant[] = [];
+  /** Each variant's address as written, its variable references replaced. */
+  private readonly addresses: string[] = [];
   private hasIndependentSegments = false;
   /** A variant tag waiting for its address, the next line that is not blank. */
   private pendingVariant: string | undefined;
@@ -293,11 +295,10 @@ export class MasterPlaylistReader {
     }
     const variants = this.variants;
     const distinct: Variant[] = [];
-    const seen = new Set<string>();
-    for (const variant of variants) {
-      if (seen.has(variant.url)) continue;
-      seen.add(variant.url);
-      distinct.push(variant);
+    const seen = new DistinctAddresses(this.base);
+    for (let i = 0; i < variants.length; i++) {
+      const variant = variants[i] as Variant;
+      if (seen.add(this.addresses[i] as string, variant.url)) distinct.push(variant);
     }
 
     const videos: Rendition[] = [];
@@ -356,7 +357,9 @@ export class MasterPlaylistReader {
     const audioGroupId = this.replace(values[V_AUDIO]);
     const subtitleGroupId = this.replace(values[V_SUBTITLES]);
     const captionGroupId = this.replace(values[V_CLOSED_CAPTIONS]);
-    const url = this.base.resolve(this.replace(addressLine) as string);
+    const address = this.replace(addressLine) as string;
+    this.addresses.push(address);
+    const url = this.base.resolve(address);
     const format = new Format(String(this.variants.length), undefined, undefined, undefined, 1, {
       bitrate,
       averageBitrate,

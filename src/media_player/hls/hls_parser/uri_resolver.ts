@@ -98,7 +98,7 @@ export class UriBase {
    * What a plain relative path is appended to: scheme, authority and the base path up to
    * its last "/"; absent where the general steps are needed (dot segments in the base).
    */
-  private readonly directory: string | undefined;
+  readonly directory: string | undefined;
 
   /**
    * With a base directory from the root, the directory and each one above it, up to the
@@ -157,18 +157,24 @@ export class UriBase {
     return (directories[depth] as string) + rest;
   }
 
+  /**
+   * True when `reference` resolves to `directory` followed by the reference itself: a
+   * relative path without dot segments (not empty, which is the base itself, and not from
+   * the root, which replaces the base's path). The merged path then has no dot segments.
+   */
+  appendsToDirectory(reference: string): boolean {
+    return (
+      this.directory !== undefined &&
+      reference.length > 0 &&
+      reference.charCodeAt(0) !== 0x2f /* / */ &&
+      isPlainPath(reference) &&
+      !hasDotSegment(reference)
+    );
+  }
+
   resolve(reference: string): string {
+    if (this.appendsToDirectory(reference)) return (this.directory as string) + reference;
     if (isPlainPath(reference)) {
-      // Base directory and reference without dot segments: the merged path has none either.
-      // An empty reference is the base itself, and one from the root replaces its path.
-      if (
-        this.directory !== undefined &&
-        reference.length > 0 &&
-        reference.charCodeAt(0) !== 0x2f /* / */ &&
-        !hasDotSegment(reference)
-      ) {
-        return this.directory + reference;
-      }
       return this.climb(reference) ?? resolveParts(this.parts, plainPath(reference));
     }
     if (HAS_SCHEME.test(reference)) {
@@ -209,4 +215,33 @@ function resolveParts(b: UriParts, r: UriParts): string {
  */
 export function resolveUri(base: string, reference: string): string {
   return new UriBase(base).resolve(reference);
+}
+
+/**
+ * Distinct addresses resolved against one base, told apart without building their whole
+ * texts: those within the base directory by the part after it, which for the usual relative
+ * references is the reference itself.
+ */
+export class DistinctAddresses {
+  private readonly withinDirectory = new Set<string>();
+  private readonly elsewhere = new Set<string>();
+
+  constructor(private readonly base: UriBase) {}
+
+  /** Adds `url`, which `reference` resolved to; false when the address was there already. */
+  add(reference: string, url: string): boolean {
+    const directory = this.base.directory;
+    let set = this.elsewhere;
+    let key = url;
+    if (this.base.appendsToDirectory(reference)) {
+      set = this.withinDirectory;
+      key = reference;
+    } else if (directory !== undefined && url.startsWith(directory)) {
+      set = this.withinDirectory;
+      key = url.substring(directory.length);
+    }
+    if (set.has(key)) return false;
+    set.add(key);
+    return true;
+  }
 }
