@@ -1,5 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { resolveUri } from "./uri_resolver";
+import { fuzzRuns } from "../../../../tests/support/fuzz_runs";
+import { resolveUri, UriBase } from "./uri_resolver";
 
 describe("resolveUri", () => {
   // The reference resolution examples of RFC 3986 section 5.4.
@@ -39,5 +41,38 @@ describe("resolveUri", () => {
     ["http://h", "x.m3u8", "http://h/x.m3u8"],
   ])("resolves against the relative or bare base %j", (b, reference, expected) => {
     expect(resolveUri(b, reference)).toBe(expected);
+  });
+});
+
+describe("UriBase", () => {
+  // Bases without dot segments and references of plain segments, dot segments, queries and
+  // fragments: forms on which RFC 3986 and the WHATWG URL parser agree, so `URL` can judge
+  // the shortcuts for relative paths, leading "../" and unchanged absolute addresses.
+  const bases = fc.constantFrom(
+    "http://a/b/c/d;p?q",
+    "https://cdn.test/live/ch1/master.m3u8",
+    "https://cdn.test/master.m3u8",
+    "https://cdn.test/live/",
+    "http://a//b/m",
+  );
+  const segment = fc.constantFrom("a", "b1", "x.m3u8", "..", ".", "", "..x");
+  const reference = fc
+    .tuple(
+      fc.constantFrom("", "/", "//h/", "https://e.test/", "http://a/b/"),
+      fc.array(segment, { minLength: 1, maxLength: 6 }),
+      fc.constantFrom("", "?q", "?", "#f", "?s=1#g"),
+    )
+    .map(([head, segments, tail]) => head + segments.join("/") + tail)
+    .filter((r) => r !== "" && !r.startsWith("//h/") === !r.startsWith("//"));
+
+  it("resolves as the URL parser does where both follow the same rules", () => {
+    fc.assert(
+      fc.property(bases, fc.array(reference, { minLength: 1, maxLength: 5 }), (base, refs) => {
+        // One base for many references, as a playlist uses it.
+        const resolver = new UriBase(base);
+        for (const r of refs) expect(resolver.resolve(r), r).toBe(new URL(r, base).href);
+      }),
+      { numRuns: fuzzRuns() * 5 },
+    );
   });
 });
