@@ -12,15 +12,21 @@ export interface AttributeReader {
   /** The attribute name, without the "=". */
   readonly name: string;
   readonly pattern: RegExp;
-  /**
-   * The pattern's first group when its match starts at the occurrence of "NAME=" at `at`,
-   * whose value begins at `from`; `null` when it cannot match there, so later occurrences
-   * decide; `undefined` when the pattern matches nowhere in the line. `mayBreak` is false
-   * when the caller knows the line holds no line terminator (as a line cut from a text at
-   * its line ends and without U+2028 or U+2029 does not).
-   */
-  readAt(line: string, at: number, from: number, mayBreak: boolean): string | undefined | null;
+  /** How the value is read; the scanner tells the kinds apart in one place. */
+  readonly kind: ReaderKind;
+  /** For `oneOf`: the alternatives in the pattern's order. */
+  readonly values?: readonly string[];
 }
+
+const ReaderKind = {
+  quoted: 0,
+  integer: 1,
+  integerNotAfterDash: 2,
+  resolution: 3,
+  decimal: 4,
+  oneOf: 5,
+} as const;
+type ReaderKind = (typeof ReaderKind)[keyof typeof ReaderKind];
 
 function isLineTerminator(code: number): boolean {
   return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029;
@@ -33,25 +39,37 @@ function byPattern(pattern: RegExp, line: string): string | undefined {
 
 /** `NAME="(.+?)"`: the shortest value of one character or more up to a double quote. */
 export function quoted(name: string): AttributeReader {
-  const pattern = new RegExp(`${name}="(.+?)"`);
+  return { name, pattern: new RegExp(`${name}="(.+?)"`), kind: ReaderKind.quoted };
+}
+
+/**
+ * `NAME=(\d+)\b`, and with `notAfterDash` `[^-]NAME=(\d+)\b` (so AVERAGE-BANDWIDTH is not
+ * read as BANDWIDTH). A run of digits is a word, so only the whole run ends at a boundary.
+ */
+export function integer(name: string, notAfterDash = false): AttributeReader {
   return {
     name,
-    pattern,
-    readAt(line, _at, from, mayBreak) {
-      if (line.charCodeAt(from) !== 0x22 /* " */) return null;
-      const value = from + 1;
-      // No closing quote after this occurrence: none after a later one either.
-      const close = line.indexOf('"', value + 1);
-      if (close === -1) return undefined;
-      if (mayBreak) {
-        for (let i = value; i < close; i++) {
-          // `.` stops at line terminators: the pattern then looks further on.
-          if (isLineTerminator(line.charCodeAt(i))) return byPattern(pattern, line);
-        }
-      }
-      return line.substring(value, close);
-    },
+    pattern: new RegExp(`${notAfterDash ? "[^-]" : ""}${name}=(\\d+)\\b`),
+    kind: notAfterDash ? ReaderKind.integerNotAfterDash : ReaderKind.integer,
   };
+}
+
+/** `RESOLUTION=(\d+x\d+)`. */
+export function resolution(): AttributeReader {
+  return { name: "RESOLUTION", pattern: /RESOLUTION=(\d+x\d+)/, kind: ReaderKind.resolution };
+}
+
+/**
+ * `NAME=([\d\.]+)\b` given as `pattern`: the longest run of digits and dots that a word
+ * boundary follows, found by backing off from the greedy run as the pattern does.
+ */
+export function decimal(name: string, pattern: RegExp): AttributeReader {
+  return { name, pattern, kind: ReaderKind.decimal };
+}
+
+/** `NAME=(A|B|…)`: the first alternative, in the pattern's order, that follows the name. */
+export function oneOf(name: string, pattern: RegExp, values: readonly string[]): AttributeReader {
+  return { name, pattern, kind: ReaderKind.oneOf, values };
 }
 
 export function digitsEnd(line: string, from: number): number {
@@ -60,46 +78,53 @@ export function digitsEnd(line: string, from: number): number {
   return i;
 }
 
-/**
- * `NAME=(\d+)\b`, and with `notAfterDash` `[^-]NAME=(\d+)\b` (so AVERAGE-BANDWIDTH is not
- * read as BANDWIDTH). A run of digits is a word, so only the whole run ends at a boundary.
- */
-export function integer(name: string, notAfterDash = false): AttributeReader {
-  const pattern = new RegExp(`${notAfterDash ? "[^-]" : ""}${name}=(\\d+)\\b`);
-  return {
-    name,
-    pattern,
-    readAt(line, at, from) {
-      if (notAfterDash && (at === 0 || line.charCodeAt(at - 1) === 0x2d)) return null;
-      const end = digitsEnd(line, from);
-      return end > from && !isWordCode(line.charCodeAt(end)) ? line.substring(from, end) : null;
-    },
-  };
+/** `(\d+)\b` at `from`: a whole run of digits, as a digit and a word character never part. */
+function digitsAt(line: string, from: number): string | null {
+  const end = digitsEnd(line, from);
+  return end > from && !isWordCode(line.charCodeAt(end)) ? line.substring(from, end) : null;
 }
 
-/** `RESOLUTION=(\d+x\d+)`. */
-export function resolution(): AttributeReader {
-  return {
-    name: "RESOLUTION",
-    pattern: /RESOLUTION=(\d+x\d+)/,
-    readAt(line, _at, from) {
+/**
+ * The pattern's first group when its match starts at the occurrence of "NAME=" at `at`,
+ * whose value begins at `from`; `null` when it cannot match there, so later occurrences
+ * decide; `undefined` when the pattern matches nowhere in the line. `mayBreak` is false
+ * when the caller knows the line holds no line terminator (as a line cut from a text at
+ * its line ends and without U+2028 or U+2029 does not).
+ */
+function readAt(
+  reader: AttributeReader,
+  line: string,
+  at: number,
+  from: number,
+  mayBreak: boolean,
+): string | undefined | null {
+  switch (reader.kind) {
+    case ReaderKind.quoted: {
+      if (line.charCodeAt(from) !== 0x22 /* " */) return null;
+      const value = from + 1;
+      // No closing quote after this occurrence: none after a later one either.
+      const close = line.indexOf('"', value + 1);
+      if (close === -1) return undefined;
+      if (mayBreak) {
+        for (let i = value; i < close; i++) {
+          // `.` stops at line terminators: the pattern then looks further on.
+          if (isLineTerminator(line.charCodeAt(i))) return byPattern(reader.pattern, line);
+        }
+      }
+      return line.substring(value, close);
+    }
+    case ReaderKind.integerNotAfterDash:
+      if (at === 0 || line.charCodeAt(at - 1) === 0x2d /* - */) return null;
+      return digitsAt(line, from);
+    case ReaderKind.integer:
+      return digitsAt(line, from);
+    case ReaderKind.resolution: {
       const cross = digitsEnd(line, from);
       if (cross === from || line.charCodeAt(cross) !== 0x78 /* x */) return null;
       const end = digitsEnd(line, cross + 1);
       return end > cross + 1 ? line.substring(from, end) : null;
-    },
-  };
-}
-
-/**
- * `NAME=([\d\.]+)\b` given as `pattern`: the longest run of digits and dots that a word
- * boundary follows, found by backing off from the greedy run as the pattern does.
- */
-export function decimal(name: string, pattern: RegExp): AttributeReader {
-  return {
-    name,
-    pattern,
-    readAt(line, _at, from) {
+    }
+    case ReaderKind.decimal: {
       let end = from;
       for (let c = line.charCodeAt(end); isDigitCode(c) || c === 0x2e; ) {
         c = line.charCodeAt(++end);
@@ -110,22 +135,13 @@ export function decimal(name: string, pattern: RegExp): AttributeReader {
         }
       }
       return null;
-    },
-  };
-}
-
-/** `NAME=(A|B|…)`: the first alternative, in the pattern's order, that follows the name. */
-export function oneOf(name: string, pattern: RegExp, values: readonly string[]): AttributeReader {
-  return {
-    name,
-    pattern,
-    readAt(line, _at, from) {
-      for (const value of values) {
+    }
+    case ReaderKind.oneOf:
+      for (const value of reader.values ?? []) {
         if (line.startsWith(value, from)) return value;
       }
       return null;
-    },
-  };
+  }
 }
 
 /** `line` holds the name of `codes` at `at`; its last character is known to match. */
@@ -175,7 +191,7 @@ export class AttributeScanner {
         const codes = this.nameCodes[k] as readonly number[];
         const at = eq - codes.length;
         if (at < 0 || !holdsAt(line, at, codes)) continue;
-        const value = (readers[k] as AttributeReader).readAt(line, at, eq + 1, mayBreak);
+        const value = readAt(readers[k] as AttributeReader, line, at, eq + 1, mayBreak);
         if (value === null) continue;
         values[k] = value;
         done |= 1 << k;
