@@ -237,6 +237,8 @@ export class MasterPlaylistReader {
   private readonly variants: Variant[] = [];
   /** Each variant's address as written, its variable references replaced. */
   private readonly addresses: string[] = [];
+  /** Whether each variant's address is its base directory followed by the address as written. */
+  private readonly appended: boolean[] = [];
   private hasIndependentSegments = false;
   /** A variant tag waiting for its address, the next line that is not blank. */
   private pendingVariant: string | undefined;
@@ -280,11 +282,11 @@ export class MasterPlaylistReader {
       this.mediaTags.push(src.substring(start, end));
     } else if (kind !== 0x53 /* S */) {
       // No other tag matters to a master playlist.
+    } else if (hasTag(src, start, end, TAG_STREAM_INF)) {
+      this.pendingVariant = src.substring(start, end);
     } else if (hasTag(src, start, end, TAG_SESSION_KEY)) {
       // Not stored: nothing downstream uses session keys, so they matter only by failing.
       parseSessionKey(src.substring(start, end), this.variables);
-    } else if (hasTag(src, start, end, TAG_STREAM_INF)) {
-      this.pendingVariant = src.substring(start, end);
     }
   }
 
@@ -298,7 +300,9 @@ export class MasterPlaylistReader {
     const seen = new DistinctAddresses(this.base);
     for (let i = 0; i < variants.length; i++) {
       const variant = variants[i] as Variant;
-      if (seen.add(this.addresses[i] as string, variant.url)) distinct.push(variant);
+      if (seen.add(this.addresses[i] as string, variant.url, this.appended[i] === true)) {
+        distinct.push(variant);
+      }
     }
 
     const videos: Rendition[] = [];
@@ -358,8 +362,12 @@ export class MasterPlaylistReader {
     const subtitleGroupId = this.replace(values[V_SUBTITLES]);
     const captionGroupId = this.replace(values[V_CLOSED_CAPTIONS]);
     const address = this.replace(addressLine) as string;
+    const appended = this.base.appendsToDirectory(address);
     this.addresses.push(address);
-    const url = this.base.resolve(address);
+    this.appended.push(appended);
+    const url = appended
+      ? (this.base.directory as string) + address
+      : this.base.resolveOther(address);
     const format = new Format(String(this.variants.length), undefined, undefined, undefined, 1, {
       bitrate,
       averageBitrate,

@@ -174,6 +174,11 @@ export class UriBase {
 
   resolve(reference: string): string {
     if (this.appendsToDirectory(reference)) return (this.directory as string) + reference;
+    return this.resolveOther(reference);
+  }
+
+  /** `resolve` for a reference that `appendsToDirectory` has turned down. */
+  resolveOther(reference: string): string {
     if (isPlainPath(reference)) {
       return this.climb(reference) ?? resolveParts(this.parts, plainPath(reference));
     }
@@ -228,20 +233,23 @@ export class DistinctAddresses {
 
   constructor(private readonly base: UriBase) {}
 
-  /** Adds `url`, which `reference` resolved to; false when the address was there already. */
-  add(reference: string, url: string): boolean {
+  /**
+   * Adds `url`, which `reference` resolved to (`appended` when `appendsToDirectory` held for
+   * it); false when the address was there already.
+   */
+  add(reference: string, url: string, appended: boolean): boolean {
     const directory = this.base.directory;
     let set = this.elsewhere;
     let key = url;
-    if (this.base.appendsToDirectory(reference)) {
+    if (appended) {
       set = this.withinDirectory;
       key = reference;
     } else if (directory !== undefined && url.startsWith(directory)) {
       set = this.withinDirectory;
       key = url.substring(directory.length);
     }
-    if (set.has(key)) return false;
+    const size = set.size;
     set.add(key);
-    return true;
+    return set.size !== size;
   }
 }
