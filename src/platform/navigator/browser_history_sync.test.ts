@@ -1,30 +1,52 @@
 import { describe, expect, it } from "vitest";
-import { BrowserHistorySync, type HistoryPort, type PopStateTarget } from "./browser_history_sync";
+import { Completer } from "../async";
+import type {
+  AddressOpener,
+  HistoryPort,
+  LocationPort,
+  PopStateTarget,
+} from "./browser_history_sync";
+import { BrowserHistorySync } from "./browser_history_sync";
 import { NavigatorState } from "./navigator_state";
 import type { Route } from "./route";
 
+interface Entry {
+  state: unknown;
+  hash: string;
+}
+
 /**
- * Session history as a browser keeps it: pushState drops the forward entries, and a
- * traversal lands later, as a popstate event, when the test lets it (`settle`).
+ * Session history as a browser keeps it: pushState drops the forward entries, a URL given
+ * to pushState or replaceState becomes the location's hash, and a traversal lands later, as
+ * a popstate event, when the test lets it (`settle`).
  */
-class FakeBrowser implements HistoryPort, PopStateTarget {
-  entries: unknown[] = [];
+class FakeBrowser implements HistoryPort, PopStateTarget, LocationPort {
+  entries: Entry[] = [{ state: null, hash: "" }];
   current = 0;
   private listener: ((event: PopStateEvent) => void) | undefined;
   private queued: number[] = [];
   traversals = 0;
 
   get state(): unknown {
-    return this.entries[this.current];
+    return this.entries[this.current]!.state;
   }
 
-  pushState(state: unknown): void {
-    this.entries = [...this.entries.slice(0, this.current + 1), state];
+  get hash(): string {
+    return this.entries[this.current]!.hash;
+  }
+
+  get hashes(): string[] {
+    return this.entries.map((entry) => entry.hash);
+  }
+
+  pushState(state: unknown, _unused: string, url?: string | URL | null): void {
+    const hash = url ? String(url) : this.hash;
+    this.entries = [...this.entries.slice(0, this.current + 1), { state, hash }];
     this.current += 1;
   }
 
-  replaceState(state: unknown): void {
-    this.entries[this.current] = state;
+  replaceState(state: unknown, _unused: string, url?: string | URL | null): void {
+    this.entries[this.current] = { state, hash: url ? String(url) : this.hash };
   }
 
   go(delta = 0): void {
@@ -36,6 +58,13 @@ class FakeBrowser implements HistoryPort, PopStateTarget {
   press(delta: -1 | 1): void {
     this.queued.push(delta);
     this.settle();
+  }
+
+  /** The user types an address into the bar: a new entry that the app did not write. */
+  type(hash: string): void {
+    this.entries = [...this.entries.slice(0, this.current + 1), { state: null, hash }];
+    this.current += 1;
+    this.listener?.({ state: null } as PopStateEvent);
   }
 
   settle(): void {
@@ -57,106 +86,284 @@ class FakeBrowser implements HistoryPort, PopStateTarget {
   }
 }
 
-const page = (name: string): Route<string> => ({ name, build: () => null });
+const page = (name: string, address?: string): Route<string> => ({
+  name,
+  address,
+  build: () => null,
+});
+const sheet = (): Route<string> => ({ name: "sheet", kind: "modal", build: () => null });
 
-function setup(openedOn: unknown[] = [{ page: "opened on" }]) {
-  const browser = new FakeBrowser();
-  browser.entries = [...openedOn];
-  browser.current = openedOn.length - 1;
-  const nav = new NavigatorState(page("home"));
-  const detach = new BrowserHistorySync(nav, browser, browser).attach();
-  const names = () => nav.entries.map((entry) => entry.route.name);
-  return { browser, nav, detach, names };
+/**
+ * A route table of the app's shape: "/c/<category>" over the first screen, "/c/<category>/<channel>"
+ * over that, "/settings" over the first screen. Addresses in `gone` do not open; while `held`
+ * is set every open waits for it.
+ */
+class FakeRoutes implements AddressOpener {
+  gone = new Set<string>();
+  held: Completer<void> | undefined;
+  opened: string[] = [];
+
+  stackFor(address: string): readonly string[] {
+    const parts = address.split("/").slice(1);
+    if (address === "/settings") return ["/", address];
+    if (parts[0] !== "c" || parts.length < 2 || parts.length > 3) return ["/"];
+    const category = `/c/${parts[1]}`;
+    return parts.length === 2 ? ["/", category] : ["/", category, address];
+  }
+
+  async open(address: string, nav: NavigatorState, isCurrent: () => boolean): Promise<boolean> {
+    await this.held?.future;
+    if (!isCurrent() || this.gone.has(address)) return false;
+    this.opened.push(address);
+    void nav.push(page(address, address));
+    return true;
+  }
+}
+
+function setup({ hash = "", state = null as unknown, browser = new FakeBrowser() } = {}) {
+  if (hash !== "" || state !== null) browser.entries[browser.current] = { state, hash };
+  const routes = new FakeRoutes();
+  const nav = new NavigatorState(page("home", "/"));
+  const detach = new BrowserHistorySync(nav, browser, browser, browser, routes).attach();
+  const stack = () => nav.entries.map((entry) => entry.address ?? entry.route.name);
+  return { browser, nav, routes, detach, stack };
+}
+
+/** Lets the reopening's awaits run. */
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A browser whose history was written by an earlier run of the app, standing on `at`. */
+async function historyOf(addresses: string[], at = addresses.length - 1): Promise<FakeBrowser> {
+  const { browser, nav, detach } = setup();
+  for (const address of addresses.slice(1)) void nav.push(page(address, address));
+  detach();
+  browser.current = at;
+  return browser;
 }
 
 describe("BrowserHistorySync", () => {
-  it("adds a history entry for every push, over the entry the page opened on", () => {
+  it("adds an entry showing the top screen's address for every push; a sheet keeps the address below", () => {
     const { browser, nav } = setup();
-    void nav.push(page("channels"));
-    void nav.push(page("player"));
-    expect(browser.entries).toHaveLength(3);
+    void nav.push(page("channels", "/c/news"));
+    void nav.push(sheet());
+    expect(browser.hashes).toEqual(["#/", "#/c/news", "#/c/news"]);
     expect(browser.current).toBe(2);
   });
 
   it("pops the top route with no answer when the user goes back", async () => {
-    const { browser, nav, names } = setup();
-    void nav.push(page("channels"));
-    const sheet = nav.push<string>({ name: "sheet", kind: "modal", build: () => null });
+    const { browser, nav, stack } = setup();
+    void nav.push(page("channels", "/c/news"));
+    const answer = nav.push(sheet());
     browser.press(-1);
-    await expect(sheet).resolves.toBeUndefined();
-    expect(names()).toEqual(["home", "channels"]);
+    await expect(answer).resolves.toBeUndefined();
+    expect(stack()).toEqual(["/", "/c/news"]);
     browser.press(-1);
-    expect(names()).toEqual(["home"]);
+    expect(stack()).toEqual(["/"]);
   });
 
   it("goes back in history for a pop in code, without popping a second time", async () => {
-    const { browser, nav, names } = setup();
-    void nav.push(page("channels"));
-    const sheet = nav.push<string>(page("sheet"));
+    const { browser, nav, stack } = setup();
+    void nav.push(page("channels", "/c/news"));
+    const answer = nav.push<string>(sheet());
     nav.pop("OPEN");
     browser.settle();
-    await expect(sheet).resolves.toBe("OPEN");
-    expect(names()).toEqual(["home", "channels"]);
+    await expect(answer).resolves.toBe("OPEN");
+    expect(stack()).toEqual(["/", "/c/news"]);
     expect(browser.current).toBe(1);
   });
 
   it("stays in step when pops and pushes follow each other before history answers", () => {
-    const { browser, nav, names } = setup();
-    void nav.push(page("channels"));
-    void nav.push(page("sheet"));
+    const { browser, nav, stack } = setup();
+    void nav.push(page("channels", "/c/news"));
+    void nav.push(sheet());
     nav.pop();
     nav.pop();
-    void nav.push(page("settings"));
+    void nav.push(page("settings", "/settings"));
     browser.settle();
-    expect(names()).toEqual(["home", "settings"]);
-    expect(browser.current).toBe(1);
+    expect(stack()).toEqual(["/", "/settings"]);
+    expect(browser.hashes.slice(0, browser.current + 1)).toEqual(["#/", "#/settings"]);
     browser.press(-1);
-    expect(names()).toEqual(["home"]);
+    expect(stack()).toEqual(["/"]);
     expect(browser.current).toBe(0);
   });
 
-  it("steps back again when the user goes forward to a route that was popped", () => {
-    const { browser, nav, names } = setup();
-    void nav.push(page("channels"));
+  it("steps back again when the user goes forward to a sheet that was closed", async () => {
+    const { browser, nav, stack } = setup();
+    void nav.push(page("channels", "/c/news"));
+    void nav.push(sheet());
     nav.pop();
     browser.settle();
     browser.press(1);
+    await settled();
     browser.settle();
-    expect(names()).toEqual(["home"]);
-    expect(browser.current).toBe(0);
+    expect(stack()).toEqual(["/", "/c/news"]);
+    expect(browser.current).toBe(1);
+  });
+
+  it("reopens a screen the user goes forward to, in the entry it had", async () => {
+    const { browser, nav, stack, routes } = setup();
+    void nav.push(page("channels", "/c/news"));
+    void nav.push(page("player", "/c/news/one"));
+    nav.pop();
+    browser.settle();
+    browser.press(1);
+    await settled();
+    expect(stack()).toEqual(["/", "/c/news", "/c/news/one"]);
+    expect(routes.opened).toEqual(["/c/news/one"]);
+    expect(browser.hashes).toEqual(["#/", "#/c/news", "#/c/news/one"]);
+    expect(browser.current).toBe(2);
   });
 
   it("treats a removed route below the top as one step less", () => {
-    const { browser, nav, names } = setup();
-    const channels = page("channels");
+    const { browser, nav, stack } = setup();
+    const channels = page("channels", "/c/news");
     void nav.push(channels);
-    void nav.push(page("player"));
+    void nav.push(page("player", "/c/news/one"));
     nav.removeRoute(channels);
     browser.settle();
-    expect(names()).toEqual(["home", "player"]);
+    expect(stack()).toEqual(["/", "/c/news/one"]);
     expect(browser.current).toBe(1);
+    expect(browser.hash).toBe("#/c/news/one");
     browser.press(-1);
-    expect(names()).toEqual(["home"]);
+    expect(stack()).toEqual(["/"]);
   });
 
-  it("counts entries left from before a reload as the first screen", () => {
-    const old = (index: number) => ({ pyloNav: { session: "before-reload", index } });
-    const { browser, nav, names } = setup([old(0), old(1), old(2)]);
-    void nav.push(page("channels"));
-    browser.press(-1);
-    expect(names()).toEqual(["home"]);
-    browser.press(-1);
-    expect(names()).toEqual(["home"]);
-    void nav.push(page("settings"));
-    browser.press(-1);
-    expect(names()).toEqual(["home"]);
-    expect(browser.traversals).toBe(0);
+  it("rewrites the entry in place when the top screen changes its address", () => {
+    const { browser, nav } = setup();
+    const player = page("player", "/c/news/one");
+    void nav.push(page("channels", "/c/news"));
+    void nav.push(player);
+    nav.setAddress(player, "/c/news/two");
+    expect(browser.hashes).toEqual(["#/", "#/c/news", "#/c/news/two"]);
   });
 
   it("stops following the navigator once detached", () => {
     const { browser, nav, detach } = setup();
     detach();
-    void nav.push(page("channels"));
+    void nav.push(page("channels", "/c/news"));
     expect(browser.entries).toHaveLength(1);
+  });
+});
+
+describe("BrowserHistorySync rebuilding a stack from an address", () => {
+  it("rebuilds the stack below a reloaded screen over the entries it already has", async () => {
+    const browser = await historyOf(["/", "/c/news", "/c/news/one"]);
+    const { stack, routes } = setup({ browser });
+    await settled();
+    expect(routes.opened).toEqual(["/c/news", "/c/news/one"]);
+    expect(stack()).toEqual(["/", "/c/news", "/c/news/one"]);
+    expect(browser.entries).toHaveLength(3);
+    browser.press(-1);
+    expect(stack()).toEqual(["/", "/c/news"]);
+    browser.press(-1);
+    expect(stack()).toEqual(["/"]);
+  });
+
+  it("reloads settings over the category it was opened from", async () => {
+    const browser = await historyOf(["/", "/c/news", "/settings"]);
+    const { stack } = setup({ browser });
+    await settled();
+    expect(stack()).toEqual(["/", "/c/news", "/settings"]);
+  });
+
+  it.each([
+    { hash: "#/c/news/one", stack: ["/", "/c/news", "/c/news/one"] },
+    { hash: "#/c/news", stack: ["/", "/c/news"] },
+    { hash: "#/settings", stack: ["/", "/settings"] },
+    { hash: "#/nowhere", stack: ["/"] },
+  ])(
+    "opens a link to $hash afresh with an entry for each screen",
+    async ({ hash, stack: want }) => {
+      const { browser, stack } = setup({ hash });
+      await settled();
+      expect(stack()).toEqual(want);
+      expect(browser.hashes).toEqual(want.map((address) => `#${address}`));
+      for (let depth = want.length - 1; depth > 0; depth -= 1) browser.press(-1);
+      expect(stack()).toEqual(["/"]);
+    },
+  );
+
+  it.each([
+    { gone: "/c/news", lands: ["/"] },
+    { gone: "/c/news/one", lands: ["/", "/c/news"] },
+  ])("lands on the nearest screen when $gone no longer opens", async ({ gone, lands }) => {
+    const reloaded = await historyOf(["/", "/c/news", "/c/news/one"]);
+    const afresh = new FakeBrowser();
+    afresh.entries = [{ state: null, hash: "#/c/news/one" }];
+    for (const browser of [reloaded, afresh]) {
+      const { routes, stack } = setup({ browser });
+      routes.gone.add(gone);
+      await settled();
+      browser.settle();
+      expect(stack()).toEqual(lands);
+      expect(browser.hash).toBe(`#${lands.at(-1)}`);
+    }
+  });
+
+  it("opens an address typed into the bar over the screens it shares with the stack", async () => {
+    const { browser, nav, stack } = setup();
+    void nav.push(page("channels", "/c/news"));
+    browser.type("#/c/news/one");
+    await settled();
+    expect(stack()).toEqual(["/", "/c/news", "/c/news/one"]);
+    expect(browser.hash).toBe("#/c/news/one");
+    nav.pop();
+    browser.settle();
+    expect(browser.hash).toBe("#/c/news");
+  });
+
+  it("drops a reopening the user goes back from, and pushes nothing once it answers", async () => {
+    const browser = await historyOf(["/", "/c/news", "/c/news/one"]);
+    const held = new Completer<void>();
+    const routes = new FakeRoutes();
+    routes.held = held;
+    const nav = new NavigatorState(page("home", "/"));
+    new BrowserHistorySync(nav, browser, browser, browser, routes).attach();
+    browser.press(-1);
+    held.complete();
+    await settled();
+    browser.settle();
+    expect(nav.entries.map((entry) => entry.address)).toEqual(["/", "/c/news"]);
+    expect(routes.opened).toEqual(["/c/news"]);
+    expect(browser.current).toBe(1);
+  });
+
+  it("follows the user leaving a reopened screen while the next one still opens", async () => {
+    const browser = await historyOf(["/", "/c/news", "/c/news/one"]);
+    const { nav, routes, stack } = setup({ browser });
+    routes.held = new Completer<void>();
+    await settled();
+    expect(stack()).toEqual(["/", "/c/news"]);
+    nav.pop();
+    browser.settle();
+    expect(browser.current).toBe(0);
+    routes.held.complete();
+    await settled();
+    expect(stack()).toEqual(["/"]);
+  });
+
+  it("keeps the entry while a sheet comes and goes on the way to a reopened screen", async () => {
+    const browser = await historyOf(["/", "/c/news", "/c/news/one"]);
+    const routes = new FakeRoutes();
+    const nav = new NavigatorState(page("home", "/"));
+    routes.open = async (address, navigator) => {
+      if (address !== "/c/news/one") {
+        void navigator.push(page(address, address));
+        return true;
+      }
+      const answer = navigator.push(sheet());
+      await settled();
+      navigator.pop(true);
+      await answer;
+      void navigator.push(page(address, address));
+      return true;
+    };
+    new BrowserHistorySync(nav, browser, browser, browser, routes).attach();
+    await settled();
+    await settled();
+    expect(nav.entries.map((entry) => entry.address)).toEqual(["/", "/c/news", "/c/news/one"]);
+    expect(browser.traversals).toBe(0);
+    expect(browser.entries).toHaveLength(3);
+    expect(browser.current).toBe(2);
   });
 });

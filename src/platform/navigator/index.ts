@@ -1,4 +1,19 @@
-export { BrowserHistorySync, type HistoryPort, type PopStateTarget } from "./browser_history_sync";
+export {
+  addressOfHash,
+  decodeSegment,
+  encodeSegment,
+  formatAddress,
+  parseAddress,
+  rootAddress,
+  urlOfAddress,
+} from "./address";
+export {
+  type AddressOpener,
+  BrowserHistorySync,
+  type HistoryPort,
+  type LocationPort,
+  type PopStateTarget,
+} from "./browser_history_sync";
 export {
   Navigator,
   type NavigatorProps,
@@ -6,6 +21,7 @@ export {
   useIsCurrentRoute,
   useNavigator,
   useRouteMounted,
+  useSetRouteAddress,
 } from "./navigator";
 export { NavigatorState } from "./navigator_state";
 export type { Route, RouteEntry } from "./route";

@@ -7,6 +7,7 @@ import {
   useIsCurrentRoute,
   useNavigator,
   useRouteMounted,
+  useSetRouteAddress,
 } from "./navigator";
 import type { NavigatorState } from "./navigator_state";
 import type { Route } from "./route";
@@ -29,6 +30,12 @@ function CurrentFlag({ id }: { id: string }) {
 /** Captures the nearest navigator, so a test can drive it from outside. */
 function Grab({ into }: { into: (nav: NavigatorState) => void }) {
   into(useNavigator());
+  return null;
+}
+
+/** Hands its route's address setter to the test. */
+function AddressProbe({ report }: { report: (set: (address: string) => void) => void }) {
+  report(useSetRouteAddress());
   return null;
 }
 
@@ -140,5 +147,21 @@ describe("Navigator", () => {
     expect(rootNavigator().depth).toBe(1);
     unmount();
     expect(() => rootNavigator()).toThrow("No root navigator");
+  });
+
+  it("writes the top screen's address into the page's URL, also when the screen changes it", () => {
+    let setAddress: ((address: string) => void) | undefined;
+    render(<Navigator initialRoute={{ address: "/", build: () => <p>home</p> }} />);
+    expect(window.location.hash).toBe("#/");
+    act(() => {
+      void rootNavigator().push({
+        address: "/c/news/one",
+        build: () => <AddressProbe report={(set) => (setAddress = set)} />,
+      });
+    });
+    expect(window.location.hash).toBe("#/c/news/one");
+    act(() => setAddress!("/c/news/two"));
+    expect(window.location.hash).toBe("#/c/news/two");
+    expect(rootNavigator().depth).toBe(2);
   });
 });

@@ -10,13 +10,15 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { BrowserHistorySync } from "./browser_history_sync";
+import { type AddressOpener, BrowserHistorySync } from "./browser_history_sync";
 import { NavigatorState } from "./navigator_state";
 import type { Route, RouteEntry } from "./route";
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 /** Whether the route around a component is the top one, all the way up the navigators. */
 const CurrentRouteContext = createContext<boolean>(true);
+/** The route around a component, in the nearest navigator. */
+const RouteContext = createContext<Route<unknown> | null>(null);
 
 let root: NavigatorState | undefined;
 
@@ -27,11 +29,22 @@ export interface NavigatorProps {
    * Defaults to true for a navigator that has no navigator around it.
    */
   root?: boolean;
+  /**
+   * Only for the root navigator: reopens the screens an address names, on a reload, a link
+   * opened afresh, or Back and Forward to a screen no longer on the stack. Without it every
+   * address lands on the initial route.
+   */
+  opener?: AddressOpener;
   style?: CSSProperties;
 }
 
 /** Renders a stack of routes; the routes below the top stay mounted so they keep their state. */
-export function Navigator({ initialRoute, root: rootProp, style }: NavigatorProps): ReactNode {
+export function Navigator({
+  initialRoute,
+  root: rootProp,
+  opener,
+  style,
+}: NavigatorProps): ReactNode {
   const parent = useContext(NavigatorContext);
   const parentIsCurrent = useContext(CurrentRouteContext);
   const isRoot = rootProp ?? parent === null;
@@ -44,12 +57,12 @@ export function Navigator({ initialRoute, root: rootProp, style }: NavigatorProp
     const detach =
       typeof window === "undefined"
         ? () => {}
-        : new BrowserHistorySync(state, window.history, window).attach();
+        : new BrowserHistorySync(state, window.history, window, window.location, opener).attach();
     return () => {
       detach();
       if (root === state) root = undefined;
     };
-  }, [isRoot, state]);
+  }, [isRoot, state, opener]);
 
   const containerStyle: CSSProperties = isRoot
     ? { position: "fixed", inset: 0, overflow: "hidden", ...style }
@@ -101,49 +114,51 @@ function RouteSlot({ entry, navigator, isCurrent, hidden, covered }: RouteSlotPr
   const dismissible = route.barrierDismissible ?? true;
   return (
     <CurrentRouteContext.Provider value={isCurrent}>
-      <div
-        style={slotStyle}
-        data-route={route.name}
-        data-route-kind={kind}
-        aria-hidden={hidden || undefined}
-        inert={covered || undefined}
-      >
-        {kind === "modal" ? (
-          <>
-            <div
-              data-testid="modal-barrier"
-              aria-hidden="true"
-              style={{
-                position: "absolute",
-                inset: 0,
-                background: route.barrierColor ?? "rgba(0, 0, 0, 0.54)",
-              }}
-              onClick={() => {
-                if (dismissible) navigator.removeRoute(route);
-              }}
-            />
-            <div
-              role="dialog"
-              aria-modal="true"
-              aria-label={route.label}
-              style={{
-                position: "absolute",
-                inset: 0,
-                display: "flex",
-                flexDirection: "column",
-                justifyContent: "flex-end",
-                pointerEvents: "none",
-              }}
-            >
-              <div style={{ pointerEvents: "auto", maxHeight: "100%", overflow: "auto" }}>
-                {content}
+      <RouteContext.Provider value={route}>
+        <div
+          style={slotStyle}
+          data-route={route.name}
+          data-route-kind={kind}
+          aria-hidden={hidden || undefined}
+          inert={covered || undefined}
+        >
+          {kind === "modal" ? (
+            <>
+              <div
+                data-testid="modal-barrier"
+                aria-hidden="true"
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  background: route.barrierColor ?? "rgba(0, 0, 0, 0.54)",
+                }}
+                onClick={() => {
+                  if (dismissible) navigator.removeRoute(route);
+                }}
+              />
+              <div
+                role="dialog"
+                aria-modal="true"
+                aria-label={route.label}
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  display: "flex",
+                  flexDirection: "column",
+                  justifyContent: "flex-end",
+                  pointerEvents: "none",
+                }}
+              >
+                <div style={{ pointerEvents: "auto", maxHeight: "100%", overflow: "auto" }}>
+                  {content}
+                </div>
               </div>
-            </div>
-          </>
-        ) : (
-          content
-        )}
-      </div>
+            </>
+          ) : (
+            content
+          )}
+        </div>
+      </RouteContext.Provider>
     </CurrentRouteContext.Provider>
   );
 }
@@ -164,6 +179,21 @@ export function rootNavigator(): NavigatorState {
 /** Whether the route holding the calling component is on top, here and in every outer navigator. */
 export function useIsCurrentRoute(): boolean {
   return useContext(CurrentRouteContext);
+}
+
+/**
+ * A function that changes the address of the route around the calling component in place,
+ * for a screen that shows something else without a new route (history follows).
+ */
+export function useSetRouteAddress(): (address: string) => void {
+  const navigator = useNavigator();
+  const route = useContext(RouteContext);
+  return useCallback(
+    (address: string) => {
+      if (route) navigator.setAddress(route, address);
+    },
+    [navigator, route],
+  );
 }
 
 /** A function telling whether the calling component is still mounted, for checks after a wait. */

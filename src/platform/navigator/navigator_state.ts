@@ -61,6 +61,19 @@ export class NavigatorState {
     entry.answer.complete(undefined);
   }
 
+  /**
+   * Gives `route` a new address where it stands, for a screen that changes what it shows
+   * without a new route (the player switching channel). A modal keeps having none.
+   */
+  setAddress(route: Route<unknown>, address: string): void {
+    const index = this.stack.findLastIndex((entry) => entry.route === route);
+    const entry = this.stack[index];
+    if (!entry || route.kind === "modal" || entry.address === address) return;
+    const next = [...this.stack];
+    next[index] = { ...entry, address };
+    this.replaceStack(next);
+  }
+
   /** Pops, with no answers, until `depth` routes remain: the browser went back that far. */
   popToDepth(depth: number): void {
     const keep = Math.max(1, depth);
@@ -81,7 +94,8 @@ export class NavigatorState {
 
   private makeEntry(route: Route<unknown>): StackEntry {
     this.nextKey += 1;
-    return { key: this.nextKey, route, answer: new Completer<unknown>() };
+    const address = route.kind === "modal" ? undefined : route.address;
+    return { key: this.nextKey, route, address, answer: new Completer<unknown>() };
   }
 
   private replaceStack(next: readonly StackEntry[]): void {

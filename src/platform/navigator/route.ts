@@ -18,6 +18,12 @@ export interface Route<T = unknown> {
   label?: string;
   /** Shown as data-route on the route's element, for tests and debugging. */
   name?: string;
+  /**
+   * Where the screen can be found again (a reload, a copied link): its address, see
+   * `formatAddress`. Only pages and full-screen routes have one; a route without one shows
+   * the address of the route below it, and a "modal" never has one.
+   */
+  address?: string;
   /** Never set: carries the answer type, so push() and pop() agree on it. */
   readonly __answer?: T;
 }
@@ -26,4 +32,6 @@ export interface Route<T = unknown> {
 export interface RouteEntry {
   readonly key: number;
   readonly route: Route<unknown>;
+  /** The route's address now: it starts as the route's own and may be changed in place. */
+  readonly address: string | undefined;
 }
