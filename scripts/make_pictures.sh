@@ -1,14 +1,14 @@
 #!/usr/bin/env bash
-# Makes the category pictures and the app icons from drawing expressions, so every picture
-# in public/ is ours and can be remade. Needs ffmpeg (Debian's /usr/bin/ffmpeg is enough).
+# Makes the category pictures from drawing expressions, so every one of them is ours and can
+# be remade. Needs ffmpeg (Debian's /usr/bin/ffmpeg is enough). The icons and screenshots of
+# the install prompt come from scripts/make_install_pictures.ts.
 # Run from anywhere: scripts/make_pictures.sh
 set -euo pipefail
 
 root="$(cd "$(dirname "$0")/.." && pwd)"
 ffmpeg="${FFMPEG:-/usr/bin/ffmpeg}"
 cats="$root/public/assets/categories"
-icons="$root/public/icons"
-mkdir -p "$cats" "$icons"
+mkdir -p "$cats"
 
 w=480
 h=280
@@ -89,18 +89,4 @@ picture general \
   "36+20*(lt(mod(X,40),1)+lt(mod(Y,40),1))" \
   "40+22*(lt(mod(X,40),1)+lt(mod(Y,40),1))"
 
-# Icons: the slanted accent bar of the wordmark on the app background. The maskable one keeps
-# the mark inside the central safe circle (80 % of the side).
-icon() {
-  local size="$1" scale="$2" file="$3"
-  "$ffmpeg" -hide_banner -loglevel error -y \
-    -f lavfi -i "color=0x0B0B0B:s=${size}x${size}:d=1,format=gbrp" \
-    -vf "geq=r='if(lt(abs((Y-H*0.5)/(H*$scale)),0.09)*lt(abs((X-W*0.5+0.21*(Y-H*0.5))/(W*$scale)),0.32),200,if(lt(abs((Y-H*0.5-H*$scale*0.26)/(H*$scale)),0.045)*lt(abs((X-W*0.5+0.21*(Y-H*0.5-H*$scale*0.26))/(W*$scale)),0.14),200,11))':g='if(lt(abs((Y-H*0.5)/(H*$scale)),0.09)*lt(abs((X-W*0.5+0.21*(Y-H*0.5))/(W*$scale)),0.32),105,if(lt(abs((Y-H*0.5-H*$scale*0.26)/(H*$scale)),0.045)*lt(abs((X-W*0.5+0.21*(Y-H*0.5-H*$scale*0.26))/(W*$scale)),0.14),105,11))':b='if(lt(abs((Y-H*0.5)/(H*$scale)),0.09)*lt(abs((X-W*0.5+0.21*(Y-H*0.5))/(W*$scale)),0.32),58,if(lt(abs((Y-H*0.5-H*$scale*0.26)/(H*$scale)),0.045)*lt(abs((X-W*0.5+0.21*(Y-H*0.5-H*$scale*0.26))/(W*$scale)),0.14),58,11))',format=rgb24" \
-    -frames:v 1 "$icons/$file"
-}
-
-icon 192 1 icon-192.png
-icon 512 1 icon-512.png
-icon 512 0.7 icon-maskable-512.png
-
-ls -l "$cats" "$icons"
+ls -l "$cats"
