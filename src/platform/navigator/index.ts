@@ -20,6 +20,7 @@ export {
   rootNavigator,
   useIsCurrentRoute,
   useNavigator,
+  useRoute,
   useRouteMounted,
   useSetRouteAddress,
 } from "./navigator";

@@ -181,6 +181,11 @@ export function useIsCurrentRoute(): boolean {
   return useContext(CurrentRouteContext);
 }
 
+/** The route holding the calling component, in the nearest navigator; null outside any. */
+export function useRoute(): Route<unknown> | null {
+  return useContext(RouteContext);
+}
+
 /**
  * A function that changes the address of the route around the calling component in place,
  * for a screen that shows something else without a new route (history follows).

@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import {
+  categoryAddress,
+  channelAddress,
+  homeAddress,
+  placeOf,
+  settingsAddress,
+  stackOf,
+} from "./screen_addresses";
+
+describe("screen addresses", () => {
+  it.each([
+    { category: "news", channel: "bbc-one" },
+    { category: "a/b", channel: ".." },
+    { category: ".", channel: "x/../y" },
+    { category: "settings", channel: "c" },
+    { category: "", channel: "" },
+  ])("finds category $category and channel $channel again", ({ category, channel }) => {
+    expect(placeOf(categoryAddress(category))).toEqual({
+      screen: "channels",
+      categoryId: category,
+    });
+    expect(placeOf(channelAddress(category, channel))).toEqual({
+      screen: "player",
+      categoryId: category,
+      channelId: channel,
+    });
+    expect(stackOf(channelAddress(category, channel))).toEqual([
+      homeAddress,
+      categoryAddress(category),
+      channelAddress(category, channel),
+    ]);
+  });
+
+  it.each([
+    { address: "/", stack: ["/"] },
+    { address: "/settings", stack: ["/", "/settings"] },
+    { address: "/c/news", stack: ["/", "/c/news"] },
+    { address: "/c", stack: ["/"] },
+    { address: "/c/news/one/more", stack: ["/"] },
+    { address: "/settings/more", stack: ["/"] },
+    { address: "/x/news", stack: ["/"] },
+    { address: "c/news", stack: ["/"] },
+    { address: "/c/%E0%A4", stack: ["/"] },
+  ])("opens $address over the screens below it", ({ address, stack }) => {
+    expect(stackOf(address)).toEqual(stack);
+  });
+
+  it("keeps settings apart from a category of that name", () => {
+    expect(placeOf(settingsAddress)).toEqual({ screen: "settings" });
+    expect(placeOf(categoryAddress("settings"))?.screen).toBe("channels");
+  });
+});

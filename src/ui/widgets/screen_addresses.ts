@@ -1,0 +1,58 @@
+import { formatAddress, parseAddress, rootAddress } from "../../platform/navigator";
+
+/** Which screen an address names, with the ids it needs to find its records again. */
+export type ScreenPlace =
+  | { readonly screen: "home" }
+  | { readonly screen: "settings" }
+  | { readonly screen: "channels"; readonly categoryId: string }
+  | { readonly screen: "player"; readonly categoryId: string; readonly channelId: string };
+
+export const homeAddress = rootAddress;
+export const settingsAddress = formatAddress(["settings"]);
+
+/** A category's channels: "/c/<category>". */
+export function categoryAddress(categoryId: string): string {
+  return formatAddress(["c", categoryId]);
+}
+
+/** A channel's player screen, under the category it was opened from: "/c/<category>/<channel>". */
+export function channelAddress(categoryId: string, channelId: string): string {
+  return formatAddress(["c", categoryId, channelId]);
+}
+
+/** The screen an address names, or undefined for an address of no screen. */
+export function placeOf(address: string): ScreenPlace | undefined {
+  const ids = parseAddress(address);
+  if (ids === undefined) return undefined;
+  const [first, categoryId, channelId] = ids;
+  if (ids.length === 0) return { screen: "home" };
+  if (ids.length === 1 && first === "settings") return { screen: "settings" };
+  if (first !== "c" || categoryId === undefined) return undefined;
+  if (ids.length === 2) return { screen: "channels", categoryId };
+  if (ids.length === 3 && channelId !== undefined) {
+    return { screen: "player", categoryId, channelId };
+  }
+  return undefined;
+}
+
+/**
+ * The addresses of the screens an address opens when nothing else is known (a link opened on
+ * another device), from home up; an address of no screen opens home.
+ */
+export function stackOf(address: string): string[] {
+  const place = placeOf(address);
+  switch (place?.screen) {
+    case "settings":
+      return [homeAddress, settingsAddress];
+    case "channels":
+      return [homeAddress, categoryAddress(place.categoryId)];
+    case "player":
+      return [
+        homeAddress,
+        categoryAddress(place.categoryId),
+        channelAddress(place.categoryId, place.channelId),
+      ];
+    default:
+      return [homeAddress];
+  }
+}
