@@ -67,13 +67,14 @@ class FakeBrowser implements HistoryPort, PopStateTarget, LocationPort {
     this.listener?.({ state: null } as PopStateEvent);
   }
 
-  settle(): void {
+  /** Lets traversals land; `silently` as Chromium does while the page opens a window. */
+  settle({ silently = false } = {}): void {
     while (this.queued.length > 0) {
       const delta = this.queued.shift()!;
       const target = this.current + delta;
       if (target < 0 || target >= this.entries.length) continue;
       this.current = target;
-      this.listener?.({ state: this.state } as PopStateEvent);
+      if (!silently) this.listener?.({ state: this.state } as PopStateEvent);
     }
   }
 
@@ -170,6 +171,19 @@ describe("BrowserHistorySync", () => {
     await expect(answer).resolves.toBe("OPEN");
     expect(stack()).toEqual(["/", "/c/news"]);
     expect(browser.current).toBe(1);
+  });
+
+  it("follows a traversal that landed without telling, as when the sponsor page opens", () => {
+    const { browser, nav, stack } = setup();
+    void nav.push(page("channels", "/c/news"));
+    void nav.push(sheet());
+    nav.pop(true);
+    browser.settle({ silently: true });
+    void nav.push(page("player", "/c/news/one"));
+    expect(browser.hashes).toEqual(["#/", "#/c/news", "#/c/news/one"]);
+    expect(browser.current).toBe(2);
+    browser.press(-1);
+    expect(stack()).toEqual(["/", "/c/news"]);
   });
 
   it("stays in step when pops and pushes follow each other before history answers", () => {

@@ -96,7 +96,7 @@ export class BrowserHistorySync {
     const entries = this.navigator.entries;
     if (this.#restoring && leftAPage(this.#seen, entries)) this.#stopRestoring();
     this.#seen = entries;
-    if (this.#traversing) return;
+    if (this.#traversing && !this.#landedSilently()) return;
     const trail = this.#stackTrail();
     const wanted = trail.length - 1;
     if (this.#index > wanted) {
@@ -134,6 +134,20 @@ export class BrowserHistorySync {
       this.#land(trail);
     }
   };
+
+  /**
+   * Whether a traversal of ours has landed without a popstate event: Chromium moves history
+   * but tells nothing when the traversal lands while the page opens a window (the sponsor
+   * page right after a sheet closes). The entry's own memory says where history is.
+   */
+  #landedSilently(): boolean {
+    const landed = trailOf(this.history.state);
+    if (!landed || landed.length - 1 === this.#index) return false;
+    this.#traversing = false;
+    this.#index = landed.length - 1;
+    this.#trail = landed;
+    return true;
+  }
 
   /** Makes the stack match an entry's trail: pops what differs, reopens what is missing. */
   #land(trail: Trail): void {
