@@ -21,8 +21,8 @@ import {
   SystemUiMode,
 } from "./platform/system_chrome";
 import { Prefs } from "./prefs";
-import { HomeScreen } from "./ui/screens/home_screen";
 import { PrePlayAd } from "./ui/screens/pre_play_ad";
+import { homeRoute, screenRoutes } from "./ui/screens/screen_routes";
 import { P, StartupFailure, ThemeStyle } from "./ui/theme";
 
 const title = "Pylo TV";
@@ -72,7 +72,7 @@ function runShell(root: Root): void {
   root.render(
     <StrictMode>
       <ThemeStyle theme={theme} />
-      <Navigator root initialRoute={{ name: "home", build: () => <HomeScreen /> }} />
+      <Navigator root initialRoute={homeRoute()} opener={screenRoutes} />
     </StrictMode>,
   );
 }

@@ -4,8 +4,10 @@ import type { Category, Channel } from "../../data/api";
 import { OrielController, warmUpVideoEngine } from "../../media_player";
 import { scheduleMicrotask } from "../../platform/async";
 import { appLifecycle } from "../../platform/lifecycle";
+import { useSetRouteAddress } from "../../platform/navigator";
 import { WakeLock } from "../../platform/wake_lock";
 import { P, PyloBar } from "../theme";
+import { channelAddress } from "../widgets/screen_addresses";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { ChannelStrip } from "./channel_strip";
 import type { PlayerScreenParams } from "./player_screen_params";
@@ -37,6 +39,14 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
     return () => state.unmount();
   }, [state]);
   const view = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot);
+  // A channel switched in the strip is where a reload or a copied link comes back to.
+  const setAddress = useSetRouteAddress();
+  const categoryId = params.category.id;
+  const channelId = view.channel.id;
+  useEffect(
+    () => setAddress(channelAddress(categoryId, channelId)),
+    [setAddress, categoryId, channelId],
+  );
   return (
     <PlayerScreenBody
       view={view}

@@ -4,7 +4,7 @@ import { useNavigator } from "../../platform/navigator";
 import { P } from "../theme";
 import { InkWell } from "../widgets/ink_well";
 import { categoryPicture } from "./category_picture";
-import { ChannelsScreen } from "./channels_screen";
+import { channelsRoute } from "./channels_route";
 
 /** The count line under a category's name: "1 channel", "2 channels". */
 export function channelCount(count: number): string {
@@ -15,10 +15,7 @@ export function channelCount(count: number): string {
 export function CategoryTile({ category }: { category: Category }): ReactNode {
   const navigator = useNavigator();
   const open = () => {
-    void navigator.push({
-      name: "channels",
-      build: () => <ChannelsScreen category={category} />,
-    });
+    void navigator.push(channelsRoute(category));
   };
   return (
     <InkWell

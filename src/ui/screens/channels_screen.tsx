@@ -1,12 +1,13 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { App } from "../../app";
 import type { Category, Channel } from "../../data/api";
-import { delay } from "../../platform/async";
+import { Completer, delay } from "../../platform/async";
 import { appLifecycle } from "../../platform/lifecycle";
 import { useNavigator, useRouteMounted } from "../../platform/navigator";
 import { SponsorReturn } from "../player/sponsor_return";
 import { P, Problem, PyloBar } from "../theme";
 import { ProgressSpinner } from "../widgets/progress_spinner";
+import { useChildOpener } from "../widgets/screen_door";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { uniqueKeys } from "../widgets/unique_keys";
 import { Centred } from "./centred";
@@ -26,6 +27,8 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
   const reload = useCallback(() => setFuture(App.i.api.channels(category.id)), [category.id]);
   const snapshot = useFuture(future);
   const [opening, setOpening] = useState<string | undefined>(undefined);
+  /** Told when the flow an address started pushes the player screen. */
+  const pushed = useRef<Completer<boolean> | undefined>(undefined);
   useEffect(() => {
     // A failed preload is retried by the push itself; nothing to report here.
     preloadPlayerScreen()
@@ -42,13 +45,30 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
         showSponsorSheet: (name) => showSponsorSheet(navigator, name),
         openSponsorPage: (id) => App.i.ad.open(id),
         watchReturn: () => new SponsorReturn(appLifecycle()),
-        pushPlayer: (params) => openPlayerScreen(navigator, params),
+        pushPlayer: (params) => {
+          const closed = openPlayerScreen(navigator, params);
+          if (pushed.current && !pushed.current.isCompleted) pushed.current.complete(true);
+          return closed;
+        },
         isShown: isMounted,
         onOpeningChanged: setOpening,
         wait: delay,
       }),
     [category, navigator, isMounted],
   );
+
+  // An address names a channel by id: it opens as a tap on its tile would, sponsor step included.
+  useChildOpener(async (channelId, isCurrent) => {
+    const channels = await future.catch(() => []);
+    const channel = channels.find((item) => item.id === channelId);
+    if (!channel || !isCurrent()) return false;
+    const done = new Completer<boolean>();
+    pushed.current = done;
+    void flow.open(channel, channels).finally(() => {
+      if (!done.isCompleted) done.complete(false);
+    });
+    return done.future;
+  });
 
   const open = (channel: Channel, channels: readonly Channel[]) => {
     void flow.open(channel, channels);

@@ -1,12 +1,15 @@
 import { type ReactNode, useCallback, useState } from "react";
 import { App } from "../../app";
 import type { Category } from "../../data/api";
+import { useNavigator } from "../../platform/navigator";
 import { P, Problem, PyloBar } from "../theme";
 import { ProgressSpinner } from "../widgets/progress_spinner";
+import { useChildOpener } from "../widgets/screen_door";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { uniqueKeys } from "../widgets/unique_keys";
 import { CategoryTile } from "./category_tile";
 import { Centred } from "./centred";
+import { channelsRoute } from "./channels_route";
 import { useOpenSettings } from "./open_settings_screen";
 import { PullToRefresh } from "./pull_to_refresh";
 import { useFuture } from "./use_future";
@@ -17,6 +20,15 @@ export function HomeScreen(): ReactNode {
   const reload = useCallback(() => setFuture(App.i.api.categories()), []);
   const snapshot = useFuture(future);
   const openSettings = useOpenSettings();
+  const navigator = useNavigator();
+  // An address names a category by id: open it once the list shows whether it is still there.
+  useChildOpener(async (categoryId, isCurrent) => {
+    const categories = await future.catch(() => []);
+    const category = categories.find((item) => item.id === categoryId);
+    if (!category || !isCurrent()) return false;
+    void navigator.push(channelsRoute(category));
+    return true;
+  });
 
   return (
     <ScreenFrame bar={<PyloBar onSettings={openSettings} />}>

@@ -1,6 +1,7 @@
 import type { NavigatorState } from "../../platform/navigator";
 import type { PlayerScreenParams } from "../player/player_screen_params";
 import { PyloBar } from "../theme";
+import { channelAddress } from "../widgets/screen_addresses";
 import { LazyScreen } from "./lazy_screen";
 import { ScreenLoader } from "./screen_loader";
 
@@ -25,6 +26,7 @@ export function openPlayerScreen(
 ): Promise<unknown> {
   return navigator.push({
     name: "player",
+    address: channelAddress(params.category.id, params.channel.id),
     build: () => (
       <LazyScreen
         loader={playerScreen}

@@ -1,6 +1,7 @@
 import { useCallback } from "react";
-import { useNavigator } from "../../platform/navigator";
+import { type NavigatorState, useNavigator } from "../../platform/navigator";
 import { PyloBar } from "../theme";
+import { settingsAddress } from "../widgets/screen_addresses";
 import { LazyScreen } from "./lazy_screen";
 import { ScreenLoader } from "./screen_loader";
 
@@ -8,22 +9,28 @@ import { ScreenLoader } from "./screen_loader";
 const settingsScreen = new ScreenLoader(() => import("./settings_screen"));
 
 /**
- * What the top bar's gear does on the browsing screens: pushes the settings screen at once;
- * its code follows, and the screen says so under its own bar when it cannot be fetched.
+ * Pushes the settings screen at once; its code follows, and the screen says so under its own
+ * bar when it cannot be fetched.
  */
+export function openSettingsScreen(navigator: NavigatorState): Promise<unknown> {
+  return navigator.push({
+    name: "settings",
+    address: settingsAddress,
+    build: () => (
+      <LazyScreen
+        loader={settingsScreen}
+        render={({ SettingsScreen }) => <SettingsScreen />}
+        bar={<PyloBar back="Live TV" />}
+        failure="Settings could not be loaded. Check your connection and try again."
+      />
+    ),
+  });
+}
+
+/** What the top bar's gear does on the browsing screens. */
 export function useOpenSettings(): () => void {
   const navigator = useNavigator();
   return useCallback(() => {
-    void navigator.push({
-      name: "settings",
-      build: () => (
-        <LazyScreen
-          loader={settingsScreen}
-          render={({ SettingsScreen }) => <SettingsScreen />}
-          bar={<PyloBar back="Live TV" />}
-          failure="Settings could not be loaded. Check your connection and try again."
-        />
-      ),
-    });
+    void openSettingsScreen(navigator);
   }, [navigator]);
 }
