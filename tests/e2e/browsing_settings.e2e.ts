@@ -26,7 +26,6 @@ test("settings: the switch survives a reload, the version and the site are shown
   await expect(toggle).toHaveAttribute("aria-checked", "false");
 
   await page.reload();
-  await page.getByRole("button", { name: "Settings" }).click();
   await expect(page.getByRole("switch", { name: "Switch server automatically" })).toHaveAttribute(
     "aria-checked",
     "false",

@@ -56,7 +56,7 @@ test.describe("start-up with the packed .env", () => {
     expect(asked).toBe(true);
   });
 
-  test("the browser's Back pops a pushed screen, and a reload starts at the first one", async ({
+  test("the browser's Back pops a pushed screen, Forward brings it back, and a reload keeps it", async ({
     page,
     demo,
   }) => {
@@ -70,18 +70,17 @@ test.describe("start-up with the packed .env", () => {
     await expect(settingsTitle).toHaveCount(0);
     await expect(homeTitle).toBeVisible();
 
-    // A pop in code goes back in history too: going forward afterwards finds no screen.
+    // A pop in code goes back in history too: going forward opens the screen again.
     await page.getByRole("button", { name: "Settings" }).click();
     await expect(settingsTitle).toBeVisible();
     await page.getByRole("button", { name: "Live TV" }).click();
     await expect(settingsTitle).toHaveCount(0);
     await page.goForward();
-    await expect(homeTitle).toBeVisible();
-    await expect(settingsTitle).toHaveCount(0);
-
-    await page.getByRole("button", { name: "Settings" }).click();
     await expect(settingsTitle).toBeVisible();
+
     await page.reload();
+    await expect(settingsTitle).toBeVisible();
+    await page.goBack();
     await expect(homeTitle).toBeVisible();
     await expect(settingsTitle).toHaveCount(0);
   });
