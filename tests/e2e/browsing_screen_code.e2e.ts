@@ -111,10 +111,8 @@ test("after a new version was deployed, a screen whose old code is gone reloads 
   await page.getByTestId("category-tile").filter({ hasText: "KIDS" }).click();
   await tile(page, "Toon Town").click();
 
-  // The reload lands on the home screen of the new build.
-  await expect(page.getByRole("heading", { name: "LIVE TV" })).toBeVisible();
+  // The reload comes back to the screen at the page's address, with the new build's code.
+  await expect(page.getByRole("heading", { name: "TOON TOWN" })).toBeVisible();
   await expect.poll(() => page.evaluate(() => "oldBuild" in window)).toBe(false);
-  await openCategory(page, demo.url, "Kids");
-  await tile(page, "Toon Town").click();
   await expectPlaying(page, "/streams/kids/");
 });
