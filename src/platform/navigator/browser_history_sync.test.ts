@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Completer } from "../async";
+import { setDebugLogSink } from "../log";
 import type {
   AddressOpener,
   HistoryPort,
@@ -311,6 +312,27 @@ describe("BrowserHistorySync rebuilding a stack from an address", () => {
       browser.settle();
       expect(stack()).toEqual(lands);
       expect(browser.hash).toBe(`#${lands.at(-1)}`);
+    }
+  });
+
+  it("logs a screen that fails to reopen and stays on the one below it", async () => {
+    const lines: string[] = [];
+    const restoreSink = setDebugLogSink((line) => lines.push(line));
+    try {
+      const browser = await historyOf(["/", "/c/news", "/c/news/one"]);
+      const { routes, stack } = setup({ browser });
+      routes.open = async (address, navigator) => {
+        if (address === "/c/news/one") throw new Error("no such screen");
+        void navigator.push(page(address, address));
+        return true;
+      };
+      await settled();
+      browser.settle();
+      expect(stack()).toEqual(["/", "/c/news"]);
+      expect(browser.hash).toBe("#/c/news");
+      expect(lines).toEqual(["Navigator: /c/news/one not reopened: Error: no such screen"]);
+    } finally {
+      restoreSink();
     }
   });
 

@@ -205,7 +205,7 @@ export class BrowserHistorySync {
         try {
           opened = await this.opener.open(address, this.navigator, isCurrent);
         } catch (error) {
-          debugPrint(`[navigator] ${address} not reopened: ${String(error)}`);
+          debugPrint(`Navigator: ${address} not reopened: ${String(error)}`);
         }
         if (!isCurrent()) return;
         if (!opened) break;
