@@ -9,7 +9,7 @@ import { P, Problem, PyloBar } from "../theme";
 import { ProgressSpinner } from "../widgets/progress_spinner";
 import { useChildOpener } from "../widgets/screen_door";
 import { ScreenFrame } from "../widgets/screen_frame";
-import { uniqueKeys } from "../widgets/unique_keys";
+import { VirtualGrid } from "../widgets/virtual_grid";
 import { Centred } from "./centred";
 import { ChannelOpening } from "./channel_opening";
 import { ChannelTile } from "./channel_tile";
@@ -29,6 +29,7 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
   const [opening, setOpening] = useState<string | undefined>(undefined);
   /** Told when the flow an address started pushes the player screen. */
   const pushed = useRef<Completer<boolean> | undefined>(undefined);
+  const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // A failed preload is retried by the push itself; nothing to report here.
     preloadPlayerScreen()
@@ -91,6 +92,7 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
   return (
     <ScreenFrame bar={<PyloBar back="Live TV" onSettings={openSettings} />}>
       <div
+        ref={list}
         style={{
           flex: 1,
           overflowY: "auto",
@@ -114,28 +116,25 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
             <Problem message="No working channels here right now." onRetry={reload} />
           </Centred>
         ) : (
-          <div
-            data-testid="channel-grid"
-            style={{
-              display: "grid",
-              gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-              gridAutoRows: 166,
-              gap: 8,
-              padding: "0 16px 24px",
-            }}
-          >
-            {uniqueKeys(channels, (channel) => channel.id).map((key, index) => {
-              const channel = channels[index]!;
-              return (
-                <ChannelTile
-                  key={key}
-                  channel={channel}
-                  connecting={opening === channel.id}
-                  onTap={() => open(channel, channels)}
-                />
-              );
-            })}
-          </div>
+          <VirtualGrid
+            items={channels}
+            keyOf={(channel) => channel.id}
+            renderItem={(channel) => (
+              <ChannelTile
+                channel={channel}
+                connecting={opening === channel.id}
+                onTap={() => open(channel, channels)}
+              />
+            )}
+            columns={2}
+            rowHeight={166}
+            gap={8}
+            inset={16}
+            paddingBottom={24}
+            scrollElement={list}
+            label="Channels"
+            testId="channel-grid"
+          />
         )}
       </div>
     </ScreenFrame>

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from "react";
+import { type ReactNode, type RefObject, useCallback, useRef, useState } from "react";
 import { App } from "../../app";
 import type { Category } from "../../data/api";
 import { useNavigator } from "../../platform/navigator";
@@ -6,7 +6,7 @@ import { P, Problem, PyloBar } from "../theme";
 import { ProgressSpinner } from "../widgets/progress_spinner";
 import { useChildOpener } from "../widgets/screen_door";
 import { ScreenFrame } from "../widgets/screen_frame";
-import { uniqueKeys } from "../widgets/unique_keys";
+import { VirtualGrid } from "../widgets/virtual_grid";
 import { CategoryTile } from "./category_tile";
 import { Centred } from "./centred";
 import { channelsRoute } from "./channels_route";
@@ -29,6 +29,7 @@ export function HomeScreen(): ReactNode {
     void navigator.push(channelsRoute(category));
     return true;
   });
+  const list = useRef<HTMLDivElement>(null);
 
   return (
     <ScreenFrame bar={<PyloBar onSettings={openSettings} />}>
@@ -40,7 +41,12 @@ export function HomeScreen(): ReactNode {
           />
         </Centred>
       ) : (
-        <PullToRefresh onRefresh={reload} color={P.colors.accent} style={{ flex: 1 }}>
+        <PullToRefresh
+          onRefresh={reload}
+          color={P.colors.accent}
+          style={{ flex: 1 }}
+          scrollRef={list}
+        >
           <div style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
             <header style={{ padding: "8px 16px 16px" }}>
               <h1 style={{ ...P.display(30), margin: 0 }}>LIVE TV</h1>
@@ -48,7 +54,7 @@ export function HomeScreen(): ReactNode {
                 Pick a category
               </div>
             </header>
-            <HomeBody snapshot={snapshot} reload={reload} />
+            <HomeBody snapshot={snapshot} reload={reload} list={list} />
           </div>
         </PullToRefresh>
       )}
@@ -59,9 +65,11 @@ export function HomeScreen(): ReactNode {
 function HomeBody({
   snapshot,
   reload,
+  list,
 }: {
   snapshot: ReturnType<typeof useFuture<Category[]>>;
   reload: () => void;
+  list: RefObject<HTMLDivElement | null>;
 }): ReactNode {
   if (snapshot.state === "waiting") {
     return (
@@ -78,19 +86,18 @@ function HomeBody({
     );
   }
   return (
-    <div
-      data-testid="category-grid"
-      style={{
-        display: "grid",
-        gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-        gridAutoRows: 112,
-        gap: 10,
-        padding: "0 16px 24px",
-      }}
-    >
-      {uniqueKeys(snapshot.data, (category) => category.id).map((key, index) => (
-        <CategoryTile key={key} category={snapshot.data[index]!} />
-      ))}
-    </div>
+    <VirtualGrid
+      items={snapshot.data}
+      keyOf={(category) => category.id}
+      renderItem={(category) => <CategoryTile category={category} />}
+      columns={2}
+      rowHeight={112}
+      gap={10}
+      inset={16}
+      paddingBottom={24}
+      scrollElement={list}
+      label="Categories"
+      testId="category-grid"
+    />
   );
 }

@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   type PointerEvent,
   type ReactNode,
+  type Ref,
   type UIEvent,
   useRef,
   useState,
@@ -22,6 +23,8 @@ export interface PullToRefreshProps {
   strokeWidth?: number;
   children: ReactNode;
   style?: CSSProperties;
+  /** The scrolling element, for a list that draws only what is in view. */
+  scrollRef?: Ref<HTMLDivElement>;
 }
 
 interface Drag {
@@ -41,6 +44,7 @@ export function PullToRefresh({
   strokeWidth = 2.5,
   children,
   style,
+  scrollRef,
 }: PullToRefreshProps): ReactNode {
   const drag = useRef<Drag | undefined>(undefined);
   const swallowClick = useRef(false);
@@ -99,6 +103,7 @@ export function PullToRefresh({
   const shown = pull > 0;
   return (
     <div
+      ref={scrollRef}
       data-testid="pull-to-refresh"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
