@@ -90,6 +90,26 @@ describe("PreferenceStore", () => {
     expect(new PreferenceStore(storage).containsKey("pylo.remoteConfig")).toBe(false);
   });
 
+  it.each([
+    {
+      what: "a preference write",
+      change: (s: PreferenceStore) => s.setBool("k", false),
+      after: false,
+    },
+    { what: "a text write", change: (s: PreferenceStore) => s.setString("k", "x"), after: "x" },
+    { what: "a cache write", change: (s: PreferenceStore) => s.setCache("k", "x"), after: "x" },
+    { what: "a removal", change: (s: PreferenceStore) => s.remove("k"), after: undefined },
+  ])("tells its listeners of $what, each read seeing the new value", ({ change, after }) => {
+    const store = new PreferenceStore(new MemoryStorage());
+    store.setString("k", "before");
+    const seen: (string | boolean | undefined)[] = [];
+    const stop = store.subscribe(() => seen.push(store.getBool("k") ?? store.getString("k")));
+    change(store);
+    stop();
+    change(store);
+    expect(seen).toEqual([after]);
+  });
+
   it("fails to open where the browser offers no storage", async () => {
     // The node test environment has no localStorage, as a browser with storage disabled.
     await expect(PreferenceStore.open()).rejects.toThrow("not available");

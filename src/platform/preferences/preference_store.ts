@@ -22,6 +22,7 @@ export class PreferenceStore {
   private readonly values = new Map<string, StoredValue>();
   private readonly storage: KeyValueStorage;
   private readonly cacheKeys = new Set<string>();
+  private listeners: readonly (() => void)[] = [];
 
   constructor(storage: KeyValueStorage) {
     this.storage = storage;
@@ -43,6 +44,14 @@ export class PreferenceStore {
     });
     return PreferenceStore.shared;
   }
+
+  /** Calls `listener` after every change of a value; answers the function that stops it. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners = [...this.listeners, listener];
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  };
 
   getBool(key: string): boolean | undefined {
     const value = this.values.get(key);
@@ -68,6 +77,7 @@ export class PreferenceStore {
     this.cacheKeys.add(key);
     this.storage.setItem(key, JSON.stringify(value));
     this.values.set(key, value);
+    this.changed();
   }
 
   containsKey(key: string): boolean {
@@ -85,6 +95,7 @@ export class PreferenceStore {
 
   remove(key: string): boolean {
     this.values.delete(key);
+    this.changed();
     try {
       this.storage.removeItem(key);
       return true;
@@ -94,8 +105,13 @@ export class PreferenceStore {
     }
   }
 
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+
   private write(key: string, value: StoredValue): boolean {
     this.values.set(key, value);
+    this.changed();
     const raw = JSON.stringify(value);
     try {
       this.storage.setItem(key, raw);

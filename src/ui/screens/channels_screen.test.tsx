@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderScreen, settle, testApp } from "../../../tests/support/screen_test_app";
 import { type Category, Channel } from "../../data/api";
@@ -33,6 +34,14 @@ const spinner = () => screen.queryByRole("progressbar", { name: "Loading" });
 const tiles = () => screen.queryAllByTestId("channel-tile");
 const statuses = () => screen.queryAllByTestId("channel-status").map((s) => s.textContent);
 const sheet = () => screen.queryByTestId("sponsor-sheet");
+
+/** Draws the screen with whatever category record it was given last, as a parent would. */
+let giveCategory: (next: Category) => void = () => {};
+function CategoryHolder() {
+  const [given, setGiven] = useState(category);
+  giveCategory = setGiven;
+  return <ChannelsScreen category={given} />;
+}
 
 async function shown(list: readonly Channel[]) {
   const navigator = renderScreen(() => <ChannelsScreen category={category} />);
@@ -141,6 +150,19 @@ describe("ChannelsScreen", () => {
       await act(() => vi.advanceTimersByTimeAsync(500));
       expect(sheet()).not.toBeNull();
       expect(catalogue.serverRequests).toEqual(["c", "c"]);
+    });
+
+    it("a redraw from above with an equal category record still ignores taps", async () => {
+      renderScreen(() => <CategoryHolder />);
+      catalogue.lastChannels().complete([...channels]);
+      await settle();
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+
+      fireEvent.click(tiles()[2]!);
+      act(() => giveCategory({ ...category }));
+      fireEvent.click(tiles()[4]!);
+      expect(catalogue.serverRequests).toEqual(["c"]);
+      expect(statuses()).toEqual(idle.map((status, i) => (i === 2 ? "Connecting…" : status)));
     });
 
     it("a dismissed sheet counts as CANCEL", async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { App } from "../../app";
 import type { Category, Channel } from "../../data/api";
 import { Completer, delay } from "../../platform/async";
@@ -37,25 +37,32 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
       .catch(() => {});
   }, []);
 
-  const flow = useMemo(
+  // Made once: its one-flow-at-a-time guard must outlive every redraw. What it reaches of
+  // the screen is read at the moment of use, so a redraw's new values are the ones it takes.
+  const latest = useRef({ category, navigator, isMounted });
+  useEffect(() => {
+    latest.current = { category, navigator, isMounted };
+  });
+  const [flow] = useState(
     () =>
       new ChannelOpening({
-        category,
+        get category() {
+          return latest.current.category;
+        },
         servers: (id) => App.i.api.servers(id),
         sponsorEnabled: () => App.i.ad.remoteConfig.prePlayAdEnabled,
-        showSponsorSheet: (name) => showSponsorSheet(navigator, name),
+        showSponsorSheet: (name) => showSponsorSheet(latest.current.navigator, name),
         openSponsorPage: (id) => App.i.ad.open(id),
         watchReturn: () => new SponsorReturn(appLifecycle()),
         pushPlayer: (params) => {
-          const closed = openPlayerScreen(navigator, params);
+          const closed = openPlayerScreen(latest.current.navigator, params);
           if (pushed.current && !pushed.current.isCompleted) pushed.current.complete(true);
           return closed;
         },
-        isShown: isMounted,
+        isShown: () => latest.current.isMounted(),
         onOpeningChanged: setOpening,
         wait: delay,
       }),
-    [category, navigator, isMounted],
   );
 
   // An address names a channel by id: it opens as a tap on its tile would, sponsor step included.

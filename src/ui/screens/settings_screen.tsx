@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { App } from "../../app";
 import { PyloSite } from "../../data/site";
 import { appVersion } from "../../platform/app_version";
@@ -45,8 +45,9 @@ export function row(title: string, value: string, { onTap }: { onTap?: () => voi
 export function SettingsScreen(): ReactNode {
   const [info] = useState(() => appVersion());
   const [version, setVersion] = useState<string | undefined>(undefined);
-  // The switch shows the preference itself, read again on every redraw.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The switch shows the preference itself, wherever it was changed.
+  const prefs = App.i.prefs;
+  const autoSwitch = useSyncExternalStore(prefs.store.subscribe, () => prefs.autoSwitch);
 
   useEffect(() => {
     let current = true;
@@ -61,7 +62,6 @@ export function SettingsScreen(): ReactNode {
     };
   }, [info]);
 
-  const autoSwitch = App.i.prefs.autoSwitch;
   return (
     <ScreenFrame bar={<PyloBar back="Live TV" />}>
       <div style={{ flex: 1, overflowY: "auto", padding: "4px 16px 24px" }}>
@@ -89,8 +89,7 @@ export function SettingsScreen(): ReactNode {
               value={autoSwitch}
               label="Switch server automatically"
               onChange={(value) => {
-                App.i.prefs.autoSwitch = value;
-                redraw();
+                prefs.autoSwitch = value;
               }}
             />
           </div>
