@@ -3,9 +3,10 @@ import {
   type PointerEvent,
   type ReactNode,
   useEffect,
-  useReducer,
+  useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { createPortal } from "react-dom";
 import { Timer } from "../../platform/async";
@@ -14,6 +15,7 @@ import type { OrielGestureConfiguration } from "../configuration/oriel_gesture_c
 import type { OrielGlyph } from "../configuration/oriel_glyph";
 import { roundHalfAwayFromZero } from "../core/oriel_utils";
 import {
+  type GestureFeedback,
   type GestureFeedbackType,
   OrielGestureHandlerState,
   type OrielGestureInputs,
@@ -103,8 +105,10 @@ const pillAlignment: Record<GestureFeedbackType, number> = {
  */
 export function OrielGestureHandler(props: OrielGestureHandlerProps) {
   const propsRef = useRef(props);
-  propsRef.current = props;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The state reads the latest props when a drag moves, never while the view renders.
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
   const [state] = useState(
     () =>
       new OrielGestureHandlerState((): OrielGestureInputs => {
@@ -120,8 +124,9 @@ export function OrielGestureHandler(props: OrielGestureHandlerProps) {
           onBrightnessChanged: (v) => propsRef.current.onBrightnessChanged(v),
           onSeekBy: (s) => propsRef.current.onSeekBy(s),
         };
-      }, rebuild),
+      }),
   );
+  const feedback = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => () => state.dispose(), [state]);
 
   const root = useRef<HTMLDivElement>(null);
@@ -182,7 +187,7 @@ export function OrielGestureHandler(props: OrielGestureHandlerProps) {
     else state.onVerticalDragEnd();
   };
 
-  const pill = state.feedbackVisible ? pillFor(state, props) : undefined;
+  const pill = feedback.visible ? pillFor(feedback, props) : undefined;
 
   return (
     <div
@@ -226,10 +231,9 @@ export function OrielGestureHandler(props: OrielGestureHandlerProps) {
   );
 }
 
-function pillFor(state: OrielGestureHandlerState, props: OrielGestureHandlerProps) {
-  const type = state.feedbackType;
+function pillFor(feedback: GestureFeedback, props: OrielGestureHandlerProps) {
+  const { type, value } = feedback;
   if (!type) return undefined;
-  const value = state.feedbackValue;
   const alignment = pillAlignment[type];
   switch (type) {
     case "volume": {

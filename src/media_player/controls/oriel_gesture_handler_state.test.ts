@@ -18,7 +18,8 @@ function setup(overrides: Partial<OrielGestureInputs> = {}) {
     ...overrides,
   };
   const rebuild = vi.fn();
-  const state = new OrielGestureHandlerState(() => inputs, rebuild);
+  const state = new OrielGestureHandlerState(() => inputs);
+  state.subscribe(rebuild);
   return { state, calls, rebuild };
 }
 

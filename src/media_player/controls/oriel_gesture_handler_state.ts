@@ -8,6 +8,13 @@ export interface GesturePoint {
   readonly y: number;
 }
 
+/** What the feedback pill shows: one immutable value per change, for the view to draw. */
+export interface GestureFeedback {
+  readonly visible: boolean;
+  readonly type: GestureFeedbackType | undefined;
+  readonly value: number;
+}
+
 /** What the handler is given by the controls on each build. */
 export interface OrielGestureInputs {
   readonly minimumDragDistance: number;
@@ -41,11 +48,21 @@ export class OrielGestureHandlerState {
   readonly #hooks = new Subscriptions();
   private hideTimer: Timer | undefined;
   private disposed = false;
+  #feedback: GestureFeedback = { visible: false, type: undefined, value: 0 };
+  #listeners: readonly (() => void)[] = [];
 
-  constructor(
-    private readonly inputs: () => OrielGestureInputs,
-    private readonly rebuild: () => void,
-  ) {}
+  constructor(private readonly inputs: () => OrielGestureInputs) {}
+
+  /** Tells `listener` of every new feedback; answers the function that stops it. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners = [...this.#listeners, listener];
+    return () => {
+      this.#listeners = this.#listeners.filter((l) => l !== listener);
+    };
+  };
+
+  /** The feedback to draw now. */
+  readonly getSnapshot = (): GestureFeedback => this.#feedback;
 
   onVerticalDragStart(point: GesturePoint, type: "volume" | "brightness"): void {
     const inputs = this.inputs();
@@ -67,7 +84,7 @@ export class OrielGestureHandlerState {
       this.dragStartValue - (inputs.levelDragSensitivity * d) / inputs.screenSize().height,
     );
     this.feedbackValue = level;
-    this.rebuild();
+    this.changed();
     if (this.feedbackType === "volume") inputs.onVolumeChanged(level);
     else inputs.onBrightnessChanged(level);
   }
@@ -95,7 +112,7 @@ export class OrielGestureHandlerState {
     const f = d / this.inputs().screenSize().width;
     this.feedbackValue = f * 100;
     this.feedbackType = f > 0 ? "seekForward" : "seekBackward";
-    this.rebuild();
+    this.changed();
   }
 
   onHorizontalDragEnd(): void {
@@ -120,7 +137,7 @@ export class OrielGestureHandlerState {
     this.dragEngaged = true;
     this.feedbackVisible = true;
     this.feedbackValue = startValue;
-    this.rebuild();
+    this.changed();
     return true;
   }
 
@@ -130,7 +147,16 @@ export class OrielGestureHandlerState {
       if (this.disposed) return;
       this.feedbackVisible = false;
       this.feedbackType = undefined;
-      this.rebuild();
+      this.changed();
     });
+  }
+
+  private changed(): void {
+    this.#feedback = {
+      visible: this.feedbackVisible,
+      type: this.feedbackType,
+      value: this.feedbackValue,
+    };
+    for (const listener of this.#listeners) listener();
   }
 }

@@ -54,11 +54,6 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
   const supplied = useSuppliedOrielTheme();
   const [state] = useState(() => new OrielMaterialControlsState());
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  state.callbacks = props;
-  state.navigator = navigator;
-  // Without a theme of the host's, the panels take the accent the host configured.
-  const theme = supplied ?? defaultOrielThemeWithAccent(state.controlsConfiguration.accentColor);
-  state.theme = theme;
 
   useEffect(() => {
     state.attach();
@@ -70,7 +65,12 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
   }, [state, controller]);
 
   const rootRef = useRef<HTMLDivElement>(null);
-  const focus = usePlayerFocus(rootRef, state);
+  const { keepFocus, ...focus } = usePlayerFocus(rootRef, state);
+  // Without a theme of the host's, the panels take the accent the host configured.
+  const theme = supplied ?? defaultOrielThemeWithAccent(state.controlsConfiguration.accentColor);
+  useLayoutEffect(() => {
+    state.update({ callbacks: props, navigator, theme, beforeHide: keepFocus });
+  });
   const size = useLayoutSize(rootRef);
   const compact = isCompactLayout(size.width, size.height);
   const sizes = materialControlsSizes(compact);
@@ -233,7 +233,6 @@ function usePlayerFocus(root: RefObject<HTMLDivElement | null>, state: OrielMate
       element.focus({ preventScroll: true });
     }
   };
-  state.beforeHide = keepFocus;
   useLayoutEffect(() => {
     const element = root.current;
     if (!element || !focusInside.current) return;
@@ -242,6 +241,7 @@ function usePlayerFocus(root: RefObject<HTMLDivElement | null>, state: OrielMate
     }
   });
   return {
+    keepFocus,
     tabIndex: 0,
     onPointerDownCapture: () => {
       pointerFocus.current = true;

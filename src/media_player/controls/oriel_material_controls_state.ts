@@ -1,5 +1,6 @@
 import { Subscriptions, type Timer } from "../../platform/async";
 import { debugPrint } from "../../platform/log";
+import type { NavigatorState } from "../../platform/navigator";
 import { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
 import { OrielBrightnessManager } from "../core/oriel_brightness_manager";
 import type { OrielController } from "../core/oriel_controller";
@@ -7,6 +8,7 @@ import { OrielVolumeManager } from "../core/oriel_volume_manager";
 import type { VideoPlayerController } from "../video_player/video_player_controller";
 import type { VideoPlayerValue } from "../video_player/video_player_value";
 import { OrielControlsState } from "./oriel_controls_state";
+import type { OrielThemeData } from "./oriel_theme_data";
 
 const hideAfterMs = 3000;
 const revealAfterBindMs = 200;
@@ -53,7 +55,7 @@ export class OrielMaterialControlsState extends OrielControlsState {
   private version = 0;
   private listeners: (() => void)[] = [];
 
-  /** Set by the view on every build. */
+  /** The host's callbacks as the view was last given them; see `update`. */
   callbacks: OrielMaterialControlsCallbacks = {
     onControlsVisibilityChanged: () => {},
     onFullScreenChanged: () => {},
@@ -116,6 +118,25 @@ export class OrielMaterialControlsState extends OrielControlsState {
     if (!this.mounted) return;
     this.version += 1;
     for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * What the view was given with its latest build: the host's callbacks, the navigator and
+   * theme the panels open with, and how to keep the focus when a part hides. Called from the
+   * view's layout effect, never while it renders; a different controls configuration redraws.
+   */
+  update(given: {
+    callbacks: OrielMaterialControlsCallbacks;
+    navigator: NavigatorState | undefined;
+    theme: OrielThemeData;
+    beforeHide: () => void;
+  }): void {
+    const configuration = this.controlsConfiguration;
+    this.callbacks = given.callbacks;
+    this.navigator = given.navigator;
+    this.theme = given.theme;
+    this.beforeHide = given.beforeHide;
+    if (this.controlsConfiguration !== configuration) this.rebuild();
   }
 
   /** The view is on screen again (React may unmount and remount the same state). */
@@ -216,7 +237,7 @@ export class OrielMaterialControlsState extends OrielControlsState {
     this.callbacks.onControlsVisibilityChanged(visible);
   }
 
-  /** Set by the view: moves focus out of a part that is about to turn inert. */
+  /** Given by the view: moves focus out of a part that is about to turn inert. */
   beforeHide: () => void = () => {};
 
   /** A key pressed over the player: it shows the controls as a tap does, and keeps them. */

@@ -1,6 +1,6 @@
 import "@fontsource/roboto/400.css";
 import createDOMPurify, { type Config, type DOMPurify } from "dompurify";
-import { type CSSProperties, useEffect, useReducer, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
 import { orielColorToCss } from "../configuration/oriel_color";
 import type { OrielSubtitlesConfiguration } from "../configuration/oriel_subtitles_configuration";
 import type { OrielSubtitlesLayerProps } from "../core/oriel_layers";
@@ -87,7 +87,9 @@ export function OrielSubtitlesDrawer({
 }: OrielSubtitlesLayerProps) {
   // Absent until the video changes after start, so a stale value never shows a cue.
   const [latestValue, setLatestValue] = useState<VideoPlayerValue | undefined>(undefined);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // A new offset moves which cue is current; the lines are read as the layer draws.
+  const offset = controller.subtitleOffsetNotifier;
+  useSyncExternalStore(offset.subscribe, offset.getSnapshot, offset.getSnapshot);
   const playerVisible = useSyncExternalStore(
     controlsVisibility.subscribe,
     controlsVisibility.getSnapshot,
@@ -97,15 +99,12 @@ export function OrielSubtitlesDrawer({
 
   useEffect(() => {
     const video = controller.videoPlayerController;
-    const offset = controller.subtitleOffsetNotifier;
     const updateState = () => {
       if (video) setLatestValue(video.value);
     };
     video?.addListener(updateState);
-    offset.addListener(rebuild);
     return () => {
       video?.removeListener(updateState);
-      offset.removeListener(rebuild);
     };
   }, [controller]);
 
