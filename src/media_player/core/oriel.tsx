@@ -4,7 +4,6 @@ import { appLifecycle } from "../../platform/lifecycle";
 import { rootNavigator, useNavigator } from "../../platform/navigator";
 import type { OrielController } from "./oriel_controller";
 import { OrielControllerProvider } from "./oriel_controller_provider";
-import { useRebuild } from "./oriel_hooks";
 import type { OrielLayers } from "./oriel_layers";
 import { OrielPlayerElement, orielPlayerKey } from "./oriel_player_element";
 import { OrielState } from "./oriel_state";
@@ -67,12 +66,10 @@ function OrielFullScreenPage({
  */
 export function Oriel({ controller, layers, facilities, locale, followAppLifecycle }: OrielProps) {
   const navigatorState = useNavigator();
-  const rebuild = useRebuild();
   const [state] = useState(
     () =>
       new OrielState(controller, {
         rootNavigator,
-        rebuild,
         facilities: facilities ?? platformSystemFacilities,
         locale,
         buildFullScreenPage: (shown) => <OrielFullScreenPage shown={shown} layers={layers} />,

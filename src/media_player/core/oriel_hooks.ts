@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import type { OrielControllerEvent } from "../configuration/oriel_controller_event";
 import type { VideoPlayerController } from "../video_player/video_player_controller";
 import type { VideoPlayerValue } from "../video_player/video_player_value";
@@ -33,7 +33,21 @@ export function useControllerEvents(
   }, [controller]);
 }
 
-/** A function that re-renders the calling view. */
-export function useRebuild(): () => void {
-  return useReducer((n: number) => n + 1, 0)[1];
+/**
+ * A value of the controller, read again after each of its events; the view re-renders only
+ * when it differs. `read` must answer the same value while nothing changed (a flag, a field).
+ */
+export function useControllerValue<T>(
+  controller: OrielController,
+  read: (controller: OrielController) => T,
+): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = controller.controllerEventStream.listen(() => onChange());
+      return () => subscription.cancel();
+    },
+    [controller],
+  );
+  const snapshot = () => read(controller);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

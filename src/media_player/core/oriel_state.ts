@@ -13,8 +13,6 @@ export interface OrielStateHost {
   rootNavigator(): NavigatorState;
   /** The full-screen page, showing whichever controller the view is given now. */
   buildFullScreenPage(controller: ValueNotifier<OrielController>): ReactNode;
-  /** Re-renders the view. */
-  rebuild(): void;
   readonly facilities: OrielSystemFacilities;
   /** Where the page's locale comes from; the browser's language by default. */
   readonly locale?: () => string | undefined;
@@ -113,14 +111,13 @@ export class OrielState {
 
   private subscribe(): void {
     this.controllerEventSubscription?.cancel();
+    // The views below read the controller's other changes themselves.
     this.controllerEventSubscription = this.controller.controllerEventStream.listen((event) => {
       if (
         event === OrielControllerEvent.openFullscreen ||
         event === OrielControllerEvent.hideFullscreen
       ) {
         void this.onFullScreenChanged();
-      } else {
-        this.host.rebuild();
       }
     });
   }

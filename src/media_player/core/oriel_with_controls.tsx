@@ -2,7 +2,7 @@ import { type CSSProperties, useState } from "react";
 import { ValueNotifier } from "../../platform/async";
 import { useOrielController } from "./oriel_controller_provider";
 import { playerAspectRatio } from "./oriel_display_ratio";
-import { useControllerEvents, useRebuild, useVideoValue } from "./oriel_hooks";
+import { useControllerValue, useVideoValue } from "./oriel_hooks";
 import { noOrielLayers, type OrielLayers } from "./oriel_layers";
 import { OrielVideoFitWidget } from "./oriel_video_fit_widget";
 
@@ -18,16 +18,16 @@ export interface OrielWithControlsProps {
  */
 export function OrielWithControls({ layers = noOrielLayers }: OrielWithControlsProps) {
   const controller = useOrielController();
-  const rebuild = useRebuild();
   // One per box: the controls tell the subtitles whether they are shown, true at first.
   const [controlsVisibility] = useState(() => new ValueNotifier(true));
-  useControllerEvents(controller, rebuild);
+  const video = useControllerValue(controller, (c) => c.videoPlayerController);
+  const dataSource = useControllerValue(controller, (c) => c.dataSource);
+  const isFullScreen = useControllerValue(controller, (c) => c.isFullScreen);
 
-  const video = controller.videoPlayerController;
   const videoAspectRatio = useVideoValue(video, (value) => value?.aspectRatio);
   const configuration = controller.configuration;
   const aspectRatio = playerAspectRatio(
-    controller.isFullScreen,
+    isFullScreen,
     video === undefined ? undefined : videoAspectRatio,
     configuration.aspectRatio,
   );
@@ -44,7 +44,7 @@ export function OrielWithControls({ layers = noOrielLayers }: OrielWithControlsP
 
   return (
     <div data-testid="oriel_player_box" data-aspect-ratio={aspectRatio} style={box}>
-      {controller.dataSource === undefined ? null : (
+      {dataSource === undefined ? null : (
         <>
           <div style={{ ...fill, transform: `rotate(${configuration.rotation}deg)` }}>
             <OrielVideoFitWidget controller={controller} fit={configuration.fit} />
@@ -55,7 +55,7 @@ export function OrielWithControls({ layers = noOrielLayers }: OrielWithControlsP
                 controller,
                 subtitlesConfiguration: configuration.subtitlesConfiguration,
                 controlsVisibility,
-                isFullScreen: controller.isFullScreen,
+                isFullScreen,
               })}
             </div>
           ) : null}
