@@ -1,4 +1,11 @@
-import { type PointerEvent, type ReactNode, type RefObject, useEffect, useRef } from "react";
+import {
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { useIsCurrentRoute } from "../../platform/navigator";
 import { orielColorToCss } from "../configuration/oriel_color";
 import { OrielPanelColors } from "./oriel_panel_colors";
@@ -33,7 +40,9 @@ function useFocusWhileShown(panel: RefObject<HTMLElement | null>): void {
 function useEscapeCloses(close: () => void): void {
   const isTop = useIsCurrentRoute();
   const closeRef = useRef(close);
-  closeRef.current = close;
+  useLayoutEffect(() => {
+    closeRef.current = close;
+  });
   useEffect(() => {
     if (!isTop) return;
     const onKey = (e: KeyboardEvent) => {

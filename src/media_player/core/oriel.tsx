@@ -1,4 +1,11 @@
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { ValueNotifier } from "../../platform/async";
 import { appLifecycle } from "../../platform/lifecycle";
 import { rootNavigator, useNavigator } from "../../platform/navigator";
@@ -66,13 +73,25 @@ function OrielFullScreenPage({
  */
 export function Oriel({ controller, layers, facilities, locale, followAppLifecycle }: OrielProps) {
   const navigatorState = useNavigator();
+  // The state is made once; what it reaches of the props is read when used, so later props
+  // are the ones it takes.
+  const given = useRef({ facilities: facilities ?? platformSystemFacilities, locale, layers });
+  useLayoutEffect(() => {
+    given.current = { facilities: facilities ?? platformSystemFacilities, locale, layers };
+  });
   const [state] = useState(
     () =>
       new OrielState(controller, {
         rootNavigator,
-        facilities: facilities ?? platformSystemFacilities,
-        locale,
-        buildFullScreenPage: (shown) => <OrielFullScreenPage shown={shown} layers={layers} />,
+        get facilities() {
+          return given.current.facilities;
+        },
+        get locale() {
+          return given.current.locale;
+        },
+        buildFullScreenPage: (shown) => (
+          <OrielFullScreenPage shown={shown} layers={given.current.layers} />
+        ),
       }),
   );
 

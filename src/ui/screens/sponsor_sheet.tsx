@@ -1,4 +1,11 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { type NavigatorState, useNavigator } from "../../platform/navigator";
 import { P } from "../theme";
 
@@ -66,7 +73,9 @@ export function SponsorSheet({ name, returnFocusTo = null }: SponsorSheetProps):
     navigator.pop(value);
   };
   const answerRef = useRef(answer);
-  answerRef.current = answer;
+  useLayoutEffect(() => {
+    answerRef.current = answer;
+  });
 
   useEffect(() => {
     // A keyboard or screen-reader user lands in the sheet, and Escape dismisses it.
