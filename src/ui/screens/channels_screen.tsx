@@ -40,7 +40,13 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
     () =>
       new ChannelOpening({
         category,
-        servers: (id) => App.i.api.servers(id),
+        servers: (id) => {
+          const request = App.i.api.servers(id);
+          preloadPlayerScreen()
+            .then((module) => module.warmFirstServer(request))
+            .catch(() => {});
+          return request;
+        },
         sponsorEnabled: () => App.i.ad.remoteConfig.prePlayAdEnabled,
         showSponsorSheet: (name) => showSponsorSheet(navigator, name),
         openSponsorPage: (id) => App.i.ad.open(id),
