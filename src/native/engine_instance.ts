@@ -220,9 +220,9 @@ export class EngineInstance {
     const preloaded = this.preloaded;
     this.preloaded = null;
     if (!preloaded) return null;
-    const manager = await preloaded.manager;
-    if (preloaded.key !== null && preloaded.key === source.key) return manager;
-    await manager?.destroy();
+    if (preloaded.key !== null && preloaded.key === source.key) return preloaded.manager;
+    // Not waited for: the source to play must not queue behind a stream it does not need.
+    void preloaded.manager.then((manager) => manager?.destroy());
     return null;
   }
 
@@ -317,10 +317,9 @@ export class EngineInstance {
     this.disposed = true;
     this.generation++;
     this.hooks.release();
-    const preloaded = this.preloaded;
+    // Destroying the player destroys any preload still made on it, fetches included.
     this.preloaded = null;
     try {
-      await (await preloaded?.manager)?.destroy();
       await this.player.destroy();
     } catch (error) {
       debugPrint(`Engine ${this.textureId}: destroy failed: ${String(error)}`);

@@ -127,10 +127,9 @@ export class PreloadShelf {
   }
 }
 
-/** Lets a warmed stream go: its preload and then its player. */
+/** Lets a warmed stream go: destroying its player destroys the preload and its fetches. */
 export async function releasePreloaded(preloaded: Preloaded): Promise<void> {
   try {
-    await (await preloaded.manager)?.destroy();
     await preloaded.player.destroy();
   } catch (error) {
     debugPrint(`Engine: releasing a preload failed: ${String(error)}`);
