@@ -3,7 +3,9 @@
  * and "slow 4G"), the profiles interleaved round by round so a busy machine colours them all
  * alike. Each round, in a fresh browser context: a cold start to the first category tile, a
  * repeat start (second visit), two zaps from the News grid, a failover from a dead first
- * server, and the peer: a bare page loading the same stream with Shaka from the same server.
+ * server (its first failed answer after the player screen is pushed, to the next server's
+ * first frame), and the peer: a bare page loading the same stream with Shaka from the same
+ * server.
  * PYLO_BENCH_ROUNDS changes the number of rounds (12 by default).
  */
 import { type BrowserContext, chromium, type Page } from "playwright-core";
@@ -101,7 +103,8 @@ async function round(context: BrowserContext, link: LinkProfile, url: string): P
   await back(page);
 
   const dead = await tap(page, FAILOVER_CHANNEL);
-  const failed = await firstFailureAfter(page, DEAD_STREAM, dead.tap);
+  // The player's own failure: a warm-up in the head start may have met the dead server first.
+  const failed = await firstFailureAfter(page, DEAD_STREAM, dead.screen);
   const failoverFrame = await firstAfter(page, "frames", failed);
   await back(page);
   await page.close();
