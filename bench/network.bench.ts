@@ -83,8 +83,10 @@ async function back(page: Page): Promise<void> {
 async function round(context: BrowserContext, link: LinkProfile, url: string): Promise<Round> {
   const cold = await startPage(context, link, url);
   const coldTiming = await tileTiming(cold);
-  // Let a cold start finish what it does after the tile (caches filled, workers installed).
-  await cold.waitForLoadState("networkidle");
+  // Let a cold start finish what it does after the tile: the service worker installs.
+  await cold.evaluate(async () => {
+    await navigator.serviceWorker?.ready;
+  });
   await cold.close();
 
   const page = await startPage(context, link, url);
@@ -92,7 +94,9 @@ async function round(context: BrowserContext, link: LinkProfile, url: string): P
   await page.getByTestId("category-tile").filter({ hasText: "NEWS" }).click();
   await page.getByTestId("channel-tile").first().waitFor();
   // A person reads the grid before tapping; meanwhile the screen fetches the player's code.
-  await page.waitForLoadState("networkidle");
+  await page.waitForFunction(() =>
+    window.pyloNetTimeline?.fetched.some((f) => f.url.includes("/shaka-player")),
+  );
 
   const first = await tap(page, ZAP_CHANNEL);
   const firstFrame = await firstAfter(page, "frames", first.screen);

@@ -3,6 +3,7 @@ import { cpSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
+import { buildServer } from "../../server/app";
 import { expect, test } from "./fixtures";
 
 const builtApp = process.env.PYLO_E2E_DIST ?? resolve("dist");
@@ -27,17 +28,31 @@ test.describe("the app shell kept by the service worker", () => {
     demo,
   }) => {
     await firstVisit(context, demo.url);
-    await context.setOffline(true);
+    // The server goes away for real: nothing the page or its worker asks for is answered.
+    const port = Number(new URL(demo.url).port);
+    await demo.app.close();
     const page = await context.newPage();
+    // A later start: the catalogue's answers may be reused for half a minute, and that time is
+    // over. The browser's cache goes; the worker's own storage stays, as it does on a phone.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.clearBrowserCache");
     await page.goto(demo.url);
     await expect(page.getByText("Channels could not be loaded", { exact: false })).toBeVisible();
     await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
     await expect(page).toHaveTitle("Pylo TV");
 
     // Back on the network, the same screen's retry reaches the catalogue.
-    await context.setOffline(false);
-    await page.getByRole("button", { name: "TRY AGAIN" }).click();
-    await expect(page.getByTestId("category-tile").first()).toBeVisible();
+    const back = await buildServer({
+      testMode: true,
+      ...(process.env.PYLO_E2E_DIST ? { distDir: process.env.PYLO_E2E_DIST } : {}),
+    });
+    await back.app.listen({ port, host: "127.0.0.1" });
+    try {
+      await page.getByRole("button", { name: "TRY AGAIN" }).click();
+      await expect(page.getByTestId("category-tile").first()).toBeVisible();
+    } finally {
+      await back.app.close();
+    }
   });
 
   test("a first start without network has no app to show", async ({ context, demo }) => {
