@@ -67,6 +67,8 @@ export class EngineInstance {
   private bytesSinceReport = 0;
   /** A stream warmed on this instance's player before it existed, until a load takes it. */
   private preloaded: Preloaded | null = null;
+  /** The warmed stream a load is waiting for. */
+  private warming: Preloaded | null = null;
   /** The live window of the loaded stream; Shaka updates it in place as the window slides. */
   private timeline: PresentationTimeline | null = null;
   private readonly liveTimeline = new LiveTimeline();
@@ -220,10 +222,16 @@ export class EngineInstance {
     const preloaded = this.preloaded;
     this.preloaded = null;
     if (!preloaded) return null;
-    if (preloaded.key !== null && preloaded.key === source.key) return preloaded.manager;
-    // Not waited for: the source to play must not queue behind a stream it does not need.
-    void preloaded.manager.then((manager) => manager?.destroy());
-    return null;
+    if (preloaded.key === null || preloaded.key !== source.key) {
+      // Not waited for: the source to play must not queue behind a stream it does not need.
+      preloaded.cancel();
+      return null;
+    }
+    // Held while waited for, so a dispose meanwhile can let it go and end the wait.
+    this.warming = preloaded;
+    const manager = await preloaded.manager;
+    if (this.warming === preloaded) this.warming = null;
+    return manager;
   }
 
   play(): void {
@@ -317,8 +325,12 @@ export class EngineInstance {
     this.disposed = true;
     this.generation++;
     this.hooks.release();
-    // Destroying the player destroys any preload still made on it, fetches included.
+    // Destroying the player destroys any preload still made on it, fetches included; a load
+    // still waiting for one stops waiting.
+    this.preloaded?.cancel();
+    this.warming?.cancel();
     this.preloaded = null;
+    this.warming = null;
     try {
       await this.player.destroy();
     } catch (error) {

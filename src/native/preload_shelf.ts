@@ -19,8 +19,13 @@ export const PRELOAD_KEEP_MS = 5000;
 export interface Preloaded {
   readonly key: string | null;
   readonly player: Player;
-  /** Null when the stream could not be warmed; the load then starts from the address. */
+  /** Null when the stream could not be warmed, or was let go; the load then starts afresh. */
   readonly manager: Promise<PreloadManager | null>;
+  /**
+   * Lets the warm-up go: the manager answers null at once and the preload is destroyed. A
+   * destroyed preload may never settle, so nobody may be left waiting for it.
+   */
+  readonly cancel: () => void;
 }
 
 interface Entry extends Preloaded {
@@ -66,14 +71,16 @@ export class PreloadShelf {
     });
     // Shaka hands the manager over at once and fetches behind it; a failed fetch makes it
     // of no use, so it is destroyed and the load starts from the address.
-    const manager = player.preload(source.uri, null, sourceMimeType(source)).then(
-      async (warming) => {
+    let made: PreloadManager | null = null;
+    const warming = player.preload(source.uri, null, sourceMimeType(source)).then(
+      async (manager) => {
+        made = manager;
         try {
-          await warming?.waitForFinish();
-          return warming;
+          await manager?.waitForFinish();
+          return manager;
         } catch (error) {
           debugPrint(`Engine: preload of ${source.uri} failed: ${String(error)}`);
-          await warming?.destroy();
+          await manager?.destroy();
           return null;
         }
       },
@@ -82,6 +89,11 @@ export class PreloadShelf {
         return null;
       },
     );
+    let stop: () => void = () => {};
+    const stopped = new Promise<null>((done) => {
+      stop = () => done(null);
+    });
+    const manager = Promise.race([warming, stopped]);
     const entry: Entry = {
       key: source.key,
       player,
@@ -91,6 +103,11 @@ export class PreloadShelf {
       release: () => {
         networking?.clearAllRequestFilters();
         networking?.clearAllResponseFilters();
+      },
+      cancel: () => {
+        stop();
+        settleMaster(null);
+        void made?.destroy();
       },
     };
     this.entries.push(entry);
@@ -129,6 +146,7 @@ export class PreloadShelf {
 
 /** Lets a warmed stream go: destroying its player destroys the preload and its fetches. */
 export async function releasePreloaded(preloaded: Preloaded): Promise<void> {
+  preloaded.cancel();
   try {
     await preloaded.player.destroy();
   } catch (error) {
