@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./server/precompress";
 
 const root = import.meta.dirname;
@@ -23,8 +24,50 @@ function packEnvFile(): Plugin {
   };
 }
 
+/**
+ * The service worker keeps the app shell so a repeat start needs no network for code and a
+ * start offline still shows the app. It never answers catalogue, site or stream requests;
+ * .env comes from the network on every start, its last copy served meanwhile.
+ */
+const appShell = VitePWA({
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    importScripts: ["app-shell-env.js"],
+    // The engine's library is kept once a channel has played, not on the first visit.
+    globPatterns: [
+      "index.html",
+      "manifest.webmanifest",
+      "assets/*.{js,css}",
+      "assets/montserrat-latin-[0-9]*.woff2",
+    ],
+    globIgnores: ["harness/**", "assets/shaka-player*"],
+    dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+    navigateFallback: "index.html",
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+    runtimeCaching: [
+      {
+        urlPattern: /\/\.env$/,
+        handler: "StaleWhileRevalidate",
+        options: { cacheName: "pylo-env" },
+      },
+      {
+        urlPattern: /\/assets\/[^/]+-[\w-]{8}\.\w+$/,
+        handler: "CacheFirst",
+        options: { cacheName: "pylo-code", expiration: { maxEntries: 40 } },
+      },
+      {
+        urlPattern: /\/(assets\/categories|icons)\//,
+        handler: "StaleWhileRevalidate",
+        options: { cacheName: "pylo-pictures" },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), packEnvFile(), precompress()],
+  // The worker is written before the output is precompressed, so it is compressed too.
+  plugins: [react(), packEnvFile(), appShell, precompress()],
   // Vite's own .env handling is not ours: the app fetches its .env at run time.
   envDir: resolve(root, "config/vite-env-unused"),
   define: {

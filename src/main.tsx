@@ -11,6 +11,7 @@ import { App } from "./app";
 import { PyloApi } from "./data/api/pylo_api";
 import { RemoteConfig } from "./data/site/remote_config";
 import { registerNativeHandlers } from "./native";
+import { registerAppShell } from "./platform/app_shell";
 import { dotenv, EnvFileError } from "./platform/env";
 import { debugPrint } from "./platform/log";
 import { Navigator } from "./platform/navigator";
@@ -37,6 +38,7 @@ function rootElement(): HTMLElement {
 /** Starts the app: platform, stores, services, then the shell with the home screen. */
 export async function main(): Promise<void> {
   const root = createRoot(rootElement());
+  registerAppShell();
   // As a phone registers its plugins before the app runs: a failure is logged, not fatal.
   try {
     registerNativeHandlers();

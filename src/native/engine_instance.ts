@@ -20,8 +20,9 @@ import type { BufferingSettings } from "./buffering_settings";
 import { errorMessage, isCritical, isRecoverable, isShakaError } from "./engine_error";
 import { LiveTimeline } from "./live_timeline";
 import { type NativeDataSource, parseDataSource } from "./native_data_source";
+import type { Preloaded } from "./preload_shelf";
 import { processVolume } from "./process_volume";
-import { shakaConfig } from "./shaka_config";
+import { shakaConfig, sourceMimeType } from "./shaka_config";
 import type { Shaka } from "./shaka_loader";
 import { cueList, ForwardingTextDisplayer } from "./text_cues";
 import { TrackChoice } from "./track_choice";
@@ -33,11 +34,6 @@ type PresentationTimeline = NonNullable<ReturnType<Player["getManifest"]>>["pres
 const REPORT_PERIOD_MS = 1000;
 /** Shaka's code for a load that a newer load or an unload interrupted. */
 const LOAD_INTERRUPTED = 7000;
-
-const MIME_TYPES: Record<string, string> = {
-  hls: "application/x-mpegurl",
-  dash: "application/dash+xml",
-};
 
 /** A live window's end must move this far before it is reported again. */
 const WINDOW_END_STEP_MS = 500;
@@ -69,6 +65,10 @@ export class EngineInstance {
   private lastSize = "";
   private lastBuffered = "";
   private bytesSinceReport = 0;
+  /** A stream warmed on this instance's player before it existed, until a load takes it. */
+  private preloaded: Preloaded | null = null;
+  /** The warmed stream a load is waiting for. */
+  private warming: Preloaded | null = null;
   /** The live window of the loaded stream; Shaka updates it in place as the window slides. */
   private timeline: PresentationTimeline | null = null;
   private readonly liveTimeline = new LiveTimeline();
@@ -115,6 +115,7 @@ export class EngineInstance {
     shaka: Shaka,
     buffering: BufferingSettings,
     messenger: BinaryMessenger,
+    preloaded?: Preloaded,
   ): Promise<EngineInstance> {
     const element = document.createElement("video");
     element.playsInline = true;
@@ -123,9 +124,11 @@ export class EngineInstance {
     element.preload = "auto";
     element.disableRemotePlayback = true;
     element.dataset.textureId = String(textureId);
-    const player = new shaka.Player();
+    const player = preloaded?.player ?? new shaka.Player();
     await player.attach(element);
-    return new EngineInstance(textureId, shaka, player, buffering, element, messenger);
+    const instance = new EngineInstance(textureId, shaka, player, buffering, element, messenger);
+    instance.preloaded = preloaded ?? null;
+    return instance;
   }
 
   /** The Shaka player, for diagnostics only. */
@@ -178,9 +181,14 @@ export class EngineInstance {
   }
 
   private async load(generation: number, source: NativeDataSource): Promise<void> {
-    const mimeType = source.formatHint ? MIME_TYPES[source.formatHint] : undefined;
+    const mimeType = sourceMimeType(source);
     try {
-      await this.player.load(source.uri, null, mimeType);
+      const preloaded = await this.takePreload(source);
+      if (generation !== this.generation || this.disposed) {
+        await preloaded?.destroy();
+        return;
+      }
+      await this.player.load(preloaded ?? source.uri, null, mimeType);
     } catch (error) {
       if (generation !== this.generation || this.disposed) return;
       if (isShakaError(error) && error.code === LOAD_INTERRUPTED) return;
@@ -207,6 +215,23 @@ export class EngineInstance {
     this.send("initialized", { duration: this.duration(), width: size.width, height: size.height });
     if (this.player.isBuffering()) this.bufferingChanged(true);
     if (this.wantPlaying) this.play();
+  }
+
+  /** The warmed stream when it is this source's, once; one for another source is let go. */
+  private async takePreload(source: NativeDataSource) {
+    const preloaded = this.preloaded;
+    this.preloaded = null;
+    if (!preloaded) return null;
+    if (preloaded.key === null || preloaded.key !== source.key) {
+      // Not waited for: the source to play must not queue behind a stream it does not need.
+      preloaded.cancel();
+      return null;
+    }
+    // Held while waited for, so a dispose meanwhile can let it go and end the wait.
+    this.warming = preloaded;
+    const manager = await preloaded.manager;
+    if (this.warming === preloaded) this.warming = null;
+    return manager;
   }
 
   play(): void {
@@ -300,6 +325,12 @@ export class EngineInstance {
     this.disposed = true;
     this.generation++;
     this.hooks.release();
+    // Destroying the player destroys any preload still made on it, fetches included; a load
+    // still waiting for one stops waiting.
+    this.preloaded?.cancel();
+    this.warming?.cancel();
+    this.preloaded = null;
+    this.warming = null;
     try {
       await this.player.destroy();
     } catch (error) {

@@ -16,12 +16,45 @@ const RETRY = {
   connectionTimeout: 4000,
 };
 
+const MIME_TYPES: Record<string, string> = {
+  hls: "application/x-mpegurl",
+  dash: "application/dash+xml",
+};
+
+/** The MIME type Shaka is told for a source, from its format hint. */
+export function sourceMimeType(source: NativeDataSource): string | undefined {
+  return source.formatHint ? MIME_TYPES[source.formatHint] : undefined;
+}
+
+/** Seconds of media in one segment of the streams the app expects. */
+const TYPICAL_SEGMENT_SECONDS = 2;
+
+/**
+ * Shaka's first bandwidth guess, in bit/s, before it has measured anything: what lets the
+ * first segment of the chosen variant arrive within about a second on the link the browser
+ * reports (Network Information), after which the adaptive choice climbs. Undefined leaves
+ * Shaka's own guess where the browser reports nothing.
+ */
+export function startEstimate(downlinkMbit: number | undefined): number | undefined {
+  if (downlinkMbit === undefined || !Number.isFinite(downlinkMbit) || downlinkMbit <= 0) {
+    return undefined;
+  }
+  return (downlinkMbit * 1_000_000) / TYPICAL_SEGMENT_SECONDS;
+}
+
+function reportedDownlink(): number | undefined {
+  if (typeof navigator === "undefined") return undefined;
+  const connection = (navigator as Navigator & { connection?: { downlink?: number } }).connection;
+  return connection?.downlink;
+}
+
 /** Shaka's configuration for one data source; passed to `player.configure`. */
 export function shakaConfig(
   buffering: BufferingSettings,
   source: NativeDataSource,
 ): Record<string, unknown> {
   const drm: Record<string, unknown> = { retryParameters: RETRY };
+  const estimate = startEstimate(reportedDownlink());
   if (source.clearKeys) drm.clearKeys = source.clearKeys;
   else if (source.licenseUrl) drm.servers = { "com.widevine.alpha": source.licenseUrl };
   return {
@@ -50,6 +83,7 @@ export function shakaConfig(
       // Local and nearby servers answer in a few ms, which Shaka would otherwise take for
       // cache hits and never learn the bandwidth from.
       cacheLoadThreshold: 0,
+      ...(estimate === undefined ? {} : { defaultBandwidthEstimate: estimate }),
     },
     drm,
   };

@@ -1,4 +1,5 @@
 import type shakaNamespace from "shaka-player/dist/shaka-player.compiled-es2021.js";
+import { registerFailFastScheme } from "./fail_fast_scheme";
 
 export type Shaka = typeof shakaNamespace;
 
@@ -13,6 +14,7 @@ export function loadShaka(): Promise<Shaka> {
     (module) => {
       const shaka = module.default;
       shaka.polyfill.installAll();
+      registerFailFastScheme(shaka);
       return shaka;
     },
     (error: unknown) => {

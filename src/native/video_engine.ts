@@ -1,10 +1,12 @@
 import {
   type AnswerOf,
   type ArgsOf,
+  type BufferingArguments,
   type MethodAnswers,
   ORIEL_CHANNEL,
   TypedMethodChannel,
   type Unchecked,
+  uncheckedMap,
   type VideoMethod,
   type VideoMethods,
 } from "../media_player/video_player/oriel_protocol";
@@ -12,6 +14,8 @@ import { type BinaryMessenger, type CodecValue, PlatformException } from "../pla
 import { parseBufferingSettings } from "./buffering_settings";
 import { EngineInstance } from "./engine_instance";
 import { invalidArgument } from "./method_call_checks";
+import { parseDataSource } from "./native_data_source";
+import { PreloadShelf } from "./preload_shelf";
 import { loadShaka } from "./shaka_loader";
 
 export { ORIEL_CHANNEL as VIDEO_CHANNEL };
@@ -32,8 +36,8 @@ function numberArg<K extends string>(
   throw invalidArgument(`"${name}" must be a number`);
 }
 
-/** The methods an instance answers; "init", "create" and "dispose" are the engine's own. */
-type InstanceMethod = Exclude<VideoMethod, "init" | "create" | "dispose">;
+/** The methods an instance answers; "init", "create", "preload" and "dispose" are the engine's own. */
+type InstanceMethod = Exclude<VideoMethod, "init" | "create" | "preload" | "dispose">;
 
 /** One answer per instance method, handed the instance the call names. */
 type InstanceAnswers = {
@@ -89,6 +93,7 @@ const INSTANCE_ANSWERS: InstanceAnswers = {
 /** Answers "oriel_channel": creates, drives and disposes one EngineInstance per texture id. */
 export class VideoEngine {
   private readonly instances = new Map<number, EngineInstance>();
+  private readonly preloads = new PreloadShelf();
   private nextTextureId = 1;
   private readonly channel: TypedMethodChannel<VideoMethods>;
 
@@ -109,7 +114,7 @@ export class VideoEngine {
     this.channel.answerWith(null);
     const all = [...this.instances.values()];
     this.instances.clear();
-    await Promise.all(all.map((instance) => instance.dispose()));
+    await Promise.all([...all.map((instance) => instance.dispose()), this.preloads.close()]);
   }
 
   private answers(): MethodAnswers<VideoMethods> {
@@ -128,7 +133,13 @@ export class VideoEngine {
         const settings = parseBufferingSettings(args);
         const shaka = await loadShaka();
         const textureId = this.nextTextureId++;
-        const instance = await EngineInstance.create(textureId, shaka, settings, this.messenger);
+        const instance = await EngineInstance.create(
+          textureId,
+          shaka,
+          settings,
+          this.messenger,
+          this.preloads.take(),
+        );
         this.instances.set(textureId, instance);
         this.options.onPlayerCreated?.(textureId, instance.shakaPlayer);
         return { textureId };
@@ -140,6 +151,15 @@ export class VideoEngine {
           await instance.dispose();
         }
         return null;
+      },
+      preload: async (args) => {
+        // Warms a stream for the next "create"; answers the master playlist it fetched.
+        const source = parseDataSource(args.dataSource ?? null);
+        const settings = parseBufferingSettings(
+          uncheckedMap<BufferingArguments>(args.buffering) ?? {},
+        );
+        const shaka = await loadShaka();
+        return { masterPlaylist: await this.preloads.preload(shaka, settings, source) };
       },
       setDataSource: onInstance("setDataSource"),
       setLooping: onInstance("setLooping"),

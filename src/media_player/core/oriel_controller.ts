@@ -29,6 +29,7 @@ import { OrielDownloadScope } from "./oriel_download_scope";
 import { ArgumentError, StateError } from "./oriel_errors";
 import { languageCodeOf } from "./oriel_locale";
 import { OrielPlaybackState } from "./oriel_playback_state";
+import { preloadDataSource } from "./oriel_preload";
 import type { Clock } from "./oriel_progress_throttle";
 import { OrielRecovery } from "./oriel_recovery";
 import { OrielSubtitleHandling } from "./oriel_subtitle_handling";
@@ -80,6 +81,15 @@ export class OrielController {
   #inPictureInPicture = false;
   #fullScreenBeforePictureInPicture = false;
   #controlsEnabledBeforePictureInPicture = false;
+
+  /**
+   * Warms `dataSource` before any controller plays it: the engine connects and fetches the
+   * start of the stream, and the next controller set up with the same source starts from
+   * there. What is not used within a few seconds is let go. Answers at once; never fails.
+   */
+  static preload(dataSource: OrielDataSource): void {
+    preloadDataSource(dataSource);
+  }
 
   constructor(
     configuration: OrielConfiguration,

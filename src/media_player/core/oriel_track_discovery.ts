@@ -5,6 +5,7 @@ import { OrielAsmsUtils } from "../asms/oriel_asms_utils";
 import type { OrielDataSource } from "../configuration/oriel_data_source";
 import { OrielSubtitlesSource } from "../subtitles/oriel_subtitles_source";
 import { OrielSubtitlesSourceType } from "../subtitles/oriel_subtitles_source_type";
+import { takePreloadedPlaylist } from "./oriel_preload";
 import { type OrielTrack, orielTrackOf } from "./oriel_track";
 
 /** What an adaptive source's master playlist offers, ready for the controller to take. */
@@ -45,7 +46,10 @@ export async function discoverTracks(
     return undefined;
   }
   try {
-    const text = await OrielAsmsUtils.getDataFromUrl(source.url, { ...source.headers }, signal);
+    // The engine's own download when it warmed this source, else one of ours.
+    const text =
+      (await takePreloadedPlaylist(source)) ??
+      (await OrielAsmsUtils.getDataFromUrl(source.url, { ...source.headers }, signal));
     if (text === undefined || !isCurrent()) return undefined;
     const holder = await OrielAsmsUtils.parse(text, source.url, signal);
     if (!isCurrent()) return undefined;

@@ -6,6 +6,7 @@ import type { DataSource } from "./data_source";
 import { dataSourceDescription } from "./data_source_description";
 import {
   type AnswerOf,
+  type BufferingArguments,
   ORIEL_CHANNEL,
   TypedMethodChannel,
   uncheckedMap,
@@ -20,6 +21,19 @@ import type { VideoPlayerPlatform } from "./video_player_platform";
 /** The latest date a JavaScript Date can hold, in milliseconds since the epoch. */
 const maxDateMs = 8640000000000000;
 
+/** The buffering map of "create" (and of "preload"), in the protocol's order. */
+function bufferingMap(configuration: OrielBufferingConfiguration): BufferingArguments {
+  return {
+    minBufferMs: configuration.minBufferMs,
+    maxBufferMs: configuration.maxBufferMs,
+    bufferForPlaybackMs: configuration.bufferForPlaybackMs,
+    bufferForPlaybackAfterRebufferMs: configuration.bufferForPlaybackAfterRebufferMs,
+    backBufferDurationMs: configuration.backBufferDurationMs,
+    retainBackBufferFromKeyframe: configuration.retainBackBufferFromKeyframe,
+    prioritizeTimeOverSizeThresholds: configuration.prioritizeTimeOverSizeThresholds,
+  };
+}
+
 /** The native playback protocol over "oriel_channel". It keeps no state of its own. */
 export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
   private readonly channel = new TypedMethodChannel<VideoMethods>(ORIEL_CHANNEL);
@@ -31,15 +45,7 @@ export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
   }
 
   async create(bufferingConfiguration: OrielBufferingConfiguration): Promise<number | undefined> {
-    const reply = await this.channel.invoke("create", {
-      minBufferMs: bufferingConfiguration.minBufferMs,
-      maxBufferMs: bufferingConfiguration.maxBufferMs,
-      bufferForPlaybackMs: bufferingConfiguration.bufferForPlaybackMs,
-      bufferForPlaybackAfterRebufferMs: bufferingConfiguration.bufferForPlaybackAfterRebufferMs,
-      backBufferDurationMs: bufferingConfiguration.backBufferDurationMs,
-      retainBackBufferFromKeyframe: bufferingConfiguration.retainBackBufferFromKeyframe,
-      prioritizeTimeOverSizeThresholds: bufferingConfiguration.prioritizeTimeOverSizeThresholds,
-    });
+    const reply = await this.channel.invoke("create", bufferingMap(bufferingConfiguration));
     const textureId = uncheckedMap<AnswerOf<VideoMethods, "create">>(reply)?.textureId;
     if (textureId === undefined || textureId === null) return undefined;
     if (typeof textureId !== "number" || !Number.isInteger(textureId)) {
@@ -54,6 +60,18 @@ export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
     // Built before the call, so a source without a key fails with nothing sent.
     const description = dataSourceDescription(dataSource);
     await this.channel.invoke("setDataSource", { textureId, dataSource: description });
+  }
+
+  async preload(
+    dataSource: DataSource,
+    bufferingConfiguration: OrielBufferingConfiguration,
+  ): Promise<string | undefined> {
+    const reply = await this.channel.invoke("preload", {
+      dataSource: dataSourceDescription(dataSource),
+      buffering: bufferingMap(bufferingConfiguration),
+    });
+    const text = uncheckedMap<AnswerOf<VideoMethods, "preload">>(reply)?.masterPlaylist;
+    return typeof text === "string" ? text : undefined;
   }
 
   async setLooping(textureId: number | null, looping: boolean): Promise<void> {

@@ -94,6 +94,14 @@ export type VideoMethods = {
   init: Method<null, null>;
   create: Method<BufferingArguments, { textureId: number }>;
   setDataSource: Method<OnInstance<{ dataSource: DataSourceDescription }>, null>;
+  /**
+   * Warms a source for the next "create" that is then handed the same data source; answers
+   * the master playlist the engine fetched for it, or null when it fetched none.
+   */
+  preload: Method<
+    { dataSource: DataSourceDescription; buffering: BufferingArguments },
+    { masterPlaylist: string | null }
+  >;
   setLooping: Method<OnInstance<{ looping: boolean }>, null>;
   setVolume: Method<OnInstance<{ volume: number }>, null>;
   setSpeed: Method<OnInstance<{ speed: number }>, null>;
@@ -134,6 +142,7 @@ export const VIDEO_METHODS = [
   "init",
   "create",
   "setDataSource",
+  "preload",
   "setLooping",
   "setVolume",
   "setSpeed",

@@ -14,6 +14,14 @@ export interface VideoPlayerPlatform {
   /** The new instance's texture id, or undefined when the engine gave none. */
   create(bufferingConfiguration: OrielBufferingConfiguration): Promise<number | undefined>;
   setDataSource(textureId: number | null, dataSource: DataSource): Promise<void>;
+  /**
+   * Warms a stream for the next instance that sets a data source with the same key; answers
+   * the master playlist the engine fetched for it, or undefined when it has none.
+   */
+  preload(
+    dataSource: DataSource,
+    bufferingConfiguration: OrielBufferingConfiguration,
+  ): Promise<string | undefined>;
   setLooping(textureId: number | null, looping: boolean): Promise<void>;
   setVolume(textureId: number | null, volume: number): Promise<void>;
   setSpeed(textureId: number | null, speed: number): Promise<void>;

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { App } from "../../app";
-import type { Category, Channel } from "../../data/api";
+import type { Category, Channel, Server } from "../../data/api";
 import { OrielController, warmUpVideoEngine } from "../../media_player";
 import { scheduleMicrotask } from "../../platform/async";
 import { appLifecycle } from "../../platform/lifecycle";
@@ -10,6 +10,7 @@ import { P, PyloBar } from "../theme";
 import { channelAddress } from "../widgets/screen_addresses";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { ChannelStrip } from "./channel_strip";
+import { playerDataSource } from "./player_configuration";
 import type { PlayerScreenParams } from "./player_screen_params";
 import { PlayerScreenState, type PlayerScreenView } from "./player_screen_state";
 import { ServerSection } from "./server_section";
@@ -18,6 +19,20 @@ import { VideoArea } from "./video_area";
 /** Lets the video engine get ready before the first channel is opened. */
 export function preparePlayerScreen(): void {
   warmUpVideoEngine();
+}
+
+/**
+ * Warms the first server of a stream list as soon as the list answers, which is usually
+ * well inside the opening flow's head start, so the player starts from what is fetched.
+ */
+export function warmFirstServer(request: Promise<readonly Server[]>): void {
+  request.then(
+    (servers) => {
+      const first = servers[0];
+      if (first) OrielController.preload(playerDataSource(first));
+    },
+    () => {},
+  );
 }
 
 /** Plays one channel of a category, with its servers and the category's other channels. */

@@ -49,7 +49,13 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
         get category() {
           return latest.current.category;
         },
-        servers: (id) => App.i.api.servers(id),
+        servers: (id) => {
+          const request = App.i.api.servers(id);
+          preloadPlayerScreen()
+            .then((module) => module.warmFirstServer(request))
+            .catch(() => {});
+          return request;
+        },
         sponsorEnabled: () => App.i.ad.remoteConfig.prePlayAdEnabled,
         showSponsorSheet: (name) => showSponsorSheet(latest.current.navigator, name),
         openSponsorPage: (id) => App.i.ad.open(id),

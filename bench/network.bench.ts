@@ -1,0 +1,224 @@
+/**
+ * The app on a phone's network: Chromium at 390x844 with the link emulated (loopback, "4G"
+ * and "slow 4G"), the profiles interleaved round by round so a busy machine colours them all
+ * alike. Each round, in a fresh browser context: a cold start to the first category tile, a
+ * repeat start (second visit), two zaps from the News grid, a failover from a dead first
+ * server (its first failed answer after the player screen is pushed, to the next server's
+ * first frame), and the peer: a bare page loading the same stream with Shaka from the same
+ * server.
+ * PYLO_BENCH_ROUNDS changes the number of rounds (12 by default).
+ */
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { buildServer } from "../server/app";
+import { builtApp, chromiumPath } from "./bench_env";
+import { median } from "./measure";
+import {
+  emulateLink,
+  LINKS,
+  type LinkProfile,
+  PEER_PATH,
+  peerLoad,
+  registerPeerPage,
+} from "./network_link";
+import {
+  firstAfter,
+  firstFailureAfter,
+  RECORD_NET_TIMELINE,
+  readTimeline,
+  type Traffic,
+  trafficBetween,
+} from "./network_timeline";
+
+const ROUNDS = Number(process.env.PYLO_BENCH_ROUNDS ?? 12);
+/** What the opening flow waits before the player screen may open. */
+const HEAD_START_MS = 500;
+/** World Report's only server: the stream both our zap and the bare page load. */
+const ZAP_CHANNEL = "World Report";
+const ZAP_STREAM = "/streams/news/master.m3u8";
+/** City Desk lists a dead server (404) first, then a live one. */
+const FAILOVER_CHANNEL = "City Desk";
+const DEAD_STREAM = "/streams/dead/";
+
+interface Round {
+  coldTile: number;
+  coldTraffic: Traffic;
+  repeatTile: number;
+  repeatTraffic: Traffic;
+  firstZap: number;
+  zap: number;
+  push: number;
+  zapTraffic: Traffic;
+  failover: number;
+  peer: number;
+}
+
+async function startPage(context: BrowserContext, link: LinkProfile, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await emulateLink(context, page, link);
+  await page.goto(url);
+  await page.getByTestId("category-tile").first().waitFor();
+  return page;
+}
+
+async function tileTiming(page: Page): Promise<{ tile: number; traffic: Traffic }> {
+  await page.waitForFunction(() => window.pyloNetTimeline?.firstTile !== null);
+  const timeline = await readTimeline(page);
+  const tile = timeline.firstTile as number;
+  return { tile, traffic: trafficBetween(timeline, 0, tile) };
+}
+
+/** Taps the tile named `name` and answers the tap's time and the player screen's. */
+async function tap(page: Page, name: string): Promise<{ tap: number; screen: number }> {
+  const before = (await readTimeline(page)).taps.length;
+  await page.getByTestId("channel-tile").filter({ hasText: name }).click();
+  const tapped = (await readTimeline(page)).taps[before] ?? 0;
+  return { tap: tapped, screen: await firstAfter(page, "screens", tapped) };
+}
+
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByTestId("channel-tile").first().waitFor();
+}
+
+async function round(context: BrowserContext, link: LinkProfile, url: string): Promise<Round> {
+  const cold = await startPage(context, link, url);
+  const coldTiming = await tileTiming(cold);
+  // Let a cold start finish what it does after the tile: the service worker installs.
+  await cold.evaluate(async () => {
+    await navigator.serviceWorker?.ready;
+  });
+  await cold.close();
+
+  const page = await startPage(context, link, url);
+  const repeatTiming = await tileTiming(page);
+  await page.getByTestId("category-tile").filter({ hasText: "NEWS" }).click();
+  await page.getByTestId("channel-tile").first().waitFor();
+  // A person reads the grid before tapping; meanwhile the screen fetches the player's code.
+  await page.waitForFunction(() =>
+    window.pyloNetTimeline?.fetched.some((f) => f.url.includes("/shaka-player")),
+  );
+
+  const first = await tap(page, ZAP_CHANNEL);
+  const firstFrame = await firstAfter(page, "frames", first.screen);
+  await back(page);
+  const next = await tap(page, ZAP_CHANNEL);
+  const frame = await firstAfter(page, "frames", next.screen);
+  const zapTraffic = trafficBetween(await readTimeline(page), next.tap, frame);
+  await back(page);
+
+  const dead = await tap(page, FAILOVER_CHANNEL);
+  // The player's own failure: a warm-up in the head start may have met the dead server first.
+  const failed = await firstFailureAfter(page, DEAD_STREAM, dead.screen);
+  const failoverFrame = await firstAfter(page, "frames", failed);
+  await back(page);
+  await page.close();
+
+  const peerPage = await context.newPage();
+  await emulateLink(context, peerPage, link);
+  await peerPage.goto(url + PEER_PATH);
+  const peer = await peerLoad(peerPage, url + ZAP_STREAM);
+  await peerPage.close();
+
+  return {
+    coldTile: coldTiming.tile,
+    coldTraffic: coldTiming.traffic,
+    repeatTile: repeatTiming.tile,
+    repeatTraffic: repeatTiming.traffic,
+    firstZap: firstFrame - first.tap,
+    zap: frame - next.tap,
+    push: frame - next.screen,
+    zapTraffic,
+    failover: failoverFrame - failed,
+    peer,
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
+
+function print(link: LinkProfile, rounds: Round[]): void {
+  const med = (pick: (r: Round) => number) => median(rounds.map(pick));
+  const peer = med((r) => r.peer);
+  const zap = med((r) => r.zap);
+  const line = (label: string, value: number, note = "") =>
+    console.log(`  ${label.padEnd(46)}${ms(value)}${note}`);
+  const vsPeer = (value: number) => `   ratio to peer ${(value / peer).toFixed(2)}x`;
+  const linkText =
+    link.latencyMs === null
+      ? "no emulation"
+      : `${link.latencyMs} ms round trip, ${link.downMbit} Mbit/s down, ${link.upMbit} up`;
+  console.log(`\n${link.name} (${linkText}), medians of ${rounds.length} rounds`);
+  line("peer: bare Shaka load() -> first frame", peer);
+  line("tap -> first frame (second zap)", zap, vsPeer(zap));
+  line("  head start + half the peer (the goal)", HEAD_START_MS + peer / 2);
+  line(
+    "tap -> first frame (first zap of a session)",
+    med((r) => r.firstZap),
+  );
+  line(
+    "push of the player screen -> first frame",
+    med((r) => r.push),
+    vsPeer(med((r) => r.push)),
+  );
+  const failover = med((r) => r.failover);
+  line(
+    "failover: first failed request -> next frame",
+    failover,
+    `   ratio to zap ${(failover / zap).toFixed(2)}x`,
+  );
+  line(
+    "cold start -> first category tile",
+    med((r) => r.coldTile),
+  );
+  line(
+    "repeat start -> first category tile",
+    med((r) => r.repeatTile),
+  );
+  const traffic = (label: string, pick: (r: Round) => Traffic) =>
+    console.log(
+      `  ${label.padEnd(46)}${kb(med((r) => pick(r).bytes))}   ${med((r) => pick(r).requests)
+        .toFixed(0)
+        .padStart(3)} requests`,
+    );
+  traffic("before the first tile, cold start", (r) => r.coldTraffic);
+  traffic("before the first tile, repeat start", (r) => r.repeatTraffic);
+  traffic("tap -> first frame (second zap)", (r) => r.zapTraffic);
+}
+
+async function main(): Promise<void> {
+  const distDir = builtApp("network");
+  const server = await buildServer({ distDir });
+  registerPeerPage(server.app);
+  await server.app.listen({ port: 0, host: "127.0.0.1" });
+  const address = server.app.server.address();
+  const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
+  });
+  const results = new Map<string, Round[]>(LINKS.map((link) => [link.name, []]));
+  try {
+    console.log(`Network suite on the demo server (${url}), Chromium 390x844, ${ROUNDS} rounds`);
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const link of LINKS) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          hasTouch: true,
+        });
+        await context.addInitScript({ content: RECORD_NET_TIMELINE });
+        try {
+          results.get(link.name)?.push(await round(context, link, url));
+        } finally {
+          await context.close();
+        }
+      }
+      process.stdout.write(`  round ${i + 1}/${ROUNDS} done\n`);
+    }
+    for (const link of LINKS) print(link, results.get(link.name) ?? []);
+  } finally {
+    await browser.close();
+    await server.app.close();
+  }
+}
+
+await main();

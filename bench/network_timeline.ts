@@ -1,0 +1,107 @@
+/**
+ * What the network benchmark reads from inside the page, on the page's own clock: taps, the
+ * first category tile, the player screen's appearance, each <video>'s first decoded frame,
+ * and every resource the page fetched (with its status and bytes on the wire).
+ */
+import type { Page } from "playwright-core";
+
+export interface Fetched {
+  url: string;
+  start: number;
+  end: number;
+  status: number;
+  /** Bytes on the wire, headers included; 0 for an answer from a cache or a service worker. */
+  bytes: number;
+}
+
+export interface NetTimeline {
+  firstTile: number | null;
+  taps: number[];
+  screens: number[];
+  frames: number[];
+  fetched: Fetched[];
+}
+
+declare global {
+  interface Window {
+    /** Installed by the network benchmark only; holds timings, nothing of the user. */
+    pyloNetTimeline?: NetTimeline;
+  }
+}
+
+/**
+ * Installed before the app starts. Plain JavaScript text: a function passed from here would
+ * carry the TypeScript loader's helpers, which the page lacks.
+ */
+export const RECORD_NET_TIMELINE = `(() => {
+  const timeline = { firstTile: null, taps: [], screens: [], frames: [], fetched: [] };
+  window.pyloNetTimeline = timeline;
+  document.addEventListener("click", () => timeline.taps.push(performance.now()), true);
+  const record = (entry) => timeline.fetched.push({
+    url: entry.name,
+    start: entry.startTime,
+    end: entry.responseEnd,
+    status: entry.responseStatus || 0,
+    bytes: entry.transferSize || 0,
+  });
+  performance.setResourceTimingBufferSize(100000);
+  new PerformanceObserver((list) => list.getEntries().forEach(record))
+    .observe({ type: "resource", buffered: true });
+  new PerformanceObserver((list) => list.getEntries().forEach(record))
+    .observe({ type: "navigation", buffered: true });
+  const seen = new WeakSet();
+  new MutationObserver(() => {
+    if (timeline.firstTile === null && document.querySelector("[data-testid=category-tile]")) {
+      timeline.firstTile = performance.now();
+    }
+    for (const screen of document.querySelectorAll("[data-testid=player-screen]")) {
+      if (seen.has(screen)) continue;
+      seen.add(screen);
+      timeline.screens.push(performance.now());
+    }
+    for (const video of document.querySelectorAll("video")) {
+      if (seen.has(video)) continue;
+      seen.add(video);
+      video.requestVideoFrameCallback((now) => timeline.frames.push(now));
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+export const readTimeline = (page: Page): Promise<NetTimeline> =>
+  page.evaluate(() => window.pyloNetTimeline as NetTimeline);
+
+type TimeList = "taps" | "screens" | "frames";
+
+/** The first time in `list` after `t`, once it has arrived. */
+export async function firstAfter(page: Page, list: TimeList, t: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ list, t }) => window.pyloNetTimeline?.[list].find((time) => time > t) ?? false,
+    { list, t },
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The end of the first failed answer for an address containing `part`, after `t`. */
+export async function firstFailureAfter(page: Page, part: string, t: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ part, t }) =>
+      window.pyloNetTimeline?.fetched.find(
+        (f) => f.start > t && f.url.includes(part) && f.status >= 400,
+      )?.end ?? false,
+    { part, t },
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export interface Traffic {
+  bytes: number;
+  requests: number;
+}
+
+/** Requests started at or after `from` whose answer had ended by `to`, and their bytes. */
+export function trafficBetween(timeline: NetTimeline, from: number, to: number): Traffic {
+  const inside = timeline.fetched.filter((f) => f.start >= from && f.end <= to);
+  return { bytes: inside.reduce((sum, f) => sum + f.bytes, 0), requests: inside.length };
+}

@@ -1,0 +1,73 @@
+import { Timer } from "../../platform/async";
+import { debugPrint } from "../../platform/log";
+import type { OrielDataSource } from "../configuration/oriel_data_source";
+import { OrielDataSourceType } from "../configuration/oriel_data_source_type";
+import { DataSource } from "../video_player/data_source";
+import { DataSourceType } from "../video_player/data_source_type";
+import { videoPlayerPlatform } from "../video_player/video_player_platform_instance";
+import { isAdaptive } from "./oriel_adaptive_source";
+
+/** How long a master playlist fetched ahead waits for the set-up of its source. */
+export const PRELOADED_PLAYLIST_KEEP_MS = 5000;
+
+/** The engine's description of a network source, as the video controller sends it. */
+export function networkDataSource(source: OrielDataSource): DataSource {
+  const drm = source.drmConfiguration;
+  return new DataSource({
+    sourceType: DataSourceType.network,
+    uri: source.url,
+    // The two format enumerations share their wire names.
+    formatHint: source.videoFormat,
+    headers: { ...source.headers },
+    useCache: false,
+    maxCacheSize: 0,
+    maxCacheFileSize: 0,
+    showNotification: false,
+    isLive: source.isLive,
+    licenseUrl: drm?.licenseUrl,
+    drmHeaders: drm?.headers,
+    clearKey: drm?.clearKey,
+  });
+}
+
+interface Shelved {
+  readonly playlist: Promise<string | undefined>;
+  readonly timer: Timer;
+}
+
+/** Master playlists the engine fetched ahead, by address and headers. */
+const shelf = new Map<string, Shelved>();
+
+const shelfKey = (source: OrielDataSource) =>
+  JSON.stringify([source.url, Object.entries(source.headers).sort()]);
+
+/**
+ * Asks the engine to warm an adaptive network source before its player exists, and keeps
+ * the master playlist it fetched for the track discovery of that source's set-up. Never
+ * fails: a source that cannot be warmed is set up as before.
+ */
+export function preloadDataSource(source: OrielDataSource): void {
+  if (source.type !== OrielDataSourceType.network || !isAdaptive(source)) return;
+  const key = shelfKey(source);
+  if (shelf.has(key)) return;
+  const playlist = videoPlayerPlatform()
+    .preload(networkDataSource(source), source.bufferingConfiguration)
+    .catch((error: unknown) => {
+      debugPrint(`Oriel: preload failed: ${String(error)}`);
+      return undefined;
+    });
+  const timer = Timer.once(PRELOADED_PLAYLIST_KEEP_MS, () => shelf.delete(key));
+  shelf.set(key, { playlist, timer });
+}
+
+/** The master playlist fetched ahead for `source`, once; undefined when there is none. */
+export function takePreloadedPlaylist(
+  source: OrielDataSource,
+): Promise<string | undefined> | undefined {
+  const key = shelfKey(source);
+  const shelved = shelf.get(key);
+  if (!shelved) return undefined;
+  shelf.delete(key);
+  shelved.timer.cancel();
+  return shelved.playlist;
+}

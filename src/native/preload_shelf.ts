@@ -1,0 +1,155 @@
+import { Timer } from "../platform/async";
+import { debugPrint } from "../platform/log";
+import type { BufferingSettings } from "./buffering_settings";
+import type { NativeDataSource } from "./native_data_source";
+import { shakaConfig, sourceMimeType } from "./shaka_config";
+import type { Shaka } from "./shaka_loader";
+
+type Player = InstanceType<Shaka["Player"]>;
+type PreloadManager = NonNullable<Awaited<ReturnType<Player["preload"]>>>;
+
+/** How long a warmed stream waits for its player before it is let go. */
+export const PRELOAD_KEEP_MS = 5000;
+
+/**
+ * A stream warmed before its player exists: a Shaka player with no element that has fetched
+ * the manifest, the first media playlist and the init segments. The next "create" takes the
+ * player, and the data source with the same key plays from what it already has.
+ */
+export interface Preloaded {
+  readonly key: string | null;
+  readonly player: Player;
+  /** Null when the stream could not be warmed, or was let go; the load then starts afresh. */
+  readonly manager: Promise<PreloadManager | null>;
+  /**
+   * Lets the warm-up go: the manager answers null at once and the preload is destroyed. A
+   * destroyed preload may never settle, so nobody may be left waiting for it.
+   */
+  readonly cancel: () => void;
+}
+
+interface Entry extends Preloaded {
+  readonly master: Promise<string | null>;
+  readonly timer: Timer;
+  readonly release: () => void;
+}
+
+/**
+ * Warmed streams waiting for a player, newest last. Each holds no element and no
+ * MediaSource; one left unused for PRELOAD_KEEP_MS is destroyed with its player, so
+ * nothing it fetched or asked for outlives it.
+ */
+export class PreloadShelf {
+  private readonly entries: Entry[] = [];
+
+  /**
+   * Starts warming `source` and answers its master playlist's text, or null when it could not
+   * be fetched. A key already warming is not warmed twice.
+   */
+  preload(
+    shaka: Shaka,
+    buffering: BufferingSettings,
+    source: NativeDataSource,
+  ): Promise<string | null> {
+    const known = this.entries.find((entry) => entry.key !== null && entry.key === source.key);
+    if (known) return known.master;
+    const player = new shaka.Player();
+    // The taking instance configures the player for the load, and Shaka carries that over.
+    player.configure(shakaConfig(buffering, source));
+    let settleMaster: (text: string | null) => void = () => {};
+    const master = new Promise<string | null>((settle) => {
+      settleMaster = settle;
+    });
+    const networking = player.getNetworkingEngine();
+    const manifest = shaka.net.NetworkingEngine.RequestType.MANIFEST;
+    networking?.registerRequestFilter((_type, request) => {
+      Object.assign(request.headers, source.headers);
+    });
+    // The first manifest answer is the master playlist; settling again changes nothing.
+    networking?.registerResponseFilter((type, response) => {
+      if (type === manifest) settleMaster(shaka.util.StringUtils.fromUTF8(response.data));
+    });
+    // Shaka hands the manager over at once and fetches behind it; a failed fetch makes it
+    // of no use, so it is destroyed and the load starts from the address.
+    let made: PreloadManager | null = null;
+    const warming = player.preload(source.uri, null, sourceMimeType(source)).then(
+      async (manager) => {
+        made = manager;
+        try {
+          await manager?.waitForFinish();
+          return manager;
+        } catch (error) {
+          debugPrint(`Engine: preload of ${source.uri} failed: ${String(error)}`);
+          await manager?.destroy();
+          return null;
+        }
+      },
+      (error: unknown) => {
+        debugPrint(`Engine: preload of ${source.uri} failed: ${String(error)}`);
+        return null;
+      },
+    );
+    let stop: () => void = () => {};
+    const stopped = new Promise<null>((done) => {
+      stop = () => done(null);
+    });
+    const manager = Promise.race([warming, stopped]);
+    const entry: Entry = {
+      key: source.key,
+      player,
+      manager,
+      master,
+      timer: Timer.once(PRELOAD_KEEP_MS, () => void this.drop(entry)),
+      release: () => {
+        networking?.clearAllRequestFilters();
+        networking?.clearAllResponseFilters();
+      },
+      cancel: () => {
+        stop();
+        settleMaster(null);
+        void made?.destroy();
+      },
+    };
+    this.entries.push(entry);
+    void manager.then((warmed) => {
+      settleMaster(null);
+      if (!warmed) void this.drop(entry);
+    });
+    return master;
+  }
+
+  /**
+   * The newest warmed stream, for the player being created; it is no longer the shelf's to
+   * release. Its filters go, so the taking instance sees only its own.
+   */
+  take(): Preloaded | undefined {
+    const entry = this.entries.pop();
+    if (!entry) return undefined;
+    entry.timer.cancel();
+    entry.release();
+    return entry;
+  }
+
+  /** Destroys every stream still on the shelf. */
+  async close(): Promise<void> {
+    await Promise.all([...this.entries].map((entry) => this.drop(entry)));
+  }
+
+  private async drop(entry: Entry): Promise<void> {
+    const at = this.entries.indexOf(entry);
+    if (at < 0) return;
+    this.entries.splice(at, 1);
+    entry.timer.cancel();
+    await releasePreloaded(entry);
+  }
+}
+
+/** Lets a warmed stream go: destroying its player destroys the preload and its fetches. */
+export async function releasePreloaded(preloaded: Preloaded): Promise<void> {
+  preloaded.cancel();
+  try {
+    await preloaded.player.destroy();
+  } catch (error) {
+    debugPrint(`Engine: releasing a preload failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,112 @@
+import { createHash } from "node:crypto";
+import { cpSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { BrowserContext, Page } from "@playwright/test";
+import { buildServer } from "../../server/app";
+import { expect, test } from "./fixtures";
+
+const builtApp = process.env.PYLO_E2E_DIST ?? resolve("dist");
+
+/** A first visit that ends once the service worker has installed and taken over. */
+async function firstVisit(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await expect(page.getByTestId("category-tile").first()).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.close();
+}
+
+const buildMark = (page: Page) =>
+  page.evaluate(() => document.querySelector("meta[name=pylo-build]")?.getAttribute("content"));
+
+test.describe("the app shell kept by the service worker", () => {
+  test("a repeat start without network shows the app and its own message", async ({
+    context,
+    demo,
+  }) => {
+    await firstVisit(context, demo.url);
+    // The server goes away for real: nothing the page or its worker asks for is answered.
+    const port = Number(new URL(demo.url).port);
+    await demo.app.close();
+    const page = await context.newPage();
+    // A later start: the catalogue's answers may be reused for half a minute, and that time is
+    // over. The browser's cache goes; the worker's own storage stays, as it does on a phone.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.clearBrowserCache");
+    await page.goto(demo.url);
+    await expect(page.getByText("Channels could not be loaded", { exact: false })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
+    await expect(page).toHaveTitle("Pylo TV");
+
+    // Back on the network, the same screen's retry reaches the catalogue.
+    const back = await buildServer({
+      testMode: true,
+      ...(process.env.PYLO_E2E_DIST ? { distDir: process.env.PYLO_E2E_DIST } : {}),
+    });
+    await back.app.listen({ port, host: "127.0.0.1" });
+    try {
+      await page.getByRole("button", { name: "TRY AGAIN" }).click();
+      await expect(page.getByTestId("category-tile").first()).toBeVisible();
+    } finally {
+      await back.app.close();
+    }
+  });
+
+  test("a first start without network has no app to show", async ({ context, demo }) => {
+    await context.setOffline(true);
+    const page = await context.newPage();
+    await expect(page.goto(demo.url)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  });
+});
+
+test.describe("a new deployment", () => {
+  const distDir = join(tmpdir(), `pylo-offline-start-${process.pid}`);
+  test.use({ demoOptions: { distDir } });
+  test.beforeAll(() => {
+    rmSync(distDir, { recursive: true, force: true });
+    cpSync(builtApp, distDir, { recursive: true });
+  });
+  test.afterAll(() => rmSync(distDir, { recursive: true, force: true }));
+
+  /** What a new build deploys: another index.html and a worker that lists its revision. */
+  function deployNextBuild(): void {
+    const indexFile = join(distDir, "index.html");
+    const workerFile = join(distDir, "sw.js");
+    const before = readFileSync(indexFile, "utf8");
+    const after = before.replace("<head>", '<head><meta name="pylo-build" content="next">');
+    const revision = (text: string) => createHash("md5").update(text).digest("hex");
+    const worker = readFileSync(workerFile, "utf8");
+    expect(worker).toContain(revision(before));
+    writeFileSync(indexFile, after);
+    writeFileSync(workerFile, worker.replace(revision(before), revision(after)));
+  }
+
+  test("is taken on the next start, never under a running one", async ({ context, demo }) => {
+    await firstVisit(context, demo.url);
+    deployNextBuild();
+
+    // This start runs the build it has and finds the new one in the background.
+    const running = await context.newPage();
+    await running.goto(demo.url);
+    await expect(running.getByTestId("category-tile").first()).toBeVisible();
+    expect(await buildMark(running)).toBeUndefined();
+    await expect
+      .poll(() =>
+        running.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting?.state ?? "none";
+        }),
+      )
+      .toBe("installed");
+    expect(await buildMark(running)).toBeUndefined();
+    await running.close();
+
+    const next = await context.newPage();
+    await next.goto(demo.url);
+    await expect(next.getByTestId("category-tile").first()).toBeVisible();
+    expect(await buildMark(next)).toBe("next");
+  });
+});

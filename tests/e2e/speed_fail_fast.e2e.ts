@@ -1,0 +1,42 @@
+import { EnginePage } from "../../harness/engine_page";
+import { expect, test } from "./fixtures";
+
+/**
+ * A failing answer is either final (the address is wrong or gone: fail now, so the app can
+ * move to the next server) or passing (a busy or timed-out server: ask once more).
+ */
+const cases = [
+  { what: "master playlist", status: 404, asked: 1 },
+  { what: "master playlist", status: 410, asked: 1 },
+  { what: "master playlist", status: 408, asked: 2 },
+  { what: "master playlist", status: 429, asked: 2 },
+  { what: "master playlist", status: 500, asked: 2 },
+  { what: "master playlist", status: 503, asked: 2 },
+  { what: "init segment", status: 404, asked: 1 },
+  { what: "init segment", status: 503, asked: 2 },
+] as const;
+
+test.describe("the web engine asks a failing server again only when that may help", () => {
+  for (const { what, status, asked } of cases) {
+    test(`a ${what} answering ${status} is asked ${asked === 1 ? "once" : "twice"}`, async ({
+      page,
+      demo,
+    }) => {
+      const stream = `${demo.url}/streams/news/master.m3u8`;
+      const failing = what === "master playlist" ? stream : "**/streams/news/*/init.mp4";
+      const askedFor = new Map<string, number>();
+      await page.route(failing, (route) => {
+        const url = route.request().url();
+        askedFor.set(url, (askedFor.get(url) ?? 0) + 1);
+        return route.fulfill({ status, body: "no", headers: { "cache-control": "no-store" } });
+      });
+      const engine = await EnginePage.open(page, demo.url);
+      const id = await engine.create();
+      const key = await engine.setDataSource(id, stream);
+      const error = await engine.waitForError(id);
+      expect(error).toMatchObject({ code: "1001", details: { key } });
+      expect(error.message).toContain(`HTTP ${status}`);
+      expect(Math.max(...askedFor.values())).toBe(asked);
+    });
+  }
+});

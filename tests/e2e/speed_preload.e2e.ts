@@ -1,0 +1,67 @@
+import { BUFFERING, EnginePage, networkSource } from "../../harness/engine_page";
+import { expect, test } from "./fixtures";
+
+test.describe("a stream warmed before its player exists", () => {
+  test("plays from what was fetched ahead: the master playlist is asked for once", async ({
+    page,
+    demo,
+  }) => {
+    const uri = `${demo.url}/streams/news/master.m3u8`;
+    const masterAsks = () =>
+      demo.streams.requests.filter((r) => r.stream === "news" && r.path === "master.m3u8").length;
+    const engine = await EnginePage.open(page, demo.url);
+    const answer = (await engine.call("preload", {
+      dataSource: networkSource(uri, { headers: { "X-Pylo-Client": "demo" } }),
+      buffering: BUFFERING,
+    })) as { masterPlaylist: string | null };
+    expect(answer.masterPlaylist).toContain("#EXT-X-STREAM-INF");
+    // The warm-up went as far as the init segments, with the source's headers.
+    await expect
+      .poll(() => demo.streams.requests.filter((r) => r.path.endsWith("init.mp4")).length)
+      .toBeGreaterThan(0);
+    const warmed = demo.streams.requests.filter((r) => r.stream === "news");
+    expect(warmed.every((r) => r.headers["x-pylo-client"] === "demo")).toBe(true);
+
+    const id = await engine.create();
+    const key = await engine.setDataSource(id, uri, { headers: { "X-Pylo-Client": "demo" } });
+    const initialized = await engine.waitForEvent(id, "initialized");
+    expect(initialized.key).toBe(key);
+    await engine.call("play", { textureId: id });
+    await engine.waitForFrames(id);
+    expect(masterAsks()).toBe(1);
+  });
+
+  test("for another source is let go, and that source plays as usual", async ({ page, demo }) => {
+    const engine = await EnginePage.open(page, demo.url);
+    await engine.call("preload", {
+      dataSource: networkSource(`${demo.url}/streams/sports/master.m3u8`),
+      buffering: BUFFERING,
+    });
+    const id = await engine.create();
+    await engine.setDataSource(id, `${demo.url}/streams/news/master.m3u8`);
+    await engine.waitForEvent(id, "initialized");
+    await engine.call("play", { textureId: id });
+    await engine.waitForFrames(id);
+    const sportsAsks = demo.streams.requests.filter((r) => r.stream === "sports").length;
+    // Playing on, nothing asks for the warmed stream any more.
+    await engine.waitForFrames(id, (await engine.waitForFrames(id)) + 50, 20_000);
+    expect(demo.streams.requests.filter((r) => r.stream === "sports")).toHaveLength(sportsAsks);
+  });
+
+  test("of a dead server answers no playlist, and its player still fails at once", async ({
+    page,
+    demo,
+  }) => {
+    const uri = `${demo.url}/streams/dead/master.m3u8`;
+    const engine = await EnginePage.open(page, demo.url);
+    const answer = (await engine.call("preload", {
+      dataSource: networkSource(uri),
+      buffering: BUFFERING,
+    })) as { masterPlaylist: string | null };
+    expect(answer.masterPlaylist).toBeNull();
+    const id = await engine.create();
+    const key = await engine.setDataSource(id, uri);
+    const error = await engine.waitForError(id);
+    expect(error).toMatchObject({ code: "1001", details: { key, recoverable: true } });
+  });
+});
