@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpClient, HttpException } from "../../src/platform/http/index";
 import { buildServer, type DemoServer } from "../app";
 import { registerCatalogue } from "./index";
+import { LOGO_GLYPHS } from "./logo_glyphs";
 
 const KEY = "catalogue-test-key";
 
@@ -167,7 +168,11 @@ describe("demo logos", () => {
     const response = await fetch(`${base}/logos/pylo-news-24.svg`);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toMatch(/^image\/svg\+xml/);
-    expect(await response.text()).toMatch(/<svg[^>]*>.*>PN<\/text><\/svg>$/);
+    const svg = await response.text();
+    expect(svg).toMatch(/^<svg[^>]*>.*<\/svg>$/);
+    // The initials are drawn as the font's outlines, not as text an image cannot set.
+    expect(svg).not.toContain("<text");
+    for (const letter of ["P", "N"]) expect(svg).toContain(`d="${LOGO_GLYPHS[letter]?.d}"`);
   });
 
   it.each(["/logos/city-desk.svg", "/logos/missing/city-desk.svg", "/logos/nope.svg"])(

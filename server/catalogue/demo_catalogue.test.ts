@@ -5,6 +5,7 @@ import { PyloApi, type Server } from "../../src/data/api/index";
 import { parseEnv } from "../../src/platform/env/index";
 import { HttpClient, isJsonObject, type JsonValue } from "../../src/platform/http/index";
 import { buildServer, type DemoServer, projectRoot } from "../app";
+import { STREAMS } from "../streams/index";
 import {
   type DemoJson,
   demoCategories,
@@ -78,12 +79,13 @@ describe("demo catalogue, read by the app's own client", () => {
     for (const [id, { servers }] of byChannel) expect([id, servers.length > 0]).toEqual([id, true]);
   });
 
-  it("has channels with and without logos, titles and each quality height", async () => {
+  it("has channels with and without logos, titles, and each height its media offers", async () => {
     const channels = (await Promise.all(demoCategories.map((c) => api.channels(c.id)))).flat();
     expect(channels.some((c) => c.logoUrl === undefined)).toBe(true);
     expect(channels.some((c) => c.nowTitle !== undefined)).toBe(true);
     expect(channels.some((c) => c.nowTitle === undefined)).toBe(true);
-    expect(new Set(channels.map((c) => c.topHeight))).toEqual(new Set([1080, 720, 480, undefined]));
+    // The looks' best renditions: 720 lines clear, 480 with ClearKey; a tile may state none.
+    expect(new Set(channels.map((c) => c.topHeight))).toEqual(new Set([720, 480, undefined]));
     const logos = await Promise.all(
       channels.flatMap((c) => (c.logoUrl ? [fetch(c.logoUrl).then((r) => r.status)] : [])),
     );
@@ -159,7 +161,29 @@ describe("demo catalogue and the demo's live streams", () => {
       expect([path, status]).toEqual([path, path.startsWith("/streams/dead/") ? 404 : 200]);
     }
   });
+
+  it("states for each server the best picture its stream really has", async () => {
+    demo.streams.slowDelayMs = 0;
+    const stated = allServers().flatMap((s) =>
+      s.topHeight === undefined ? [] : [[new URL(s.manifestUrl).pathname, s.topHeight] as const],
+    );
+    expect(stated.map(([path]) => path)).toContain("/streams/clearkey/manifest.mpd");
+    for (const [path, height] of stated) {
+      // The dead stream answers nothing: it is held to the look it stands for.
+      const name = path.split("/")[2] ?? "";
+      const entry = STREAMS[name];
+      const playing = entry?.fault === "dead" ? path.replace(name, entry.look) : path;
+      const manifest = await (await fetch(origin + playing)).text();
+      expect([path, height]).toEqual([path, bestHeight(manifest)]);
+    }
+  });
 });
+
+/** The tallest picture a served HLS master playlist or DASH manifest offers. */
+function bestHeight(manifest: string): number {
+  const heights = [...manifest.matchAll(/RESOLUTION=\d+x(\d+)|\sheight="(\d+)"/g)];
+  return Math.max(...heights.map((m) => Number(m[1] ?? m[2])));
+}
 
 function isDrm(drm: unknown, scheme: string | undefined): boolean {
   return isJsonObject(drm) && drm.scheme === scheme;

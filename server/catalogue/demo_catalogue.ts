@@ -7,6 +7,10 @@
  * (unsupported, "HLS" in capitals, an unknown DRM scheme, a ClearKey key that is a number),
  * headers with non-text values, a DRM value that is not an object, and dead servers first
  * so that failover shows.
+ *
+ * A stated height is the best rendition of the stream's media (server/media/<look>/): 720
+ * lines for the clear looks, 480 for the ClearKey one. No demo stream is 1080 lines, so the
+ * "FHD" word is shown by tests that answer for the catalogue themselves.
  */
 
 import { CLEAR_KEY_HEX, CLEAR_KEY_ID_HEX } from "../streams/clear_key";
@@ -76,7 +80,8 @@ function dash(name: DemoStreamName, check?: Check, extra: Record<string, DemoJso
   };
 }
 
-const dead = (status = "ok") => hls("dead", { status, topHeight: 1080 });
+/** The dead stream has no media: it claims the best picture of the news look it stands for. */
+const dead = (status = "ok") => hls("dead", { status, topHeight: 720 });
 const clearKey = { scheme: "clearkey", keyId: demoClearKey.keyId, key: demoClearKey.key };
 
 const news: DemoChannel[] = [
@@ -85,8 +90,8 @@ const news: DemoChannel[] = [
     name: "Pylo News 24",
     logo: "generated",
     now: "Morning Briefing",
-    topHeight: 1080,
-    streams: [dead("down"), hls("news", { status: "ok", topHeight: 1080 }), dash("nature")],
+    topHeight: 720,
+    streams: [dead("down"), hls("news", { status: "ok", topHeight: 720 }), dash("nature")],
   },
   {
     id: "world-report",
@@ -107,8 +112,8 @@ const news: DemoChannel[] = [
     id: "metro-today",
     name: "Metro Today",
     now: "Traffic and Weather",
-    topHeight: 480,
-    streams: [hls("dying", { status: "ok", topHeight: 480 }), hls("news", { status: "ok" })],
+    topHeight: 720,
+    streams: [hls("dying", { status: "ok", topHeight: 720 }), hls("news", { status: "ok" })],
   },
   {
     id: "business-wire",
@@ -143,8 +148,8 @@ const sports: DemoChannel[] = [
     name: "Arena One",
     logo: "generated",
     now: "Cup Final: Highlights",
-    topHeight: 1080,
-    streams: [dead(), hls("sports", { status: "ok", topHeight: 1080 }), dash("nature")],
+    topHeight: 720,
+    streams: [dead(), hls("sports", { status: "ok", topHeight: 720 }), dash("nature")],
   },
   {
     id: "goal-tv",
@@ -158,10 +163,11 @@ const sports: DemoChannel[] = [
     id: "courtside",
     name: "Courtside",
     logo: "generated",
+    // Its one server the app plays is the ClearKey look, whose best picture is 480 lines.
     topHeight: 480,
     streams: [
       dash("nature", { status: "ok" }, { drm: { scheme: "playready", licenseUrl: "/licence" } }),
-      hls("sports", { status: "ok", topHeight: 480 }),
+      dash("clearkey", { status: "ok", topHeight: 480 }, { drm: clearKey }),
     ],
   },
   {
@@ -175,8 +181,8 @@ const sports: DemoChannel[] = [
     id: "fight-night",
     name: "Fight Night",
     logo: "generated",
-    topHeight: 1080,
-    streams: [dead("down"), dead(), hls("sports", { status: "ok", topHeight: 1080 })],
+    topHeight: 720,
+    streams: [dead("down"), dead(), hls("sports", { status: "ok", topHeight: 720 })],
   },
   {
     id: "golf-channel-plus",
@@ -193,10 +199,10 @@ const movies: DemoChannel[] = [
     name: "Cinema Classics",
     logo: "generated",
     now: "The Silent Harbour (1954)",
-    topHeight: 1080,
+    topHeight: 720,
     streams: [
-      dash("clearkey", { status: "ok", topHeight: 720 }, { drm: clearKey }),
-      hls("movies", { status: "ok", topHeight: 1080 }),
+      dash("clearkey", { status: "ok", topHeight: 480 }, { drm: clearKey }),
+      hls("movies", { status: "ok", topHeight: 720 }),
     ],
   },
   {
@@ -219,17 +225,17 @@ const movies: DemoChannel[] = [
     name: "Premiere",
     logo: "generated",
     now: "Opening Night",
-    topHeight: 1080,
+    topHeight: 720,
     // A "drm" that is not an object means no protection.
-    streams: [hls("movies", { status: "ok", topHeight: 1080 }, { drm: "clearkey" })],
+    streams: [hls("movies", { status: "ok", topHeight: 720 }, { drm: "clearkey" })],
   },
   {
     id: "indie-screen",
     name: "Indie Screen",
-    topHeight: 480,
+    topHeight: 720,
     streams: [
       dash("clearkey", { status: "ok" }, { drm: { scheme: "clearkey", keyId: 1234, key: "00" } }),
-      hls("movies", { status: "ok", topHeight: 480 }),
+      hls("movies", { status: "ok", topHeight: 720 }),
     ],
   },
   {
@@ -253,8 +259,8 @@ const movies: DemoChannel[] = [
     id: "action-max",
     name: "Action Max",
     logo: "generated",
-    topHeight: 1080,
-    streams: [hls("movies", { status: "ok", topHeight: 1080 })],
+    topHeight: 720,
+    streams: [hls("movies", { status: "ok", topHeight: 720 })],
   },
 ];
 
@@ -271,8 +277,8 @@ const kids: DemoChannel[] = [
     id: "little-explorers",
     name: "Little Explorers",
     logo: "generated",
-    topHeight: 480,
-    streams: [dead(), hls("kids", { status: "ok", topHeight: 480 })],
+    topHeight: 720,
+    streams: [dead(), hls("kids", { status: "ok", topHeight: 720 })],
   },
   {
     id: "story-time",
@@ -287,8 +293,8 @@ const music: DemoChannel[] = [
     name: "Pulse TV",
     logo: "generated",
     now: "Top 40 Countdown",
-    topHeight: 1080,
-    streams: [hls("music", { status: "ok", topHeight: 1080 })],
+    topHeight: 720,
+    streams: [hls("music", { status: "ok", topHeight: 720 })],
   },
   {
     id: "jazz-lounge",
@@ -316,15 +322,15 @@ const documentary: DemoChannel[] = [
     streams: [
       hls("nature", { status: "ok", topHeight: 720 }),
       dash("nature", { status: "ok" }),
-      hls("kids", { status: "ok", topHeight: 480 }),
+      hls("kids", { status: "ok", topHeight: 720 }),
     ],
   },
   {
     id: "deep-history",
     name: "Deep History",
     logo: "generated",
-    topHeight: 480,
-    streams: [dash("nature", { status: "ok", topHeight: 480 })],
+    topHeight: 720,
+    streams: [dash("nature", { status: "ok", topHeight: 720 })],
   },
 ];
 
@@ -340,8 +346,8 @@ const entertainment: DemoChannel[] = [
   {
     id: "showtime-plus",
     name: "Showtime Plus",
-    topHeight: 1080,
-    streams: [dead("down"), hls("movies", { status: "ok", topHeight: 1080 })],
+    topHeight: 720,
+    streams: [dead("down"), hls("movies", { status: "ok", topHeight: 720 })],
   },
 ];
 
@@ -370,8 +376,8 @@ const international: DemoChannel[] = [
     id: "canal-día",
     name: "Canal Día",
     logo: "generated",
-    topHeight: 480,
-    streams: [hls("sports", { status: "ok", topHeight: 480 })],
+    topHeight: 720,
+    streams: [hls("sports", { status: "ok", topHeight: 720 })],
   },
   {
     id: "asia?live#1",

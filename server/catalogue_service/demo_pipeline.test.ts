@@ -69,7 +69,7 @@ const TILE_CHANGES: Record<string, string> = { "jazz-lounge": "Live" };
 
 /**
  * A dead server that states a height would lift its channel's tile, since the demo states
- * it "ok"; these two state none, so their rows read "Auto" where the seed said 1080p.
+ * it "ok"; these two state none, so their rows read "Auto" where the seed said 720p.
  */
 const DEAD_WITHOUT_HEIGHT = new Set(["little-explorers", "asia?live#1"]);
 

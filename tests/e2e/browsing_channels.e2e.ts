@@ -41,12 +41,31 @@ test("channel tiles show what is on, or the quality of the picture", async ({ pa
 
   await page.getByRole("button", { name: "Live TV" }).click();
   await openCategory(page, demo.url, "Sports");
+  // Courtside plays only the ClearKey look, whose best picture is 480 lines.
   for (const [name, status] of [
     ["Courtside", "SD"],
-    ["Fight Night", "FHD"],
+    ["Fight Night", "HD"],
   ]) {
     await expect(tile(page, name!).getByTestId("channel-status")).toHaveText(status!);
   }
+});
+
+test("a channel of 1080 lines reads FHD", async ({ page, demo }) => {
+  // No demo stream is that tall, so the catalogue's answer says so for one channel.
+  await page.route(
+    (url) => url.pathname === "/v2/tv/channels" && url.searchParams.get("kind") === "sports",
+    async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { channels: Record<string, unknown>[] };
+      answer.channels = answer.channels.map((channel) =>
+        channel.id === "fight-night" ? { ...channel, now: undefined, topHeight: 1080 } : channel,
+      );
+      await route.fulfill({ response, json: answer });
+    },
+  );
+  await openCategory(page, demo.url, "Sports");
+  await expect(tile(page, "Fight Night").getByTestId("channel-status")).toHaveText("FHD");
+  await expect(tile(page, "Courtside").getByTestId("channel-status")).toHaveText("SD");
 });
 
 test("the header reads Loading… until the channels are in", async ({ page, demo }) => {

@@ -27,7 +27,7 @@ test("a dead first server is marked down and the second plays", async ({ page, d
   expect(await selectedServer(page)).toBe(2);
   // The catalogue said "ok" for the dead one: it reads Down once it failed here.
   expect(await pills(page)).toEqual(["DOWN", "WORKING"]);
-  await expect(serverRow(page, 1)).toContainText("1080p");
+  await expect(serverRow(page, 1)).toContainText("720p");
   expect(await videoCount(page)).toBe(1);
 });
 
