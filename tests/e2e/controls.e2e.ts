@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { closeBrowserFirst, dragDown } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { saveScreen } from "./helpers/screenshots";
-import { expectPlaying, openChannel } from "./player_helpers";
+import { expectPlaying, openCategory, openChannel, tile } from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);
 
@@ -52,47 +52,35 @@ test("the controls appear 200 ms after they bind and hide 3 s later, not sooner"
   page,
   demo,
 }) => {
-  // Records, from the page's own clock, when the controls mount, show and hide.
-  await page.addInitScript(() => {
-    const marks: Record<string, number> = {};
-    (window as unknown as { controlsMarks: typeof marks }).controlsMarks = marks;
-    const check = () => {
-      const root = document.querySelector("[data-testid=oriel_material_controls]");
-      if (root && marks.bound === undefined) marks.bound = performance.now();
+  // The page's timers run on Playwright's clock, which stands still from the tap on, so the
+  // controls' timers fire exactly when the clock is moved past them.
+  await page.clock.install();
+  await openCategory(page, demo.url, "News");
+  await expect(tile(page, "World Report")).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await tile(page, "World Report").click();
+  await page.clock.runFor(500);
+  const controls = page.getByTestId("video-area").getByTestId("oriel_material_controls");
+  await expect(controls).toHaveCount(1);
+  const playShown = () =>
+    page.evaluate(() => {
       const play = document.querySelector(
-        "[data-testid=oriel_material_controls_play_pause_button]",
+        "[data-testid=video-area] [data-testid=oriel_material_controls_play_pause_button]",
       );
-      const hidden = play?.closest("[aria-hidden=true]") !== null;
-      if (play && !hidden && marks.shown === undefined) marks.shown = performance.now();
-      if (play && hidden && marks.shown !== undefined && marks.hidden === undefined) {
-        marks.hidden = performance.now();
-      }
-    };
-    new MutationObserver(check).observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ["aria-hidden"],
+      return play !== null && play.closest("[aria-hidden=true]") === null;
     });
-  });
-  await openChannel(page, demo.url, "News", "World Report");
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => (window as unknown as { controlsMarks: Record<string, number> }).controlsMarks.hidden,
-      ),
-    )
-    .toBeDefined();
-  const marks = await page.evaluate(
-    () => (window as unknown as { controlsMarks: Record<string, number> }).controlsMarks,
-  );
-  const shownAfter = marks.shown! - marks.bound!;
-  const hiddenAfter = marks.hidden! - marks.bound!;
-  // Timers never fire early, so only the lower ends are checked; how late they come is the
-  // machine's load, not the app's behaviour. The mount mark is taken when the DOM shows the
-  // controls, a frame or so after the timer started, so the hide can read a little under 3 s.
-  expect(shownAfter).toBeGreaterThanOrEqual(190);
-  expect(hiddenAfter).toBeGreaterThanOrEqual(2900);
+
+  expect(await playShown()).toBe(false);
+  await page.clock.runFor(199);
+  expect(await playShown()).toBe(false);
+  await page.clock.runFor(1);
+  await expect.poll(playShown).toBe(true);
+  // Both timers start at the bind: the hide comes 3 s after it, not 3 s after the reveal.
+  await page.clock.runFor(2799);
+  expect(await playShown()).toBe(true);
+  await page.clock.runFor(1);
+  await expect.poll(playShown).toBe(false);
+  await page.clock.resume();
 });
 
 test.describe("in a wide player", () => {
