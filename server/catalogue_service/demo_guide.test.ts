@@ -39,8 +39,9 @@ describe("the demo's made-up guide", () => {
       guide.programmes([channel], t, t + 1).find((p) => p.start <= t && t < p.stop);
     expect(at("news", anchor)).toMatchObject({ title: "Morning Briefing" });
     expect(at("toons", anchor)).toMatchObject({ title: "Captain Kettle", category: "Children" });
-    // The first programme runs an hour past the start at least, so a short session sees it.
-    expect(at("news", anchor + HOUR)?.title).toBe("Morning Briefing");
+    // The first programme runs 45 minutes past the start at least, so a short session sees it.
+    expect(at("news", anchor + 45 * MIN)?.title).toBe("Morning Briefing");
+    expect(at("toons", anchor + 45 * MIN)?.title).toBe("Captain Kettle");
     const later = new Set(
       guide.programmes(["news"], anchor + 2 * HOUR, anchor + 12 * HOUR).map((p) => p.title),
     );

@@ -136,20 +136,29 @@ function made(channel: string, start: number, stop: number): Programme {
 
 /**
  * The demo's guide, made up as it is asked so that it is always current: programmes of 15
- * to 90 minutes around the clock, the same for the same channel and time. It covers the
- * channels the demo's own guide lists, and the programme on at `anchor` (the start of the
- * run) is the one that guide names, so what the demo shows at first is what its guide says.
+ * to 90 minutes around the clock, the same for the same channel and time within a run. It
+ * covers the channels the demo's own guide lists, and the programme on at `anchor` (the
+ * start of the run) is the one that guide names, for at least three quarters of an hour, so
+ * what the demo shows at first is what its guide says.
  * Channels that guide leaves out keep no programmes, as a channel without a guide would.
  */
 export class DemoGuide implements GuideReader {
-  /** Start of the block that holds `anchor`, on a quarter hour: blocks are laid from it. */
-  private readonly base: number;
+  /** The quarter hour `anchor` lies in. */
+  private readonly quarter: number;
 
   constructor(
     private readonly seeds: GuideReader,
     private readonly anchor: number,
   ) {
-    this.base = Math.floor(anchor / QUARTER_MS) * QUARTER_MS - QUARTER_MS;
+    this.quarter = Math.floor(anchor / QUARTER_MS) * QUARTER_MS;
+  }
+
+  /**
+   * Start of the channel's block that holds `anchor`, one or two quarters before it (so
+   * channels do not all change at once): the channel's blocks are laid from it.
+   */
+  private base(channel: string): number {
+    return this.quarter - (1 + ((hash(channel) >>> 7) % 2)) * QUARTER_MS;
   }
 
   programmes(guideIds: readonly string[], from: number, to: number): Programme[] {
@@ -167,9 +176,10 @@ export class DemoGuide implements GuideReader {
 
   private schedule(seed: Programme, from: number, to: number): Programme[] {
     const out: Programme[] = [];
-    const first = Math.floor((from - this.base) / BLOCK_MS);
-    for (let block = first; this.base + block * BLOCK_MS < to; block++) {
-      for (const p of this.block(seed, this.base + block * BLOCK_MS)) {
+    const base = this.base(seed.channel);
+    const first = Math.floor((from - base) / BLOCK_MS);
+    for (let block = first; base + block * BLOCK_MS < to; block++) {
+      for (const p of this.block(seed, base + block * BLOCK_MS)) {
         if (p.start < to && p.stop > from) out.push(p);
       }
     }
@@ -177,7 +187,7 @@ export class DemoGuide implements GuideReader {
   }
 
   private block(seed: Programme, start: number): Programme[] {
-    if (start === this.base) {
+    if (start === this.base(seed.channel)) {
       const { channel, title, subtitle, description, category } = seed;
       const p: Programme = { channel, start, stop: start + BLOCK_MS, title };
       if (subtitle !== undefined) p.subtitle = subtitle;

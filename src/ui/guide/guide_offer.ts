@@ -20,27 +20,30 @@ export function requestGuide(kind: string, now = nowSeconds()): GuideRequest {
   return { kind, span, answer };
 }
 
+/** "none": the catalogue has no guide; "failed": offered, and the guide screen says why. */
+export type GuideOfferState = "asking" | "none" | "offered" | "failed";
+
 /**
  * Asks for a category's guide once, for the channels screen's "Guide" action: offered once
  * the catalogue has answered or failed (the guide screen then shows the failure and a
  * retry); never offered while the request is pending or when the catalogue has no guide.
  */
-export function useGuideOffer(kind: string): GuideRequest | undefined {
+export function useGuideOffer(kind: string): { request?: GuideRequest; state: GuideOfferState } {
   const [request] = useState(() => requestGuide(kind));
-  const [offered, setOffered] = useState(false);
+  const [state, setState] = useState<GuideOfferState>("asking");
   useEffect(() => {
     let shown = true;
     request.answer.then(
       (guide) => {
-        if (shown) setOffered(guide !== undefined);
+        if (shown) setState(guide === undefined ? "none" : "offered");
       },
       () => {
-        if (shown) setOffered(true);
+        if (shown) setState("failed");
       },
     );
     return () => {
       shown = false;
     };
   }, [request]);
-  return offered ? request : undefined;
+  return state === "asking" || state === "none" ? { state } : { request, state };
 }

@@ -67,16 +67,16 @@ export function ChannelTile({ channel, onTap, connecting }: ChannelTileProps): R
         {connecting ? "Connecting…" : statusTitle(channel, onAir)}
       </span>
       {onAir.now ? (
-        <span style={{ marginTop: 4, width: "70%", display: "flex", justifyContent: "center" }}>
+        <span style={{ marginTop: 3, width: "70%", display: "flex", justifyContent: "center" }}>
           <ProgrammeProgress programme={onAir.now} at={at} />
         </span>
       ) : null}
       {onAir.next ? (
-        <span style={{ marginTop: 3, maxWidth: "100%", display: "flex" }}>
+        <span style={{ marginTop: 2, maxWidth: "100%", display: "flex" }}>
           <NextLine programme={onAir.next} fontSize={11} align="center" />
         </span>
       ) : null}
-      <span style={{ flex: 1 }} />
+      <span style={{ flex: 1, minHeight: 4 }} />
       <span
         style={{
           ...P.label({ color: P.colors.white, size: 10 }),

@@ -33,6 +33,7 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
   /** Told when the flow an address started pushes the player screen. */
   const pushed = useRef<Completer<boolean> | undefined>(undefined);
   const guide = useGuideOffer(category.id);
+  const guideRequest = guide.request;
   useEffect(() => {
     // A failed preload is retried by the push itself; nothing to report here.
     preloadPlayerScreen()
@@ -103,20 +104,23 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
           flexDirection: "column",
         }}
       >
-        <header style={{ padding: "8px 16px 16px", display: "flex", alignItems: "flex-start" }}>
+        <header
+          data-guide={guide.state}
+          style={{ padding: "8px 16px 16px", display: "flex", alignItems: "flex-start" }}
+        >
           <div style={{ flex: 1, minWidth: 0 }}>
             <h1 style={{ ...P.display(28), margin: 0 }}>{category.name.toUpperCase()}</h1>
             <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
               {channels ? `${channels.length} channels live` : "Loading…"}
             </div>
           </div>
-          {guide && channels && channels.length > 0 ? (
+          {guideRequest && channels && channels.length > 0 ? (
             <GuideAction
               onPress={() =>
                 void openGuideScreen(navigator, {
                   category,
                   channels,
-                  request: guide,
+                  request: guideRequest,
                   onWatch: (channel) => open(channel, channels),
                 })
               }
