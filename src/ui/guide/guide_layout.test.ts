@@ -31,19 +31,25 @@ describe("the guide's span", () => {
 });
 
 describe("guide rows", () => {
-  it("follow the list's order and skip channels with no programmes or listed twice", () => {
+  it("follow the list's order and skip channels with nothing in the span or listed twice", () => {
     const a = channel("a");
     const b = channel("b");
+    const span = { from: 100, to: 200 };
     const rows = guideRows(
-      [b, channel("none"), a, b],
+      [b, channel("none"), channel("outside"), a, b],
       [
-        { channelId: "a", programmes: [p("A1", 0, 60)] },
-        { channelId: "b", programmes: [p("B1", 0, 60)] },
+        { channelId: "a", programmes: [p("A0", 0, 100), p("A1", 100, 160), p("A2", 199, 260)] },
+        { channelId: "b", programmes: [p("B1", 50, 101)] },
         { channelId: "none", programmes: [] },
-        { channelId: "elsewhere", programmes: [p("X", 0, 60)] },
+        { channelId: "outside", programmes: [p("O1", 0, 100), p("O2", 200, 300)] },
+        { channelId: "elsewhere", programmes: [p("X", 100, 160)] },
       ],
+      span,
     );
-    expect(rows.map((r) => r.channel.id)).toEqual(["b", "a"]);
+    expect(rows.map((r) => [r.channel.id, r.programmes.map((x) => x.title)])).toEqual([
+      ["b", ["B1"]],
+      ["a", ["A1", "A2"]],
+    ]);
   });
 });
 

@@ -32,12 +32,17 @@ export interface GuideRow {
   readonly programmes: readonly Programme[];
 }
 
-/** The list's channels that have a guide, in the list's order, with their programmes. */
+/**
+ * The list's channels that have programmes in the span, in the list's order, with those
+ * programmes (a catalogue may answer more than was asked for).
+ */
 export function guideRows(
   channels: readonly Channel[],
   guide: readonly ChannelGuide[],
+  span: GuideSpan,
 ): GuideRow[] {
-  const byId = new Map(guide.map((g) => [g.channelId, g.programmes]));
+  const inSpan = (p: Programme) => p.end > span.from && p.start < span.to;
+  const byId = new Map(guide.map((g) => [g.channelId, g.programmes.filter(inSpan)]));
   const seen = new Set<string>();
   const rows: GuideRow[] = [];
   for (const channel of channels) {

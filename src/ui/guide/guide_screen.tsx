@@ -53,8 +53,8 @@ export function GuideScreen({
   }, [current]);
   const retry = () => setCurrent(requestGuide(category.id));
   const rows = useMemo(
-    () => (loaded.state === "done" ? guideRows(channels, loaded.guide) : []),
-    [loaded, channels],
+    () => (loaded.state === "done" ? guideRows(channels, loaded.guide, current.span) : []),
+    [loaded, channels, current.span],
   );
 
   let body: ReactNode;
