@@ -1,5 +1,6 @@
 import {
   type KeyboardEvent,
+  memo,
   type ReactNode,
   useCallback,
   useLayoutEffect,
@@ -27,6 +28,37 @@ export const AXIS_HEIGHT = 28;
 export const PX_PER_MINUTE = 4;
 /** Rows drawn beyond the visible ones, so a quick scroll does not show blank rows. */
 const OVERSCAN = 4;
+/**
+ * Programmes are drawn in columns of this width around the visible part, so the drawn set
+ * changes once every so many pixels of a scroll, not at every frame.
+ */
+const COLUMN_PX = 480;
+
+/** The part of the timeline that is drawn: rows and a stretch of the axis (in px). */
+export interface DrawnWindow {
+  readonly first: number;
+  readonly last: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+/** What is drawn for a scroll position: the visible part, a margin around it, in steps. */
+export function drawnWindow(
+  scroll: { top: number; left: number; width: number; height: number },
+  rowCount: number,
+): DrawnWindow {
+  const first = Math.max(0, Math.floor(scroll.top / ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(
+    rowCount - 1,
+    Math.ceil((scroll.top + scroll.height) / ROW_HEIGHT) + OVERSCAN,
+  );
+  const left = Math.max(0, (Math.floor(scroll.left / COLUMN_PX) - 1) * COLUMN_PX);
+  const right = (Math.ceil((scroll.left + scroll.width) / COLUMN_PX) + 1) * COLUMN_PX;
+  return { first, last, left, right };
+}
+
+const sameWindow = (a: DrawnWindow, b: DrawnWindow) =>
+  a.first === b.first && a.last === b.last && a.left === b.left && a.right === b.right;
 
 const KEYS: Record<string, Move> = {
   ArrowLeft: "left",
@@ -64,16 +96,31 @@ export function GuideTimeline({
   onDetails,
 }: GuideTimelineProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 800 });
+  const [drawnPart, setDrawnPart] = useState<DrawnWindow>(() =>
+    drawnWindow({ top: 0, left: 0, width: 390, height: 844 }, rows.length),
+  );
   const [focus, setFocus] = useState<BlockPosition>(() => firstFocus(rows, now));
   const [moved, setMoved] = useState(0);
   const width = xOf(span.to, span);
   const height = rows.length * ROW_HEIGHT;
+  // The callers' actions may be new functions at every redraw; the rows get stable ones.
+  const actions = useRef({ onWatch, onDetails });
+  actions.current = { onWatch, onDetails };
+  const watch = useCallback((channel: Channel) => actions.current.onWatch(channel), []);
+  const details = useCallback(
+    (channel: Channel, programme: Programme) => actions.current.onDetails(channel, programme),
+    [],
+  );
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
-    if (el) setView({ top: el.scrollTop, height: el.clientHeight });
-  }, []);
+    if (!el) return;
+    const next = drawnWindow(
+      { top: el.scrollTop, left: el.scrollLeft, width: el.clientWidth, height: el.clientHeight },
+      rows.length,
+    );
+    setDrawnPart((current) => (sameWindow(current, next) ? current : next));
+  }, [rows.length]);
   useLayoutEffect(onScroll, [onScroll]);
 
   // After an arrow key: bring the focused block into view (clear of the axis and the
@@ -97,19 +144,18 @@ export function GuideTimeline({
     });
   }, [moved, focus, rows, span]);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const move = KEYS[event.key];
-    if (!move) return;
-    event.preventDefault();
-    setFocus((from) => moveFocus(rows, from, move, span));
-    setMoved((n) => n + 1);
-  };
-
-  const first = Math.max(0, Math.floor(view.top / ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(
-    rows.length - 1,
-    Math.ceil((view.top + view.height) / ROW_HEIGHT) + OVERSCAN,
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLButtonElement>) => {
+      const move = KEYS[event.key];
+      if (!move) return;
+      event.preventDefault();
+      setFocus((from) => moveFocus(rows, from, move, span));
+      setMoved((n) => n + 1);
+    },
+    [rows, span],
   );
+
+  const { first, last } = drawnPart;
   const drawn: number[] = [];
   for (let i = first; i <= last; i++) drawn.push(i);
   // The focused row stays drawn, so focus is never lost to a scroll.
@@ -191,11 +237,13 @@ export function GuideTimeline({
             rowIndex={index}
             span={span}
             now={now}
-            focus={focus}
+            left={drawnPart.left}
+            right={drawnPart.right}
+            focusIndex={focus.row === index ? focus.index : -1}
             onFocusBlock={setFocus}
             onKeyDown={onKeyDown}
-            onWatch={onWatch}
-            onDetails={onDetails}
+            onWatch={watch}
+            onDetails={details}
           />
         ))}
         {now >= span.from && now < span.to ? (
@@ -224,19 +272,26 @@ interface TimelineRowProps {
   rowIndex: number;
   span: GuideSpan;
   now: number;
-  focus: BlockPosition;
+  /** The stretch of the axis drawn, in px from its start. */
+  left: number;
+  right: number;
+  /** The focused block of this row, or -1. */
+  focusIndex: number;
   onFocusBlock: (position: BlockPosition) => void;
   onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => void;
   onWatch: (channel: Channel) => void;
   onDetails: (channel: Channel, programme: Programme) => void;
 }
 
-function TimelineRow({
+/** One channel's row; redrawn only when its own part changes. */
+const TimelineRow = memo(function TimelineRow({
   row,
   rowIndex,
   span,
   now,
-  focus,
+  left,
+  right,
+  focusIndex,
   onFocusBlock,
   onKeyDown,
   onWatch,
@@ -254,6 +309,8 @@ function TimelineRow({
         left: 0,
         height: ROW_HEIGHT,
         width: "100%",
+        // A row's layout and paint stay inside it, so one new row does not touch the others.
+        contain: "strict",
       }}
     >
       <div
@@ -289,8 +346,11 @@ function TimelineRow({
         </span>
       </div>
       {row.programmes.map((programme, index) => {
+        const focused = focusIndex === index;
+        // Only the drawn stretch, and the focused block wherever it is.
+        if (!focused && (xOf(programme.end, span) < left || xOf(programme.start, span) > right))
+          return null;
         const position = { row: rowIndex, index };
-        const focused = focus.row === rowIndex && focus.index === index;
         return (
           <ProgrammeBlock
             key={keys[index]}
@@ -308,7 +368,7 @@ function TimelineRow({
       })}
     </div>
   );
-}
+});
 
 function ProgrammeBlock({
   channelName,
@@ -349,6 +409,7 @@ function ProgrammeBlock({
       onClick={onTap}
       style={{
         position: "absolute",
+        contain: "strict",
         left: CHANNEL_COLUMN + left + 1,
         top: 4,
         width: Math.max(0, width - 3),
