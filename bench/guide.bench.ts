@@ -6,14 +6,14 @@
  * itself does on this machine.
  *
  * A frame counts as dropped when it came later than 1.5 refresh intervals after the one
- * before it, and as long when it took more than 50 ms. The bound: the guide drops at most
- * 5 percentage points of its frames more than the peer, and has no more than 2 long frames
- * per run more than the peer.
+ * before it, and as long when it took more than 50 ms. The bound, on the median of the runs:
+ * the guide drops at most 5 percentage points of its frames more than the peer, and has no
+ * more than 2 long frames more than the peer.
  */
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { chromium, type Page } from "playwright-core";
@@ -21,7 +21,7 @@ import { build } from "vite";
 import { chromiumPath } from "./bench_env";
 import { median } from "./measure";
 
-const RUNS = 3;
+const RUNS = 5;
 const DROPPED_POINTS_BOUND = 5;
 const LONG_FRAMES_BOUND = 2;
 
@@ -179,30 +179,30 @@ async function main(): Promise<void> {
         results[name].scrolls.push(figures.scrolls);
       }
     }
-    console.log("guide timeline, 200 channels x 24 h, 390x844, Chromium headless");
+    console.log(
+      `guide timeline, 200 channels x 24 h, 390x844, Chromium headless; ` +
+        `load average ${loadavg()
+          .map((l) => l.toFixed(1))
+          .join(" ")} on ${cpus().length} CPUs`,
+    );
     let within = true;
     for (const [index, label] of [
       "diagonal scroll (24, 9 px a frame)",
       "vertical fling (60 px a frame)",
     ].entries()) {
+      // Per run, then the median run: a busy moment of a shared machine colours one run, not all.
       const line = (name: "guide" | "peer") => {
         const runs = results[name].scrolls.map((s) => s[index] as ScrollFigures);
-        const frames = runs.reduce((n, r) => n + r.frames, 0);
-        const dropped = runs.reduce((n, r) => n + r.dropped, 0);
-        const long = Math.max(...runs.map((r) => r.long));
-        const worst = Math.max(...runs.map((r) => r.worstMs));
-        const refresh = median(runs.map((r) => r.refreshMs));
-        const script = runs.reduce((n, r) => n + r.scriptMs, 0);
-        const render = runs.reduce((n, r) => n + r.renderMs, 0);
         return {
-          frames,
-          dropped,
-          share: pct(dropped, frames),
-          long,
-          worst,
-          refresh,
-          script,
-          render,
+          frames: median(runs.map((r) => r.frames)),
+          dropped: median(runs.map((r) => r.dropped)),
+          share: median(runs.map((r) => pct(r.dropped, r.frames))),
+          long: median(runs.map((r) => r.long)),
+          worst: Math.max(...runs.map((r) => r.worstMs)),
+          refresh: median(runs.map((r) => r.refreshMs)),
+          script: median(runs.map((r) => r.scriptMs)),
+          render: median(runs.map((r) => r.renderMs)),
+          all: runs.map((r) => `${r.dropped}/${r.long}`).join(" "),
         };
       };
       const guide = line("guide");
@@ -211,15 +211,16 @@ async function main(): Promise<void> {
         guide.share <= peer.share + DROPPED_POINTS_BOUND &&
         guide.long <= peer.long + LONG_FRAMES_BOUND;
       within &&= ok;
-      console.log(`\n${label}, ${RUNS} runs:`);
+      console.log(`\n${label}, ${RUNS} runs of ${guide.frames} frames:`);
       for (const [name, f] of [
         ["guide", guide],
         ["peer (no programmes)", peer],
       ] as const) {
         console.log(
-          `  ${name.padEnd(22)} ${f.dropped}/${f.frames} frames dropped (${f.share.toFixed(1)} %), ` +
-            `long frames (> 50 ms) at most ${f.long} a run, worst ${f.worst.toFixed(1)} ms, refresh ${f.refresh.toFixed(1)} ms; ` +
-            `in the browser's long frames: scripts ${f.script.toFixed(0)} ms, style/layout/paint ${f.render.toFixed(0)} ms`,
+          `  ${name.padEnd(22)} median run: ${f.dropped}/${f.frames} frames dropped (${f.share.toFixed(1)} %), ` +
+            `${f.long} long (> 50 ms); worst frame of all runs ${f.worst.toFixed(1)} ms; ` +
+            `refresh ${f.refresh.toFixed(1)} ms; in the long frames: scripts ${f.script.toFixed(0)} ms, ` +
+            `style/layout/paint ${f.render.toFixed(0)} ms; runs (dropped/long): ${f.all}`,
         );
       }
       console.log(

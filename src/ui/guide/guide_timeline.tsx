@@ -417,7 +417,7 @@ function ProgrammeBlock({
         boxSizing: "border-box",
         padding: "6px 8px",
         borderRadius: 6,
-        border: `1px solid ${P.colors.hairline}`,
+        border: "none",
         background: onNow ? P.colors.raised : P.colors.card,
         color: over ? P.colors.secondary : P.colors.white,
         textAlign: "left",
