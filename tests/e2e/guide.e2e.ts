@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { type DemoFixture, expect, test } from "./fixtures";
+import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
 import { openCategory, tile } from "./player_helpers";
 
@@ -88,6 +89,9 @@ test("tiles show what is on with its bar and what follows; tiles without a guide
   await expect(bar(card)).toHaveAttribute("data-share", share(news.now, at + 10 * 60_000));
   await page.clock.runFor(news.now.end * 1_000 - at);
   await expect(card.getByTestId("channel-status")).toHaveText(news.next.title);
+  // The checker runs on timers of its own.
+  await page.clock.resume();
+  await expectAccessible(page);
 });
 
 test("the player shows now and next under the title and follows the guide as time passes", async ({
@@ -167,6 +171,8 @@ test.describe("the guide screen", () => {
     await expect
       .poll(async () => Math.abs((await offset()) - ((at / 1_000 + 900 - mark) / 60) * 4))
       .toBeLessThan(1.5);
+    await page.clock.resume();
+    await expectAccessible(page);
   });
 
   test("a tap on what is on now opens the channel; a later programme shows its details", async ({
@@ -181,7 +187,7 @@ test.describe("the guide screen", () => {
     await expect(row("metro-today")).toBeVisible();
 
     const later = row("metro-today").locator("[data-testid=guide-block]:not([data-on-now])").last();
-    const title = (await later.getAttribute("aria-label"))?.split(": ")[1]?.split(",")[0] ?? "";
+    const title = await later.getByTestId("guide-block-title").innerText();
     await later.scrollIntoViewIfNeeded();
     await later.click();
     const sheet = page.getByTestId("programme-sheet");
@@ -190,6 +196,7 @@ test.describe("the guide screen", () => {
     // Risen all the way before the picture is taken.
     await expect(sheet).toHaveCSS("transform", "matrix(1, 0, 0, 1, 0, 0)");
     await saveScreen(page, "guide-sheet");
+    await expectAccessible(page);
     await sheet.getByRole("button", { name: "CLOSE" }).click();
     await expect(sheet).toHaveCount(0);
 

@@ -11,6 +11,7 @@ import type { Channel, Programme } from "../../data/api";
 import { Crest, P } from "../theme";
 import { clockTime } from "../widgets/clock";
 import { uniqueKeys } from "../widgets/unique_keys";
+import { VISUALLY_HIDDEN } from "../widgets/visually_hidden";
 import {
   type BlockPosition,
   firstFocus,
@@ -403,7 +404,6 @@ function ProgrammeBlock({
       data-testid="guide-block"
       data-on-now={onNow || undefined}
       tabIndex={focused ? 0 : -1}
-      aria-label={`${channelName}: ${programme.title}, ${times}${onNow ? ", on now" : ""}`}
       onFocus={onFocus}
       onKeyDown={onKeyDown}
       onClick={onTap}
@@ -430,7 +430,9 @@ function ProgrammeBlock({
         fontFamily: P.fontFamily,
       }}
     >
+      <span style={VISUALLY_HIDDEN}>{`${channelName}: `}</span>
       <span
+        data-testid="guide-block-title"
         style={{
           fontSize: 12.5,
           fontWeight: 700,
@@ -454,6 +456,7 @@ function ProgrammeBlock({
       >
         {times}
       </span>
+      {onNow ? <span style={VISUALLY_HIDDEN}>, on now</span> : null}
     </button>
   );
 }

@@ -1,18 +1,9 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { Programme } from "../../data/api";
 import { P } from "../theme";
 import { clockTime } from "./clock";
 import { shareRun } from "./on_air";
-
-/** Read by screen readers, drawn nowhere. */
-const VISUALLY_HIDDEN: CSSProperties = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-};
+import { VISUALLY_HIDDEN } from "./visually_hidden";
 
 /** A thin bar of how far a programme has run. */
 export function ProgrammeProgress({
