@@ -57,6 +57,7 @@ export function ChannelTile({ channel, onTap, connecting }: ChannelTileProps): R
         style={{
           marginTop: 4,
           maxWidth: "100%",
+          flexShrink: 0,
           fontSize: 11.5,
           whiteSpace: "nowrap",
           overflow: "hidden",
@@ -67,16 +68,16 @@ export function ChannelTile({ channel, onTap, connecting }: ChannelTileProps): R
         {connecting ? "Connecting…" : statusTitle(channel, onAir)}
       </span>
       {onAir.now ? (
-        <span style={{ marginTop: 3, width: "70%", display: "flex", justifyContent: "center" }}>
+        <span style={{ marginTop: 4, width: "70%", display: "flex", justifyContent: "center" }}>
           <ProgrammeProgress programme={onAir.now} at={at} />
         </span>
       ) : null}
       {onAir.next ? (
-        <span style={{ marginTop: 2, maxWidth: "100%", display: "flex" }}>
+        <span style={{ marginTop: 1, maxWidth: "100%", display: "flex", flexShrink: 0 }}>
           <NextLine programme={onAir.next} fontSize={11} align="center" />
         </span>
       ) : null}
-      <span style={{ flex: 1, minHeight: 4 }} />
+      <span style={{ flex: 1 }} />
       <span
         style={{
           ...P.label({ color: P.colors.white, size: 10 }),
