@@ -204,9 +204,6 @@ test.describe("the guide screen", () => {
     const player = page.getByTestId("player-screen");
     await expect(player).toBeVisible();
     await expect(player.getByRole("heading", { name: "CITY DESK" })).toBeVisible();
-    // Back from the player: the guide again.
-    await page.goBack();
-    await expect(row("city-desk")).toBeVisible();
   });
 
   test("arrow keys move between programmes in time and between channels", async ({

@@ -69,7 +69,7 @@ export function ChannelTile({ channel, onTap, connecting }: ChannelTileProps): R
       </span>
       {onAir.now ? (
         <span style={{ marginTop: 4, width: "70%", display: "flex", justifyContent: "center" }}>
-          <ProgrammeProgress programme={onAir.now} at={at} />
+          <ProgrammeProgress programme={onAir.now} at={at} spoken={false} />
         </span>
       ) : null}
       {onAir.next ? (

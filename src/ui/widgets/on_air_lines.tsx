@@ -10,10 +10,13 @@ export function ProgrammeProgress({
   programme,
   at,
   width = "100%",
+  spoken = true,
 }: {
   programme: Programme;
   at: number;
   width?: number | string;
+  /** False where the share would only lengthen a button's name (a tile). */
+  spoken?: boolean;
 }): ReactNode {
   const percent = Math.round(shareRun(programme, at) * 100);
   return (
@@ -32,7 +35,7 @@ export function ProgrammeProgress({
         flex: "0 0 auto",
       }}
     >
-      <span style={VISUALLY_HIDDEN}>{`${percent} % shown`}</span>
+      {spoken ? <span style={VISUALLY_HIDDEN}>{`${percent} % shown`}</span> : null}
       <span
         aria-hidden="true"
         style={{
