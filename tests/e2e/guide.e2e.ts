@@ -42,8 +42,13 @@ const clockTime = (page: Page, unixSeconds: number) =>
     unixSeconds,
   );
 
+/** The bar's share at `atMs`, read as the page reads the time: in whole seconds. */
 const share = (programme: OnAir, atMs: number) =>
-  String(Math.round(((atMs / 1_000 - programme.start) / (programme.end - programme.start)) * 100));
+  String(
+    Math.round(
+      ((Math.floor(atMs / 1_000) - programme.start) / (programme.end - programme.start)) * 100,
+    ),
+  );
 
 const bar = (scope: Locator) => scope.getByTestId("programme-progress");
 
