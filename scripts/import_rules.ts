@@ -152,7 +152,9 @@ export const LAYERS: Partial<Record<Area, { folder: string; rows: readonly Layer
       { row: "widgets", rank: 1, paths: ["widgets/"] },
       // The opening flow pushes the player screen; the player screen knows no other screen.
       { row: "player", rank: 2, paths: ["player/"] },
-      { row: "screens", rank: 3, paths: ["screens/"] },
+      // The programme guide; the channels screen pushes it and hands it the opening flow.
+      { row: "guide", rank: 3, paths: ["guide/"] },
+      { row: "screens", rank: 4, paths: ["screens/"] },
     ],
   },
 };

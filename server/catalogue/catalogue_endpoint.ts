@@ -31,6 +31,8 @@ export interface CatalogueControl {
   received: number;
   /** The latest requests that passed the key check, oldest first. */
   requests: CatalogueRequest[];
+  /** False answers the guide with 404, as a catalogue without one does. */
+  guide: boolean;
 }
 
 export interface Answer {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { CatalogueAnswers } from "../catalogue_service/api/answers";
+import { type CatalogueAnswers, guideQuery } from "../catalogue_service/api/answers";
 import { DEFAULT_LOG_LIMITS, type RequestLogLimits } from "../request_log";
 import { logoFor } from "./catalogue_answers";
 import {
@@ -56,6 +56,18 @@ const channels: Family = (app, control, limits, answers) => {
   };
   app.get(
     "/v2/tv/channels",
+    endpoint(control, limits, answer, { status: 200, body: { channels: [] } }),
+  );
+};
+
+/** The guide, unless a test has switched it off to stand for a catalogue that has none. */
+const guide: Family = (app, control, limits, answers) => {
+  const answer = (request: FastifyRequest) => {
+    if (!control.guide) return { status: 404, body: { error: "no guide" } };
+    return answers.guide(guideQuery(request.query));
+  };
+  app.get(
+    "/v2/tv/guide",
     endpoint(control, limits, answer, { status: 200, body: { channels: [] } }),
   );
 };
@@ -117,9 +129,10 @@ export function registerCatalogue(
     allowedOrigins: [],
     received: 0,
     requests: [],
+    guide: true,
   };
   const limits = options.logLimits ?? DEFAULT_LOG_LIMITS;
-  for (const family of [categories, channels, streamLists, preflights, logos]) {
+  for (const family of [categories, channels, guide, streamLists, preflights, logos]) {
     family(app, control, limits, options.answers);
   }
   return control;

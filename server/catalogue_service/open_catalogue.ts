@@ -1,8 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { type SourceConfig, sourcesFromEnvironment } from "./config";
+import { DemoGuide } from "./demo_guide";
 import { CatalogueService, type CatalogueServiceOptions } from "./service";
 import { SqliteCatalogueStore } from "./store/sqlite_store";
+import type { CatalogueStore } from "./store/store";
 
 const demoFolder = resolve(import.meta.dirname, "..", "demo_sources");
 
@@ -56,7 +58,16 @@ export async function openCatalogue(options: OpenCatalogueOptions): Promise<Cata
   const allowPrivate =
     options.allowPrivate ?? (process.env.PYLO_ALLOW_PRIVATE_STREAMS === "1" || usesDemo);
   const relay = options.relay ?? (process.env.PYLO_RELAY === "off" ? "off" : "auto");
-  const service = new CatalogueService({ ...options, store, allowPrivate, relay });
+  // The demo's guide file names what is on at first; the rest of its schedule is made up.
+  const anchor = (options.now ?? Date.now)();
+  const guide = usesDemo ? (s: CatalogueStore) => new DemoGuide(s, anchor) : options.guide;
+  const service = new CatalogueService({
+    ...options,
+    store,
+    allowPrivate,
+    relay,
+    ...(guide ? { guide } : {}),
+  });
   service.setSources(wanted);
   for (const report of await service.refresh()) {
     if (report.outcome === "failed")

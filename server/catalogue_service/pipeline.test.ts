@@ -164,7 +164,7 @@ describe("a playlist and a guide over HTTP become the catalogue", () => {
           id: "arena.one",
           name: "Arena One",
           logoUrl: "https://logos.test/arena.png",
-          now: { title: "Cup Final" },
+          now: { title: "Cup Final", start: 946_684_800, end: 4_102_444_800 },
         },
       ],
     });

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { type AnswerSettings, CatalogueAnswers } from "./api/answers";
+import { type AnswerSettings, CatalogueAnswers, type GuideReader } from "./api/answers";
 import { Checker, type CheckerOptions } from "./checker/checker";
 import type { SourceConfig } from "./config";
 import { type RelaySettings, registerRelay } from "./relay/relay_routes";
@@ -20,6 +20,8 @@ export interface CatalogueServiceOptions {
   allowPrivate?: boolean;
   checker?: Partial<Omit<CheckerOptions, "appOrigin" | "absolute" | "allowPrivate">>;
   now?: () => number;
+  /** Where programmes are read; the store's own by default. */
+  guide?: (store: CatalogueStore) => GuideReader;
 }
 
 /** The catalogue built from playlists and guides: its store, answers, checker and relay. */
@@ -36,6 +38,7 @@ export class CatalogueService {
     this.answers = new CatalogueAnswers(this.store, {
       relay: options.relay ?? "auto",
       ...(options.now ? { now: options.now } : {}),
+      ...(options.guide ? { guide: options.guide(this.store) } : {}),
     });
     const absolute = (url: string) => this.absolute(url);
     const appOrigin = options.appOrigin ?? options.selfOrigin;

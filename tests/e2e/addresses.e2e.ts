@@ -43,6 +43,8 @@ class TestCatalogue {
       (route) => {
         const url = new URL(route.request().url());
         if (this.failing) return route.fulfill({ status: 500, body: "down" });
+        // A catalogue without a guide.
+        if (url.pathname === "/v2/tv/guide") return route.fulfill({ status: 404, json: {} });
         return route.fulfill({ json: this.answer(url, origin) });
       },
     );

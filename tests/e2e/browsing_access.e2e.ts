@@ -22,7 +22,10 @@ test("every screen has one banner and one main part; a tile reads its channel's 
   await openCategory(page, demo.url, "Kids");
   await expectLandmarks(page);
   // The logo stands beside the name: it adds nothing to what is read.
-  await expect(tile(page, "Toon Town")).toHaveAccessibleName("Toon Town Captain Kettle LIVE");
+  // What follows is read too; the bar's share is not.
+  await expect(tile(page, "Toon Town")).toHaveAccessibleName(
+    /^Toon Town Captain Kettle Next: [^%]+ at [^%]+ LIVE$/,
+  );
   await tile(page, "Toon Town").click();
   await expect(page.getByTestId("player-screen")).toBeVisible();
   await expectLandmarks(page);

@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { App } from "../../src/app";
-import type { Category, Channel, Server } from "../../src/data/api";
+import type { Category, Channel, ChannelGuide, Server } from "../../src/data/api";
 import type { PyloApi } from "../../src/data/api/pylo_api";
 import { Completer } from "../../src/platform/async";
 import { Navigator, type NavigatorState, useNavigator } from "../../src/platform/navigator";
@@ -18,6 +18,12 @@ export class ScriptedCatalogue {
   readonly categoryRequests: Completer<Category[]>[] = [];
   readonly channelRequests: { kind: string; answer: Completer<Channel[]> }[] = [];
   readonly serverRequests: string[] = [];
+  readonly guideRequests: {
+    kind: string;
+    from: number;
+    to: number;
+    answer: Completer<ChannelGuide[] | undefined>;
+  }[] = [];
 
   categories(): Promise<Category[]> {
     const answer = new Completer<Category[]>();
@@ -34,6 +40,13 @@ export class ScriptedCatalogue {
   servers(id: string): Promise<Server[]> {
     this.serverRequests.push(id);
     return new Completer<Server[]>().future;
+  }
+
+  /** Stays pending until the test answers it: the guide action stays hidden until then. */
+  guide(kind: string, from: number, to: number): Promise<ChannelGuide[] | undefined> {
+    const answer = new Completer<ChannelGuide[] | undefined>();
+    this.guideRequests.push({ kind, from, to, answer });
+    return answer.future;
   }
 
   /** The latest categories request. */
@@ -54,6 +67,7 @@ export class ScriptedCatalogue {
     this.categoryRequests.length = 0;
     this.channelRequests.length = 0;
     this.serverRequests.length = 0;
+    this.guideRequests.length = 0;
   }
 }
 

@@ -1,6 +1,7 @@
 import type { CheckStatus } from "../model";
 import { relayManifestPath } from "../relay/relay_routes";
 import type { CatalogueStore, StoredServer } from "../store/store";
+import type { Programme } from "../xmltv/parse_xmltv";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
 
@@ -9,10 +10,91 @@ export interface Answer {
   body: Json;
 }
 
+/** Where the answers read programmes from: the store, or a guide made up as it is asked. */
+export interface GuideReader {
+  /** Programmes of the guide ids overlapping [from, to) (ms), by guide id, then by start. */
+  programmes(guideIds: readonly string[], from: number, to: number): Programme[];
+}
+
 export interface AnswerSettings {
   /** "auto": servers whose check found no CORS go through the relay; "off": none do. */
   relay: "auto" | "off";
   now?: () => number;
+  /** The store's own programmes unless given. */
+  guide?: GuideReader;
+}
+
+/** The longest span one guide request may ask for, in seconds. */
+export const GUIDE_SPAN_LIMIT_S = 24 * 3_600;
+
+/** How far ahead a channel's next programme is looked for. */
+const NEXT_WITHIN_MS = 12 * 3_600_000;
+
+const seconds = (ms: number) => Math.floor(ms / 1_000);
+
+/** A programme as the channels answer carries it: the title and its times in Unix seconds. */
+function onAir(p: Programme | undefined): Json | undefined {
+  return p === undefined
+    ? undefined
+    : { title: p.title, start: seconds(p.start), end: seconds(p.stop) };
+}
+
+function guideEntry(p: Programme): Json {
+  const out: { [key: string]: Json | undefined } = {
+    title: p.title,
+    start: seconds(p.start),
+    end: seconds(p.stop),
+  };
+  if (p.subtitle !== undefined) out.subtitle = p.subtitle;
+  if (p.description !== undefined) out.description = p.description;
+  if (p.category !== undefined) out.category = p.category;
+  return out;
+}
+
+function byChannel(programmes: readonly Programme[]): Map<string, Programme[]> {
+  const out = new Map<string, Programme[]>();
+  for (const p of programmes) {
+    const list = out.get(p.channel) ?? [];
+    list.push(p);
+    out.set(p.channel, list);
+  }
+  return out;
+}
+
+/** What is on at `at` and what follows it, from one channel's programmes in start order. */
+export function nowAndNext(
+  programmes: readonly Programme[],
+  at: number,
+): { now?: Programme; next?: Programme } {
+  const now = programmes.find((p) => p.start <= at && at < p.stop);
+  const after = now?.stop ?? at;
+  const next = programmes.find((p) => p !== now && p.start >= after && p.start > at);
+  return { ...(now ? { now } : {}), ...(next ? { next } : {}) };
+}
+
+/** Unix seconds as a query carries them: digits only, no sign, no fraction. */
+function unixSeconds(text: string | undefined): number | undefined {
+  return text !== undefined && /^\d{1,12}$/.test(text) ? Number(text) : undefined;
+}
+
+export interface GuideQuery {
+  kind?: string | undefined;
+  from?: string | undefined;
+  to?: string | undefined;
+  limit?: number | undefined;
+}
+
+/** A request's query as the guide reads it; "limit" as the channels request reads it. */
+export function guideQuery(query: unknown): GuideQuery {
+  const q = (query ?? {}) as Record<string, unknown>;
+  const text = (value: unknown) => (typeof value === "string" ? value : undefined);
+  const limit = Number.parseInt(text(q.limit) ?? "", 10);
+  return {
+    kind: text(q.kind),
+    from: text(q.from),
+    to: text(q.to),
+    limit: Number.isNaN(limit) || limit < 0 ? undefined : limit,
+  };
 }
 
 /** A server's health as the API reports it: our latest check, else what its list declared. */
@@ -90,18 +172,57 @@ export class CatalogueAnswers {
       servers.set(server.channelId, list);
     }
     const guideIds = channels.flatMap((c) => (c.guideId ? [c.guideId] : []));
-    const now = this.store.nowPlaying(guideIds, (this.settings.now ?? Date.now)());
+    const at = this.now();
+    const programmes = byChannel(this.reader().programmes(guideIds, at, at + NEXT_WITHIN_MS));
     const items = channels.map((channel) => {
-      const title = channel.guideId ? now.get(channel.guideId) : undefined;
+      const { now, next } = nowAndNext(
+        (channel.guideId && programmes.get(channel.guideId)) || [],
+        at,
+      );
       return {
         id: channel.id,
         name: channel.name,
         logoUrl: channel.logo === undefined ? undefined : absolute(channel.logo, origin),
-        now: title === undefined ? undefined : { title },
+        now: onAir(now),
+        next: onAir(next),
         topHeight: topHeight(servers.get(channel.id) ?? []),
       };
     });
     return { status: 200, body: { channels: items } };
+  }
+
+  /**
+   * The programmes of `kind`'s channels that overlap [from, to) (Unix seconds, at most a day
+   * apart), for each channel that has any, in the category's order.
+   */
+  guide(query: GuideQuery): Answer {
+    const from = unixSeconds(query.from);
+    const to = unixSeconds(query.to);
+    if (query.kind === undefined || query.kind === "") {
+      return { status: 400, body: { error: "kind is required" } };
+    }
+    if (from === undefined || to === undefined) {
+      return { status: 400, body: { error: "from and to must be Unix seconds" } };
+    }
+    if (to <= from || to - from > GUIDE_SPAN_LIMIT_S) {
+      return { status: 400, body: { error: "to must lie after from, at most 24 hours on" } };
+    }
+    const channels = this.store.channels(query.kind, query.limit ?? -1);
+    const guideIds = channels.flatMap((c) => (c.guideId ? [c.guideId] : []));
+    const programmes = byChannel(this.reader().programmes(guideIds, from * 1_000, to * 1_000));
+    const items = channels.flatMap((channel) => {
+      const list = channel.guideId ? programmes.get(channel.guideId) : undefined;
+      return list ? [{ id: channel.id, programmes: list.map(guideEntry) }] : [];
+    });
+    return { status: 200, body: { channels: items } };
+  }
+
+  private now(): number {
+    return (this.settings.now ?? Date.now)();
+  }
+
+  private reader(): GuideReader {
+    return this.settings.guide ?? this.store;
   }
 
   streams(id: string, origin: string): Answer {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { apiKeyMatches } from "../../catalogue/api_key_check";
-import type { CatalogueAnswers } from "./answers";
+import { type CatalogueAnswers, guideQuery } from "./answers";
 import { sendAnswer } from "./etag";
 
 export interface CatalogueApiOptions {
@@ -14,7 +14,7 @@ export interface CatalogueApiOptions {
 const STREAMS_PREFIX = "/v2/tv/streams/";
 
 /**
- * The catalogue's three endpoints on their own, for a service that runs without the demo's
+ * The catalogue's endpoints on their own, for a service that runs without the demo's
  * site and streams: key check first, then the answer with its ETag.
  */
 export function registerCatalogueApi(app: FastifyInstance, options: CatalogueApiOptions): void {
@@ -54,6 +54,10 @@ export function registerCatalogueApi(app: FastifyInstance, options: CatalogueApi
         origin(request),
       );
     }),
+  );
+  app.get(
+    "/v2/tv/guide",
+    guarded((request) => options.answers.guide(guideQuery(request.query))),
   );
   app.get(
     `${STREAMS_PREFIX}*`,

@@ -82,4 +82,9 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX programmes_channel ON programmes (channel, start);
   CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  `
+  ALTER TABLE programmes ADD COLUMN subtitle TEXT;
+  ALTER TABLE programmes ADD COLUMN description TEXT;
+  ALTER TABLE programmes ADD COLUMN category TEXT;
+  `,
 ];

@@ -273,11 +273,23 @@ export class SqliteCatalogueStore implements CatalogueStore {
     read: Pick<SourceRecord, "etag" | "lastModified" | "entries" | "skipped">,
   ): void {
     const insert = this.db.prepare(
-      "INSERT INTO programmes (source_id, channel, start, stop, title) VALUES (?, ?, ?, ?, ?)",
+      `INSERT INTO programmes (source_id, channel, start, stop, title, subtitle, description, category)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.db.transaction(() => {
       this.db.prepare("DELETE FROM programmes WHERE source_id = ?").run(sourceId);
-      for (const p of programmes) insert.run(sourceId, p.channel, p.start, p.stop, p.title);
+      for (const p of programmes) {
+        insert.run(
+          sourceId,
+          p.channel,
+          p.start,
+          p.stop,
+          p.title,
+          p.subtitle ?? null,
+          p.description ?? null,
+          p.category ?? null,
+        );
+      }
       this.noteLoaded(sourceId, read);
     })();
     this.changed();
@@ -435,6 +447,21 @@ export class SqliteCatalogueStore implements CatalogueStore {
     return out;
   }
 
+  programmes(guideIds: readonly string[], from: number, to: number): Programme[] {
+    const out: Programme[] = [];
+    for (const ids of chunked(guideIds)) {
+      const rows = this.db
+        .prepare(
+          `SELECT channel, start, stop, title, subtitle, description, category FROM programmes
+           WHERE channel IN (${placeholders(ids.length)}) AND start < ? AND stop > ?
+           ORDER BY channel, start, stop`,
+        )
+        .all(...ids, to, from) as ProgrammeRow[];
+      for (const row of rows) out.push(programme(row));
+    }
+    return out;
+  }
+
   setting(key: string, create: () => string): string {
     const row = this.db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
       | { value: string }
@@ -448,6 +475,29 @@ export class SqliteCatalogueStore implements CatalogueStore {
   close(): void {
     this.db.close();
   }
+}
+
+interface ProgrammeRow {
+  channel: string;
+  start: number;
+  stop: number;
+  title: string;
+  subtitle: string | null;
+  description: string | null;
+  category: string | null;
+}
+
+function programme(row: ProgrammeRow): Programme {
+  const out: Programme = {
+    channel: row.channel,
+    start: row.start,
+    stop: row.stop,
+    title: row.title,
+  };
+  if (row.subtitle !== null) out.subtitle = row.subtitle;
+  if (row.description !== null) out.description = row.description;
+  if (row.category !== null) out.category = row.category;
+  return out;
 }
 
 function channelSummary(row: {

@@ -143,7 +143,17 @@ describe("the SQLite store", () => {
     );
     first.replaceGuide(
       guide.id,
-      [{ channel: "one", start: 0, stop: 10_000, title: "Early" }],
+      [
+        {
+          channel: "one",
+          start: 0,
+          stop: 10_000,
+          title: "Early",
+          subtitle: "Pilot",
+          description: "Where it starts",
+          category: "Drama",
+        },
+      ],
       read,
     );
     const serverId = first.servers(["one"])[0]?.id ?? "";
@@ -156,6 +166,7 @@ describe("the SQLite store", () => {
       channels: first.channels("news", 10),
       servers: first.servers(["one"]),
       now: first.nowPlaying(["one"], 5_000),
+      programmes: first.programmes(["one"], 0, 10_000),
     };
     first.close();
 
@@ -166,6 +177,7 @@ describe("the SQLite store", () => {
       channels: second.channels("news", 10),
       servers: second.servers(["one"]),
       now: second.nowPlaying(["one"], 5_000),
+      programmes: second.programmes(["one"], 0, 10_000),
     }).toEqual(snapshot);
     expect(snapshot.servers[0]).toMatchObject({
       order: "playlist",
@@ -175,5 +187,28 @@ describe("the SQLite store", () => {
     expect(snapshot.sources[0]).toMatchObject({ etag: '"v1"', entries: 1, skipped: 2 });
     expect(second.setting("relay-secret", () => "other")).toBe(secret);
     second.close();
+  });
+
+  it("answers the programmes that overlap a span, whatever source they came from", () => {
+    const store = new SqliteCatalogueStore(":memory:");
+    const a = store.addSource("guide", "https://lists.test/a.xml");
+    const b = store.addSource("guide", "https://lists.test/b.xml");
+    const p = (channel: string, start: number, stop: number) => ({
+      channel,
+      start,
+      stop,
+      title: `${channel} ${start}`,
+    });
+    store.replaceGuide(a.id, [p("one", 0, 100), p("one", 100, 200), p("one", 300, 400)], read);
+    store.replaceGuide(b.id, [p("two", 150, 250), p("three", 0, 1_000)], read);
+    const titles = (from: number, to: number, ids = ["one", "two"]) =>
+      store.programmes(ids, from, to).map((x) => x.title);
+    // One that ends where the span starts, or starts where it ends, is outside it.
+    expect(titles(100, 300)).toEqual(["one 100", "two 150"]);
+    expect(titles(99, 301)).toEqual(["one 0", "one 100", "one 300", "two 150"]);
+    expect(titles(200, 300)).toEqual(["two 150"]);
+    expect(titles(0, 1_000, [])).toEqual([]);
+    expect(store.programmes(["one"], 0, 100)[0]).toEqual(p("one", 0, 100));
+    store.close();
   });
 });

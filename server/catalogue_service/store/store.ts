@@ -88,6 +88,11 @@ export interface CatalogueStore {
   recordCheck(check: CheckResult): void;
   /** What is on each of the guide ids at `at`. */
   nowPlaying(guideIds: readonly string[], at: number): Map<string, string>;
+  /**
+   * The programmes of the guide ids that overlap [from, to) (ms since the epoch), by guide
+   * id and then by start.
+   */
+  programmes(guideIds: readonly string[], from: number, to: number): Programme[];
   /** A value kept across restarts (the relay's signing secret). */
   setting(key: string, create: () => string): string;
   close(): void;

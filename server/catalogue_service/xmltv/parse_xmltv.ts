@@ -6,6 +6,26 @@ export interface Programme {
   start: number;
   stop: number;
   title: string;
+  /** The episode's own line ("sub-title"), when the guide gives one. */
+  subtitle?: string;
+  description?: string;
+  category?: string;
+}
+
+/** The text elements of a programme we keep, by their XMLTV names; the first of each counts. */
+const TEXT_FIELDS = {
+  title: "title",
+  "sub-title": "subtitle",
+  desc: "description",
+  category: "category",
+} as const;
+
+type TextField = (typeof TEXT_FIELDS)[keyof typeof TEXT_FIELDS];
+
+function textField(name: string): TextField | undefined {
+  return Object.hasOwn(TEXT_FIELDS, name)
+    ? TEXT_FIELDS[name as keyof typeof TEXT_FIELDS]
+    : undefined;
 }
 
 export interface XmltvSummary {
@@ -27,9 +47,10 @@ export async function parseXmltv(
   const summary: XmltvSummary = { programmes: 0, skipped: 0 };
   const parser = new SaxesParser();
   let current: { channel?: string; start: number | null; stop: number | null } | null = null;
-  let title: string | null = null;
-  let inTitle = false;
-  let titleText = "";
+  let texts: Partial<Record<TextField, string>> = {};
+  // The element whose text is being read, when it is one we keep and the first of its kind.
+  let reading: TextField | null = null;
+  let readText = "";
   // Programmes without a stop wait here for their channel's next start.
   const open = new Map<string, Programme>();
   let failure: Error | null = null;
@@ -55,24 +76,28 @@ export async function parseXmltv(
         start: start ? parseXmltvTime(start) : null,
         stop: stop ? parseXmltvTime(stop) : null,
       };
-      title = null;
-    } else if (tag.name === "title" && current && title === null) {
-      inTitle = true;
-      titleText = "";
+      texts = {};
+    } else if (current && reading === null) {
+      const field = textField(tag.name);
+      if (field !== undefined && texts[field] === undefined) {
+        reading = field;
+        readText = "";
+      }
     }
   });
   parser.on("text", (text) => {
-    if (inTitle) titleText += text;
+    if (reading !== null) readText += text;
   });
   parser.on("cdata", (text) => {
-    if (inTitle) titleText += text;
+    if (reading !== null) readText += text;
   });
   parser.on("closetag", (tag) => {
-    if (tag.name === "title" && inTitle) {
-      inTitle = false;
-      title = titleText.trim();
+    if (reading !== null && textField(tag.name) === reading) {
+      texts[reading] = readText.trim();
+      reading = null;
     } else if (tag.name === "programme" && current) {
       const { channel, start, stop } = current;
+      const { title, subtitle, description, category } = texts;
       current = null;
       if (!channel || start === null || !title) {
         summary.skipped++;
@@ -83,7 +108,10 @@ export async function parseXmltv(
         open.delete(channel);
         emit({ ...before, stop: Math.max(before.start, start) });
       }
-      const programme = { channel, start, stop: stop ?? start, title };
+      const programme: Programme = { channel, start, stop: stop ?? start, title };
+      if (subtitle) programme.subtitle = subtitle;
+      if (description) programme.description = description;
+      if (category) programme.category = category;
       if (stop === null || stop <= start) open.set(channel, programme);
       else emit(programme);
     }

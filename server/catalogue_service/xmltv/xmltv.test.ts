@@ -22,7 +22,8 @@ const GUIDE = `<?xml version="1.0" encoding="UTF-8"?>
   <channel id="arena.one"><display-name>Arena One</display-name></channel>
   <programme start="20260101100000 +0100" stop="20260101110000 +0100" channel="arena.one">
     <title lang="en">Cup &amp; Final</title><title lang="fr">Finale</title>
-    <desc>Not the title</desc>
+    <desc>Not the title</desc><sub-title>Second leg</sub-title>
+    <category lang="en">Sports</category><category>Football</category>
   </programme>
   <programme start="20260101110000 +0100" channel="arena.one"><title><![CDATA[Late <Show>]]></title></programme>
   <programme start="20260101120000 +0100" channel="arena.one"><title>Night</title></programme>
@@ -41,6 +42,9 @@ describe("XMLTV guides", () => {
         start: at("2026-01-01T09:00:00Z"),
         stop: at("2026-01-01T10:00:00Z"),
         title: "Cup & Final",
+        subtitle: "Second leg",
+        description: "Not the title",
+        category: "Sports",
       },
       {
         channel: "arena.one",

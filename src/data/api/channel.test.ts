@@ -46,4 +46,16 @@ describe("Channel.parse", () => {
     const channel = parse(`{"id":"c1","name":"One",${member}}`);
     expect(channel).toMatchObject({ id: "c1", name: "One", ...expected });
   });
+
+  it("reads now and next with their times, and a now without times as a title only", () => {
+    const channel = parse(
+      '{"id":"c1","name":"One","now":{"title":"News","start":100,"end":200},' +
+        '"next":{"title":"Weather","start":200,"end":260}}',
+    );
+    expect(channel?.nowTitle).toBe("News");
+    expect(channel?.now).toMatchObject({ title: "News", start: 100, end: 200 });
+    expect(channel?.next).toMatchObject({ title: "Weather", start: 200, end: 260 });
+    const untimed = parse('{"id":"c1","name":"One","now":{"title":"News","start":"100"},"next":5}');
+    expect(untimed).toMatchObject({ nowTitle: "News", now: undefined, next: undefined });
+  });
 });

@@ -1,4 +1,5 @@
 import { isJsonInteger, isJsonObject } from "../../platform/http/index";
+import { Programme } from "./programme";
 
 export interface ChannelFields {
   id: string;
@@ -6,6 +7,9 @@ export interface ChannelFields {
   logoUrl?: string | undefined;
   nowTitle?: string | undefined;
   topHeight?: number | undefined;
+  /** What is on now, when the catalogue gives its times. */
+  now?: Programme | undefined;
+  next?: Programme | undefined;
 }
 
 /** One live channel of the catalogue. */
@@ -18,6 +22,10 @@ export class Channel {
   readonly nowTitle: string | undefined;
   /** Picture height, in lines, of the channel's best stream. */
   readonly topHeight: number | undefined;
+  /** What is on now with its times, when the catalogue's guide gives them. */
+  readonly now: Programme | undefined;
+  /** What follows. */
+  readonly next: Programme | undefined;
 
   constructor(fields: ChannelFields) {
     this.id = fields.id;
@@ -25,13 +33,15 @@ export class Channel {
     this.logoUrl = fields.logoUrl;
     this.nowTitle = fields.nowTitle;
     this.topHeight = fields.topHeight;
+    this.now = fields.now;
+    this.next = fields.next;
     Object.freeze(this);
   }
 
   /** The channel of one catalogue item, or undefined when "id" or "name" is not text. */
   static parse(json: unknown): Channel | undefined {
     if (!isJsonObject(json)) return undefined;
-    const { id, name, logoUrl, now, topHeight } = json;
+    const { id, name, logoUrl, now, next, topHeight } = json;
     if (typeof id !== "string" || typeof name !== "string") return undefined;
     const title = isJsonObject(now) ? now.title : undefined;
     return new Channel({
@@ -40,6 +50,8 @@ export class Channel {
       logoUrl: typeof logoUrl === "string" ? logoUrl : undefined,
       nowTitle: typeof title === "string" ? title : undefined,
       topHeight: isJsonInteger(topHeight) ? topHeight : undefined,
+      now: Programme.parse(now),
+      next: Programme.parse(next),
     });
   }
 }

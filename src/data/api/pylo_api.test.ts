@@ -123,6 +123,52 @@ describe("PyloApi.channels", () => {
   });
 });
 
+describe("PyloApi.guide", () => {
+  it("asks for the kind and span with limit 200 and keeps the usable channels", async () => {
+    serve(
+      `{"channels":[
+        {"id":"c1","programmes":[{"title":"News","start":100,"end":200},{"title":"x","start":1.5,"end":9}]},
+        {"id":2,"programmes":[]},
+        {"id":"c3"}
+      ]}`,
+    );
+    const guide = await api().guide("news", 100, 3_700);
+    expect(guide?.map((c) => [c.channelId, c.programmes.map((p) => p.title)])).toEqual([
+      ["c1", ["News"]],
+      ["c3", []],
+    ]);
+    const url = new URL(lastRequest()?.url ?? "", server.url);
+    expect(url.pathname).toBe("/v2/tv/guide");
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      kind: "news",
+      from: "100",
+      to: "3700",
+      limit: "200",
+    });
+    expect(lastRequest()?.headers["x-api-key"]).toBe(KEY);
+  });
+
+  it.each([
+    ["a 404 as no guide", '{"error":"no guide"}', 404, undefined],
+    ["a channels member that is not a list as an empty guide", '{"channels":{}}', 200, []],
+  ])("reads %s", async (_, body, status, expected) => {
+    serve(body, status);
+    expect(await api().guide("news", 0, 60)).toEqual(expected);
+  });
+
+  it.each([
+    ["a 500", 500],
+    ["a 400", 400],
+    ["a 401", 401],
+  ])("fails on %s, as any other request does", async (_, status) => {
+    serve("{}", status);
+    await expect(api().guide("news", 0, 60)).rejects.toMatchObject({
+      kind: "badResponse",
+      status,
+    });
+  });
+});
+
 describe("PyloApi.servers", () => {
   it.each([
     ["plain-id_1.x", "plain-id_1.x"],

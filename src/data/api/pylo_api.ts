@@ -1,7 +1,13 @@
 import { dotenv } from "../../platform/env/index";
-import { HttpClient, isJsonObject, type JsonObject } from "../../platform/http/index";
+import {
+  HttpClient,
+  HttpException,
+  isJsonObject,
+  type JsonObject,
+} from "../../platform/http/index";
 import { type Category, parseCategory } from "./category";
 import { Channel } from "./channel";
+import { type ChannelGuide, parseChannelGuide } from "./channel_guide";
 import { Server } from "./server";
 
 export interface PyloRequestOptions {
@@ -41,6 +47,32 @@ export class PyloApi {
     const channels = answer.channels;
     if (!Array.isArray(channels)) return [];
     return channels.map((item) => Channel.parse(item)).filter((c): c is Channel => c !== undefined);
+  }
+
+  /**
+   * The programmes of `kind`'s channels that overlap [from, to) (Unix seconds, at most a day
+   * apart), or undefined when the catalogue has no guide (it answers 404).
+   */
+  async guide(
+    kind: string,
+    from: number,
+    to: number,
+    options: PyloRequestOptions = {},
+  ): Promise<ChannelGuide[] | undefined> {
+    let answer: JsonObject;
+    try {
+      answer = await this.get("/v2/tv/guide", {
+        ...options,
+        queryParameters: { kind, from: String(from), to: String(to), limit: "200" },
+      });
+    } catch (error) {
+      if (error instanceof HttpException && error.kind === "badResponse" && error.status === 404)
+        return undefined;
+      throw error;
+    }
+    const channels = answer.channels;
+    if (!Array.isArray(channels)) return [];
+    return channels.map(parseChannelGuide).filter((c): c is ChannelGuide => c !== undefined);
   }
 
   async servers(id: string, options: PyloRequestOptions = {}): Promise<Server[]> {

@@ -10,6 +10,7 @@ import { P, PyloBar } from "../theme";
 import { channelAddress } from "../widgets/screen_addresses";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { ChannelStrip } from "./channel_strip";
+import { OnAirSummary } from "./on_air_summary";
 import { playerDataSource } from "./player_configuration";
 import type { PlayerScreenParams } from "./player_screen_params";
 import { PlayerScreenState, type PlayerScreenView } from "./player_screen_state";
@@ -101,8 +102,6 @@ export function PlayerScreenBody({
     // A channel switched from the strip starts at the top, its video in view.
     scroller.current?.scrollTo({ top: 0 });
   }, [channel.id]);
-  const line =
-    channel.nowTitle === undefined ? category.name : `${category.name} · ${channel.nowTitle}`;
   return (
     <ScreenFrame bar={<PyloBar back={category.name} />}>
       <div
@@ -119,12 +118,7 @@ export function PlayerScreenBody({
         />
         <div style={{ padding: "16px 16px 0", textAlign: "left" }}>
           <h1 style={{ ...P.display(24), margin: 0 }}>{channel.name.toUpperCase()}</h1>
-          <div
-            data-testid="channel-line"
-            style={{ marginTop: 4, color: P.colors.secondary, fontSize: 13 }}
-          >
-            {line}
-          </div>
+          <OnAirSummary channel={channel} category={category} />
           <div style={{ ...P.label(), marginTop: 20 }}>SERVERS</div>
           <div style={{ marginTop: 8 }}>
             <ServerSection view={view} onRetry={onRetry} onPick={onPickServer} />

@@ -1,8 +1,10 @@
 import type { ReactNode } from "react";
 import type { Channel } from "../../data/api";
 import { Crest, P } from "../theme";
-import { channelSubtitle } from "../widgets/channel_quality";
+import { useClock } from "../widgets/clock";
 import { InkWell } from "../widgets/ink_well";
+import { onAirAt, statusTitle } from "../widgets/on_air";
+import { NextLine, ProgrammeProgress } from "../widgets/on_air_lines";
 
 export interface ChannelTileProps {
   channel: Channel;
@@ -13,6 +15,10 @@ export interface ChannelTileProps {
 
 /** A tile of the channels grid: crest, name, what is on (or the quality) and the LIVE badge. */
 export function ChannelTile({ channel, onTap, connecting }: ChannelTileProps): ReactNode {
+  const at = useClock(30_000);
+  const onAir = onAirAt([channel.now, channel.next], at);
+  // With a line for what follows, the name keeps to one line so the tile keeps its height.
+  const nameLines = onAir.next ? 1 : 2;
   return (
     <InkWell
       onTap={onTap}
@@ -39,7 +45,7 @@ export function ChannelTile({ channel, onTap, connecting }: ChannelTileProps): R
           color: P.colors.white,
           display: "-webkit-box",
           WebkitBoxOrient: "vertical",
-          WebkitLineClamp: 2,
+          WebkitLineClamp: nameLines,
           overflow: "hidden",
           overflowWrap: "anywhere",
         }}
@@ -51,6 +57,7 @@ export function ChannelTile({ channel, onTap, connecting }: ChannelTileProps): R
         style={{
           marginTop: 4,
           maxWidth: "100%",
+          flexShrink: 0,
           fontSize: 11.5,
           whiteSpace: "nowrap",
           overflow: "hidden",
@@ -58,8 +65,18 @@ export function ChannelTile({ channel, onTap, connecting }: ChannelTileProps): R
           color: connecting ? P.colors.connecting : P.colors.secondary,
         }}
       >
-        {connecting ? "Connecting…" : channelSubtitle(channel)}
+        {connecting ? "Connecting…" : statusTitle(channel, onAir)}
       </span>
+      {onAir.now ? (
+        <span style={{ marginTop: 4, width: "70%", display: "flex", justifyContent: "center" }}>
+          <ProgrammeProgress programme={onAir.now} at={at} spoken={false} />
+        </span>
+      ) : null}
+      {onAir.next ? (
+        <span style={{ marginTop: 1, maxWidth: "100%", display: "flex", flexShrink: 0 }}>
+          <NextLine programme={onAir.next} fontSize={11} align="center" />
+        </span>
+      ) : null}
       <span style={{ flex: 1 }} />
       <span
         style={{

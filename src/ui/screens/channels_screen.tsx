@@ -1,9 +1,12 @@
+import { CalendarDots } from "@phosphor-icons/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { App } from "../../app";
 import type { Category, Channel } from "../../data/api";
 import { Completer, delay } from "../../platform/async";
 import { appLifecycle } from "../../platform/lifecycle";
 import { useNavigator, useRouteMounted } from "../../platform/navigator";
+import { useGuideOffer } from "../guide/guide_offer";
+import { openGuideScreen } from "../guide/open_guide_screen";
 import { SponsorReturn } from "../player/sponsor_return";
 import { P, Problem, PyloBar } from "../theme";
 import { ProgressSpinner } from "../widgets/progress_spinner";
@@ -30,6 +33,8 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
   /** Told when the flow an address started pushes the player screen. */
   const pushed = useRef<Completer<boolean> | undefined>(undefined);
   const list = useRef<HTMLDivElement>(null);
+  const guide = useGuideOffer(category.id);
+  const guideRequest = guide.request;
   useEffect(() => {
     // A failed preload is retried by the push itself; nothing to report here.
     preloadPlayerScreen()
@@ -114,11 +119,28 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
           flexDirection: "column",
         }}
       >
-        <header style={{ padding: "8px 16px 16px" }}>
-          <h1 style={{ ...P.display(28), margin: 0 }}>{category.name.toUpperCase()}</h1>
-          <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
-            {channels ? `${channels.length} channels live` : "Loading…"}
+        <header
+          data-guide={guide.state}
+          style={{ padding: "8px 16px 16px", display: "flex", alignItems: "flex-start" }}
+        >
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <h1 style={{ ...P.display(28), margin: 0 }}>{category.name.toUpperCase()}</h1>
+            <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
+              {channels ? `${channels.length} channels live` : "Loading…"}
+            </div>
           </div>
+          {guideRequest && channels && channels.length > 0 ? (
+            <GuideAction
+              onPress={() =>
+                void openGuideScreen(navigator, {
+                  category,
+                  channels,
+                  request: guideRequest,
+                  onWatch: (channel) => open(channel, channels),
+                })
+              }
+            />
+          ) : null}
         </header>
         {channels === undefined ? (
           <Centred>
@@ -151,5 +173,35 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
         )}
       </div>
     </ScreenFrame>
+  );
+}
+
+/** The header's way into the guide: an outlined button in the retry button's look. */
+function GuideAction({ onPress }: { onPress: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{
+        marginTop: 2,
+        minHeight: 36,
+        padding: "0 14px",
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 6,
+        border: `1px solid ${P.colors.raised}`,
+        borderRadius: 6,
+        background: "transparent",
+        color: P.colors.white,
+        fontFamily: P.fontFamily,
+        fontSize: 13,
+        fontWeight: 800,
+        letterSpacing: "0.8px",
+        cursor: "pointer",
+      }}
+    >
+      <CalendarDots size={18} aria-hidden="true" color={P.colors.accent} />
+      Guide
+    </button>
   );
 }

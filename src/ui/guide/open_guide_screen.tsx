@@ -1,0 +1,10 @@
+import type { NavigatorState } from "../../platform/navigator";
+import { GuideScreen, type GuideScreenParams } from "./guide_screen";
+
+/** Pushes the guide screen; answers when it has been closed. */
+export function openGuideScreen(
+  navigator: NavigatorState,
+  params: GuideScreenParams,
+): Promise<unknown> {
+  return navigator.push({ name: "guide", build: () => <GuideScreen {...params} /> });
+}
