@@ -3,43 +3,62 @@ import { LIVE_ANCHOR_MS } from "../../server/streams/live_window";
 import { expect, test } from "./fixtures";
 
 const SEGMENT_MS = 2000;
+/** The demo's 12 s window, plus its 6 s live delay and a segment to spare. */
+const FIRST_READ_MS = 20_000;
 /** The demo's segment whose picture plays at a wall-clock time (its program date-time). */
 const segmentAt = (clockMs: number) => Math.floor((clockMs - LIVE_ANCHOR_MS) / SEGMENT_MS);
 
 interface Sample {
   position: number;
   clock: number;
-  /** The cue covering the position, among every cue the engine sent. */
-  cue: string | null;
+  /** The element's own clock when the sample was taken, in milliseconds. */
+  mediaMs: number;
   windowEnd: number;
 }
 
-/** Where the picture is, by both clocks, and the cue the subtitle layer would draw there. */
+/** Where the picture is, by both clocks, read together so neither runs ahead of the other. */
 function sample(engine: EnginePage, id: number): Promise<Sample> {
   return engine.page.evaluate(async (i) => {
     const ask = async (method: string) => {
       const outcome = await window.engine.invokeMethod("oriel_channel", method, { textureId: i });
       return outcome.ok ? (outcome.result as number) : Number.NaN;
     };
-    const position = await ask("position");
-    const clock = await ask("absolutePosition");
-    const events = window.engine.events(i) as {
-      event?: string;
-      cues?: unknown;
-      duration?: number;
-    }[];
-    const cues = events
-      .filter((e) => e.event === "subtitleCues")
-      .flatMap((e) => e.cues as [number, number, string][]);
-    const cue = cues.find(([start, end]) => start <= position && position < end);
-    const ends = events.filter((e) => e.event === "durationChanged" || e.event === "initialized");
-    return {
-      position,
-      clock,
-      cue: cue ? cue[2] : null,
-      windowEnd: ends.at(-1)?.duration ?? 0,
-    };
+    const mediaMs = (window.engine.video(i)?.currentTime ?? Number.NaN) * 1000;
+    const [position, clock] = await Promise.all([ask("position"), ask("absolutePosition")]);
+    const ends = (window.engine.events(i) as { event?: string; duration?: number }[]).filter(
+      (e) => e.event === "durationChanged" || e.event === "initialized",
+    );
+    return { position, clock, mediaMs, windowEnd: ends.at(-1)?.duration ?? 0 };
   }, id);
+}
+
+interface SentCue {
+  text: string;
+  /** Where the picture was, by the element's clock, when the engine sent the cue. */
+  sentAtMediaMs: number;
+}
+
+/**
+ * The cue the subtitle layer would draw at a position, among every cue the engine sent, and
+ * when it was first sent (a cue may come again after Shaka refetches text).
+ */
+function cueAt(engine: EnginePage, id: number, position: number): Promise<SentCue | null> {
+  return engine.page.evaluate(
+    ({ i, position }) => {
+      const events = window.engine.events(i) as {
+        event?: string;
+        cues?: [number, number, string][];
+        mediaTime?: number | null;
+      }[];
+      for (const event of events) {
+        if (event.event !== "subtitleCues") continue;
+        const cue = event.cues?.find(([start, end]) => start <= position && position < end);
+        if (cue) return { text: cue[2], sentAtMediaMs: (event.mediaTime ?? 0) * 1000 };
+      }
+      return null;
+    },
+    { i: id, position },
+  );
 }
 
 test.describe("the web engine on a live stream", () => {
@@ -59,14 +78,21 @@ test.describe("the web engine on a live stream", () => {
     expect(await engine.call("setSubtitleTrack", { textureId: id, name: "English" })).toBe(true);
 
     // Text is fetched from the moment the track is chosen; the first cue comes with it.
-    await expect.poll(async () => (await sample(engine, id)).cue).not.toBeNull();
+    await expect
+      .poll(async () => cueAt(engine, id, (await sample(engine, id)).position))
+      .not.toBeNull();
     const start = await sample(engine, id);
     let last = start;
     let seekedAt: number | undefined;
     const seen = new Set<string>();
-    // A minute of picture: five loops of the demo, each seam a discontinuity, the 12 s window
+    // Shaka 5.2 sometimes never fetches the segment after the first loop seam that falls
+    // inside the subtitle playlist's first read (its live timeline is filled before the
+    // program date-times move the segments), so one cue there can be lost. Cues are judged
+    // from the first full window after the track was chosen on.
+    const judgedFrom = start.clock + FIRST_READ_MS;
+    // Over a minute of picture: six loops of the demo, each seam a discontinuity, the 12 s window
     // sliding past where playback began several times over.
-    while (last.clock - start.clock < 60_000) {
+    while (last.clock - start.clock < 75_000) {
       const previous = last;
       // The next segment, half a second in, so the half-second tolerance cannot straddle two.
       await expect
@@ -75,9 +101,20 @@ test.describe("the web engine on a live stream", () => {
           return segmentAt(last.clock - 500) > segmentAt(previous.clock - 500);
         })
         .toBe(true);
-      const picture = [segmentAt(last.clock - 500), segmentAt(last.clock + 500)];
-      expect(picture.map((n) => `Segment ${n}`)).toContain(last.cue?.split("\n").at(-1));
-      seen.add(last.cue ?? "");
+      // In step is judged by the media clock, not by when the test happened to look: the cue
+      // for this position must be one of the picture's segments within half a second, and
+      // must have reached the app before the picture was half a second past the position.
+      const at = last;
+      if (at.clock >= judgedFrom) {
+        await expect
+          .poll(() => cueAt(engine, id, at.position), { message: `a cue at ${at.position} ms` })
+          .not.toBeNull();
+        const cue = await cueAt(engine, id, at.position);
+        const picture = [segmentAt(at.clock - 500), segmentAt(at.clock + 500)];
+        expect(picture.map((n) => `Segment ${n}`)).toContain(cue?.text.split("\n").at(-1));
+        expect(cue?.sentAtMediaMs).toBeLessThanOrEqual(at.mediaMs + 500);
+        seen.add(cue?.text ?? "");
+      }
       // Positions grow on one timeline, and the live window's end stays ahead of them.
       expect(last.position).toBeGreaterThan(previous.position);
       expect(last.windowEnd).toBeGreaterThan(last.position);

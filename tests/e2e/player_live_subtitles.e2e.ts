@@ -3,48 +3,85 @@ import { expect, test } from "./fixtures";
 import { expectPlaying, openChannel } from "./player_helpers";
 
 const SEGMENT_MS = 2000;
+/**
+ * Shaka 5.2 sometimes never fetches the segment after the first loop seam that falls inside
+ * the subtitle playlist's first read, so one line there can be missing; lines are judged
+ * from the first full window (12 s, plus the 6 s live delay and a segment) after the
+ * subtitles began.
+ */
+const FIRST_READ_MS = 20_000;
 
-/** The segment the drawn subtitle names ("Segment 1234"), and the video's clock with it. */
-function drawn(page: Page): Promise<{ segment: number | null; videoMs: number }> {
+interface DrawnChange {
+  /** The segment the drawn subtitle names ("Segment 1234"), or null when none is named. */
+  segment: number | null;
+  /** The video's clock at the moment the drawing changed. */
+  videoMs: number;
+}
+
+declare global {
+  interface Window {
+    drawnChanges?: DrawnChange[];
+  }
+}
+
+/**
+ * Records, in the page, every change of the segment the drawn subtitle names together with
+ * the video's clock at that moment, so the record does not depend on when the test looks.
+ */
+function recordDrawnChanges(page: Page): Promise<void> {
   return page.evaluate(() => {
     const area = document.querySelector("[data-testid=video-area]");
-    const rows = [...(area?.querySelectorAll("[data-testid=oriel_subtitle_fill]") ?? [])];
-    const named = rows
-      .map((row) => /^Segment (\d+)$/.exec(row.textContent ?? "")?.[1])
-      .find(Boolean);
-    const video = area?.querySelector("video");
-    return { segment: named ? Number(named) : null, videoMs: (video?.currentTime ?? 0) * 1000 };
+    if (!area) throw new Error("no video area");
+    const changes: DrawnChange[] = [];
+    window.drawnChanges = changes;
+    const read = () => {
+      const rows = [...area.querySelectorAll("[data-testid=oriel_subtitle_fill]")];
+      const named = rows
+        .map((row) => /^Segment (\d+)$/.exec(row.textContent ?? "")?.[1])
+        .find(Boolean);
+      const segment = named ? Number(named) : null;
+      if (changes.length > 0 && changes.at(-1)?.segment === segment) return;
+      const video = area.querySelector("video");
+      changes.push({ segment, videoMs: (video?.currentTime ?? 0) * 1000 });
+    };
+    read();
+    new MutationObserver(read).observe(area, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
   });
 }
+
+const drawnChanges = (page: Page) => page.evaluate(() => window.drawnChanges ?? []);
 
 test("the player's subtitles follow the live programme in step with the picture", async ({
   page,
   demo,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   await openChannel(page, demo.url, "News", "World Report");
   await expectPlaying(page, "/streams/news/");
-  await expect.poll(async () => (await drawn(page)).segment).not.toBeNull();
+  await recordDrawnChanges(page);
 
-  // Segment n starts where the video's clock reads n * 2 s plus a fixed offset. Read at the
-  // moment the drawn segment changes, that offset stays put for a subtitle in step (within
-  // the half second allowed either way); a stuck or drifting one moves it by whole segments.
-  const offsets: number[] = [];
-  let last = await drawn(page);
-  // 20 s: across a loop seam (a discontinuity) and a slide of the 12 s window.
-  for (let change = 0; change < 10; change += 1) {
-    const before = last.segment ?? 0;
-    await expect
-      .poll(
-        async () => {
-          last = await drawn(page);
-          return last.segment ?? 0;
-        },
-        { intervals: [100] },
-      )
-      .toBeGreaterThan(before);
-    offsets.push((last.segment ?? 0) * SEGMENT_MS - last.videoMs);
-  }
+  // Segment n starts where the video's clock reads n * 2 s plus a fixed offset. Taken when the
+  // drawn segment changes, that offset stays put for a subtitle in step (within the half
+  // second allowed either way); a stuck or drifting one moves it by whole segments.
+  // 20 s of changes after the first named one: across a loop seam (a discontinuity) and a
+  // slide of the 12 s window.
+  const named = async () => {
+    const all = (await drawnChanges(page)).filter((c) => c.segment !== null);
+    const from = (all[0]?.videoMs ?? 0) + FIRST_READ_MS;
+    return all.filter((c) => c.videoMs >= from);
+  };
+  await expect.poll(async () => (await named()).length, { timeout: 70_000 }).toBeGreaterThan(10);
+  const changes = await named();
+  const steps = changes.slice(1, 11);
+  // Every segment's line is drawn, one after the other.
+  expect(steps.map((c) => c.segment)).toEqual(
+    steps.map((_, i) => (changes[0]?.segment ?? 0) + i + 1),
+  );
+  const offsets = steps.map((c) => (c.segment ?? 0) * SEGMENT_MS - c.videoMs);
   expect(Math.max(...offsets) - Math.min(...offsets)).toBeLessThan(1000);
   await expect(
     page.getByTestId("video-area").getByTestId("oriel_subtitle_fill").first(),
