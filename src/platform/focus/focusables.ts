@@ -1,4 +1,4 @@
-const focusableSelector = [
+export const focusableSelector = [
   "a[href]",
   "button:not([disabled])",
   "input:not([disabled]):not([type=hidden])",

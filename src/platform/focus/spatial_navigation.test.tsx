@@ -86,6 +86,18 @@ describe("spatial navigation on a page", () => {
     expect(focused()).toBe("home 4");
   });
 
+  it("starts on the first control of a group marked as the start", () => {
+    const { route, buttons } = screenRoute("home");
+    buttons[1]?.removeAttribute("data-focus-start");
+    const grid = document.createElement("div");
+    grid.setAttribute("data-focus-start", "");
+    grid.append(button("tile 1", 0, 200), button("tile 2", 50, 200));
+    route.append(grid);
+    install();
+    press("ArrowUp");
+    expect(focused()).toBe("tile 1");
+  });
+
   it("leaves the focus alone for someone using a pointer", async () => {
     const home = screenRoute("home");
     install();

@@ -1,5 +1,6 @@
 import {
   currentScope,
+  focusableSelector,
   focusablesIn,
   focusStartAttribute,
   isShown,
@@ -40,7 +41,7 @@ const clickableRoles = new Set([
  * focus to the nearest control in that direction, Enter (OK) activates it, Back, Escape and
  * Backspace go back. Each screen remembers where its focus was, so coming back to it lands
  * where one left; a screen shown for the first time starts on its `data-focus-start`
- * element. Keys a component has already handled (default prevented) are left alone.
+ * element (or the first control of the group so marked). Keys a component has already handled (default prevented) are left alone.
  * Answers the function that removes everything it installed.
  */
 export function installSpatialNavigation(
@@ -55,8 +56,11 @@ export function installSpatialNavigation(
   const startOf = (where: Element): HTMLElement | undefined => {
     const last = remembered.get(where);
     if (last?.isConnected && where.contains(last) && isShown(last)) return last;
-    const start = where.querySelector<HTMLElement>(`[${focusStartAttribute}]`);
-    if (start && isShown(start)) return start;
+    // The mark may sit on a control or on a group (a grid): then its first control.
+    for (const start of where.querySelectorAll<HTMLElement>(`[${focusStartAttribute}]`)) {
+      const target = start.matches(focusableSelector) ? start : focusablesIn(start)[0];
+      if (target && isShown(target)) return target;
+    }
     return undefined;
   };
 

@@ -1,0 +1,36 @@
+import type { ReactNode } from "react";
+import type { Category, Channel } from "../../data/api";
+import type { SavedChannel } from "../../data/library";
+import { savedChannel } from "../../data/library";
+import { FavouriteStar, toggleFavourite, useFavouriteFeedback } from "../widgets/favourite_star";
+import { SnackBar } from "../widgets/snack_bar";
+import { useLongPress } from "../widgets/use_long_press";
+import { ChannelTile, type ChannelTileProps } from "./channel_tile";
+
+export interface FavouriteChannelTileProps extends ChannelTileProps {
+  /** What the star keeps: the channel with the category it belongs to. */
+  saved: SavedChannel;
+}
+
+/**
+ * A channel tile with its favourite star in the top-right corner; pressing and holding the
+ * tile toggles the star too.
+ */
+export function FavouriteChannelTile({ saved, ...tile }: FavouriteChannelTileProps): ReactNode {
+  const feedback = useFavouriteFeedback();
+  const longPress = useLongPress(() => feedback.show(toggleFavourite(saved)));
+  return (
+    <div style={{ position: "relative", minWidth: 0 }} {...longPress}>
+      <ChannelTile {...tile} />
+      <span style={{ position: "absolute", top: 6, right: 6 }}>
+        <FavouriteStar channel={saved} size={32} />
+      </span>
+      <SnackBar message={feedback.message} stamp={feedback.stamp} />
+    </div>
+  );
+}
+
+/** The saved form of a channel listed in a category. */
+export function saveOf(channel: Channel, category: Category): SavedChannel {
+  return savedChannel(channel, category);
+}
