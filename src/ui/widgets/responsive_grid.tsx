@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
 
 /** The columns of each grid by the width of the window: two on a phone, more on a TV. */
 const columns = {
@@ -18,6 +18,27 @@ const columns = {
 } as const satisfies Record<string, readonly (readonly [number, number])[]>;
 
 export type GridKind = keyof typeof columns;
+
+/** The column count of a grid of `kind` for a window `width` wide. */
+export function columnsFor(kind: GridKind, width: number): number {
+  let count = 2;
+  for (const [from, n] of columns[kind]) if (width >= from) count = n;
+  return count;
+}
+
+const subscribeToWidth = (onChange: () => void) => {
+  window.addEventListener("resize", onChange);
+  return () => window.removeEventListener("resize", onChange);
+};
+
+/** The column count of a grid of `kind` now, following the window's width. */
+export function useGridColumns(kind: GridKind): number {
+  return useSyncExternalStore(
+    subscribeToWidth,
+    () => columnsFor(kind, window.innerWidth),
+    () => 2,
+  );
+}
 
 const css = Object.entries(columns)
   .flatMap(([kind, steps]) =>

@@ -37,6 +37,8 @@ export interface VirtualGridProps<T> {
   /** Space below the last row. */
   paddingBottom?: number;
   inset?: number;
+  /** A remote's focus starts on the first tile of the screen (see the focus navigation). */
+  focusStart?: boolean;
 }
 
 /**
@@ -62,6 +64,16 @@ function focusCell(grid: HTMLElement | null, index: number): boolean {
   return true;
 }
 
+/** Whether the tile holding `target` has another control after it (its favourite star). */
+function hasControlAfter(target: EventTarget): boolean {
+  const element = target as HTMLElement;
+  const cell = element.closest?.("[data-grid-index]");
+  if (!cell) return false;
+  const controls = [...cell.querySelectorAll<HTMLElement>("button, a[href], [tabindex]")];
+  const at = controls.indexOf(element);
+  return at >= 0 && at < controls.length - 1;
+}
+
 /**
  * A grid of equal tiles that draws only the rows on screen, plus a few beyond each edge. The
  * row holding the focus, and its neighbours, stay drawn wherever the list scrolls, so the
@@ -80,6 +92,7 @@ export function VirtualGrid<T>({
   testId,
   paddingBottom = 0,
   inset = 0,
+  focusStart = false,
 }: VirtualGridProps<T>): ReactNode {
   const grid = useRef<HTMLUListElement>(null);
   const rowCount = Math.ceil(items.length / columns);
@@ -142,6 +155,13 @@ export function VirtualGrid<T>({
     const index = indexOf(event.target);
     if (index === undefined) return;
     const last = items.length - 1;
+    // Off the grid's edges, and to a tile's own corner button, the page's focus navigation
+    // moves on: up to what stands above the grid, down to what follows it.
+    if (event.key === "ArrowUp" && index < columns) return;
+    if (event.key === "ArrowDown" && Math.floor(index / columns) === Math.floor(last / columns)) {
+      return;
+    }
+    if (event.key === "ArrowRight" && hasControlAfter(event.target)) return;
     const target = {
       ArrowDown: Math.min(last, index + columns),
       ArrowUp: Math.max(0, index - columns),
@@ -167,6 +187,7 @@ export function VirtualGrid<T>({
       ref={grid}
       aria-label={label}
       data-testid={testId}
+      data-focus-start={focusStart ? "" : undefined}
       onFocus={onFocus}
       onBlur={onBlur}
       onKeyDown={onKeyDown}
