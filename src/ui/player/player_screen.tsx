@@ -1,20 +1,33 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { App } from "../../app";
 import type { Category, Channel, Server } from "../../data/api";
-import { OrielController, warmUpVideoEngine } from "../../media_player";
+import { savedChannel } from "../../data/library";
+import { OrielController, OrielEventType, warmUpVideoEngine } from "../../media_player";
 import { scheduleMicrotask } from "../../platform/async";
 import { appLifecycle } from "../../platform/lifecycle";
 import { useSetRouteAddress } from "../../platform/navigator";
 import { WakeLock } from "../../platform/wake_lock";
 import { P, PyloBar } from "../theme";
+import { FavouriteStar } from "../widgets/favourite_star";
 import { channelAddress } from "../widgets/screen_addresses";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { ChannelStrip } from "./channel_strip";
 import { OnAirSummary } from "./on_air_summary";
 import { playerDataSource } from "./player_configuration";
+import { neighbourChannel } from "./player_keys";
 import type { PlayerScreenParams } from "./player_screen_params";
 import { PlayerScreenState, type PlayerScreenView } from "./player_screen_state";
 import { ServerSection } from "./server_section";
+import { StreamInfoLine } from "./stream_info_line";
+import { useMediaSession } from "./use_media_session";
+import { usePlayerKeys } from "./use_player_keys";
 import { VideoArea } from "./video_area";
 
 /** Lets the video engine get ready before the first channel is opened. */
@@ -63,6 +76,32 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
     () => setAddress(channelAddress(categoryId, channelId)),
     [setAddress, categoryId, channelId],
   );
+  const { controller, channel } = view;
+  const origin = params.originOf?.(channel) ?? params.category;
+  const [infoShown, setInfoShown] = useState(false);
+
+  const switchBy = useCallback(
+    (by: -1 | 1) => {
+      const next = neighbourChannel(params.channels, state.view.value.channel, by);
+      if (next) state.switchChannel(next);
+    },
+    [params.channels, state],
+  );
+  usePlayerKeys({ controller, switchBy, toggleInfo: () => setInfoShown((shown) => !shown) });
+  useMediaSession({ controller, channel, category: origin, switchBy });
+
+  // A channel counts as watched once its stream has started.
+  useEffect(() => {
+    if (!controller) return;
+    const listener = (event: { eventType: string }) => {
+      if (event.eventType === OrielEventType.initialized) {
+        App.i.library.recents.played(savedChannel(channel, origin));
+      }
+    };
+    controller.addEventListener(listener);
+    return () => controller.removeEventListener(listener);
+  }, [controller, channel, origin]);
+
   return (
     <PlayerScreenBody
       view={view}
@@ -70,7 +109,9 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
       channels={params.channels}
       onRetry={() => state.retry()}
       onPickServer={(position) => state.pickServer(position)}
-      onSwitchChannel={(channel) => state.switchChannel(channel)}
+      onSwitchChannel={(next) => state.switchChannel(next)}
+      titleAction={<FavouriteStar channel={savedChannel(channel, origin)} size={40} />}
+      info={infoShown ? <StreamInfoLine controller={controller} /> : null}
     />
   );
 }
@@ -82,6 +123,10 @@ export interface PlayerScreenBodyProps {
   onRetry: () => void;
   onPickServer: (position: number) => void;
   onSwitchChannel: (channel: Channel) => void;
+  /** Drawn beside the channel's name (the favourite star). */
+  titleAction?: ReactNode;
+  /** Drawn under the video (the stream information line). */
+  info?: ReactNode;
 }
 
 /** What the screen draws from one view of its state. */
@@ -92,6 +137,8 @@ export function PlayerScreenBody({
   onRetry,
   onPickServer,
   onSwitchChannel,
+  titleAction,
+  info,
 }: PlayerScreenBodyProps): ReactNode {
   const { channel } = view;
   const scroller = useRef<HTMLDivElement>(null);
@@ -110,14 +157,23 @@ export function PlayerScreenBody({
         data-waiting={view.waiting}
         style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
       >
-        <VideoArea
-          controller={view.controller}
-          waiting={view.waiting}
-          serversLoaded={view.servers !== undefined}
-          nothingToPlay={view.error !== undefined || view.servers?.length === 0}
-        />
+        {/* A remote's focus starts on the player. */}
+        <div data-focus-start="">
+          <VideoArea
+            controller={view.controller}
+            waiting={view.waiting}
+            serversLoaded={view.servers !== undefined}
+            nothingToPlay={view.error !== undefined || view.servers?.length === 0}
+          />
+        </div>
+        {info}
         <div style={{ padding: "16px 16px 0", textAlign: "left" }}>
-          <h1 style={{ ...P.display(24), margin: 0 }}>{channel.name.toUpperCase()}</h1>
+          <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+            <h1 style={{ ...P.display(24), margin: 0, flex: 1, minWidth: 0 }}>
+              {channel.name.toUpperCase()}
+            </h1>
+            {titleAction}
+          </div>
           <OnAirSummary channel={channel} category={category} />
           <div style={{ ...P.label(), marginTop: 20 }}>SERVERS</div>
           <div style={{ marginTop: 8 }}>

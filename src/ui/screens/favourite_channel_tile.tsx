@@ -1,7 +1,5 @@
 import type { ReactNode } from "react";
-import type { Category, Channel } from "../../data/api";
 import type { SavedChannel } from "../../data/library";
-import { savedChannel } from "../../data/library";
 import { FavouriteStar, toggleFavourite, useFavouriteFeedback } from "../widgets/favourite_star";
 import { SnackBar } from "../widgets/snack_bar";
 import { useLongPress } from "../widgets/use_long_press";
@@ -28,9 +26,4 @@ export function FavouriteChannelTile({ saved, ...tile }: FavouriteChannelTilePro
       <SnackBar message={feedback.message} stamp={feedback.stamp} />
     </div>
   );
-}
-
-/** The saved form of a channel listed in a category. */
-export function saveOf(channel: Channel, category: Category): SavedChannel {
-  return savedChannel(channel, category);
 }

@@ -1,6 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from "react";
 import { App } from "../../app";
-import type { Category } from "../../data/api";
+import type { Category, Channel } from "../../data/api";
 import { P, Problem, PyloBar } from "../theme";
 import { ResponsiveGrid } from "../widgets/responsive_grid";
 import { ScreenFrame } from "../widgets/screen_frame";
@@ -8,7 +8,7 @@ import { uniqueKeys } from "../widgets/unique_keys";
 import { Centred } from "./centred";
 import { FavouriteChannelTile } from "./favourite_channel_tile";
 import { useOpenSettings } from "./open_settings_screen";
-import { savedAsChannel, useChannelOpener } from "./saved_channel_opening";
+import { savedAsChannel, savedCategory, useChannelOpener } from "./saved_channel_opening";
 
 /** The id the player screen sees for the favourites, which are not a catalogue category. */
 export const favouritesCategoryId = "favourites";
@@ -28,6 +28,10 @@ export function FavouritesScreen(): ReactNode {
     id: favouritesCategoryId,
     name: "Favourites",
     count: channels.length,
+  };
+  const originOf = (channel: Channel) => {
+    const saved = App.i.library.favourites.entries.find((entry) => entry.id === channel.id);
+    return saved ? savedCategory(saved) : undefined;
   };
   return (
     <ScreenFrame bar={<PyloBar back="Live TV" onSettings={openSettings} />}>
@@ -66,7 +70,7 @@ export function FavouritesScreen(): ReactNode {
                   saved={saved}
                   channel={channel}
                   connecting={opening === channel.id}
-                  onTap={() => open({ channel, category, channels })}
+                  onTap={() => open({ channel, category, channels, originOf })}
                 />
               );
             })}

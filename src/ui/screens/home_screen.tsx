@@ -23,6 +23,7 @@ import { useOpenSearch } from "./open_search_screen";
 import { useOpenSettings } from "./open_settings_screen";
 import { PullToRefresh } from "./pull_to_refresh";
 import { RecentsRow } from "./recents_row";
+import { useResumeLastChannel } from "./resume_last_channel";
 import { useFuture } from "./use_future";
 
 /** The first screen: the catalogue's categories as a grid of picture tiles. */
@@ -42,6 +43,7 @@ export function HomeScreen(): ReactNode {
   });
   const list = useRef<HTMLDivElement>(null);
   const openSearch = useOpenSearch();
+  useResumeLastChannel();
 
   return (
     <ScreenFrame bar={<PyloBar onSettings={openSettings} onSearch={openSearch} />}>

@@ -29,6 +29,8 @@ export interface ChannelToOpen {
    * one leaves the strip empty.
    */
   channels: readonly Channel[] | Promise<readonly Channel[]>;
+  /** Where `category` is not a catalogue category: each channel's own. */
+  originOf?: ((channel: Channel) => Category | undefined) | undefined;
 }
 
 /**
@@ -63,7 +65,12 @@ export function useChannelOpener(): {
           const channel =
             channels.find((entry) => entry.id === params.channel.id) ?? params.channel;
           if (!isMounted()) return;
-          await openPlayerScreen(navigator, { ...params, channel, channels });
+          await openPlayerScreen(navigator, {
+            ...params,
+            channel,
+            channels,
+            originOf: target.originOf,
+          });
         },
         isShown: isMounted,
         onOpeningChanged: setOpening,
