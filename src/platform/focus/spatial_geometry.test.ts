@@ -53,7 +53,8 @@ describe("moving the focus on a screen of crests, tiles and rows", () => {
     // both columns, never to their side.
     ["starC", "right", "tileB"],
     ["tileC", "down", "wideRow"],
-    ["tileB", "down", "wideRow"],
+    // The row below holds only a tile on the left: that tile, not its corner button.
+    ["tileB", "down", "tileC"],
     ["wideRow", "up", "tileC"],
     // Along the crest row and from it into the grid and the top bar.
     ["crest1", "right", "crest2"],
@@ -62,7 +63,7 @@ describe("moving the focus on a screen of crests, tiles and rows", () => {
     ["tileA", "up", "crest2"],
     ["tileB", "up", "crest3"],
     ["crest1", "up", "search"],
-    ["search", "down", "tileB"],
+    ["search", "down", "crest3"],
     // Nothing beyond the edges.
     ["crest1", "left", undefined],
     ["wideRow", "down", undefined],
@@ -76,10 +77,17 @@ describe("moving the focus on a screen of crests, tiles and rows", () => {
     expect(nearestInDirection(screen.starA, [screen.tileA], "down")).toBe(-1);
   });
 
-  it("prefers a control in line over a nearer one off to the side", () => {
-    const from = box(0, 0, 100, 40);
-    const inLine = box(0, 300, 100, 40);
-    const offside = box(150, 60, 100, 40);
-    expect(nearestInDirection(from, [offside, inLine], "down")).toBe(1);
+  it("prefers a control in line over one off to the side, unless that one is wholly nearer", () => {
+    const back = box(0, 0, 100, 40);
+    const wideRow = box(0, 300, 360, 48);
+    const nearSwitch = box(300, 80, 52, 32);
+    const farSwitch = box(300, 320, 52, 32);
+    expect(nearestInDirection(back, [farSwitch, wideRow], "down")).toBe(1);
+    // A settings screen: the back button above a switch at the right, a link row far below.
+    expect(nearestInDirection(back, [wideRow, nearSwitch], "down")).toBe(1);
+    // Sideways the beam always wins: a row's neighbour, not the next row's.
+    const beside = box(400, 0, 40, 40);
+    const belowNear = box(120, 45, 40, 40);
+    expect(nearestInDirection(back, [belowNear, beside], "right")).toBe(1);
   });
 });

@@ -80,12 +80,64 @@ function isInnerAhead(from: Box, to: Box, direction: Direction): boolean {
   return false;
 }
 
+/** Distance from `from`'s edge to the far edge of `to`, along the direction. */
+function majorDistanceToFarEdge(from: Box, to: Box, direction: Direction): number {
+  switch (direction) {
+    case "right":
+      return Math.max(1, to.right - from.right);
+    case "left":
+      return Math.max(1, from.left - to.left);
+    case "down":
+      return Math.max(1, to.bottom - from.bottom);
+    case "up":
+      return Math.max(1, from.top - to.top);
+  }
+}
+
+/** The gap between the boxes across the direction (0 when they overlap). */
+function minorGap(from: Box, to: Box, direction: Direction): number {
+  return horizontal(direction)
+    ? Math.max(0, to.top - from.bottom, from.top - to.bottom)
+    : Math.max(0, to.left - from.right, from.left - to.right);
+}
+
+/**
+ * Lower is nearer. Across the direction, a box in line counts by how far its centre is off
+ * (the crest right above a tile, of several in line), one off to the side by the gap to it
+ * (a big tile beside is as near as the small button in its corner).
+ */
+const score = (from: Box, to: Box, direction: Direction) => {
+  const major = majorDistance(from, to, direction);
+  const minor = inBeam(from, to, direction)
+    ? minorDistance(from, to, direction)
+    : minorGap(from, to, direction);
+  return 13 * major * major + minor * minor;
+};
+
+/**
+ * Whether `a` is a better move than `b`. One in the beam wins over one outside it, unless
+ * the other lies wholly nearer (a switch at the side of the next row beats a row far
+ * below that happens to be in line); otherwise the nearer wins.
+ */
+function isBetter(from: Box, a: Box, b: Box, direction: Direction): boolean {
+  const aInBeam = inBeam(from, a, direction);
+  const bInBeam = inBeam(from, b, direction);
+  if (aInBeam && !bInBeam) {
+    if (horizontal(direction)) return true;
+    if (majorDistance(from, a, direction) < majorDistanceToFarEdge(from, b, direction)) return true;
+  } else if (bInBeam && !aInBeam) {
+    if (horizontal(direction)) return false;
+    if (majorDistance(from, b, direction) < majorDistanceToFarEdge(from, a, direction))
+      return false;
+  }
+  return score(from, a, direction) < score(from, b, direction);
+}
+
 /**
  * The candidate to move to from `from` in `direction`, as its index, or -1 when there is
  * none. A control inside the current box comes first when moving sideways (a tile's own
- * corner button); then a
- * candidate in the beam; then any other ahead. Among them the nearest wins, the distance
- * along the direction weighing far more than the offset across it.
+ * corner button); otherwise the best of those ahead (see `isBetter`), the distance along
+ * the direction weighing far more than the offset across it.
  */
 export function nearestInDirection(
   from: Box,
@@ -93,20 +145,18 @@ export function nearestInDirection(
   direction: Direction,
 ): number {
   let best = -1;
-  let bestTier = Number.POSITIVE_INFINITY;
-  let bestScore = Number.POSITIVE_INFINITY;
+  let bestInner = false;
   candidates.forEach((to, index) => {
-    let tier: number;
-    if (isInnerAhead(from, to, direction)) tier = 0;
-    else if (contains(to, from) || !isAhead(from, to, direction)) return;
-    else tier = inBeam(from, to, direction) ? 1 : 2;
-    const major = majorDistance(from, to, direction);
-    const minor = minorDistance(from, to, direction);
-    const score = 13 * major * major + minor * minor;
-    if (tier < bestTier || (tier === bestTier && score < bestScore)) {
+    const inner = isInnerAhead(from, to, direction);
+    if (!inner && (contains(to, from) || !isAhead(from, to, direction))) return;
+    const current = candidates[best];
+    if (
+      current === undefined ||
+      (inner && !bestInner) ||
+      (inner === bestInner && isBetter(from, to, current, direction))
+    ) {
       best = index;
-      bestTier = tier;
-      bestScore = score;
+      bestInner = inner;
     }
   });
   return best;

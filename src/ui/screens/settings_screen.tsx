@@ -70,7 +70,7 @@ export function SettingsScreen(): ReactNode {
         <h1 style={{ ...P.display(28), margin: 0 }}>SETTINGS</h1>
 
         <div style={{ ...P.label(), marginTop: 20 }}>PLAYBACK</div>
-        <div style={{ ...P.card(), marginTop: 8, overflow: "hidden" }}>
+        <div data-focus-start="" style={{ ...P.card(), marginTop: 8, overflow: "hidden" }}>
           <div
             style={{
               display: "flex",

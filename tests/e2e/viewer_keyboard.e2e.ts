@@ -1,0 +1,137 @@
+import type { Page } from "@playwright/test";
+import { closeBrowserFirst } from "./browsing_helpers";
+import { expect, test } from "./fixtures";
+import { saveScreen } from "./helpers/screenshots";
+import { expectPlaying } from "./player_helpers";
+import { pressUntil, topRoute } from "./viewer_helpers";
+
+test.afterEach(closeBrowserFirst);
+
+/** The focused element: its accessible name (label or text), to follow a walk by keys. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return "";
+    return (active.getAttribute("aria-label") ?? active.textContent ?? "").trim();
+  });
+const focusedIs = (page: Page, pattern: RegExp) => async () => pattern.test(await focused(page));
+
+/** The focus ring really shows on what has the focus. */
+const ringShows = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || !active.matches(":focus-visible")) return false;
+    const style = getComputedStyle(active);
+    return style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0;
+  });
+
+test("home to a channel and back with the arrows, Enter and Escape only", async ({ page, demo }) => {
+  await page.goto(demo.url);
+  await expect(page.getByTestId("category-tile").first()).toBeVisible();
+
+  // The first arrow lands on the first tile, with the focus ring showing.
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => focused(page)).toMatch(/^NEWS/);
+  expect(await ringShows(page)).toBe(true);
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => focused(page)).toMatch(/^SPORTS/);
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => focused(page)).toMatch(/^KIDS/);
+  await page.keyboard.press("ArrowLeft");
+  await expect.poll(() => focused(page)).toMatch(/^MOVIES/);
+  await page.keyboard.press("ArrowUp");
+  await page.keyboard.press("ArrowUp");
+  // Up from the top row reaches the bar's buttons.
+  await expect.poll(() => focused(page)).toMatch(/^(Search|Settings)$/);
+  await page.keyboard.press("ArrowDown");
+  await pressUntil(page, "ArrowLeft", focusedIs(page, /^NEWS/));
+  await page.keyboard.press("Enter");
+
+  // The channels screen starts on its first tile; right goes to the tile's star, then on.
+  await expect(page.getByRole("heading", { name: "NEWS" })).toBeVisible();
+  await expect.poll(() => focused(page)).toMatch(/^Pylo News 24/);
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => focused(page)).toBe("Favourite Pylo News 24");
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => focused(page)).toMatch(/^World Report/);
+  await saveScreen(page, "viewer-keyboard-channels");
+  await page.keyboard.press("Enter");
+
+  await expect(page.getByRole("heading", { name: "WORLD REPORT" })).toBeVisible();
+  await expectPlaying(page, "/streams/news/");
+  // Down from the player: the star by the title, then the server rows and the strip.
+  await pressUntil(page, "ArrowDown", focusedIs(page, /^Favourite World Report$/));
+  await pressUntil(page, "ArrowDown", focusedIs(page, /^Server 1/));
+  await pressUntil(page, "ArrowDown", focusedIs(page, /^Pylo News 24/));
+  await saveScreen(page, "viewer-keyboard-player");
+
+  // Escape goes back a screen at a time, to where the focus was.
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("heading", { name: "NEWS" })).toBeVisible();
+  await expect.poll(() => focused(page)).toMatch(/^World Report/);
+  await page.keyboard.press("Escape");
+  await expect(page.getByText("Pick a category")).toBeVisible();
+  await expect.poll(() => focused(page)).toMatch(/^NEWS/);
+  // Nothing below home: Escape stays.
+  await page.keyboard.press("Escape");
+  expect(await topRoute(page)).toBe("home");
+});
+
+test("settings and search by keys: the switch toggles with Enter, a result opens with Enter", async ({
+  page,
+  demo,
+}) => {
+  await page.goto(demo.url);
+  await expect(page.getByTestId("category-tile").first()).toBeVisible();
+  await page.keyboard.press("ArrowDown");
+  await pressUntil(page, "ArrowUp", focusedIs(page, /^(Search|Settings)$/));
+  await pressUntil(page, "ArrowRight", focusedIs(page, /^Settings$/));
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "SETTINGS" })).toBeVisible();
+  await pressUntil(page, "ArrowDown", focusedIs(page, /^Start with the last channel$/));
+  const resume = page.getByRole("switch", { name: "Start with the last channel" });
+  await page.keyboard.press("Enter");
+  await expect(resume).toHaveAttribute("aria-checked", "true");
+  await page.keyboard.press("Enter");
+  await expect(resume).toHaveAttribute("aria-checked", "false");
+  await page.keyboard.press("Backspace");
+  await expect(page.getByText("Pick a category")).toBeVisible();
+  await expect.poll(() => focused(page)).toBe("Settings");
+
+  await page.keyboard.press("ArrowLeft");
+  await expect.poll(() => focused(page)).toBe("Search");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("searchbox", { name: "Search channels" })).toBeFocused();
+  await page.keyboard.type("jazz");
+  // Backspace in the field deletes a letter; it does not leave the screen.
+  await page.keyboard.press("Backspace");
+  await expect(page.getByRole("searchbox")).toHaveValue("jaz");
+  await expect(page.getByTestId("search-result")).toHaveCount(1);
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => focused(page)).toMatch(/^Jazz Lounge/);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "JAZZ LOUNGE" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect.poll(() => focused(page)).toMatch(/^Jazz Lounge/);
+  await page.keyboard.press("Escape");
+  await expect(page.getByText("Pick a category")).toBeVisible();
+});
+
+test("the grids use more columns on a TV screen", async ({ page, demo }) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.goto(demo.url);
+  const columns = (testId: string) =>
+    page
+      .getByTestId(testId)
+      .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(" ").length);
+  await expect(page.getByTestId("category-tile").first()).toBeVisible();
+  expect(await columns("category-grid")).toBe(5);
+  await saveScreen(page, "viewer-tv-home");
+  await page.getByTestId("category-tile").filter({ hasText: "NEWS" }).click();
+  await expect(page.getByTestId("channel-tile").first()).toBeVisible();
+  expect(await columns("channel-grid")).toBe(8);
+  await saveScreen(page, "viewer-tv-channels");
+  await page.getByTestId("channel-tile").filter({ hasText: "World Report" }).click();
+  await expectPlaying(page, "/streams/news/");
+  await saveScreen(page, "viewer-tv-player");
+});
