@@ -129,6 +129,20 @@ export interface PlayerScreenBodyProps {
   info?: ReactNode;
 }
 
+/**
+ * One scrolling column on a phone; on a wide screen (a TV) the video and its title stay on
+ * the left, whole, and the servers and the other channels scroll beside them.
+ */
+const playerLayoutCss = `
+.pylo-player { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior-y: contain; }
+.pylo-player-side { padding: 0 16px; }
+@media (min-width: 1024px) and (min-aspect-ratio: 4/3) {
+  .pylo-player { display: flex; overflow: hidden; }
+  .pylo-player-main { flex: 1; min-width: 0; overflow-y: auto; }
+  .pylo-player-side { flex: 0 0 400px; overflow-y: auto; padding: 16px 24px 0 8px; }
+  .pylo-player-side > :first-child { margin-top: 0 !important; }
+}`;
+
 /** What the screen draws from one view of its state. */
 export function PlayerScreenBody({
   view,
@@ -155,26 +169,33 @@ export function PlayerScreenBody({
         ref={scroller}
         data-testid="player-screen"
         data-waiting={view.waiting}
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
+        className="pylo-player"
       >
-        {/* A remote's focus starts on the player. */}
-        <div data-focus-start="">
-          <VideoArea
-            controller={view.controller}
-            waiting={view.waiting}
-            serversLoaded={view.servers !== undefined}
-            nothingToPlay={view.error !== undefined || view.servers?.length === 0}
-          />
-        </div>
-        {info}
-        <div style={{ padding: "16px 16px 0", textAlign: "left" }}>
-          <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-            <h1 style={{ ...P.display(24), margin: 0, flex: 1, minWidth: 0 }}>
-              {channel.name.toUpperCase()}
-            </h1>
-            {titleAction}
+        <style href="pylo-player-layout" precedence="default">
+          {playerLayoutCss}
+        </style>
+        <div className="pylo-player-main">
+          {/* A remote's focus starts on the player. */}
+          <div data-focus-start="">
+            <VideoArea
+              controller={view.controller}
+              waiting={view.waiting}
+              serversLoaded={view.servers !== undefined}
+              nothingToPlay={view.error !== undefined || view.servers?.length === 0}
+            />
           </div>
-          <OnAirSummary channel={channel} category={category} />
+          {info}
+          <div style={{ padding: "16px 16px 0", textAlign: "left" }}>
+            <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+              <h1 style={{ ...P.display(24), margin: 0, flex: 1, minWidth: 0 }}>
+                {channel.name.toUpperCase()}
+              </h1>
+              {titleAction}
+            </div>
+            <OnAirSummary channel={channel} category={category} />
+          </div>
+        </div>
+        <div className="pylo-player-side" style={{ textAlign: "left" }}>
           <div style={{ ...P.label(), marginTop: 20 }}>SERVERS</div>
           <div style={{ marginTop: 8 }}>
             <ServerSection view={view} onRetry={onRetry} onPick={onPickServer} />
