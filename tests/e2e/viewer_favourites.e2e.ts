@@ -19,7 +19,11 @@ test("channels starred by the corner star and by a long press stay favourites ac
   // Starring is not opening: the channels screen stays.
   await expect(page.getByTestId("player-screen")).toHaveCount(0);
 
-  await longPress(page, tile(page, "City Desk"), snackBar(page).getByText("City Desk added to favourites"));
+  await longPress(
+    page,
+    tile(page, "City Desk"),
+    snackBar(page).getByText("City Desk added to favourites"),
+  );
   await expect(star(page, "City Desk")).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("player-screen")).toHaveCount(0);
   await saveScreen(page, "viewer-starred");
@@ -29,10 +33,9 @@ test("channels starred by the corner star and by a long press stay favourites ac
   await expect(favouritesTile).toContainText("FAVOURITES");
   await expect(favouritesTile).toContainText("2 channels");
   // First on home, before the categories.
-  await expect(page.locator("[data-testid=favourites-tile], [data-testid=category-tile]").first()).toHaveAttribute(
-    "data-testid",
-    "favourites-tile",
-  );
+  await expect(
+    page.locator("[data-testid=favourites-tile], [data-testid=category-tile]").first(),
+  ).toHaveAttribute("data-testid", "favourites-tile");
   await saveScreen(page, "viewer-home-favourites");
 
   await favouritesTile.click();
@@ -82,7 +85,10 @@ test("a favourite the catalogue no longer lists still shows and fails softly whe
   await expectPlaying(page, "/streams/news/");
 });
 
-test("a damaged favourites entry is ignored and home shows no favourites tile", async ({ page, demo }) => {
+test("a damaged favourites entry is ignored and home shows no favourites tile", async ({
+  page,
+  demo,
+}) => {
   await page.addInitScript(() => localStorage.setItem("pylo.favourites", "{not json"));
   await page.goto(demo.url);
   await expect(page.getByTestId("category-tile").first()).toBeVisible();

@@ -9,9 +9,9 @@ export const snackBar = (page: Page): Locator => page.getByTestId("snack-bar");
 
 /** The names of the crests in the "Recently watched" row, left to right. */
 export const recentNames = (page: Page): Promise<string[]> =>
-  page.getByTestId("recent-channel").evaluateAll((crests) =>
-    crests.map((crest) => crest.getAttribute("aria-label") ?? ""),
-  );
+  page
+    .getByTestId("recent-channel")
+    .evaluateAll((crests) => crests.map((crest) => crest.getAttribute("aria-label") ?? ""));
 
 /** The names of the channel tiles of the grid, in order. */
 export const tileNames = (page: Page): Promise<string[]> =>
@@ -75,7 +75,11 @@ export function videoState(page: Page) {
   return page.evaluate(() => {
     const video = document.querySelector<HTMLVideoElement>("video");
     return video
-      ? { paused: video.paused, volume: video.volume, frames: video.getVideoPlaybackQuality().totalVideoFrames }
+      ? {
+          paused: video.paused,
+          volume: video.volume,
+          frames: video.getVideoPlaybackQuality().totalVideoFrames,
+        }
       : undefined;
   });
 }

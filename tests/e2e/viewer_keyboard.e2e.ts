@@ -20,12 +20,15 @@ const focusedIs = (page: Page, pattern: RegExp) => async () => pattern.test(awai
 const ringShows = (page: Page) =>
   page.evaluate(() => {
     const active = document.activeElement;
-    if (!active || !active.matches(":focus-visible")) return false;
+    if (!active?.matches(":focus-visible")) return false;
     const style = getComputedStyle(active);
     return style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0;
   });
 
-test("home to a channel and back with the arrows, Enter and Escape only", async ({ page, demo }) => {
+test("home to a channel and back with the arrows, Enter and Escape only", async ({
+  page,
+  demo,
+}) => {
   await page.goto(demo.url);
   await expect(page.getByTestId("category-tile").first()).toBeVisible();
 
@@ -59,6 +62,14 @@ test("home to a channel and back with the arrows, Enter and Escape only", async 
 
   await expect(page.getByRole("heading", { name: "WORLD REPORT" })).toBeVisible();
   await expectPlaying(page, "/streams/news/");
+  // The focus starts on the video, where left and right set a live channel's volume.
+  expect(
+    await page.evaluate(() => document.activeElement?.closest("[data-player-surface]") !== null),
+  ).toBe(true);
+  await page.keyboard.press("ArrowLeft");
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector("video")?.volume))
+    .toBeCloseTo(0.9, 5);
   // Down from the player: the star by the title, then the server rows and the strip.
   await pressUntil(page, "ArrowDown", focusedIs(page, /^Favourite World Report$/));
   await pressUntil(page, "ArrowDown", focusedIs(page, /^Server 1/));

@@ -39,7 +39,10 @@ const session = (page: Page) =>
   });
 
 const runAction = (page: Page, action: string) =>
-  page.evaluate((name) => window.mediaHandlers?.[name]?.({ action: name as MediaSessionAction }), action);
+  page.evaluate(
+    (name) => window.mediaHandlers?.[name]?.({ action: name as MediaSessionAction }),
+    action,
+  );
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 
@@ -68,7 +71,9 @@ test("the player's keys: play and pause, mute, volume, channels, full screen and
 
   await page.keyboard.press("i");
   const info = page.getByTestId("stream-info");
-  await expect(info).toHaveText(/^\d+×\d+ · [\d.]+ (Mbit|kbit)\/s · \d+\.\d s buffered · \d+ dropped frames?$/);
+  await expect(info).toHaveText(
+    /^\d+×\d+ · [\d.]+ (Mbit|kbit)\/s · \d+\.\d s buffered · \d+ dropped frames?$/,
+  );
   await saveScreen(page, "viewer-stream-info");
   await page.keyboard.press("i");
   await expect(info).toHaveCount(0);
@@ -112,12 +117,14 @@ test.describe("lock-screen controls", () => {
   }) => {
     await openChannel(page, demo.url, "News", "World Report");
     await expectPlaying(page, "/streams/news/");
-    await expect.poll(() => session(page)).toEqual({
-      title: "World Report",
-      artist: "News",
-      artwork: [expect.stringContaining("world-report")],
-      playbackState: "playing",
-    });
+    await expect
+      .poll(() => session(page))
+      .toEqual({
+        title: "World Report",
+        artist: "News",
+        artwork: [expect.stringContaining("world-report")],
+        playbackState: "playing",
+      });
 
     await runAction(page, "pause");
     await expect.poll(async () => (await videoState(page))?.paused).toBe(true);
@@ -135,12 +142,19 @@ test.describe("lock-screen controls", () => {
 
     await page.keyboard.press("Escape");
     await expect(page.getByRole("heading", { name: "NEWS" })).toBeVisible();
-    await expect.poll(() => session(page)).toEqual({ title: undefined, artist: undefined, artwork: [], playbackState: "none" });
-    expect(await page.evaluate(() => Object.values(window.mediaHandlers ?? {}).every((h) => h === null))).toBe(true);
+    await expect
+      .poll(() => session(page))
+      .toEqual({ title: undefined, artist: undefined, artwork: [], playbackState: "none" });
+    expect(
+      await page.evaluate(() => Object.values(window.mediaHandlers ?? {}).every((h) => h === null)),
+    ).toBe(true);
   });
 });
 
-test("the picture-in-picture button shows where the browser offers it, and leaving the player ends the window", async ({ page, demo }) => {
+test("the picture-in-picture button shows where the browser offers it, and leaving the player ends the window", async ({
+  page,
+  demo,
+}) => {
   await openChannel(page, demo.url, "News", "World Report");
   await expectPlaying(page, "/streams/news/");
   const offered = await page.evaluate(() => document.pictureInPictureEnabled);

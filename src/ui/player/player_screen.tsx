@@ -27,7 +27,7 @@ import { PlayerScreenState, type PlayerScreenView } from "./player_screen_state"
 import { ServerSection } from "./server_section";
 import { StreamInfoLine } from "./stream_info_line";
 import { useMediaSession } from "./use_media_session";
-import { usePlayerKeys } from "./use_player_keys";
+import { playerSurfaceAttribute, usePlayerKeys } from "./use_player_keys";
 import { VideoArea } from "./video_area";
 
 /** Lets the video engine get ready before the first channel is opened. */
@@ -176,7 +176,7 @@ export function PlayerScreenBody({
         </style>
         <div className="pylo-player-main">
           {/* A remote's focus starts on the player. */}
-          <div data-focus-start="">
+          <div data-focus-start="" {...{ [playerSurfaceAttribute]: "" }}>
             <VideoArea
               controller={view.controller}
               waiting={view.waiting}

@@ -4,7 +4,7 @@ import { currentScope, isTextEntry } from "../../platform/focus";
 import { debugPrint } from "../../platform/log";
 import { type PlayerKeyAction, playerKeyAction } from "./player_keys";
 
-/** Marks the element that stands for the video when it holds the focus. */
+/** Marks the area of the video: focus inside it, off its buttons, is on the video. */
 export const playerSurfaceAttribute = "data-player-surface";
 
 /** The routes on which the player's keys work: the screen and its full-screen page. */
@@ -16,11 +16,13 @@ export interface PlayerKeysInput {
   toggleInfo(): void;
 }
 
+const controlSelector = "button, [role=button], [role=switch], a[href], input, select, textarea";
+
 function onVideo(active: Element | null, fullScreen: boolean): boolean {
   if (!active || active === document.body) return true;
-  if (active.hasAttribute(playerSurfaceAttribute)) return true;
-  // In full screen the whole page is the video, except its buttons.
-  return fullScreen && !active.matches("button, [role=button], a[href], input, select, textarea");
+  if (active.matches(controlSelector)) return false;
+  // In full screen the whole page is the video; inline, the video's own area.
+  return fullScreen || active.closest(`[${playerSurfaceAttribute}]`) !== null;
 }
 
 function isLive(controller: OrielController): boolean {

@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { App } from "../../app";
 import { type Category, Channel } from "../../data/api";
 import type { SavedChannel } from "../../data/library";
@@ -45,7 +45,7 @@ export function useChannelOpener(): {
   const navigator = useNavigator();
   const isMounted = useRouteMounted();
   const [opening, setOpening] = useState<string | undefined>(undefined);
-  const [busy] = useState(() => ({ current: false }));
+  const busy = useRef(false);
 
   const open = useCallback(
     (target: ChannelToOpen) => {
@@ -81,7 +81,7 @@ export function useChannelOpener(): {
         busy.current = false;
       });
     },
-    [navigator, isMounted, busy],
+    [navigator, isMounted],
   );
   return { opening, open };
 }
