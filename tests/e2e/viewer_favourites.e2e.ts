@@ -1,5 +1,6 @@
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
 import { expectPlaying, openCategory, tile } from "./player_helpers";
 import { longPress, snackBar, star, tileNames } from "./viewer_helpers";
@@ -27,6 +28,7 @@ test("channels starred by the corner star and by a long press stay favourites ac
   await expect(star(page, "City Desk")).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("player-screen")).toHaveCount(0);
   await saveScreen(page, "viewer-starred");
+  await expectAccessible(page);
 
   await page.reload();
   const favouritesTile = page.getByTestId("favourites-tile");
@@ -37,11 +39,13 @@ test("channels starred by the corner star and by a long press stay favourites ac
     page.locator("[data-testid=favourites-tile], [data-testid=category-tile]").first(),
   ).toHaveAttribute("data-testid", "favourites-tile");
   await saveScreen(page, "viewer-home-favourites");
+  await expectAccessible(page);
 
   await favouritesTile.click();
   await expect(page.getByRole("heading", { name: "FAVOURITES" })).toBeVisible();
   await expect.poll(() => tileNames(page)).toEqual(["World Report", "City Desk"]);
   await saveScreen(page, "viewer-favourites");
+  await expectAccessible(page);
   await tile(page, "City Desk").click();
   await expectPlaying(page, "/streams/news/");
   await expect(page.getByRole("heading", { name: "CITY DESK" })).toBeVisible();
@@ -55,6 +59,7 @@ test("channels starred by the corner star and by a long press stay favourites ac
   await playerStar.click();
   await expect(snackBar(page)).toHaveText("City Desk removed from favourites");
   await expect(playerStar).toHaveAttribute("aria-pressed", "false");
+  await expectAccessible(page);
   await page.keyboard.press("Escape");
   await expect.poll(() => tileNames(page)).toEqual(["World Report"]);
 });

@@ -11,7 +11,9 @@ export const snackBar = (page: Page): Locator => page.getByTestId("snack-bar");
 export const recentNames = (page: Page): Promise<string[]> =>
   page
     .getByTestId("recent-channel")
-    .evaluateAll((crests) => crests.map((crest) => crest.getAttribute("aria-label") ?? ""));
+    .evaluateAll((crests) =>
+      crests.map((crest) => crest.querySelector(":scope > span")?.textContent ?? ""),
+    );
 
 /** The names of the channel tiles of the grid, in order. */
 export const tileNames = (page: Page): Promise<string[]> =>

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
 import { expectPlaying, openChannel } from "./player_helpers";
 import { videoState } from "./viewer_helpers";
@@ -75,6 +76,7 @@ test("the player's keys: play and pause, mute, volume, channels, full screen and
     /^\d+×\d+ · [\d.]+ (Mbit|kbit)\/s · \d+\.\d s buffered · \d+ dropped frames?$/,
   );
   await saveScreen(page, "viewer-stream-info");
+  await expectAccessible(page);
   await page.keyboard.press("i");
   await expect(info).toHaveCount(0);
 

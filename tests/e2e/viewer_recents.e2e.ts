@@ -1,5 +1,6 @@
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
 import { expectPlaying, openCategory, openChannel, tile } from "./player_helpers";
 import { recentNames, topRoute } from "./viewer_helpers";
@@ -29,6 +30,7 @@ test("channels played show newest first above the grid, and a crest opens its ch
   const gridBox = await page.getByTestId("category-grid").boundingBox();
   expect((rowBox?.y ?? 0) + (rowBox?.height ?? 0)).toBeLessThanOrEqual(gridBox?.y ?? 0);
   await saveScreen(page, "viewer-home-recents");
+  await expectAccessible(page);
 
   // Survives a reload; a crest opens its channel through the usual flow.
   await page.reload();
@@ -65,6 +67,7 @@ test.describe("start with the last channel", () => {
     await resume.click();
     await expect(resume).toHaveAttribute("aria-checked", "true");
     await saveScreen(page, "viewer-settings");
+    await expectAccessible(page);
 
     await page.reload();
     // The usual flow: the sponsor sheet asks first.

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
 import { expectPlaying } from "./player_helpers";
 
@@ -29,6 +30,7 @@ test("results follow each keystroke across every category, word beginnings first
   // "News" begins a word in these; nothing holds it inside a word.
   await expect.poll(() => resultNames(page)).toEqual(["Pylo News 24", "Euro News Desk"]);
   await saveScreen(page, "viewer-search");
+  await expectAccessible(page);
 
   // Diacritics and case do not matter; a match inside a word comes after word beginnings.
   await field(page).fill("DIA");
@@ -41,6 +43,7 @@ test("results follow each keystroke across every category, word beginnings first
 
   await field(page).fill("zzq");
   await expect(page.getByText("No channels match “zzq”")).toBeVisible();
+  await expectAccessible(page);
 
   await field(page).fill("world rep");
   await page.getByTestId("search-result").filter({ hasText: "World Report" }).click();

@@ -10,6 +10,16 @@ import {
   useChannelOpener,
 } from "./saved_channel_opening";
 
+/** Read out, not shown: the channel's name while its line says "Connecting…". */
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
 /** "Recently watched": the crests of the last channels played, newest first; none, no row. */
 export function RecentsRow(): ReactNode {
   const list = App.i.library.recents.list;
@@ -46,7 +56,6 @@ export function RecentsRow(): ReactNode {
               key={key}
               type="button"
               data-testid="recent-channel"
-              aria-label={connecting ? `${saved.name}, connecting` : saved.name}
               onClick={() => openRecent(saved)}
               style={{
                 flex: "0 0 auto",
@@ -63,7 +72,7 @@ export function RecentsRow(): ReactNode {
                 fontFamily: P.fontFamily,
               }}
             >
-              <Crest name={saved.name} logoUrl={saved.logoUrl} size={56} />
+              <Crest name={saved.name} logoUrl={saved.logoUrl} size={56} decorative />
               <span
                 style={{
                   maxWidth: "100%",
@@ -75,7 +84,14 @@ export function RecentsRow(): ReactNode {
                   color: connecting ? P.colors.connecting : P.colors.secondary,
                 }}
               >
-                {connecting ? "Connecting…" : saved.name}
+                {connecting ? (
+                  <>
+                    <span style={visuallyHidden}>{saved.name}</span>
+                    <span aria-hidden="true">Connecting…</span>
+                  </>
+                ) : (
+                  saved.name
+                )}
               </span>
             </button>
           );

@@ -160,7 +160,7 @@ function ResultRow({
         gap: 16,
       }}
     >
-      <Crest name={channel.name} logoUrl={channel.logoUrl} size={40} />
+      <Crest name={channel.name} logoUrl={channel.logoUrl} size={40} decorative />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span style={{ fontSize: 14, fontWeight: 700, color: P.colors.white }}>{channel.name}</span>
         <span
