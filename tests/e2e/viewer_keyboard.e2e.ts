@@ -12,7 +12,12 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const active = document.activeElement;
     if (!active || active === document.body) return "";
-    return (active.getAttribute("aria-label") ?? active.textContent ?? "").trim();
+    const label = active.getAttribute("aria-label");
+    if (label !== null) return label;
+    // The text a screen reader reads: what is hidden from it (a crest's initials) left out.
+    const copy = active.cloneNode(true) as Element;
+    for (const hidden of copy.querySelectorAll("[aria-hidden=true]")) hidden.remove();
+    return (copy.textContent ?? "").trim();
   });
 const focusedIs = (page: Page, pattern: RegExp) => async () => pattern.test(await focused(page));
 
@@ -145,4 +150,42 @@ test("the grids use more columns on a TV screen", async ({ page, demo }) => {
   await page.getByTestId("channel-tile").filter({ hasText: "World Report" }).click();
   await expectPlaying(page, "/streams/news/");
   await saveScreen(page, "viewer-tv-player");
+});
+
+test("the favourites by keys: the tile, a favourite's star, and back", async ({ page, demo }) => {
+  await page.addInitScript(() => {
+    if (localStorage.getItem("pylo.favourites") !== null) return;
+    const saved = (id: string, name: string) => ({
+      id,
+      name,
+      categoryId: "news",
+      categoryName: "News",
+    });
+    localStorage.setItem(
+      "pylo.favourites",
+      JSON.stringify(
+        JSON.stringify([saved("world-report", "World Report"), saved("city-desk", "City Desk")]),
+      ),
+    );
+  });
+  await page.goto(demo.url);
+  await expect(page.getByTestId("favourites-tile")).toBeVisible();
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => focused(page)).toMatch(/^FAVOURITES/);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "FAVOURITES" })).toBeVisible();
+  await expect.poll(() => focused(page)).toMatch(/^World Report/);
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => focused(page)).toBe("Favourite World Report");
+  // Taking the star off removes the tile; the focus goes on to the one left.
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("channel-tile")).toHaveCount(1);
+  await expect.poll(() => focused(page)).toMatch(/^City Desk/);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "CITY DESK" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect.poll(() => focused(page)).toMatch(/^City Desk/);
+  await page.keyboard.press("Escape");
+  await expect.poll(() => focused(page)).toMatch(/^FAVOURITES/);
+  await expect(page.getByTestId("favourites-tile")).toContainText("1 channel");
 });
