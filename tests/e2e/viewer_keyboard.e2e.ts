@@ -123,6 +123,11 @@ test("settings and search by keys: the switch toggles with Enter, a result opens
   await page.keyboard.press("Backspace");
   await expect(page.getByRole("searchbox")).toHaveValue("jaz");
   await expect(page.getByTestId("search-result")).toHaveCount(1);
+  // Enter (the phone keyboard's search key) goes down to the results, as the arrow does.
+  await page.keyboard.press("Enter");
+  await expect.poll(() => focused(page)).toMatch(/^Jazz Lounge/);
+  await page.keyboard.press("ArrowUp");
+  await expect(page.getByRole("searchbox")).toBeFocused();
   await page.keyboard.press("ArrowDown");
   await expect.poll(() => focused(page)).toMatch(/^Jazz Lounge/);
   await page.keyboard.press("Enter");

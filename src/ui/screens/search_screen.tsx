@@ -104,6 +104,12 @@ export function SearchScreen(): ReactNode {
           spellCheck={false}
           value={query}
           onChange={(event) => setQuery(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            // The keyboard's search key: down to the results, which puts the keyboard away.
+            if (event.key !== "Enter") return;
+            event.preventDefault();
+            document.querySelector<HTMLElement>("[data-testid=search-result]")?.focus();
+          }}
           style={{
             marginTop: 16,
             width: "100%",
