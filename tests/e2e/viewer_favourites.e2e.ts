@@ -30,7 +30,11 @@ test("channels starred by the corner star and by a long press stay favourites ac
   await saveScreen(page, "viewer-starred");
   await expectAccessible(page);
 
+  // A reload comes back to the category, its stars still on; home has the favourites tile.
   await page.reload();
+  await expect(star(page, "World Report")).toHaveAttribute("aria-pressed", "true");
+  await expect(star(page, "Pylo News 24")).toHaveAttribute("aria-pressed", "false");
+  await page.keyboard.press("Escape");
   const favouritesTile = page.getByTestId("favourites-tile");
   await expect(favouritesTile).toContainText("FAVOURITES");
   await expect(favouritesTile).toContainText("2 channels");

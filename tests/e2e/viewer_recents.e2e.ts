@@ -69,6 +69,9 @@ test.describe("start with the last channel", () => {
     await saveScreen(page, "viewer-settings");
     await expectAccessible(page);
 
+    // Start-up from home: a reload on another screen goes back to that screen instead.
+    await page.keyboard.press("Escape");
+    await expect(page.getByText("Pick a category")).toBeVisible();
     await page.reload();
     // The usual flow: the sponsor sheet asks first.
     await expect(page.getByText("JAZZ LOUNGE IS READY")).toBeVisible();

@@ -50,10 +50,12 @@ test("results follow each keystroke across every category, word beginnings first
   await expect(page.getByRole("heading", { name: "WORLD REPORT" })).toBeVisible();
   await expectPlaying(page, "/streams/news/");
   await expect(page.getByText("MORE IN NEWS")).toBeVisible();
-  await page.goBack();
-  // Kept for the session: back on the search screen nothing is asked again.
+  await page.keyboard.press("Escape");
+  await expect(field(page)).toHaveValue("world rep");
+  // Kept for the session: searching again asks nothing more.
   const asked = demo.catalogue.requests.filter((r) => r.path === "/v2/tv/channels").length;
-  await page.goBack();
+  await page.keyboard.press("Escape");
+  await expect(page.getByText("Pick a category")).toBeVisible();
   await page.getByRole("button", { name: "Search" }).click();
   await field(page).fill("jazz");
   await expect.poll(() => resultNames(page)).toEqual(["Jazz Lounge"]);

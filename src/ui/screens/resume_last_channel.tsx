@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { App } from "../../app";
+import { scheduleMicrotask } from "../../platform/async";
 import { addressOfHash, rootAddress, useNavigator } from "../../platform/navigator";
 import { categoryAddress } from "../widgets/screen_addresses";
 import { ChannelsScreen } from "./channels_screen";
@@ -23,10 +24,14 @@ export function useResumeLastChannel(): void {
     if (!startWithLastChannel.value || last === undefined) return;
     if (typeof location !== "undefined" && addressOfHash(location.hash) !== rootAddress) return;
     const category = savedCategory(last);
-    void navigator.push({
-      name: "channels",
-      address: categoryAddress(category.id),
-      build: () => <ChannelsScreen category={category} resume={last} />,
+    // After the navigator has taken up the page's history (its own effect runs after this
+    // one), or it would take the pushed screen for one the history does not hold.
+    scheduleMicrotask(() => {
+      void navigator.push({
+        name: "channels",
+        address: categoryAddress(category.id),
+        build: () => <ChannelsScreen category={category} resume={last} />,
+      });
     });
   }, [navigator]);
 }
