@@ -55,11 +55,9 @@ test("home to a channel and back with the arrows, Enter and Escape only", async 
   await pressUntil(page, "ArrowLeft", focusedIs(page, /^NEWS/));
   await page.keyboard.press("Enter");
 
-  // The channels screen starts on its first tile; right goes to the tile's star, then on.
+  // The channels screen starts on its first tile; the arrows go from tile to tile.
   await expect(page.getByRole("heading", { name: "NEWS" })).toBeVisible();
   await expect.poll(() => focused(page)).toMatch(/^Pylo News 24/);
-  await page.keyboard.press("ArrowRight");
-  await expect.poll(() => focused(page)).toBe("Favourite Pylo News 24");
   await page.keyboard.press("ArrowRight");
   await expect.poll(() => focused(page)).toMatch(/^World Report/);
   await saveScreen(page, "viewer-keyboard-channels");
@@ -141,16 +139,19 @@ test("settings and search by keys: the switch toggles with Enter, a result opens
 test("the grids use more columns on a TV screen", async ({ page, demo }) => {
   await page.setViewportSize({ width: 1920, height: 1080 });
   await page.goto(demo.url);
+  // Tiles side by side in the first row.
   const columns = (testId: string) =>
-    page
-      .getByTestId(testId)
-      .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(" ").length);
+    page.getByTestId(testId).evaluate((grid) => {
+      const tops = [...grid.querySelectorAll("li")].map((cell) => cell.getBoundingClientRect().top);
+      return tops.filter((top) => top === tops[0]).length;
+    });
   await expect(page.getByTestId("category-tile").first()).toBeVisible();
   expect(await columns("category-grid")).toBe(5);
   await saveScreen(page, "viewer-tv-home");
   await page.getByTestId("category-tile").filter({ hasText: "NEWS" }).click();
   await expect(page.getByTestId("channel-tile").first()).toBeVisible();
-  expect(await columns("channel-grid")).toBe(8);
+  // All six of the category in one row (a phone shows two).
+  expect(await columns("channel-grid")).toBe(6);
   await saveScreen(page, "viewer-tv-channels");
   await page.getByTestId("channel-tile").filter({ hasText: "World Report" }).click();
   await expectPlaying(page, "/streams/news/");

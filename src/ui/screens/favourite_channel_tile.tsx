@@ -21,7 +21,7 @@ export function FavouriteChannelTile({ saved, ...tile }: FavouriteChannelTilePro
     <div style={{ position: "relative", minWidth: 0 }} {...longPress}>
       <ChannelTile {...tile} />
       <span style={{ position: "absolute", top: 6, right: 6 }}>
-        <FavouriteStar channel={saved} size={32} />
+        <FavouriteStar channel={saved} size={32} tabbable={false} />
       </span>
       <SnackBar message={feedback.message} stamp={feedback.stamp} />
     </div>

@@ -40,10 +40,15 @@ export interface FavouriteStarProps {
   channel: SavedChannel;
   /** Side of the round button; the star is half of it. */
   size: number;
+  /**
+   * Whether Tab stops on it. A tile's corner star is left to the arrows, so Tab goes from
+   * tile to tile through a long grid; a screen reader still finds it.
+   */
+  tabbable?: boolean;
 }
 
 /** The star that makes a channel a favourite, or no longer one, with a confirmation. */
-export function FavouriteStar({ channel, size }: FavouriteStarProps): ReactNode {
+export function FavouriteStar({ channel, size, tabbable = true }: FavouriteStarProps): ReactNode {
   const favourite = useIsFavourite(channel.id);
   const feedback = useFavouriteFeedback();
   return (
@@ -53,6 +58,7 @@ export function FavouriteStar({ channel, size }: FavouriteStarProps): ReactNode 
         data-testid="favourite-star"
         aria-label={`Favourite ${channel.name}`}
         aria-pressed={favourite}
+        tabIndex={tabbable ? undefined : -1}
         title={favourite ? "Remove from favourites" : "Add to favourites"}
         onClick={(event) => {
           // A star on a tile must not open the tile as well.

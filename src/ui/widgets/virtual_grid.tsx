@@ -64,16 +64,6 @@ function focusCell(grid: HTMLElement | null, index: number): boolean {
   return true;
 }
 
-/** Whether the tile holding `target` has another control after it (its favourite star). */
-function hasControlAfter(target: EventTarget): boolean {
-  const element = target as HTMLElement;
-  const cell = element.closest?.("[data-grid-index]");
-  if (!cell) return false;
-  const controls = [...cell.querySelectorAll<HTMLElement>("button, a[href], [tabindex]")];
-  const at = controls.indexOf(element);
-  return at >= 0 && at < controls.length - 1;
-}
-
 /**
  * A grid of equal tiles that draws only the rows on screen, plus a few beyond each edge. The
  * row holding the focus, and its neighbours, stay drawn wherever the list scrolls, so the
@@ -155,13 +145,12 @@ export function VirtualGrid<T>({
     const index = indexOf(event.target);
     if (index === undefined) return;
     const last = items.length - 1;
-    // Off the grid's edges, and to a tile's own corner button, the page's focus navigation
-    // moves on: up to what stands above the grid, down to what follows it.
+    // Off the grid's edges the page's focus navigation moves on: up to what stands above
+    // the grid, down to what follows it.
     if (event.key === "ArrowUp" && index < columns) return;
     if (event.key === "ArrowDown" && Math.floor(index / columns) === Math.floor(last / columns)) {
       return;
     }
-    if (event.key === "ArrowRight" && hasControlAfter(event.target)) return;
     const target = {
       ArrowDown: Math.min(last, index + columns),
       ArrowUp: Math.max(0, index - columns),
