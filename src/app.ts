@@ -1,4 +1,5 @@
 import type { PyloApi } from "./data/api/pylo_api";
+import { Library } from "./data/library";
 import type { Prefs } from "./prefs";
 import type { PrePlayAd } from "./ui/screens/pre_play_ad";
 
@@ -15,6 +16,8 @@ export class App {
     readonly api: PyloApi,
     readonly ad: PrePlayAd,
     readonly prefs: Prefs,
+    /** Favourites, recents, the resume setting and search, over the same preference store. */
+    readonly library: Library = new Library(prefs.store, api),
   ) {}
 
   /** The one context, set once during start-up before the first screen is built. */

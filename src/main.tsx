@@ -13,8 +13,9 @@ import { RemoteConfig } from "./data/site/remote_config";
 import { registerNativeHandlers } from "./native";
 import { registerAppShell } from "./platform/app_shell";
 import { dotenv, EnvFileError } from "./platform/env";
+import { installSpatialNavigation } from "./platform/focus";
 import { debugPrint } from "./platform/log";
-import { Navigator } from "./platform/navigator";
+import { Navigator, rootNavigator } from "./platform/navigator";
 import {
   Brightness,
   DeviceOrientation,
@@ -71,6 +72,11 @@ function runShell(root: Root): void {
   document.title = title;
   // The one supported locale: English (United States).
   document.documentElement.lang = locale;
+  // A TV remote or a keyboard drives every screen; Back leaves the top one, sheets first.
+  installSpatialNavigation(document, {
+    onBack: () => rootNavigator().maybePop(),
+    focusRingColor: theme.colorScheme.primary,
+  });
   root.render(
     <StrictMode>
       <ThemeStyle theme={theme} />

@@ -20,6 +20,7 @@ import type { BufferingSettings } from "./buffering_settings";
 import { errorMessage, isCritical, isRecoverable, isShakaError } from "./engine_error";
 import { LiveTimeline } from "./live_timeline";
 import { type NativeDataSource, parseDataSource } from "./native_data_source";
+import { enterPictureInPicture, leavePictureInPicture } from "./picture_in_picture";
 import type { Preloaded } from "./preload_shelf";
 import { processVolume } from "./process_volume";
 import { shakaConfig, sourceMimeType } from "./shaka_config";
@@ -320,6 +321,15 @@ export class EngineInstance {
     return this.player.getPlayheadTimeAsDate()?.getTime() ?? null;
   }
 
+  /** Answers whether the video now floats in the browser's picture-in-picture window. */
+  enterPictureInPicture(): Promise<boolean> {
+    return enterPictureInPicture(this.element);
+  }
+
+  leavePictureInPicture(): Promise<void> {
+    return leavePictureInPicture(this.element);
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
@@ -331,6 +341,8 @@ export class EngineInstance {
     this.warming?.cancel();
     this.preloaded = null;
     this.warming = null;
+    // The floating window would go on showing a player that no longer exists.
+    await leavePictureInPicture(this.element);
     try {
       await this.player.destroy();
     } catch (error) {
@@ -356,6 +368,12 @@ export class EngineInstance {
       if (!this.initialized || !this.wantPlaying || video.ended || this.failed) return;
       this.wantPlaying = false;
       this.send("pause", {});
+    });
+    this.hooks.listen(video, "enterpictureinpicture", () => {
+      this.send("pipStart", {});
+    });
+    this.hooks.listen(video, "leavepictureinpicture", () => {
+      this.send("pipStop", {});
     });
     this.hooks.listen(video, "ended", () => {
       if (this.initialized && !this.failed) this.send("completed", {});

@@ -15,6 +15,7 @@ import { parseBufferingSettings } from "./buffering_settings";
 import { EngineInstance } from "./engine_instance";
 import { invalidArgument } from "./method_call_checks";
 import { parseDataSource } from "./native_data_source";
+import { pictureInPictureSupported } from "./picture_in_picture";
 import { PreloadShelf } from "./preload_shelf";
 import { loadShaka } from "./shaka_loader";
 
@@ -36,8 +37,20 @@ function numberArg<K extends string>(
   throw invalidArgument(`"${name}" must be a number`);
 }
 
-/** The methods an instance answers; "init", "create", "preload" and "dispose" are the engine's own. */
-type InstanceMethod = Exclude<VideoMethod, "init" | "create" | "preload" | "dispose">;
+/**
+ * The methods an instance answers at once; "init", "create", "preload", "dispose" and the
+ * picture-in-picture calls, which wait on the browser, are the engine's own.
+ */
+type InstanceMethod = Exclude<
+  VideoMethod,
+  | "init"
+  | "create"
+  | "preload"
+  | "dispose"
+  | "isPictureInPictureSupported"
+  | "enablePictureInPicture"
+  | "disablePictureInPicture"
+>;
 
 /** One answer per instance method, handed the instance the call names. */
 type InstanceAnswers = {
@@ -160,6 +173,12 @@ export class VideoEngine {
         );
         const shaka = await loadShaka();
         return { masterPlaylist: await this.preloads.preload(shaka, settings, source) };
+      },
+      isPictureInPictureSupported: () => pictureInPictureSupported(),
+      enablePictureInPicture: ({ textureId }) => this.instanceOf(textureId).enterPictureInPicture(),
+      disablePictureInPicture: async ({ textureId }) => {
+        await this.instanceOf(textureId).leavePictureInPicture();
+        return null;
       },
       setDataSource: onInstance("setDataSource"),
       setLooping: onInstance("setLooping"),

@@ -1,6 +1,7 @@
 import { CornersInIcon } from "@phosphor-icons/react/CornersIn";
 import { CornersOutIcon } from "@phosphor-icons/react/CornersOut";
 import { PauseIcon } from "@phosphor-icons/react/Pause";
+import { PictureInPictureIcon } from "@phosphor-icons/react/PictureInPicture";
 import { PlayIcon } from "@phosphor-icons/react/Play";
 import { SlidersHorizontalIcon } from "@phosphor-icons/react/SlidersHorizontal";
 import { SpeakerHighIcon } from "@phosphor-icons/react/SpeakerHigh";
@@ -20,6 +21,9 @@ export interface OrielControlsConfigurationOptions {
   readonly qualityIcon?: OrielGlyph;
   /** The host application's accent; the spinner takes it unless given a colour of its own. */
   readonly accentColor?: OrielColor;
+  readonly pipIcon?: OrielGlyph;
+  /** Offers the picture-in-picture button where the engine can float the video. */
+  readonly enablePip?: boolean;
   readonly loadingColor?: OrielColor;
   readonly title?: string;
   readonly gestureConfiguration?: OrielGestureConfiguration;
@@ -33,6 +37,7 @@ const defaultSoundOffIcon = orielGlyph(SpeakerSlashIcon);
 const defaultFullscreenEnterIcon = orielGlyph(CornersOutIcon);
 const defaultFullscreenExitIcon = orielGlyph(CornersInIcon);
 const defaultQualityIcon = orielGlyph(SlidersHorizontalIcon);
+const defaultPipIcon = orielGlyph(PictureInPictureIcon);
 
 /** Settings and texts of the on-screen controls. */
 export class OrielControlsConfiguration {
@@ -49,6 +54,9 @@ export class OrielControlsConfiguration {
    * them no theme of its own.
    */
   readonly accentColor: OrielColor;
+  readonly pipIcon: OrielGlyph;
+  /** The bottom bar offers picture in picture, where the engine supports it. */
+  readonly enablePip: boolean;
   /** Colour of the buffering spinner. */
   readonly loadingColor: OrielColor;
   /** Title slot of the top bar. */
@@ -64,6 +72,8 @@ export class OrielControlsConfiguration {
     this.fullscreenEnterIcon = options.fullscreenEnterIcon ?? defaultFullscreenEnterIcon;
     this.fullscreenExitIcon = options.fullscreenExitIcon ?? defaultFullscreenExitIcon;
     this.qualityIcon = options.qualityIcon ?? defaultQualityIcon;
+    this.pipIcon = options.pipIcon ?? defaultPipIcon;
+    this.enablePip = options.enablePip ?? false;
     this.accentColor = options.accentColor ?? orielAccentColor;
     this.loadingColor = options.loadingColor ?? this.accentColor;
     this.title = options.title ?? "";

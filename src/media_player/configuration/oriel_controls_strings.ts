@@ -14,6 +14,8 @@ export interface OrielControlsStringsOptions {
   readonly closeLabel?: string;
   readonly fullScreenLabel?: string;
   readonly exitFullScreenLabel?: string;
+  readonly pictureInPictureLabel?: string;
+  readonly exitPictureInPictureLabel?: string;
   readonly liveLabel?: string;
   readonly playbackFailedTitle?: string;
   readonly networkWaitMessage?: string;
@@ -37,6 +39,8 @@ export class OrielControlsStrings {
   readonly closeLabel: string;
   readonly fullScreenLabel: string;
   readonly exitFullScreenLabel: string;
+  readonly pictureInPictureLabel: string;
+  readonly exitPictureInPictureLabel: string;
   readonly liveLabel: string;
   readonly playbackFailedTitle: string;
   readonly networkWaitMessage: string;
@@ -57,6 +61,8 @@ export class OrielControlsStrings {
     this.closeLabel = options.closeLabel ?? "Close";
     this.fullScreenLabel = options.fullScreenLabel ?? "Full screen";
     this.exitFullScreenLabel = options.exitFullScreenLabel ?? "Exit full screen";
+    this.pictureInPictureLabel = options.pictureInPictureLabel ?? "Picture in picture";
+    this.exitPictureInPictureLabel = options.exitPictureInPictureLabel ?? "Exit picture in picture";
     this.liveLabel = options.liveLabel ?? "LIVE";
     this.playbackFailedTitle = options.playbackFailedTitle ?? "Playback failed";
     this.networkWaitMessage =

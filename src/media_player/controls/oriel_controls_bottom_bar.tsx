@@ -5,6 +5,7 @@ import { OrielControlButton } from "./oriel_control_button";
 import { OrielLiveBadge } from "./oriel_live_badge";
 import type { OrielMaterialControlsSizes } from "./oriel_material_controls_sizes";
 import type { OrielMaterialControlsState } from "./oriel_material_controls_state";
+import { OrielPipButton } from "./oriel_pip_button";
 
 /** The full-screen button (after the live badge in compact layouts) and the action row. */
 export function OrielControlsBottomBar({
@@ -43,6 +44,11 @@ export function OrielControlsBottomBar({
       <div style={{ display: "flex", alignItems: "center" }}>
         {state.live && compact ? <OrielLiveBadge label={strings.liveLabel} /> : null}
         <span style={{ flex: "1 1 0" }} />
+        <OrielPipButton
+          state={state}
+          size={sizes.fullScreenButton}
+          iconSize={sizes.fullScreenGlyph}
+        />
         <OrielControlButton
           icon={fullScreen ? config.fullscreenExitIcon : config.fullscreenEnterIcon}
           label={fullScreen ? strings.exitFullScreenLabel : strings.fullScreenLabel}

@@ -561,6 +561,37 @@ export class OrielController {
     else this.enterFullScreen();
   }
 
+  /**
+   * Whether the video can float in a picture-in-picture window here; false where the engine
+   * cannot do it or refuses the question.
+   */
+  async isPictureInPictureSupported(): Promise<boolean> {
+    const video = this.videoPlayerController;
+    if (!video) return false;
+    try {
+      return await video.isPictureInPictureSupported();
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Floats the video in the picture-in-picture window; answers whether it does. Browsers
+   * allow it only in answer to a tap or a key. The `pipStart` event follows.
+   */
+  enablePictureInPicture(): Promise<boolean> {
+    return this.requireVideo().enablePictureInPicture();
+  }
+
+  disablePictureInPicture(): Promise<void> {
+    return this.requireVideo().disablePictureInPicture();
+  }
+
+  /** Shows the controls with a fresh hide timer, as a tap on the video does: for keys. */
+  showControls(): void {
+    if (this.controlsEnabled) this.#events.putControlsVisibility(true);
+  }
+
   toggleControlsVisibility(visible: boolean): void {
     this.postEvent(
       new OrielEvent(visible ? OrielEventType.controlsVisible : OrielEventType.controlsHiddenEnd),

@@ -121,6 +121,18 @@ export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
     return (await this.channel.invoke("setSubtitleTrack", { textureId, name })) === true;
   }
 
+  async isPictureInPictureSupported(): Promise<boolean> {
+    return (await this.channel.invoke("isPictureInPictureSupported", null)) === true;
+  }
+
+  async enablePictureInPicture(textureId: number | null): Promise<boolean> {
+    return (await this.channel.invoke("enablePictureInPicture", { textureId })) === true;
+  }
+
+  async disablePictureInPicture(textureId: number | null): Promise<void> {
+    await this.channel.invoke("disablePictureInPicture", { textureId });
+  }
+
   async dispose(textureId: number | null): Promise<void> {
     await this.channel.invoke("dispose", { textureId });
   }

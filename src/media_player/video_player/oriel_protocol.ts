@@ -118,6 +118,12 @@ export type VideoMethods = {
   >;
   /** Streams the stream-carried text track of that name; true when the stream has one. */
   setSubtitleTrack: Method<OnInstance<{ name: string | null }>, boolean>;
+  /** Whether the engine can float a video in a window of its own. */
+  isPictureInPictureSupported: Method<null, boolean>;
+  /** Floats the instance's video in that window; true when it floats ("pipStart" follows). */
+  enablePictureInPicture: Method<OnInstance, boolean>;
+  /** Brings the instance's video back from the window ("pipStop" follows). */
+  disablePictureInPicture: Method<OnInstance, null>;
   dispose: Method<OnInstance, null>;
 };
 
@@ -153,6 +159,9 @@ export const VIDEO_METHODS = [
   "absolutePosition",
   "setTrackParameters",
   "setSubtitleTrack",
+  "isPictureInPictureSupported",
+  "enablePictureInPicture",
+  "disablePictureInPicture",
   "dispose",
 ] as const satisfies readonly VideoMethod[];
 

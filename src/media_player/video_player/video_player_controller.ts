@@ -303,6 +303,25 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
     await this.platform.setLooping(this.textureIdOrNull, looping);
   }
 
+  /**
+   * Floats the video in the engine's picture-in-picture window; answers whether it does.
+   * The value's `isPip` follows when the engine reports the window open.
+   */
+  /** Whether the engine can float a video in a window of its own (no instance needed). */
+  isPictureInPictureSupported(): Promise<boolean> {
+    return this.platform.isPictureInPictureSupported();
+  }
+
+  async enablePictureInPicture(): Promise<boolean> {
+    if (this.released || !this.created) return false;
+    return this.platform.enablePictureInPicture(this.textureIdOrNull);
+  }
+
+  async disablePictureInPicture(): Promise<void> {
+    if (this.released || !this.created || !this.value.isPip) return;
+    await this.platform.disablePictureInPicture(this.textureIdOrNull);
+  }
+
   async setVolume(volume: number): Promise<void> {
     if (this.released) return;
     const clamped = Math.min(Math.max(volume, 0.0), 1.0);

@@ -43,6 +43,11 @@ export interface VideoPlayerPlatform {
    * engine that cannot leaves the rendition to the module's own loader.
    */
   setSubtitleTrack(textureId: number | null, name: string | null): Promise<boolean>;
+  /** Answers whether the engine can float a video in a window of its own. */
+  isPictureInPictureSupported(): Promise<boolean>;
+  /** Answers whether the instance's video now floats in that window. */
+  enablePictureInPicture(textureId: number | null): Promise<boolean>;
+  disablePictureInPicture(textureId: number | null): Promise<void>;
   dispose(textureId: number | null): Promise<void>;
   /** Decoded events of one instance; decoding failures arrive as stream errors. */
   videoEventsFor(textureId: number | null): Stream<VideoEvent>;

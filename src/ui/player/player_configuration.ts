@@ -50,8 +50,11 @@ export const playerSubtitles = new OrielSubtitlesConfiguration({
 });
 
 const noNotification = new OrielNotificationConfiguration({ showNotification: false });
-/** The controls in the app's accent. */
-const controls = new OrielControlsConfiguration({ accentColor: accentArgb });
+/**
+ * The controls in the app's accent, with picture in picture where the browser has it: the
+ * channel floats while the app is away.
+ */
+const controls = new OrielControlsConfiguration({ accentColor: accentArgb, enablePip: true });
 
 /** The player configuration, the same for every server; `onEvent` hears every player event. */
 export function playerConfiguration(onEvent: OrielEventListener): OrielConfiguration {

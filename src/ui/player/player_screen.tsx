@@ -1,20 +1,33 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { App } from "../../app";
 import type { Category, Channel, Server } from "../../data/api";
-import { OrielController, warmUpVideoEngine } from "../../media_player";
+import { savedChannel } from "../../data/library";
+import { OrielController, OrielEventType, warmUpVideoEngine } from "../../media_player";
 import { scheduleMicrotask } from "../../platform/async";
 import { appLifecycle } from "../../platform/lifecycle";
 import { useSetRouteAddress } from "../../platform/navigator";
 import { WakeLock } from "../../platform/wake_lock";
 import { P, PyloBar } from "../theme";
+import { FavouriteStar } from "../widgets/favourite_star";
 import { channelAddress } from "../widgets/screen_addresses";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { ChannelStrip } from "./channel_strip";
 import { OnAirSummary } from "./on_air_summary";
 import { playerDataSource } from "./player_configuration";
+import { neighbourChannel } from "./player_keys";
 import type { PlayerScreenParams } from "./player_screen_params";
 import { PlayerScreenState, type PlayerScreenView } from "./player_screen_state";
 import { ServerSection } from "./server_section";
+import { StreamInfoLine } from "./stream_info_line";
+import { useMediaSession } from "./use_media_session";
+import { playerSurfaceAttribute, usePlayerKeys } from "./use_player_keys";
 import { VideoArea } from "./video_area";
 
 /** Lets the video engine get ready before the first channel is opened. */
@@ -63,6 +76,32 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
     () => setAddress(channelAddress(categoryId, channelId)),
     [setAddress, categoryId, channelId],
   );
+  const { controller, channel } = view;
+  const origin = params.originOf?.(channel) ?? params.category;
+  const [infoShown, setInfoShown] = useState(false);
+
+  const switchBy = useCallback(
+    (by: -1 | 1) => {
+      const next = neighbourChannel(params.channels, state.view.value.channel, by);
+      if (next) state.switchChannel(next);
+    },
+    [params.channels, state],
+  );
+  usePlayerKeys({ controller, switchBy, toggleInfo: () => setInfoShown((shown) => !shown) });
+  useMediaSession({ controller, channel, category: origin, switchBy });
+
+  // A channel counts as watched once its stream has started.
+  useEffect(() => {
+    if (!controller) return;
+    const listener = (event: { eventType: string }) => {
+      if (event.eventType === OrielEventType.initialized) {
+        App.i.library.recents.played(savedChannel(channel, origin));
+      }
+    };
+    controller.addEventListener(listener);
+    return () => controller.removeEventListener(listener);
+  }, [controller, channel, origin]);
+
   return (
     <PlayerScreenBody
       view={view}
@@ -70,7 +109,9 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
       channels={params.channels}
       onRetry={() => state.retry()}
       onPickServer={(position) => state.pickServer(position)}
-      onSwitchChannel={(channel) => state.switchChannel(channel)}
+      onSwitchChannel={(next) => state.switchChannel(next)}
+      titleAction={<FavouriteStar channel={savedChannel(channel, origin)} size={40} />}
+      info={infoShown ? <StreamInfoLine controller={controller} /> : null}
     />
   );
 }
@@ -82,7 +123,25 @@ export interface PlayerScreenBodyProps {
   onRetry: () => void;
   onPickServer: (position: number) => void;
   onSwitchChannel: (channel: Channel) => void;
+  /** Drawn beside the channel's name (the favourite star). */
+  titleAction?: ReactNode;
+  /** Drawn under the video (the stream information line). */
+  info?: ReactNode;
 }
+
+/**
+ * One scrolling column on a phone; on a wide screen (a TV) the video and its title stay on
+ * the left, whole, and the servers and the other channels scroll beside them.
+ */
+const playerLayoutCss = `
+.pylo-player { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior-y: contain; }
+.pylo-player-side { padding: 0 16px; }
+@media (min-width: 1024px) and (min-aspect-ratio: 4/3) {
+  .pylo-player { display: flex; overflow: hidden; }
+  .pylo-player-main { flex: 1; min-width: 0; overflow-y: auto; }
+  .pylo-player-side { flex: 0 0 400px; overflow-y: auto; padding: 16px 24px 0 8px; }
+  .pylo-player-side > :first-child { margin-top: 0 !important; }
+}`;
 
 /** What the screen draws from one view of its state. */
 export function PlayerScreenBody({
@@ -92,6 +151,8 @@ export function PlayerScreenBody({
   onRetry,
   onPickServer,
   onSwitchChannel,
+  titleAction,
+  info,
 }: PlayerScreenBodyProps): ReactNode {
   const { channel } = view;
   const scroller = useRef<HTMLDivElement>(null);
@@ -108,17 +169,33 @@ export function PlayerScreenBody({
         ref={scroller}
         data-testid="player-screen"
         data-waiting={view.waiting}
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
+        className="pylo-player"
       >
-        <VideoArea
-          controller={view.controller}
-          waiting={view.waiting}
-          serversLoaded={view.servers !== undefined}
-          nothingToPlay={view.error !== undefined || view.servers?.length === 0}
-        />
-        <div style={{ padding: "16px 16px 0", textAlign: "left" }}>
-          <h1 style={{ ...P.display(24), margin: 0 }}>{channel.name.toUpperCase()}</h1>
-          <OnAirSummary channel={channel} category={category} />
+        <style href="pylo-player-layout" precedence="default">
+          {playerLayoutCss}
+        </style>
+        <div className="pylo-player-main">
+          {/* A remote's focus starts on the player. */}
+          <div data-focus-start="" {...{ [playerSurfaceAttribute]: "" }}>
+            <VideoArea
+              controller={view.controller}
+              waiting={view.waiting}
+              serversLoaded={view.servers !== undefined}
+              nothingToPlay={view.error !== undefined || view.servers?.length === 0}
+            />
+          </div>
+          {info}
+          <div style={{ padding: "16px 16px 0", textAlign: "left" }}>
+            <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+              <h1 style={{ ...P.display(24), margin: 0, flex: 1, minWidth: 0 }}>
+                {channel.name.toUpperCase()}
+              </h1>
+              {titleAction}
+            </div>
+            <OnAirSummary channel={channel} category={category} />
+          </div>
+        </div>
+        <div className="pylo-player-side" style={{ textAlign: "left" }}>
           <div style={{ ...P.label(), marginTop: 20 }}>SERVERS</div>
           <div style={{ marginTop: 8 }}>
             <ServerSection view={view} onRetry={onRetry} onPick={onPickServer} />

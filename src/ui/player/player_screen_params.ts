@@ -12,4 +12,9 @@ export interface PlayerScreenParams {
   waiting: boolean;
   /** When `waiting`: the trip to the sponsor page, followed from the moment it opened. */
   sponsorReturn?: ReturnWatch | undefined;
+  /**
+   * The catalogue category of a channel of `channels`, where `category` is not one (the
+   * favourites): what the star and the recently watched row keep.
+   */
+  originOf?: ((channel: Channel) => Category | undefined) | undefined;
 }

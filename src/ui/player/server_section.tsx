@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { HttpException } from "../../platform/http";
 import { P, Problem } from "../theme";
 import { ProgressSpinner } from "../widgets/progress_spinner";
 import { uniqueKeys } from "../widgets/unique_keys";
@@ -15,6 +16,11 @@ export interface ServerSectionProps {
 export function ServerSection({ view, onRetry, onPick }: ServerSectionProps): ReactNode {
   const { servers, error, index, down } = view;
   if (error !== undefined) {
+    // The catalogue no longer knows the channel (a favourite it has since dropped): trying
+    // again cannot help.
+    if (error instanceof HttpException && error.status === 404) {
+      return <Problem message="This channel is not available right now." />;
+    }
     return <Problem message="Servers could not be loaded." onRetry={onRetry} />;
   }
   if (servers === undefined) {

@@ -2,6 +2,7 @@ import { CalendarDots } from "@phosphor-icons/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { App } from "../../app";
 import type { Category, Channel } from "../../data/api";
+import { type SavedChannel, savedChannel } from "../../data/library";
 import { Completer, delay } from "../../platform/async";
 import { appLifecycle } from "../../platform/lifecycle";
 import { useNavigator, useRouteMounted } from "../../platform/navigator";
@@ -10,25 +11,37 @@ import { openGuideScreen } from "../guide/open_guide_screen";
 import { SponsorReturn } from "../player/sponsor_return";
 import { P, Problem, PyloBar } from "../theme";
 import { ProgressSpinner } from "../widgets/progress_spinner";
+import { useGridColumns } from "../widgets/responsive_grid";
 import { useChildOpener } from "../widgets/screen_door";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { VirtualGrid } from "../widgets/virtual_grid";
 import { Centred } from "./centred";
 import { ChannelOpening } from "./channel_opening";
-import { ChannelTile } from "./channel_tile";
+import { FavouriteChannelTile } from "./favourite_channel_tile";
 import { openPlayerScreen, preloadPlayerScreen } from "./open_player_screen";
 import { useOpenSettings } from "./open_settings_screen";
+import { savedAsChannel } from "./saved_channel_opening";
 import { showSponsorSheet } from "./sponsor_sheet";
 import { useFuture } from "./use_future";
 
+export interface ChannelsScreenProps {
+  category: Category;
+  /**
+   * A channel to open as soon as the list is in, as a tap on its tile would ("Start with the
+   * last channel"); one the list no longer holds is opened all the same and fails softly.
+   */
+  resume?: SavedChannel | undefined;
+}
+
 /** One category's channels as a grid of tiles; a tap opens the channel. */
-export function ChannelsScreen({ category }: { category: Category }): ReactNode {
+export function ChannelsScreen({ category, resume }: ChannelsScreenProps): ReactNode {
   const navigator = useNavigator();
   const openSettings = useOpenSettings();
   const isMounted = useRouteMounted();
   const [future, setFuture] = useState(() => App.i.api.channels(category.id));
   const reload = useCallback(() => setFuture(App.i.api.channels(category.id)), [category.id]);
   const snapshot = useFuture(future);
+  const columns = useGridColumns("channels");
   const [opening, setOpening] = useState<string | undefined>(undefined);
   /** Told when the flow an address started pushes the player screen. */
   const pushed = useRef<Completer<boolean> | undefined>(undefined);
@@ -93,6 +106,14 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
     void flow.open(channel, channels);
   };
 
+  const resumed = useRef(resume === undefined);
+  useEffect(() => {
+    if (resumed.current || snapshot.state !== "done" || resume === undefined) return;
+    resumed.current = true;
+    const listed = snapshot.data.find((channel) => channel.id === resume.id);
+    void flow.open(listed ?? savedAsChannel(resume), snapshot.data);
+  }, [snapshot, resume, flow]);
+
   if (snapshot.state === "failed") {
     return (
       <ScreenFrame bar={<PyloBar back="Live TV" onSettings={openSettings} />}>
@@ -155,13 +176,15 @@ export function ChannelsScreen({ category }: { category: Category }): ReactNode 
             items={channels}
             keyOf={(channel) => channel.id}
             renderItem={(channel) => (
-              <ChannelTile
+              <FavouriteChannelTile
                 channel={channel}
+                saved={savedChannel(channel, category)}
                 connecting={opening === channel.id}
                 onTap={() => open(channel, channels)}
               />
             )}
-            columns={2}
+            columns={columns}
+            focusStart
             rowHeight={166}
             gap={8}
             inset={16}

@@ -1,17 +1,29 @@
-import { type ReactNode, type RefObject, useCallback, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { App } from "../../app";
 import type { Category } from "../../data/api";
 import { useNavigator } from "../../platform/navigator";
 import { P, Problem, PyloBar } from "../theme";
 import { ProgressSpinner } from "../widgets/progress_spinner";
+import { useGridColumns } from "../widgets/responsive_grid";
 import { useChildOpener } from "../widgets/screen_door";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { VirtualGrid } from "../widgets/virtual_grid";
 import { CategoryTile } from "./category_tile";
 import { Centred } from "./centred";
 import { channelsRoute } from "./channels_route";
+import { FavouritesTile } from "./favourites_tile";
+import { useOpenSearch } from "./open_search_screen";
 import { useOpenSettings } from "./open_settings_screen";
 import { PullToRefresh } from "./pull_to_refresh";
+import { RecentsRow } from "./recents_row";
+import { useResumeLastChannel } from "./resume_last_channel";
 import { useFuture } from "./use_future";
 
 /** The first screen: the catalogue's categories as a grid of picture tiles. */
@@ -30,9 +42,11 @@ export function HomeScreen(): ReactNode {
     return true;
   });
   const list = useRef<HTMLDivElement>(null);
+  const openSearch = useOpenSearch();
+  useResumeLastChannel();
 
   return (
-    <ScreenFrame bar={<PyloBar onSettings={openSettings} />}>
+    <ScreenFrame bar={<PyloBar onSettings={openSettings} onSearch={openSearch} />}>
       {snapshot.state === "failed" ? (
         <Centred>
           <Problem
@@ -54,6 +68,7 @@ export function HomeScreen(): ReactNode {
                 Pick a category
               </div>
             </header>
+            <RecentsRow />
             <HomeBody snapshot={snapshot} reload={reload} list={list} />
           </div>
         </PullToRefresh>
@@ -61,6 +76,10 @@ export function HomeScreen(): ReactNode {
     </ScreenFrame>
   );
 }
+
+/** The favourites' place in the grid, first, once there is one. */
+const favouritesTile = Symbol("favourites");
+type HomeTile = Category | typeof favouritesTile;
 
 function HomeBody({
   snapshot,
@@ -71,6 +90,9 @@ function HomeBody({
   reload: () => void;
   list: RefObject<HTMLDivElement | null>;
 }): ReactNode {
+  const favourites = App.i.library.favourites.list;
+  const favouriteCount = useSyncExternalStore(favourites.subscribe, favourites.getSnapshot).length;
+  const columns = useGridColumns("categories");
   if (snapshot.state === "waiting") {
     return (
       <Centred>
@@ -86,11 +108,18 @@ function HomeBody({
     );
   }
   return (
-    <VirtualGrid
-      items={snapshot.data}
-      keyOf={(category) => category.id}
-      renderItem={(category) => <CategoryTile category={category} />}
-      columns={2}
+    <VirtualGrid<HomeTile>
+      items={favouriteCount > 0 ? [favouritesTile, ...snapshot.data] : snapshot.data}
+      keyOf={(tile) => (tile === favouritesTile ? "" : tile.id)}
+      renderItem={(tile) =>
+        tile === favouritesTile ? (
+          <FavouritesTile count={favouriteCount} />
+        ) : (
+          <CategoryTile category={tile} />
+        )
+      }
+      columns={columns}
+      focusStart
       rowHeight={112}
       gap={10}
       inset={16}

@@ -48,6 +48,8 @@ export function SettingsScreen(): ReactNode {
   // The switch shows the preference itself, wherever it was changed.
   const prefs = App.i.prefs;
   const autoSwitch = useSyncExternalStore(prefs.store.subscribe, () => prefs.autoSwitch);
+  const { startWithLastChannel } = App.i.library;
+  const resume = useSyncExternalStore(prefs.store.subscribe, () => startWithLastChannel.value);
 
   useEffect(() => {
     let current = true;
@@ -68,7 +70,7 @@ export function SettingsScreen(): ReactNode {
         <h1 style={{ ...P.display(28), margin: 0 }}>SETTINGS</h1>
 
         <div style={{ ...P.label(), marginTop: 20 }}>PLAYBACK</div>
-        <div style={{ ...P.card(), marginTop: 8, overflow: "hidden" }}>
+        <div data-focus-start="" style={{ ...P.card(), marginTop: 8, overflow: "hidden" }}>
           <div
             style={{
               display: "flex",
@@ -90,6 +92,31 @@ export function SettingsScreen(): ReactNode {
               label="Switch server automatically"
               onChange={(value) => {
                 prefs.autoSwitch = value;
+              }}
+            />
+          </div>
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 16,
+              minHeight: 72,
+              padding: "8px 16px",
+              boxSizing: "border-box",
+              borderTop: `1px solid ${P.colors.hairline}`,
+            }}
+          >
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ fontSize: 14 }}>Start with the last channel</div>
+              <div style={{ marginTop: 2, fontSize: 12, color: P.colors.secondary }}>
+                Open the channel you watched last when Pylo TV starts
+              </div>
+            </div>
+            <PyloSwitch
+              value={resume}
+              label="Start with the last channel"
+              onChange={(value) => {
+                startWithLastChannel.value = value;
               }}
             />
           </div>

@@ -1,4 +1,4 @@
-import { CaretLeft, GearSix } from "@phosphor-icons/react";
+import { CaretLeft, GearSix, MagnifyingGlass } from "@phosphor-icons/react";
 import type { ReactElement, ReactNode } from "react";
 import { useNavigator } from "../../platform/navigator";
 import { IconButton } from "./icon_button";
@@ -17,10 +17,12 @@ export interface PyloBarProps {
    * gear goes, so the shared bar knows no screen.
    */
   onSettings?: (() => void) | undefined;
+  /** What the search button does; without it the bar shows no search button. */
+  onSearch?: (() => void) | undefined;
 }
 
 /** The top bar of every screen, kept clear of the status bar. */
-export function PyloBar({ back, onSettings }: PyloBarProps): ReactNode {
+export function PyloBar({ back, onSettings, onSearch }: PyloBarProps): ReactNode {
   const navigator = useNavigator();
   const backFeedback = useRipple(back !== undefined);
   return (
@@ -69,6 +71,11 @@ export function PyloBar({ back, onSettings }: PyloBarProps): ReactNode {
         </button>
       )}
       <span style={{ flex: 1 }} />
+      {onSearch ? (
+        <IconButton tooltip="Search" onPress={onSearch}>
+          <MagnifyingGlass size={24} color={P.colors.secondary} aria-hidden="true" />
+        </IconButton>
+      ) : null}
       {onSettings ? (
         <IconButton tooltip="Settings" onPress={onSettings}>
           <GearSix size={24} color={P.colors.secondary} aria-hidden="true" />

@@ -37,6 +37,8 @@ export interface VirtualGridProps<T> {
   /** Space below the last row. */
   paddingBottom?: number;
   inset?: number;
+  /** A remote's focus starts on the first tile of the screen (see the focus navigation). */
+  focusStart?: boolean;
 }
 
 /**
@@ -80,6 +82,7 @@ export function VirtualGrid<T>({
   testId,
   paddingBottom = 0,
   inset = 0,
+  focusStart = false,
 }: VirtualGridProps<T>): ReactNode {
   const grid = useRef<HTMLUListElement>(null);
   const rowCount = Math.ceil(items.length / columns);
@@ -142,6 +145,12 @@ export function VirtualGrid<T>({
     const index = indexOf(event.target);
     if (index === undefined) return;
     const last = items.length - 1;
+    // Off the grid's edges the page's focus navigation moves on: up to what stands above
+    // the grid, down to what follows it.
+    if (event.key === "ArrowUp" && index < columns) return;
+    if (event.key === "ArrowDown" && Math.floor(index / columns) === Math.floor(last / columns)) {
+      return;
+    }
     const target = {
       ArrowDown: Math.min(last, index + columns),
       ArrowUp: Math.max(0, index - columns),
@@ -167,6 +176,7 @@ export function VirtualGrid<T>({
       ref={grid}
       aria-label={label}
       data-testid={testId}
+      data-focus-start={focusStart ? "" : undefined}
       onFocus={onFocus}
       onBlur={onBlur}
       onKeyDown={onKeyDown}

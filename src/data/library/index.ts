@@ -1,0 +1,19 @@
+export { foldForSearch, matchName, type NameMatch, rankByName } from "./channel_name_match";
+export {
+  ChannelSearchIndex,
+  type SearchCatalogue,
+  type SearchEntry,
+  type SearchIndexState,
+  searchConcurrency,
+} from "./channel_search_index";
+export { Favourites, favouritesKey } from "./favourites";
+export { Library } from "./library";
+export { Recents, recentsKey, recentsLimit } from "./recents";
+export {
+  encodeSavedList,
+  parseSavedChannel,
+  parseSavedList,
+  type SavedChannel,
+  savedChannel,
+} from "./saved_channel";
+export { StartWithLastChannel, startWithLastChannelKey } from "./start_with_last_channel";

@@ -1,0 +1,175 @@
+import { describe, expect, it } from "vitest";
+import { setDebugLogSink } from "../../platform/log";
+import { MemoryStorage, PreferenceStore } from "../../platform/preferences";
+import { Channel } from "../api";
+import { Favourites, favouritesKey } from "./favourites";
+import { Recents, recentsKey } from "./recents";
+import { type SavedChannel, savedChannel } from "./saved_channel";
+import { StartWithLastChannel, startWithLastChannelKey } from "./start_with_last_channel";
+
+const news = { id: "news", name: "News", count: 3 };
+const saved = (id: string, logoUrl?: string): SavedChannel =>
+  savedChannel(new Channel({ id, name: `Channel ${id}`, logoUrl }), news);
+
+/** A store over storage that already holds `raw` (as written by someone) under `key`. */
+function storeWith(
+  key: string,
+  raw: string | undefined,
+): { storage: MemoryStorage; store: PreferenceStore } {
+  const storage = new MemoryStorage();
+  if (raw !== undefined) storage.setItem(key, raw);
+  return { storage, store: new PreferenceStore(storage) };
+}
+
+const ids = (list: readonly SavedChannel[]) => list.map((entry) => entry.id);
+
+describe("saved channel lists read what they find leniently", () => {
+  const good = {
+    id: "a",
+    name: "A",
+    logoUrl: "https://x/a.png",
+    categoryId: "news",
+    categoryName: "News",
+  };
+  it.each([
+    { what: "nothing stored", raw: undefined, expected: [] },
+    { what: "text that is not JSON", raw: "{not json", expected: [] },
+    { what: "a boolean", raw: "true", expected: [] },
+    { what: "a JSON text that is not a list", raw: JSON.stringify("[]"), expected: [] },
+    { what: "an object", raw: JSON.stringify({ a: good }), expected: [] },
+    {
+      what: "a list with unusable items",
+      raw: JSON.stringify([null, 3, "a", {}, { ...good, id: 5 }, { ...good, id: "" }, good]),
+      expected: ["a"],
+    },
+    {
+      what: "an entry without its category",
+      raw: JSON.stringify([{ id: "b", name: "B" }, good]),
+      expected: ["a"],
+    },
+    {
+      what: "the same id twice",
+      raw: JSON.stringify([good, { ...good, name: "Again" }]),
+      expected: ["a"],
+    },
+  ])("$what", ({ raw, expected }) => {
+    // The store keeps values as JSON; a raw entry is what another app or an old build left.
+    for (const key of [favouritesKey, recentsKey]) {
+      const { store } = storeWith(key, raw === undefined ? undefined : JSON.stringify(raw));
+      expect(ids(new Favourites(store).entries)).toEqual(key === favouritesKey ? expected : []);
+      expect(ids(new Recents(store).entries)).toEqual(key === recentsKey ? expected : []);
+    }
+  });
+
+  it("drops a logo address that is not text but keeps the entry", () => {
+    const raw = JSON.stringify(
+      JSON.stringify([{ id: "a", name: "A", logoUrl: 4, categoryId: "n", categoryName: "N" }]),
+    );
+    const { store } = storeWith(favouritesKey, raw);
+    expect(new Favourites(store).entries).toEqual([
+      { id: "a", name: "A", logoUrl: undefined, categoryId: "n", categoryName: "N" },
+    ]);
+  });
+
+  it("leaves other keys of the same storage alone when writing", () => {
+    const { storage, store } = storeWith("other.app", "{x");
+    new Favourites(store).add(saved("a"));
+    expect(storage.getItem("other.app")).toBe("{x");
+  });
+});
+
+describe("Favourites", () => {
+  it("keeps the order channels were added in, across a restart, with what a tile needs", () => {
+    const storage = new MemoryStorage();
+    const favourites = new Favourites(new PreferenceStore(storage));
+    favourites.add(saved("b", "https://logo/b.png"));
+    favourites.add(saved("a"));
+    favourites.add(saved("c"));
+    favourites.remove("a");
+    expect(favourites.toggle(saved("a"))).toBe(true);
+    expect(favourites.toggle(saved("c"))).toBe(false);
+
+    const reopened = new Favourites(new PreferenceStore(storage));
+    expect(ids(reopened.entries)).toEqual(["b", "a"]);
+    expect(reopened.entries[0]).toEqual({
+      id: "b",
+      name: "Channel b",
+      logoUrl: "https://logo/b.png",
+      categoryId: "news",
+      categoryName: "News",
+    });
+    expect(reopened.has("a")).toBe(true);
+    expect(reopened.has("c")).toBe(false);
+  });
+
+  it("adding a favourite again updates it in place rather than moving it", () => {
+    const favourites = new Favourites(new PreferenceStore(new MemoryStorage()));
+    favourites.add(saved("a"));
+    favourites.add(saved("b"));
+    favourites.add({ ...saved("a"), name: "Renamed" });
+    expect(favourites.entries.map((entry) => entry.name)).toEqual(["Renamed", "Channel b"]);
+  });
+
+  it("tells its watchers of every change with a new list", () => {
+    const favourites = new Favourites(new PreferenceStore(new MemoryStorage()));
+    const seen: string[][] = [];
+    favourites.list.addListener(() => seen.push(ids(favourites.list.value)));
+    const before = favourites.list.value;
+    favourites.add(saved("a"));
+    favourites.remove("zzz");
+    favourites.remove("a");
+    expect(seen).toEqual([["a"], []]);
+    expect(before).toEqual([]);
+  });
+
+  it("keeps working in memory when storage refuses writes", () => {
+    const lines: string[] = [];
+    const restore = setDebugLogSink((line) => lines.push(line));
+    try {
+      const storage = new MemoryStorage();
+      storage.failWrites = true;
+      const favourites = new Favourites(new PreferenceStore(storage));
+      favourites.add(saved("a"));
+      expect(favourites.has("a")).toBe(true);
+      expect(lines.join("\n")).toContain(favouritesKey);
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe("Recents", () => {
+  it("keeps the last ten played, newest first, a replay moving to the front", () => {
+    const storage = new MemoryStorage();
+    const recents = new Recents(new PreferenceStore(storage));
+    for (let n = 1; n <= 12; n += 1) recents.played(saved(`c${n}`));
+    recents.played(saved("c5"));
+    const expected = ["c5", "c12", "c11", "c10", "c9", "c8", "c7", "c6", "c4", "c3"];
+    expect(ids(recents.entries)).toEqual(expected);
+    expect(recents.last?.id).toBe("c5");
+    expect(ids(new Recents(new PreferenceStore(storage)).entries)).toEqual(expected);
+  });
+
+  it("has no last channel before anything played", () => {
+    expect(new Recents(new PreferenceStore(new MemoryStorage())).last).toBeUndefined();
+  });
+});
+
+describe("StartWithLastChannel", () => {
+  it.each([
+    { what: "never set", raw: undefined, expected: false },
+    { what: "stored on", raw: "true", expected: true },
+    { what: "stored off", raw: "false", expected: false },
+    { what: "a text instead of a boolean", raw: JSON.stringify("true"), expected: false },
+    { what: "not JSON", raw: "yes", expected: false },
+  ])("reads $what as $expected", ({ raw, expected }) => {
+    const { store } = storeWith(startWithLastChannelKey, raw);
+    expect(new StartWithLastChannel(store).value).toBe(expected);
+  });
+
+  it("keeps a change across a restart", () => {
+    const storage = new MemoryStorage();
+    new StartWithLastChannel(new PreferenceStore(storage)).value = true;
+    expect(new StartWithLastChannel(new PreferenceStore(storage)).value).toBe(true);
+  });
+});

@@ -1,0 +1,87 @@
+/** What one key press asks of the player screen. */
+export type PlayerKeyAction =
+  | { readonly kind: "togglePlay" }
+  | { readonly kind: "toggleFullScreen" }
+  | { readonly kind: "toggleMute" }
+  | { readonly kind: "toggleInfo" }
+  /** Seconds to move the position by. */
+  | { readonly kind: "seek"; readonly by: number }
+  /** Change of the player volume, on its 0 to 1 scale. */
+  | { readonly kind: "volume"; readonly by: number }
+  /** -1: the previous channel of the list; 1: the next. */
+  | { readonly kind: "channel"; readonly by: -1 | 1 };
+
+/** Where the key was pressed and what plays, as far as the keys care. */
+export interface PlayerKeyContext {
+  /** A live stream: left and right change the volume instead of seeking. */
+  readonly live: boolean;
+  readonly fullScreen: boolean;
+  /** The focus is on the video itself (or on nothing), not on a button or a row. */
+  readonly onVideo: boolean;
+  /** The focus is in a text field. */
+  readonly typing: boolean;
+}
+
+export const seekStepSeconds = 10;
+export const volumeStep = 0.1;
+
+const letters: Record<string, PlayerKeyAction> = {
+  k: { kind: "togglePlay" },
+  f: { kind: "toggleFullScreen" },
+  m: { kind: "toggleMute" },
+  i: { kind: "toggleInfo" },
+};
+
+const channelKeys: Record<string, -1 | 1> = {
+  ChannelUp: -1,
+  PageUp: -1,
+  MediaTrackPrevious: -1,
+  ChannelDown: 1,
+  PageDown: 1,
+  MediaTrackNext: 1,
+};
+
+/**
+ * The player screen's keys, from a keyboard or a TV remote. Space, K, F, M and I work from
+ * anywhere on the screen except a text field (Space on a focused button presses the button);
+ * the channel keys switch channel; the arrows belong to the player only while the focus is
+ * on the video: left and right seek (change the volume on a live stream), and up and down
+ * change the volume in full screen. Inline, up and down leave the video for the rows below,
+ * so the rest of the screen stays reachable with the arrows.
+ */
+export function playerKeyAction(
+  key: string,
+  context: PlayerKeyContext,
+): PlayerKeyAction | undefined {
+  if (context.typing) return undefined;
+  const letter = letters[key.length === 1 ? key.toLowerCase() : ""];
+  if (letter) return letter;
+  if (key === "MediaPlayPause") return { kind: "togglePlay" };
+  if (key === " ") return context.onVideo ? { kind: "togglePlay" } : undefined;
+  const channel = channelKeys[key];
+  if (channel !== undefined) return { kind: "channel", by: channel };
+  if (!context.onVideo) return undefined;
+  if (key === "ArrowLeft" || key === "ArrowRight") {
+    const sign = key === "ArrowLeft" ? -1 : 1;
+    return context.live
+      ? { kind: "volume", by: sign * volumeStep }
+      : { kind: "seek", by: sign * seekStepSeconds };
+  }
+  if ((key === "ArrowUp" || key === "ArrowDown") && context.fullScreen) {
+    return { kind: "volume", by: (key === "ArrowUp" ? 1 : -1) * volumeStep };
+  }
+  return undefined;
+}
+
+/** The channel `by` steps from `current` in the list, going round at the ends. */
+export function neighbourChannel<T extends { readonly id: string }>(
+  channels: readonly T[],
+  current: { readonly id: string },
+  by: -1 | 1,
+): T | undefined {
+  if (channels.length === 0) return undefined;
+  const at = channels.findIndex((channel) => channel.id === current.id);
+  if (at < 0) return by === 1 ? channels[0] : channels.at(-1);
+  const next = channels[(at + by + channels.length) % channels.length];
+  return next?.id === current.id ? undefined : next;
+}

@@ -1,0 +1,113 @@
+import { useEffect, useRef } from "react";
+import type { OrielController } from "../../media_player";
+import { currentScope, isTextEntry } from "../../platform/focus";
+import { debugPrint } from "../../platform/log";
+import { type PlayerKeyAction, playerKeyAction } from "./player_keys";
+
+/** Marks the area of the video: focus inside it, off its buttons, is on the video. */
+export const playerSurfaceAttribute = "data-player-surface";
+
+/** The routes on which the player's keys work: the screen and its full-screen page. */
+const playerRoutes = new Set(["player", "oriel_fullscreen"]);
+
+export interface PlayerKeysInput {
+  controller: OrielController | undefined;
+  switchBy(by: -1 | 1): void;
+  toggleInfo(): void;
+}
+
+const controlSelector = "button, [role=button], [role=switch], a[href], input, select, textarea";
+
+function onVideo(active: Element | null, fullScreen: boolean): boolean {
+  if (!active || active === document.body) return true;
+  if (active.matches(controlSelector)) return false;
+  // In full screen the whole page is the video; inline, the video's own area.
+  return fullScreen || active.closest(`[${playerSurfaceAttribute}]`) !== null;
+}
+
+function isLive(controller: OrielController): boolean {
+  try {
+    return controller.isLiveStream();
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The player's keys (see `playerKeyAction`), while the player screen or its full-screen
+ * page is on top. They are read before the focus navigation sees them, so an arrow the
+ * player takes does not also move the focus.
+ */
+export function usePlayerKeys(input: PlayerKeysInput): void {
+  const latest = useRef(input);
+  latest.current = input;
+  const volumeBeforeMute = useRef(1);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (!playerRoutes.has(currentScope(document).getAttribute("data-route") ?? "")) return;
+      const { controller, switchBy, toggleInfo } = latest.current;
+      const fullScreen = controller?.isFullScreen ?? false;
+      const active = document.activeElement;
+      const action = playerKeyAction(event.key, {
+        live: controller ? isLive(controller) : true,
+        fullScreen,
+        onVideo: onVideo(active, fullScreen),
+        typing: isTextEntry(active),
+      });
+      if (!action) return;
+      event.preventDefault();
+      if (action.kind === "channel") switchBy(action.by);
+      else if (action.kind === "toggleInfo") toggleInfo();
+      else if (controller) perform(controller, action, volumeBeforeMute);
+    };
+    window.addEventListener("keydown", onKeyDown, true);
+    return () => window.removeEventListener("keydown", onKeyDown, true);
+  }, []);
+}
+
+function perform(
+  controller: OrielController,
+  action: PlayerKeyAction,
+  volumeBeforeMute: { current: number },
+): void {
+  const video = controller.videoPlayerController;
+  if (!video) return;
+  const value = video.value;
+  const done = (work: Promise<void>) =>
+    work.catch((error: unknown) =>
+      debugPrint(`[PyloTV] player key ${action.kind}: ${String(error)}`),
+    );
+  switch (action.kind) {
+    case "togglePlay":
+      controller.showControls();
+      void done(value.isPlaying ? controller.pause() : controller.play());
+      return;
+    case "toggleFullScreen":
+      controller.toggleFullScreen();
+      return;
+    case "toggleMute":
+      controller.showControls();
+      if (value.volume === 0) {
+        void done(video.setVolume(volumeBeforeMute.current || 1));
+      } else {
+        volumeBeforeMute.current = value.volume;
+        void done(video.setVolume(0));
+      }
+      return;
+    case "volume":
+      controller.showControls();
+      void done(video.setVolume(Math.min(1, Math.max(0, value.volume + action.by))));
+      return;
+    case "seek": {
+      if (value.duration === undefined) return;
+      controller.showControls();
+      const target = Math.min(value.duration, Math.max(0, value.position + action.by * 1000));
+      void done(controller.seekTo(target));
+      return;
+    }
+    default:
+      return;
+  }
+}

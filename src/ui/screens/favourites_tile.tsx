@@ -1,0 +1,51 @@
+import { Star } from "@phosphor-icons/react";
+import type { ReactNode } from "react";
+import { useNavigator } from "../../platform/navigator";
+import { P } from "../theme";
+import { InkWell } from "../widgets/ink_well";
+import { channelCount } from "./category_tile";
+import { FavouritesScreen } from "./favourites_screen";
+
+/** The first tile of the home grid once there is a favourite: opens the favourites. */
+export function FavouritesTile({ count }: { count: number }): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <InkWell
+      onTap={() => {
+        void navigator.push({ name: "favourites", build: () => <FavouritesScreen /> });
+      }}
+      testId="favourites-tile"
+      style={{
+        height: 112,
+        borderRadius: 10,
+        background: `linear-gradient(135deg, ${P.colors.raised}, ${P.colors.card})`,
+        border: `1px solid ${P.colors.hairline}`,
+        boxSizing: "border-box",
+      }}
+    >
+      <Star
+        size={44}
+        weight="fill"
+        color={P.colors.accent}
+        aria-hidden="true"
+        style={{ position: "absolute", top: 12, right: 12 }}
+      />
+      <span
+        style={{
+          position: "absolute",
+          left: 12,
+          right: 12,
+          bottom: 10,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-start",
+        }}
+      >
+        <span style={{ ...P.display(16), display: "block" }}>FAVOURITES</span>
+        <span style={{ marginTop: 2, color: P.colors.count, fontSize: 12, fontWeight: 600 }}>
+          {channelCount(count)}
+        </span>
+      </span>
+    </InkWell>
+  );
+}

@@ -1,0 +1,102 @@
+import { type ReactNode, useSyncExternalStore } from "react";
+import { App } from "../../app";
+import type { SavedChannel } from "../../data/library";
+import { Crest, P } from "../theme";
+import { uniqueKeys } from "../widgets/unique_keys";
+import {
+  categoryChannels,
+  savedAsChannel,
+  savedCategory,
+  useChannelOpener,
+} from "./saved_channel_opening";
+
+/** Read out, not shown: the channel's name while its line says "Connecting…". */
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
+/** "Recently watched": the crests of the last channels played, newest first; none, no row. */
+export function RecentsRow(): ReactNode {
+  const list = App.i.library.recents.list;
+  const recents = useSyncExternalStore(list.subscribe, list.getSnapshot);
+  const { opening, open } = useChannelOpener();
+  if (recents.length === 0) return null;
+  const openRecent = (saved: SavedChannel) =>
+    open({
+      channel: savedAsChannel(saved),
+      category: savedCategory(saved),
+      channels: categoryChannels(saved),
+    });
+  return (
+    <section aria-labelledby="recents-label" style={{ padding: "0 0 16px" }}>
+      <h2 id="recents-label" style={{ ...P.label(), margin: "0 16px" }}>
+        RECENTLY WATCHED
+      </h2>
+      <div
+        data-testid="recents-row"
+        style={{
+          marginTop: 8,
+          padding: "4px 16px",
+          display: "flex",
+          gap: 12,
+          overflowX: "auto",
+          scrollbarWidth: "none",
+        }}
+      >
+        {uniqueKeys(recents, (saved) => saved.id).map((key, index) => {
+          const saved = recents[index]!;
+          const connecting = opening === saved.id;
+          return (
+            <button
+              key={key}
+              type="button"
+              data-testid="recent-channel"
+              onClick={() => openRecent(saved)}
+              style={{
+                flex: "0 0 auto",
+                width: 72,
+                padding: 0,
+                border: "none",
+                background: "transparent",
+                color: P.colors.white,
+                cursor: "pointer",
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                gap: 6,
+                fontFamily: P.fontFamily,
+              }}
+            >
+              <Crest name={saved.name} logoUrl={saved.logoUrl} size={56} decorative />
+              <span
+                style={{
+                  maxWidth: "100%",
+                  fontSize: 11.5,
+                  fontWeight: 600,
+                  whiteSpace: "nowrap",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                  color: connecting ? P.colors.connecting : P.colors.secondary,
+                }}
+              >
+                {connecting ? (
+                  <>
+                    <span style={visuallyHidden}>{saved.name}</span>
+                    <span aria-hidden="true">Connecting…</span>
+                  </>
+                ) : (
+                  saved.name
+                )}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,186 @@
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { App } from "../../app";
+import type { SearchEntry } from "../../data/library";
+import { Crest, P, Problem, PyloBar } from "../theme";
+import { channelSubtitle } from "../widgets/channel_quality";
+import { InkWell } from "../widgets/ink_well";
+import { ProgressSpinner } from "../widgets/progress_spinner";
+import { ScreenFrame } from "../widgets/screen_frame";
+import { uniqueKeys } from "../widgets/unique_keys";
+import { Centred } from "./centred";
+import { useChannelOpener } from "./saved_channel_opening";
+
+/**
+ * Finds channels by name across every category. The field takes the keyboard at once and
+ * the results follow each keystroke; the catalogue is read once per session, a category at
+ * a time, and what has arrived is searched while the rest comes in.
+ */
+export function SearchScreen(): ReactNode {
+  const index = App.i.library.search;
+  const state = useSyncExternalStore(index.state.subscribe, index.state.getSnapshot);
+  const [query, setQuery] = useState("");
+  const { opening, open } = useChannelOpener();
+  useEffect(() => {
+    void index.load();
+  }, [index]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the entries change the results
+  const results = useMemo(() => index.search(query), [index, query, state.entries]);
+
+  const openEntry = (entry: SearchEntry) => {
+    const channels = state.entries
+      .filter((other) => other.category.id === entry.category.id)
+      .map((other) => other.channel);
+    open({ channel: entry.channel, category: entry.category, channels });
+  };
+
+  const typed = query.trim() !== "";
+  let body: ReactNode;
+  if (state.failed && state.entries.length === 0) {
+    body = (
+      <Centred>
+        <Problem
+          message="Channels could not be loaded. Check your connection and try again."
+          onRetry={() => void index.load()}
+        />
+      </Centred>
+    );
+  } else if (!typed) {
+    body = null;
+  } else if (results.length > 0) {
+    body = (
+      <>
+        <ul
+          aria-label="Channels found"
+          style={{ listStyle: "none", margin: 0, padding: "0 16px 12px" }}
+        >
+          {uniqueKeys(results, (entry) => entry.channel.id).map((key, position) => {
+            const entry = results[position]!;
+            return (
+              <li key={key}>
+                <ResultRow
+                  entry={entry}
+                  connecting={opening === entry.channel.id}
+                  onTap={() => openEntry(entry)}
+                />
+              </li>
+            );
+          })}
+        </ul>
+        {state.failedCategories.length > 0 && !state.loading ? (
+          <div style={{ margin: "0 16px 24px", color: P.colors.secondary, fontSize: 12 }}>
+            Some categories could not be searched.
+          </div>
+        ) : null}
+      </>
+    );
+  } else if (state.loading) {
+    body = (
+      <Centred>
+        <ProgressSpinner color={P.colors.accent} />
+      </Centred>
+    );
+  } else {
+    body = (
+      <Centred>
+        <Problem message={`No channels match “${query.trim()}”`} />
+      </Centred>
+    );
+  }
+
+  return (
+    <ScreenFrame bar={<PyloBar back="Live TV" />}>
+      <div style={{ padding: "4px 16px 16px" }}>
+        <h1 style={{ ...P.display(28), margin: 0 }}>SEARCH</h1>
+        <input
+          type="search"
+          aria-label="Search channels"
+          placeholder="Channel name"
+          // The keyboard comes up with the screen, as a search screen's should.
+          // biome-ignore lint/a11y/noAutofocus: the field is the screen's only purpose
+          autoFocus
+          data-focus-start=""
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
+          value={query}
+          onChange={(event) => setQuery(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            // The keyboard's search key: down to the results, which puts the keyboard away.
+            if (event.key !== "Enter") return;
+            event.preventDefault();
+            document.querySelector<HTMLElement>("[data-testid=search-result]")?.focus();
+          }}
+          style={{
+            marginTop: 16,
+            width: "100%",
+            boxSizing: "border-box",
+            height: 48,
+            padding: "0 16px",
+            borderRadius: 10,
+            border: `1px solid ${P.colors.hairline}`,
+            background: P.colors.card,
+            color: P.colors.white,
+            fontFamily: P.fontFamily,
+            fontSize: 16,
+          }}
+        />
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        {body}
+      </div>
+    </ScreenFrame>
+  );
+}
+
+function ResultRow({
+  entry,
+  connecting,
+  onTap,
+}: {
+  entry: SearchEntry;
+  connecting: boolean;
+  onTap: () => void;
+}): ReactNode {
+  const { channel, category } = entry;
+  return (
+    <InkWell
+      onTap={onTap}
+      testId="search-result"
+      style={{
+        marginBottom: 6,
+        minHeight: 72,
+        padding: "8px 16px",
+        boxSizing: "border-box",
+        borderRadius: 10,
+        background: P.colors.card,
+        display: "flex",
+        alignItems: "center",
+        gap: 16,
+      }}
+    >
+      <Crest name={channel.name} logoUrl={channel.logoUrl} size={40} decorative />
+      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+        <span style={{ fontSize: 14, fontWeight: 700, color: P.colors.white }}>{channel.name}</span>
+        <span
+          style={{
+            fontSize: 12,
+            color: connecting ? P.colors.connecting : P.colors.secondary,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {connecting ? "Connecting…" : `${category.name} · ${channelSubtitle(channel)}`}
+        </span>
+      </span>
+    </InkWell>
+  );
+}
