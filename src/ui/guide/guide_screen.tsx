@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useMemo, useState } from "react";
 import type { Category, Channel, ChannelGuide } from "../../data/api";
 import { useNavigator } from "../../platform/navigator";
 import { P, Problem, PyloBar } from "../theme";
+import { Centred } from "../widgets/centred";
 import { useClock } from "../widgets/clock";
 import { ProgressSpinner } from "../widgets/progress_spinner";
 import { ScreenFrame } from "../widgets/screen_frame";
@@ -60,24 +61,24 @@ export function GuideScreen({
   let body: ReactNode;
   if (loaded.state === "failed") {
     body = (
-      <Middle>
+      <Centred>
         <Problem
           message="The guide could not be loaded. Check your connection and try again."
           onRetry={retry}
         />
-      </Middle>
+      </Centred>
     );
   } else if (loaded.state === "waiting") {
     body = (
-      <Middle>
+      <Centred>
         <ProgressSpinner color={P.colors.accent} />
-      </Middle>
+      </Centred>
     );
   } else if (rows.length === 0) {
     body = (
-      <Middle>
+      <Centred>
         <Problem message="No programmes are listed for these channels." onRetry={retry} />
-      </Middle>
+      </Centred>
     );
   } else {
     body = (
@@ -106,21 +107,5 @@ export function GuideScreen({
         {body}
       </div>
     </ScreenFrame>
-  );
-}
-
-function Middle({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      {children}
-    </div>
   );
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { Category, Channel } from "../../data/api";
-import { Crest, P } from "../theme";
+import { P } from "../theme";
 import { channelSubtitle } from "../widgets/channel_quality";
-import { InkWell } from "../widgets/ink_well";
+import { ChannelRow } from "../widgets/channel_row";
 import { uniqueKeys } from "../widgets/unique_keys";
 
 /** How many other channels the strip offers at most. */
@@ -44,41 +44,11 @@ export function ChannelStrip({
 
 function StripRow({ channel, onTap }: { channel: Channel; onTap: () => void }): ReactNode {
   return (
-    <InkWell
-      onTap={onTap}
+    <ChannelRow
+      channel={channel}
+      line={channelSubtitle(channel)}
       testId="strip-row"
-      style={{
-        marginBottom: 6,
-        minHeight: 72,
-        padding: "8px 16px",
-        boxSizing: "border-box",
-        borderRadius: 10,
-        background: P.colors.card,
-        display: "flex",
-        alignItems: "center",
-        gap: 16,
-      }}
-    >
-      <Crest name={channel.name} logoUrl={channel.logoUrl} size={40} decorative />
-      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
-        <span
-          style={{ fontFamily: P.fontFamily, fontSize: 14, fontWeight: 700, color: P.colors.white }}
-        >
-          {channel.name}
-        </span>
-        <span
-          style={{
-            fontFamily: P.fontFamily,
-            fontSize: 12,
-            color: P.colors.secondary,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {channelSubtitle(channel)}
-        </span>
-      </span>
-    </InkWell>
+      onTap={onTap}
+    />
   );
 }

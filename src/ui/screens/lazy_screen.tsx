@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { P, Problem } from "../theme";
+import { Centred } from "../widgets/centred";
 import { ProgressSpinner } from "../widgets/progress_spinner";
 import { ScreenFrame } from "../widgets/screen_frame";
-import { Centred } from "./centred";
 import { recoverFromFailedLoad, type ScreenLoader } from "./screen_loader";
 
 export interface LazyScreenProps<M> {

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { App } from "../../app";
 import type { SearchEntry } from "../../data/library";
-import { Crest, P, Problem, PyloBar } from "../theme";
+import { P, Problem, PyloBar } from "../theme";
+import { Centred } from "../widgets/centred";
 import { channelSubtitle } from "../widgets/channel_quality";
-import { InkWell } from "../widgets/ink_well";
+import { ChannelRow } from "../widgets/channel_row";
 import { ProgressSpinner } from "../widgets/progress_spinner";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { uniqueKeys } from "../widgets/unique_keys";
-import { Centred } from "./centred";
 import { useChannelOpener } from "./saved_channel_opening";
 
 /**
@@ -151,36 +151,12 @@ function ResultRow({
 }): ReactNode {
   const { channel, category } = entry;
   return (
-    <InkWell
-      onTap={onTap}
+    <ChannelRow
+      channel={channel}
+      line={connecting ? "Connecting…" : `${category.name} · ${channelSubtitle(channel)}`}
+      lineColor={connecting ? P.colors.connecting : P.colors.secondary}
       testId="search-result"
-      style={{
-        marginBottom: 6,
-        minHeight: 72,
-        padding: "8px 16px",
-        boxSizing: "border-box",
-        borderRadius: 10,
-        background: P.colors.card,
-        display: "flex",
-        alignItems: "center",
-        gap: 16,
-      }}
-    >
-      <Crest name={channel.name} logoUrl={channel.logoUrl} size={40} decorative />
-      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
-        <span style={{ fontSize: 14, fontWeight: 700, color: P.colors.white }}>{channel.name}</span>
-        <span
-          style={{
-            fontSize: 12,
-            color: connecting ? P.colors.connecting : P.colors.secondary,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {connecting ? "Connecting…" : `${category.name} · ${channelSubtitle(channel)}`}
-        </span>
-      </span>
-    </InkWell>
+      onTap={onTap}
+    />
   );
 }

@@ -1,0 +1,58 @@
+import type { ReactNode } from "react";
+import type { Channel } from "../../data/api";
+import { Crest, P } from "../theme";
+import { InkWell } from "./ink_well";
+
+/** One channel as a row of a list: its crest, its name and one line beneath. */
+export function ChannelRow({
+  channel,
+  line,
+  lineColor = P.colors.secondary,
+  testId,
+  onTap,
+}: {
+  channel: Channel;
+  line: string;
+  lineColor?: string;
+  testId: string;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <InkWell
+      onTap={onTap}
+      testId={testId}
+      style={{
+        marginBottom: 6,
+        minHeight: 72,
+        padding: "8px 16px",
+        boxSizing: "border-box",
+        borderRadius: 10,
+        background: P.colors.card,
+        display: "flex",
+        alignItems: "center",
+        gap: 16,
+      }}
+    >
+      <Crest name={channel.name} logoUrl={channel.logoUrl} size={40} decorative />
+      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+        <span
+          style={{ fontFamily: P.fontFamily, fontSize: 14, fontWeight: 700, color: P.colors.white }}
+        >
+          {channel.name}
+        </span>
+        <span
+          style={{
+            fontFamily: P.fontFamily,
+            fontSize: 12,
+            color: lineColor,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {line}
+        </span>
+      </span>
+    </InkWell>
+  );
+}
