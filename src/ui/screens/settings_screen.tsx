@@ -71,55 +71,23 @@ export function SettingsScreen(): ReactNode {
 
         <div style={{ ...P.label(), marginTop: 20 }}>PLAYBACK</div>
         <div data-focus-start="" style={{ ...P.card(), marginTop: 8, overflow: "hidden" }}>
-          <div
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 16,
-              minHeight: 72,
-              padding: "8px 16px",
-              boxSizing: "border-box",
+          <SwitchRow
+            title="Switch server automatically"
+            detail="Try the next server when one stops"
+            value={autoSwitch}
+            onChange={(value) => {
+              prefs.autoSwitch = value;
             }}
-          >
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ fontSize: 14 }}>Switch server automatically</div>
-              <div style={{ marginTop: 2, fontSize: 12, color: P.colors.secondary }}>
-                Try the next server when one stops
-              </div>
-            </div>
-            <PyloSwitch
-              value={autoSwitch}
-              label="Switch server automatically"
-              onChange={(value) => {
-                prefs.autoSwitch = value;
-              }}
-            />
-          </div>
-          <div
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 16,
-              minHeight: 72,
-              padding: "8px 16px",
-              boxSizing: "border-box",
-              borderTop: `1px solid ${P.colors.hairline}`,
+          />
+          <SwitchRow
+            title="Start with the last channel"
+            detail="Open the channel you watched last when Pylo TV starts"
+            value={resume}
+            divided
+            onChange={(value) => {
+              startWithLastChannel.value = value;
             }}
-          >
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ fontSize: 14 }}>Start with the last channel</div>
-              <div style={{ marginTop: 2, fontSize: 12, color: P.colors.secondary }}>
-                Open the channel you watched last when Pylo TV starts
-              </div>
-            </div>
-            <PyloSwitch
-              value={resume}
-              label="Start with the last channel"
-              onChange={(value) => {
-                startWithLastChannel.value = value;
-              }}
-            />
-          </div>
+          />
         </div>
 
         <div style={{ ...P.label(), marginTop: 24 }}>ABOUT</div>
@@ -138,5 +106,41 @@ export function SettingsScreen(): ReactNode {
         </div>
       </div>
     </ScreenFrame>
+  );
+}
+
+/** A setting that is on or off: its title and what it does, beside its switch. */
+function SwitchRow({
+  title,
+  detail,
+  value,
+  divided = false,
+  onChange,
+}: {
+  title: string;
+  detail: string;
+  value: boolean;
+  /** A hairline above, for every row after a card's first. */
+  divided?: boolean;
+  onChange: (value: boolean) => void;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 16,
+        minHeight: 72,
+        padding: "8px 16px",
+        boxSizing: "border-box",
+        ...(divided ? { borderTop: `1px solid ${P.colors.hairline}` } : {}),
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 14 }}>{title}</div>
+        <div style={{ marginTop: 2, fontSize: 12, color: P.colors.secondary }}>{detail}</div>
+      </div>
+      <PyloSwitch value={value} label={title} onChange={onChange} />
+    </div>
   );
 }
