@@ -37,6 +37,14 @@ export interface BuiltCatalogue {
 }
 
 /**
+ * Whether an id can be the last segment of "/v2/tv/streams/": a client's URL parser folds "."
+ * and ".." away (encoded or not), so such a channel's servers could never be asked for.
+ */
+function addressable(id: string | undefined): id is string {
+  return id !== undefined && id !== "" && !/^(\.|%2e){1,2}$/i.test(id);
+}
+
+/**
  * Folds playlist entries into channels: entries with the same tvg-id, or without one the same
  * normalised name, become one channel whose servers keep the playlist's order.
  */
@@ -58,7 +66,7 @@ export class CatalogueBuilder {
     let channel = this.channels.get(key);
     if (!channel) {
       channel = {
-        id: this.freeId(entry.tvgId ?? (slug(entry.name) || "channel")),
+        id: this.freeId(addressable(entry.tvgId) ? entry.tvgId : slug(entry.name) || "channel"),
         name: entry.name,
         position: this.channels.size,
       };

@@ -65,6 +65,23 @@ describe("folding entries into channels", () => {
       ["news-2", "general", "General"],
     ]);
   });
+  it("never gives a channel an id that a streams address cannot carry", () => {
+    // A URL parser folds "." and ".." away, encoded or not; such a channel takes its name's slug.
+    const built = build("s", [
+      entry("Dot One", "https://a.test/1.m3u8", { tvgId: "." }),
+      entry("Dot Two", "https://b.test/1.m3u8", { tvgId: ".." }),
+      entry("Dot Three", "https://c.test/1.m3u8", { tvgId: "%2E" }),
+      entry("Dot Four", "https://d.test/1.m3u8", { tvgId: ".%2e" }),
+      entry("Dots", "https://e.test/1.m3u8", { tvgId: "..." }),
+    ]);
+    expect(built.channels.map((c) => [c.id, c.guideId])).toEqual([
+      ["dot-one", "."],
+      ["dot-two", ".."],
+      ["dot-three", "%2E"],
+      ["dot-four", ".%2e"],
+      ["...", "..."],
+    ]);
+  });
 });
 
 describe("the SQLite store", () => {
