@@ -169,11 +169,31 @@ test.describe("screen addresses", () => {
     await expectScreen(page, "SETTINGS", "#/settings");
   });
 
+  test("search keeps its address through a reload, and Back leaves it", async ({ page, demo }) => {
+    const catalogue = new TestCatalogue();
+    await catalogue.serve(page, demo.url);
+    await page.goto(demo.url);
+    await expectScreen(page, "LIVE TV", home);
+    await page.getByRole("button", { name: "Search" }).click();
+    await expectScreen(page, "SEARCH", "#/search");
+    await page.reload();
+    await expectScreen(page, "SEARCH", "#/search");
+    await page.goBack();
+    await expectScreen(page, "LIVE TV", home);
+  });
+
   for (const { typed, title, hash, below } of [
     { typed: slashOne, title: "SLASH ONE", hash: slashOne, below: ["Dots", "DOTS"] },
     { typed: "#/c/../..%2Fup", title: "UP TWO", hash: upTwo, below: ["Dots", "DOTS"] },
     { typed: dots, title: "DOTS", hash: dots, below: ["Live TV", "LIVE TV"] },
     { typed: "#/settings", title: "SETTINGS", hash: "#/settings", below: ["Live TV", "LIVE TV"] },
+    { typed: "#/search", title: "SEARCH", hash: "#/search", below: ["Live TV", "LIVE TV"] },
+    {
+      typed: "#/favourites",
+      title: "FAVOURITES",
+      hash: "#/favourites",
+      below: ["Live TV", "LIVE TV"],
+    },
   ]) {
     test(`a copied ${typed} opens the same screen on another device, over the screens below it`, async ({
       browser,

@@ -4,7 +4,7 @@ import { useNavigator } from "../../platform/navigator";
 import { P } from "../theme";
 import { InkWell } from "../widgets/ink_well";
 import { channelCount } from "./category_tile";
-import { FavouritesScreen } from "./favourites_screen";
+import { openFavouritesScreen } from "./open_favourites_screen";
 
 /** The first tile of the home grid once there is a favourite: opens the favourites. */
 export function FavouritesTile({ count }: { count: number }): ReactNode {
@@ -12,7 +12,7 @@ export function FavouritesTile({ count }: { count: number }): ReactNode {
   return (
     <InkWell
       onTap={() => {
-        void navigator.push({ name: "favourites", build: () => <FavouritesScreen /> });
+        void openFavouritesScreen(navigator);
       }}
       testId="favourites-tile"
       style={{

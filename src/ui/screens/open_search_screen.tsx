@@ -1,11 +1,17 @@
 import { useCallback } from "react";
-import { useNavigator } from "../../platform/navigator";
+import { type NavigatorState, useNavigator } from "../../platform/navigator";
+import { searchAddress } from "../widgets/screen_addresses";
 import { SearchScreen } from "./search_screen";
+
+/** Pushes the search screen; answers when it has been closed. */
+export function openSearchScreen(navigator: NavigatorState): Promise<unknown> {
+  return navigator.push({ name: "search", address: searchAddress, build: () => <SearchScreen /> });
+}
 
 /** What the search button of the home screen's bar does. */
 export function useOpenSearch(): () => void {
   const navigator = useNavigator();
   return useCallback(() => {
-    void navigator.push({ name: "search", build: () => <SearchScreen /> });
+    void openSearchScreen(navigator);
   }, [navigator]);
 }

@@ -2,6 +2,8 @@ import type { AddressOpener, Route } from "../../platform/navigator";
 import { categoryAddress, homeAddress, placeOf, stackOf } from "../widgets/screen_addresses";
 import { openChild } from "../widgets/screen_door";
 import { HomeScreen } from "./home_screen";
+import { openFavouritesScreen } from "./open_favourites_screen";
+import { openSearchScreen } from "./open_search_screen";
 import { openSettingsScreen } from "./open_settings_screen";
 
 /** The first screen, at the first address. */
@@ -24,6 +26,14 @@ export const screenRoutes: AddressOpener = {
       case "settings":
         if (!isCurrent()) return false;
         void openSettingsScreen(navigator);
+        return true;
+      case "search":
+        if (!isCurrent()) return false;
+        void openSearchScreen(navigator);
+        return true;
+      case "favourites":
+        if (!isCurrent()) return false;
+        void openFavouritesScreen(navigator);
         return true;
       case "channels":
         if (top.address !== homeAddress) return false;

@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  categoryAddress,
-  channelAddress,
-  homeAddress,
-  placeOf,
-  settingsAddress,
-  stackOf,
-} from "./screen_addresses";
+import { categoryAddress, channelAddress, homeAddress, placeOf, stackOf } from "./screen_addresses";
 
 describe("screen addresses", () => {
   it.each([
@@ -35,6 +28,9 @@ describe("screen addresses", () => {
   it.each([
     { address: "/", stack: ["/"] },
     { address: "/settings", stack: ["/", "/settings"] },
+    { address: "/search", stack: ["/", "/search"] },
+    { address: "/favourites", stack: ["/", "/favourites"] },
+    { address: "/search/more", stack: ["/"] },
     { address: "/c/news", stack: ["/", "/c/news"] },
     { address: "/c", stack: ["/"] },
     { address: "/c/news/one/more", stack: ["/"] },
@@ -46,8 +42,11 @@ describe("screen addresses", () => {
     expect(stackOf(address)).toEqual(stack);
   });
 
-  it("keeps settings apart from a category of that name", () => {
-    expect(placeOf(settingsAddress)).toEqual({ screen: "settings" });
-    expect(placeOf(categoryAddress("settings"))?.screen).toBe("channels");
-  });
+  it.each(["settings", "search", "favourites"])(
+    "keeps %s apart from a category of that name",
+    (name) => {
+      expect(placeOf(`/${name}`)).toEqual({ screen: name });
+      expect(placeOf(categoryAddress(name))?.screen).toBe("channels");
+    },
+  );
 });

@@ -4,11 +4,18 @@ import { formatAddress, parseAddress, rootAddress } from "../../platform/navigat
 export type ScreenPlace =
   | { readonly screen: "home" }
   | { readonly screen: "settings" }
+  | { readonly screen: "search" }
+  | { readonly screen: "favourites" }
   | { readonly screen: "channels"; readonly categoryId: string }
   | { readonly screen: "player"; readonly categoryId: string; readonly channelId: string };
 
 export const homeAddress = rootAddress;
 export const settingsAddress = formatAddress(["settings"]);
+export const searchAddress = formatAddress(["search"]);
+export const favouritesAddress = formatAddress(["favourites"]);
+
+/** The screens opened from home that need no id: their address is their name alone. */
+const namedScreens = ["settings", "search", "favourites"] as const;
 
 /** A category's channels: "/c/<category>". */
 export function categoryAddress(categoryId: string): string {
@@ -26,7 +33,10 @@ export function placeOf(address: string): ScreenPlace | undefined {
   if (ids === undefined) return undefined;
   const [first, categoryId, channelId] = ids;
   if (ids.length === 0) return { screen: "home" };
-  if (ids.length === 1 && first === "settings") return { screen: "settings" };
+  if (ids.length === 1) {
+    const named = namedScreens.find((name) => name === first);
+    return named ? { screen: named } : undefined;
+  }
   if (first !== "c" || categoryId === undefined) return undefined;
   if (ids.length === 2) return { screen: "channels", categoryId };
   if (ids.length === 3 && channelId !== undefined) {
@@ -43,7 +53,9 @@ export function stackOf(address: string): string[] {
   const place = placeOf(address);
   switch (place?.screen) {
     case "settings":
-      return [homeAddress, settingsAddress];
+    case "search":
+    case "favourites":
+      return [homeAddress, formatAddress([place.screen])];
     case "channels":
       return [homeAddress, categoryAddress(place.categoryId)];
     case "player":
