@@ -28,6 +28,13 @@ import {
   type Variables,
 } from "./hls_attributes";
 import { HlsMasterPlaylist } from "./hls_master_playlist";
+import {
+  TAG_DEFINE,
+  TAG_INDEPENDENT_SEGMENTS,
+  TAG_MEDIA,
+  TAG_SESSION_KEY,
+  TAG_STREAM_INF,
+} from "./hls_tags";
 import { isWhitespaceCode, LibUtil } from "./lib_util";
 import { MimeTypes } from "./mime_types";
 import { ParserException } from "./parser_exception";
@@ -35,12 +42,6 @@ import { Rendition } from "./rendition";
 import { TrackType } from "./track_type";
 import { DistinctAddresses, UriBase } from "./uri_resolver";
 import { Variant } from "./variant";
-
-const TAG_STREAM_INF = "#EXT-X-STREAM-INF";
-const TAG_MEDIA = "#EXT-X-MEDIA";
-const TAG_DEFINE = "#EXT-X-DEFINE";
-const TAG_INDEPENDENT_SEGMENTS = "#EXT-X-INDEPENDENT-SEGMENTS";
-const TAG_SESSION_KEY = "#EXT-X-SESSION-KEY";
 
 const CONTAINER_MIME_TYPE = "application/x-mpegURL";
 

@@ -19,26 +19,27 @@ import {
 } from "./hls_attributes";
 import type { HlsMasterPlaylist } from "./hls_master_playlist";
 import { HlsMediaPlaylist } from "./hls_media_playlist";
+import {
+  TAG_BYTERANGE,
+  TAG_DEFINE,
+  TAG_DISCONTINUITY,
+  TAG_DISCONTINUITY_SEQUENCE,
+  TAG_ENDLIST,
+  TAG_INDEPENDENT_SEGMENTS,
+  TAG_INIT_SEGMENT,
+  TAG_KEY,
+  TAG_MEDIA_DURATION,
+  TAG_MEDIA_SEQUENCE,
+  TAG_PREFIX,
+  TAG_PROGRAM_DATE_TIME,
+  TAG_START,
+  TAG_STREAM_INF,
+  TAG_TARGET_DURATION,
+  TAG_VERSION,
+} from "./hls_tags";
 import { isWhitespaceCode, LibUtil } from "./lib_util";
 import { ParserException } from "./parser_exception";
 import { Segment } from "./segment";
-
-const TAG_PREFIX = "#EXT-X-";
-const TAG_STREAM_INF = "#EXT-X-STREAM-INF";
-const TAG_DEFINE = "#EXT-X-DEFINE";
-const TAG_INDEPENDENT_SEGMENTS = "#EXT-X-INDEPENDENT-SEGMENTS";
-const TAG_START = "#EXT-X-START";
-const TAG_INIT_SEGMENT = "#EXT-X-MAP";
-const TAG_TARGET_DURATION = "#EXT-X-TARGETDURATION";
-const TAG_MEDIA_SEQUENCE = "#EXT-X-MEDIA-SEQUENCE";
-const TAG_VERSION = "#EXT-X-VERSION";
-const TAG_MEDIA_DURATION = "#EXTINF";
-const TAG_KEY = "#EXT-X-KEY";
-const TAG_BYTERANGE = "#EXT-X-BYTERANGE";
-const TAG_DISCONTINUITY_SEQUENCE = "#EXT-X-DISCONTINUITY-SEQUENCE";
-const TAG_DISCONTINUITY = "#EXT-X-DISCONTINUITY";
-const TAG_PROGRAM_DATE_TIME = "#EXT-X-PROGRAM-DATE-TIME";
-const TAG_ENDLIST = "#EXT-X-ENDLIST";
 
 const METHOD_NONE = "NONE";
 const METHOD_AES_128 = "AES-128";

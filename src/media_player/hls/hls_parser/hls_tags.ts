@@ -1,0 +1,19 @@
+/** The playlist tags both readers look for, with the leading "#" they carry in a playlist. */
+export const TAG_STREAM_INF = "#EXT-X-STREAM-INF";
+export const TAG_MEDIA = "#EXT-X-MEDIA";
+export const TAG_DEFINE = "#EXT-X-DEFINE";
+export const TAG_INDEPENDENT_SEGMENTS = "#EXT-X-INDEPENDENT-SEGMENTS";
+export const TAG_SESSION_KEY = "#EXT-X-SESSION-KEY";
+export const TAG_PREFIX = "#EXT-X-";
+export const TAG_START = "#EXT-X-START";
+export const TAG_INIT_SEGMENT = "#EXT-X-MAP";
+export const TAG_TARGET_DURATION = "#EXT-X-TARGETDURATION";
+export const TAG_MEDIA_SEQUENCE = "#EXT-X-MEDIA-SEQUENCE";
+export const TAG_VERSION = "#EXT-X-VERSION";
+export const TAG_MEDIA_DURATION = "#EXTINF";
+export const TAG_KEY = "#EXT-X-KEY";
+export const TAG_BYTERANGE = "#EXT-X-BYTERANGE";
+export const TAG_DISCONTINUITY_SEQUENCE = "#EXT-X-DISCONTINUITY-SEQUENCE";
+export const TAG_DISCONTINUITY = "#EXT-X-DISCONTINUITY";
+export const TAG_PROGRAM_DATE_TIME = "#EXT-X-PROGRAM-DATE-TIME";
+export const TAG_ENDLIST = "#EXT-X-ENDLIST";
