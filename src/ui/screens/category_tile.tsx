@@ -11,6 +11,39 @@ export function channelCount(count: number): string {
   return `${count} ${count === 1 ? "channel" : "channels"}`;
 }
 
+/** The name and channel count at the foot of a home-grid tile. */
+export function TileCaption({ title, count }: { title: string; count: number }): ReactNode {
+  return (
+    <span
+      style={{
+        position: "absolute",
+        left: 12,
+        right: 12,
+        bottom: 10,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+      }}
+    >
+      <span
+        style={{
+          ...P.display(16),
+          display: "block",
+          maxWidth: "100%",
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {title}
+      </span>
+      <span style={{ marginTop: 2, color: P.colors.count, fontSize: 12, fontWeight: 600 }}>
+        {channelCount(count)}
+      </span>
+    </span>
+  );
+}
+
 /** A picture tile of the home grid; tapping it opens the category's channels. */
 export function CategoryTile({ category }: { category: Category }): ReactNode {
   const navigator = useNavigator();
@@ -45,33 +78,7 @@ export function CategoryTile({ category }: { category: Category }): ReactNode {
           border: `1px solid ${P.colors.hairline}`,
         }}
       />
-      <span
-        style={{
-          position: "absolute",
-          left: 12,
-          right: 12,
-          bottom: 10,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "flex-start",
-        }}
-      >
-        <span
-          style={{
-            ...P.display(16),
-            display: "block",
-            maxWidth: "100%",
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {category.name.toUpperCase()}
-        </span>
-        <span style={{ marginTop: 2, color: P.colors.count, fontSize: 12, fontWeight: 600 }}>
-          {channelCount(category.count)}
-        </span>
-      </span>
+      <TileCaption title={category.name.toUpperCase()} count={category.count} />
     </InkWell>
   );
 }

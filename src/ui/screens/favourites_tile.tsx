@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { useNavigator } from "../../platform/navigator";
 import { P } from "../theme";
 import { InkWell } from "../widgets/ink_well";
-import { channelCount } from "./category_tile";
+import { TileCaption } from "./category_tile";
 import { openFavouritesScreen } from "./open_favourites_screen";
 
 /** The first tile of the home grid once there is a favourite: opens the favourites. */
@@ -30,22 +30,7 @@ export function FavouritesTile({ count }: { count: number }): ReactNode {
         aria-hidden="true"
         style={{ position: "absolute", top: 12, right: 12 }}
       />
-      <span
-        style={{
-          position: "absolute",
-          left: 12,
-          right: 12,
-          bottom: 10,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "flex-start",
-        }}
-      >
-        <span style={{ ...P.display(16), display: "block" }}>FAVOURITES</span>
-        <span style={{ marginTop: 2, color: P.colors.count, fontSize: 12, fontWeight: 600 }}>
-          {channelCount(count)}
-        </span>
-      </span>
+      <TileCaption title="FAVOURITES" count={count} />
     </InkWell>
   );
 }
