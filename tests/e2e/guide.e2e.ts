@@ -250,6 +250,35 @@ test.describe("the guide screen", () => {
   });
 });
 
+test.describe("the guide's address", () => {
+  test("a reload comes back to the guide over its channels, and Back walks down", async ({
+    page,
+    demo,
+  }) => {
+    await openCategory(page, demo.url, "News");
+    await page.getByRole("button", { name: "Guide" }).click();
+    const rows = page.getByTestId("guide-screen").getByTestId("guide-row");
+    await expect(rows.first()).toBeVisible();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#/guide/news");
+    await page.reload();
+    await expect(rows.first()).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText("6 channels live")).toBeVisible();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#/c/news");
+  });
+
+  test("a copied guide address of a catalogue without a guide stops at the channels", async ({
+    page,
+    demo,
+  }) => {
+    demo.catalogue.guide = false;
+    await page.goto(`${demo.url}/#/guide/news`);
+    await expect(page.getByText("6 channels live")).toBeVisible();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#/c/news");
+    await expect(page.getByTestId("guide-screen")).toHaveCount(0);
+  });
+});
+
 test.describe("when the guide is missing or failing", () => {
   test("a catalogue without a guide shows no Guide action", async ({ page, demo }) => {
     demo.catalogue.guide = false;

@@ -28,7 +28,12 @@ export type GuideOfferState = "asking" | "none" | "offered" | "failed";
  * the catalogue has answered or failed (the guide screen then shows the failure and a
  * retry); never offered while the request is pending or when the catalogue has no guide.
  */
-export function useGuideOffer(kind: string): { request?: GuideRequest; state: GuideOfferState } {
+export function useGuideOffer(kind: string): {
+  request?: GuideRequest;
+  state: GuideOfferState;
+  /** The request itself, offered or not yet: an address waits on it to open the guide. */
+  asked: GuideRequest;
+} {
   const [request] = useState(() => requestGuide(kind));
   const [state, setState] = useState<GuideOfferState>("asking");
   useEffect(() => {
@@ -45,5 +50,7 @@ export function useGuideOffer(kind: string): { request?: GuideRequest; state: Gu
       shown = false;
     };
   }, [request]);
-  return state === "asking" || state === "none" ? { state } : { request, state };
+  return state === "asking" || state === "none"
+    ? { state, asked: request }
+    : { request, state, asked: request };
 }

@@ -1,4 +1,5 @@
 import type { NavigatorState } from "../../platform/navigator";
+import { guideAddress } from "../widgets/screen_addresses";
 import { GuideScreen, type GuideScreenParams } from "./guide_screen";
 
 /** Pushes the guide screen; answers when it has been closed. */
@@ -6,5 +7,9 @@ export function openGuideScreen(
   navigator: NavigatorState,
   params: GuideScreenParams,
 ): Promise<unknown> {
-  return navigator.push({ name: "guide", build: () => <GuideScreen {...params} /> });
+  return navigator.push({
+    name: "guide",
+    address: guideAddress(params.category.id),
+    build: () => <GuideScreen {...params} />,
+  });
 }

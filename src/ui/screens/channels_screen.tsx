@@ -6,7 +6,7 @@ import { type SavedChannel, savedChannel } from "../../data/library";
 import { Completer, delay } from "../../platform/async";
 import { appLifecycle } from "../../platform/lifecycle";
 import { useNavigator, useRouteMounted } from "../../platform/navigator";
-import { useGuideOffer } from "../guide/guide_offer";
+import { type GuideRequest, useGuideOffer } from "../guide/guide_offer";
 import { openGuideScreen } from "../guide/open_guide_screen";
 import { SponsorReturn } from "../player/sponsor_return";
 import { P, Problem, PyloBar } from "../theme";
@@ -89,10 +89,34 @@ export function ChannelsScreen({ category, resume }: ChannelsScreenProps): React
       }),
   );
 
-  // An address names a channel by id: it opens as a tap on its tile would, sponsor step included.
-  useChildOpener(async (channelId, isCurrent) => {
+  const open = (channel: Channel, channels: readonly Channel[]) => {
+    void flow.open(channel, channels);
+  };
+  const showGuide = (channels: readonly Channel[], request: GuideRequest) => {
+    void openGuideScreen(navigator, {
+      category,
+      channels,
+      request,
+      onWatch: (channel) => open(channel, channels),
+    });
+  };
+
+  // An address names a channel by id: it opens as a tap on its tile would, sponsor step
+  // included. It names the guide too, which opens once the guide has answered, as the action
+  // is offered: a failure opens it to say so, a catalogue without one leaves the list.
+  useChildOpener(async (child, isCurrent) => {
     const channels = await future.catch(() => []);
-    const channel = channels.find((item) => item.id === channelId);
+    if (child.kind === "guide") {
+      const request = guide.asked;
+      const hasGuide = await request.answer.then(
+        (answer) => answer !== undefined,
+        () => true,
+      );
+      if (!hasGuide || channels.length === 0 || !isCurrent()) return false;
+      showGuide(channels, request);
+      return true;
+    }
+    const channel = channels.find((item) => item.id === child.id);
     if (!channel || !isCurrent()) return false;
     const done = new Completer<boolean>();
     pushed.current = done;
@@ -101,10 +125,6 @@ export function ChannelsScreen({ category, resume }: ChannelsScreenProps): React
     });
     return done.future;
   });
-
-  const open = (channel: Channel, channels: readonly Channel[]) => {
-    void flow.open(channel, channels);
-  };
 
   const resumed = useRef(resume === undefined);
   useEffect(() => {
@@ -151,16 +171,7 @@ export function ChannelsScreen({ category, resume }: ChannelsScreenProps): React
             </div>
           </div>
           {guideRequest && channels && channels.length > 0 ? (
-            <GuideAction
-              onPress={() =>
-                void openGuideScreen(navigator, {
-                  category,
-                  channels,
-                  request: guideRequest,
-                  onWatch: (channel) => open(channel, channels),
-                })
-              }
-            />
+            <GuideAction onPress={() => showGuide(channels, guideRequest)} />
           ) : null}
         </header>
         {channels === undefined ? (

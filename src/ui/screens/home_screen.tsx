@@ -34,9 +34,10 @@ export function HomeScreen(): ReactNode {
   const openSettings = useOpenSettings();
   const navigator = useNavigator();
   // An address names a category by id: open it once the list shows whether it is still there.
-  useChildOpener(async (categoryId, isCurrent) => {
+  useChildOpener(async (child, isCurrent) => {
+    if (child.kind !== "item") return false;
     const categories = await future.catch(() => []);
-    const category = categories.find((item) => item.id === categoryId);
+    const category = categories.find((item) => item.id === child.id);
     if (!category || !isCurrent()) return false;
     void navigator.push(channelsRoute(category));
     return true;

@@ -12,9 +12,10 @@ export function homeRoute(): Route<unknown> {
 }
 
 /**
- * Turns addresses back into screens. A category is opened by the home screen and a channel by
- * its category's channels screen, each from the list it shows (a channel goes through the
- * opening flow, sponsor step included), so an id that is no longer listed stops there.
+ * Turns addresses back into screens. A category is opened by the home screen, and a channel or
+ * the guide by its category's channels screen, each from what it shows (a channel goes
+ * through the opening flow, sponsor step included), so an id that is no longer listed stops
+ * there, as does a guide the catalogue no longer has.
  */
 export const screenRoutes: AddressOpener = {
   stackFor: stackOf,
@@ -37,10 +38,13 @@ export const screenRoutes: AddressOpener = {
         return true;
       case "channels":
         if (top.address !== homeAddress) return false;
-        return openChild(top.route, place.categoryId, isCurrent);
+        return openChild(top.route, { kind: "item", id: place.categoryId }, isCurrent);
       case "player":
         if (top.address !== categoryAddress(place.categoryId)) return false;
-        return openChild(top.route, place.channelId, isCurrent);
+        return openChild(top.route, { kind: "item", id: place.channelId }, isCurrent);
+      case "guide":
+        if (top.address !== categoryAddress(place.categoryId)) return false;
+        return openChild(top.route, { kind: "guide" }, isCurrent);
       case "home":
         return false;
     }

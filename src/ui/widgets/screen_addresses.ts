@@ -7,7 +7,8 @@ export type ScreenPlace =
   | { readonly screen: "search" }
   | { readonly screen: "favourites" }
   | { readonly screen: "channels"; readonly categoryId: string }
-  | { readonly screen: "player"; readonly categoryId: string; readonly channelId: string };
+  | { readonly screen: "player"; readonly categoryId: string; readonly channelId: string }
+  | { readonly screen: "guide"; readonly categoryId: string };
 
 export const homeAddress = rootAddress;
 export const settingsAddress = formatAddress(["settings"]);
@@ -27,6 +28,14 @@ export function channelAddress(categoryId: string, channelId: string): string {
   return formatAddress(["c", categoryId, channelId]);
 }
 
+/**
+ * A category's guide: "/guide/<category>". It has a first segment of its own, since any text
+ * after "/c/<category>/" may be a channel id.
+ */
+export function guideAddress(categoryId: string): string {
+  return formatAddress(["guide", categoryId]);
+}
+
 /** The screen an address names, or undefined for an address of no screen. */
 export function placeOf(address: string): ScreenPlace | undefined {
   const ids = parseAddress(address);
@@ -36,6 +45,9 @@ export function placeOf(address: string): ScreenPlace | undefined {
   if (ids.length === 1) {
     const named = namedScreens.find((name) => name === first);
     return named ? { screen: named } : undefined;
+  }
+  if (first === "guide" && ids.length === 2 && categoryId !== undefined) {
+    return { screen: "guide", categoryId };
   }
   if (first !== "c" || categoryId === undefined) return undefined;
   if (ids.length === 2) return { screen: "channels", categoryId };
@@ -58,6 +70,8 @@ export function stackOf(address: string): string[] {
       return [homeAddress, formatAddress([place.screen])];
     case "channels":
       return [homeAddress, categoryAddress(place.categoryId)];
+    case "guide":
+      return [homeAddress, categoryAddress(place.categoryId), guideAddress(place.categoryId)];
     case "player":
       return [
         homeAddress,

@@ -2,13 +2,17 @@ import { useEffect, useRef } from "react";
 import { Completer } from "../../platform/async";
 import { type Route, useRoute } from "../../platform/navigator";
 
+/** A screen an address names below another: an item of its list by id, or its guide. */
+export type ChildPlace =
+  { readonly kind: "item"; readonly id: string } | { readonly kind: "guide" };
+
 /**
- * How a screen opens one of the screens it leads to, named by an id from an address: home a
- * category, a category one of its channels. It uses the screen's own list, so an id that is
+ * How a screen opens one of the screens it leads to, named by an address: home a category, a
+ * category one of its channels or its guide. It uses the screen's own list, so an id that is
  * no longer listed opens nothing and the screen stays with what it shows. Answers whether the
  * screen was pushed; once `isCurrent()` is false, nothing may be pushed.
  */
-export type OpenChild = (id: string, isCurrent: () => boolean) => Promise<boolean>;
+export type OpenChild = (child: ChildPlace, isCurrent: () => boolean) => Promise<boolean>;
 
 const doors = new WeakMap<Route<unknown>, Completer<OpenChild>>();
 
@@ -21,14 +25,14 @@ function doorOf(route: Route<unknown>): Completer<OpenChild> {
   return door;
 }
 
-/** Asks the screen of `route` to open its child `id`, once the screen is drawn. */
+/** Asks the screen of `route` to open its child, once the screen is drawn. */
 export async function openChild(
   route: Route<unknown>,
-  id: string,
+  child: ChildPlace,
   isCurrent: () => boolean,
 ): Promise<boolean> {
   const open = await doorOf(route).future;
-  return open(id, isCurrent);
+  return open(child, isCurrent);
 }
 
 /** Lets addresses reach the calling screen's children through `open`. */
@@ -39,6 +43,6 @@ export function useChildOpener(open: OpenChild): void {
   useEffect(() => {
     if (!route) return;
     const door = doorOf(route);
-    if (!door.isCompleted) door.complete((id, isCurrent) => latest.current(id, isCurrent));
+    if (!door.isCompleted) door.complete((child, isCurrent) => latest.current(child, isCurrent));
   }, [route]);
 }
