@@ -64,7 +64,10 @@ export function shakaConfig(
     manifest: {
       retryParameters: RETRY,
       raiseFatalErrorOnManifestUpdateRequestFailure: true,
-      hls: { ignoreTextStreamFailures: true },
+      // Without a CLOSED-CAPTIONS attribute Shaka downloads up to three video segments, one
+      // after another, to look for embedded captions before it lets the stream start: on a
+      // phone link that is most of a zap. Captions a master playlist declares still play.
+      hls: { ignoreTextStreamFailures: true, disableClosedCaptionsDetection: true },
     },
     streaming: {
       // The engine's "buffer to keep" is Shaka's goal, its "needed to play" the rebuffering
@@ -73,6 +76,9 @@ export function shakaConfig(
       rebufferingGoal: buffering.bufferForPlaybackMs / 1000,
       bufferBehind: buffering.backBufferDurationMs / 1000,
       retryParameters: { ...RETRY, timeout: 0 },
+      // The first picture needs two segments of each stream; asked for together they cost
+      // one round trip instead of two.
+      segmentPrefetchLimit: 2,
       // Shaka's defaults retry live failures forever and disable a failing variant for 30 s;
       // both would hide a dead server from the app.
       failureCallback: (_error: unknown) => {},

@@ -1,0 +1,96 @@
+/**
+ * Where a zap's time goes: one tap on a channel tile (and one failover) over an emulated
+ * link, printed as a request timeline on the tap's clock. Not a benchmark: it prints one
+ * run, for reading. `npx tsx bench/zap_trace.ts [profile]`, the profile a name of LINKS
+ * ("slow 4G" by default).
+ */
+import { chromium, type Page } from "playwright-core";
+import { buildServer } from "../server/app";
+import { builtApp, chromiumPath } from "./bench_env";
+import { emulateLink, LINKS } from "./network_link";
+import {
+  firstAfter,
+  firstFailureAfter,
+  type NetTimeline,
+  RECORD_NET_TIMELINE,
+  readTimeline,
+} from "./network_timeline";
+
+const profile = process.argv[2] ?? "slow 4G";
+const link = LINKS.find((l) => l.name === profile);
+if (!link) throw new Error(`No link profile named ${profile}`);
+
+function printTimeline(title: string, timeline: NetTimeline, from: number, to: number): void {
+  const at = (t: number) => `${(t - from).toFixed(0).padStart(6)}`;
+  console.log(`\n${title}: ${(to - from).toFixed(0)} ms`);
+  const marks = [
+    ...timeline.screens.filter((t) => t > from && t <= to).map((t) => ({ t, what: "screen" })),
+    ...timeline.frames.filter((t) => t > from && t <= to).map((t) => ({ t, what: "frame" })),
+  ];
+  for (const mark of marks) console.log(`  ${at(mark.t)}          ${mark.what}`);
+  const fetched = timeline.fetched
+    .filter((f) => f.start >= from - 1 && f.start <= to)
+    .sort((a, b) => a.start - b.start);
+  for (const f of fetched) {
+    const path = new URL(f.url).pathname + new URL(f.url).search.replace(/n=\d+/, "n=…");
+    console.log(`  ${at(f.start)} -> ${at(f.end)}  ${String(f.status).padStart(3)}  ${path}`);
+  }
+}
+
+async function tap(page: Page, name: string): Promise<{ tap: number; screen: number }> {
+  const before = (await readTimeline(page)).taps.length;
+  await page.getByTestId("channel-tile").filter({ hasText: name }).click();
+  const tapped = (await readTimeline(page)).taps[before] ?? 0;
+  return { tap: tapped, screen: await firstAfter(page, "screens", tapped) };
+}
+
+async function main(): Promise<void> {
+  const server = await buildServer({ distDir: builtApp("network") });
+  await server.app.listen({ port: 0, host: "127.0.0.1" });
+  const address = server.app.server.address();
+  const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+    });
+    await context.addInitScript({ content: RECORD_NET_TIMELINE });
+    const page = await context.newPage();
+    await emulateLink(context, page, link as (typeof LINKS)[number]);
+    await page.goto(url);
+    await page.getByTestId("category-tile").filter({ hasText: "NEWS" }).click();
+    await page.getByTestId("channel-tile").first().waitFor();
+    await page.waitForFunction(() =>
+      window.pyloNetTimeline?.fetched.some((f) => f.url.includes("/shaka-player")),
+    );
+    // The first zap of a session pays for the engine's code; the second is the one timed.
+    for (const round of ["first", "second"]) {
+      const zap = await tap(page, "World Report");
+      const frame = await firstAfter(page, "frames", zap.screen);
+      const timeline = await readTimeline(page);
+      printTimeline(`${profile}, ${round} zap, tap -> first frame`, timeline, zap.tap, frame);
+      await page.goBack();
+      await page.getByTestId("channel-tile").first().waitFor();
+    }
+    const dead = await tap(page, "City Desk");
+    const failed = await firstFailureAfter(page, "/streams/dead/", dead.screen);
+    const frame = await firstAfter(page, "frames", failed);
+    printTimeline(
+      `${profile}, failover, tap -> next frame`,
+      await readTimeline(page),
+      dead.tap,
+      frame,
+    );
+    console.log(`  failover: first failed request -> next frame ${(frame - failed).toFixed(0)} ms`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.app.close();
+  }
+}
+
+await main();
