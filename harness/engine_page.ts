@@ -76,9 +76,13 @@ export class EnginePage {
     return outcome.result;
   }
 
-  /** "create", then listen to the new instance's events and show its texture. */
-  async create(): Promise<number> {
-    const result = (await this.call("create", BUFFERING)) as { textureId: number };
+  /**
+   * "create", then listen to the new instance's events and show its texture. `preloadKey`
+   * names the warm-up the instance is to start from.
+   */
+  async create(preloadKey?: string): Promise<number> {
+    const args = preloadKey === undefined ? BUFFERING : { ...BUFFERING, preloadKey };
+    const result = (await this.call("create", args)) as { textureId: number };
     await this.page.evaluate((id) => {
       window.engine.listen(id);
       window.engine.show(id);

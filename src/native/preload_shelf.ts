@@ -13,8 +13,8 @@ export const PRELOAD_KEEP_MS = 5000;
 
 /**
  * A stream warmed before its player exists: a Shaka player with no element that has fetched
- * the manifest, the first media playlist and the init segments. The next "create" takes the
- * player, and the data source with the same key plays from what it already has.
+ * the manifest, the media playlists and the init segments. A "create" naming its key takes
+ * the player, and the data source with that key plays from what it already has.
  */
 export interface Preloaded {
   readonly key: string | null;
@@ -35,7 +35,7 @@ interface Entry extends Preloaded {
 }
 
 /**
- * Warmed streams waiting for a player, newest last. Each holds no element and no
+ * Warmed streams waiting for a player, one per key. Each holds no element and no
  * MediaSource; one left unused for PRELOAD_KEEP_MS is destroyed with its player, so
  * nothing it fetched or asked for outlives it.
  */
@@ -119,12 +119,15 @@ export class PreloadShelf {
   }
 
   /**
-   * The newest warmed stream, for the player being created; it is no longer the shelf's to
-   * release. Its filters go, so the taking instance sees only its own.
+   * The stream warmed under `key`, for the player being created to play it; it is no longer
+   * the shelf's to release. Its filters go, so the taking instance sees only its own. Streams
+   * warmed for other keys stay where they are.
    */
-  take(): Preloaded | undefined {
-    const entry = this.entries.pop();
+  take(key: string): Preloaded | undefined {
+    const at = this.entries.findIndex((entry) => entry.key === key);
+    const entry = this.entries[at];
     if (!entry) return undefined;
+    this.entries.splice(at, 1);
     entry.timer.cancel();
     entry.release();
     return entry;

@@ -144,6 +144,7 @@ export class VideoEngine {
       },
       create: async (args) => {
         const settings = parseBufferingSettings(args);
+        const preloadKey = "preloadKey" in args ? args.preloadKey : undefined;
         const shaka = await loadShaka();
         const textureId = this.nextTextureId++;
         const instance = await EngineInstance.create(
@@ -151,7 +152,7 @@ export class VideoEngine {
           shaka,
           settings,
           this.messenger,
-          this.preloads.take(),
+          typeof preloadKey === "string" ? this.preloads.take(preloadKey) : undefined,
         );
         this.instances.set(textureId, instance);
         this.options.onPlayerCreated?.(textureId, instance.shakaPlayer);

@@ -22,7 +22,7 @@ test.describe("a stream warmed before its player exists", () => {
     const warmed = demo.streams.requests.filter((r) => r.stream === "news");
     expect(warmed.every((r) => r.headers["x-pylo-client"] === "demo")).toBe(true);
 
-    const id = await engine.create();
+    const id = await engine.create(networkSource(uri).key);
     const key = await engine.setDataSource(id, uri, { headers: { "X-Pylo-Client": "demo" } });
     const initialized = await engine.waitForEvent(id, "initialized");
     expect(initialized.key).toBe(key);
@@ -31,13 +31,40 @@ test.describe("a stream warmed before its player exists", () => {
     expect(masterAsks()).toBe(1);
   });
 
+  test("is taken by the player that names it, whichever was warmed first", async ({
+    page,
+    demo,
+  }) => {
+    const masterAsks = (stream: string) =>
+      demo.streams.requests.filter((r) => r.stream === stream && r.path === "master.m3u8").length;
+    const uri = (stream: string) => `${demo.url}/streams/${stream}/master.m3u8`;
+    const engine = await EnginePage.open(page, demo.url);
+    for (const stream of ["news", "sports"]) {
+      await engine.call("preload", {
+        dataSource: networkSource(uri(stream)),
+        buffering: BUFFERING,
+      });
+    }
+    // A player that names no warm-up starts afresh and leaves both where they are.
+    const fresh = await engine.create();
+    await engine.setDataSource(fresh, uri("music"));
+    const news = await engine.create(networkSource(uri("news")).key);
+    const sports = await engine.create(networkSource(uri("sports")).key);
+    await engine.setDataSource(sports, uri("sports"));
+    await engine.setDataSource(news, uri("news"));
+    for (const id of [fresh, news, sports]) {
+      await engine.waitForEvent(id, "initialized");
+      await engine.call("play", { textureId: id });
+      await engine.waitForFrames(id);
+    }
+    expect([masterAsks("news"), masterAsks("sports"), masterAsks("music")]).toEqual([1, 1, 1]);
+  });
+
   test("for another source is let go, and that source plays as usual", async ({ page, demo }) => {
     const engine = await EnginePage.open(page, demo.url);
-    await engine.call("preload", {
-      dataSource: networkSource(`${demo.url}/streams/sports/master.m3u8`),
-      buffering: BUFFERING,
-    });
-    const id = await engine.create();
+    const sports = networkSource(`${demo.url}/streams/sports/master.m3u8`);
+    await engine.call("preload", { dataSource: sports, buffering: BUFFERING });
+    const id = await engine.create(sports.key);
     await engine.setDataSource(id, `${demo.url}/streams/news/master.m3u8`);
     await engine.waitForEvent(id, "initialized");
     await engine.call("play", { textureId: id });
@@ -59,7 +86,7 @@ test.describe("a stream warmed before its player exists", () => {
       buffering: BUFFERING,
     })) as { masterPlaylist: string | null };
     expect(answer.masterPlaylist).toBeNull();
-    const id = await engine.create();
+    const id = await engine.create(networkSource(uri).key);
     const key = await engine.setDataSource(id, uri);
     const error = await engine.waitForError(id);
     expect(error).toMatchObject({ code: "1001", details: { key, recoverable: true } });

@@ -29,7 +29,7 @@ import { OrielDownloadScope } from "./oriel_download_scope";
 import { ArgumentError, StateError } from "./oriel_errors";
 import { languageCodeOf } from "./oriel_locale";
 import { OrielPlaybackState } from "./oriel_playback_state";
-import { preloadDataSource } from "./oriel_preload";
+import { preloadDataSource, takePreloadKey } from "./oriel_preload";
 import type { Clock } from "./oriel_progress_throttle";
 import { OrielRecovery } from "./oriel_recovery";
 import { OrielSubtitleHandling } from "./oriel_subtitle_handling";
@@ -342,7 +342,10 @@ export class OrielController {
     this.#subtitles.reset();
 
     if (this.#video === undefined) {
-      const video = new VideoPlayerController(dataSource.bufferingConfiguration);
+      const video = new VideoPlayerController(
+        dataSource.bufferingConfiguration,
+        takePreloadKey(dataSource),
+      );
       this.#video = video;
       video.addListener(this.#onVideoValueChanged);
       this.#hooks.add(() => video.removeListener(this.#onVideoValueChanged));

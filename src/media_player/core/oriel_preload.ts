@@ -31,6 +31,8 @@ export function networkDataSource(source: OrielDataSource): DataSource {
 }
 
 interface Shelved {
+  /** The key the engine keeps the warm-up under; undefined once a player has claimed it. */
+  key: string | undefined;
   readonly playlist: Promise<string | undefined>;
   readonly timer: Timer;
 }
@@ -49,15 +51,33 @@ const shelfKey = (source: OrielDataSource) =>
 export function preloadDataSource(source: OrielDataSource): void {
   if (source.type !== OrielDataSourceType.network || !isAdaptive(source)) return;
   const key = shelfKey(source);
-  if (shelf.has(key)) return;
+  const shelved = shelf.get(key);
+  // A warm-up a player has claimed is that player's; the source may be warmed again.
+  if (shelved?.key !== undefined) return;
+  shelved?.timer.cancel();
+  const description = networkDataSource(source);
+  const engineKey = description.key;
+  if (engineKey === undefined) return;
   const playlist = videoPlayerPlatform()
-    .preload(networkDataSource(source), source.bufferingConfiguration)
+    .preload(description, source.bufferingConfiguration)
     .catch((error: unknown) => {
       debugPrint(`Oriel: preload failed: ${String(error)}`);
       return undefined;
     });
   const timer = Timer.once(PRELOADED_PLAYLIST_KEEP_MS, () => shelf.delete(key));
-  shelf.set(key, { playlist, timer });
+  shelf.set(key, { key: engineKey, playlist, timer });
+}
+
+/**
+ * The key of the engine's warm-up of `source`, once, while it is kept: the player created for
+ * the source names it, so it starts from that warm-up and no other. A second player for the
+ * same source starts afresh, as the engine has handed the warm-up over.
+ */
+export function takePreloadKey(source: OrielDataSource): string | undefined {
+  const shelved = shelf.get(shelfKey(source));
+  const key = shelved?.key;
+  if (shelved) shelved.key = undefined;
+  return key;
 }
 
 /** The master playlist fetched ahead for `source`, once; undefined when there is none. */

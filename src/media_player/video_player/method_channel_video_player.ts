@@ -44,8 +44,15 @@ export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
     });
   }
 
-  async create(bufferingConfiguration: OrielBufferingConfiguration): Promise<number | undefined> {
-    const reply = await this.channel.invoke("create", bufferingMap(bufferingConfiguration));
+  async create(
+    bufferingConfiguration: OrielBufferingConfiguration,
+    preloadKey?: string,
+  ): Promise<number | undefined> {
+    const buffering = bufferingMap(bufferingConfiguration);
+    const reply = await this.channel.invoke(
+      "create",
+      preloadKey === undefined ? buffering : { ...buffering, preloadKey },
+    );
     const textureId = uncheckedMap<AnswerOf<VideoMethods, "create">>(reply)?.textureId;
     if (textureId === undefined || textureId === null) return undefined;
     if (typeof textureId !== "number" || !Number.isInteger(textureId)) {

@@ -53,6 +53,9 @@ export type BufferingArguments = {
   prioritizeTimeOverSizeThresholds: boolean;
 };
 
+/** The map of "create" for a player that is to take over a warmed source. */
+export type CreateWarmedArguments = BufferingArguments & { preloadKey: string };
+
 /** Fields every data source description carries; absent values travel as null. */
 type SourceFields = {
   key: string;
@@ -92,11 +95,16 @@ export type DataSourceDescription = FileSourceDescription | NetworkSourceDescrip
 /** The methods of "oriel_channel". Positions and durations are in milliseconds. */
 export type VideoMethods = {
   init: Method<null, null>;
-  create: Method<BufferingArguments, { textureId: number }>;
+  /**
+   * The buffering map; a player meant for a source warmed by "preload" adds that source's
+   * key last, and the engine builds it from that warm-up. Without the key it builds a fresh
+   * player and leaves every warm-up where it is.
+   */
+  create: Method<BufferingArguments | CreateWarmedArguments, { textureId: number }>;
   setDataSource: Method<OnInstance<{ dataSource: DataSourceDescription }>, null>;
   /**
-   * Warms a source for the next "create" that is then handed the same data source; answers
-   * the master playlist the engine fetched for it, or null when it fetched none.
+   * Warms a source for a later "create" that names its key; answers the master playlist the
+   * engine fetched for it, or null when it fetched none.
    */
   preload: Method<
     { dataSource: DataSourceDescription; buffering: BufferingArguments },

@@ -84,8 +84,13 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
   private pollGeneration = 0;
   private released = false;
 
+  /**
+   * `preloadKey`, the key of a source the engine warmed, makes the new instance start from
+   * that warm-up; the instance should then be given that source first.
+   */
   constructor(
     bufferingConfiguration: OrielBufferingConfiguration = new OrielBufferingConfiguration(),
+    private readonly preloadKey?: string,
   ) {
     super(VideoPlayerValue.uninitialized);
     this.bufferingConfiguration = bufferingConfiguration;
@@ -108,7 +113,7 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
   private async create(): Promise<void> {
     let textureId: number | undefined;
     try {
-      textureId = await this.platform.create(this.bufferingConfiguration);
+      textureId = await this.platform.create(this.bufferingConfiguration, this.preloadKey);
       if (textureId === undefined) throw new Error("The video engine created no player instance");
     } catch (error) {
       this.creationError = error;

@@ -11,11 +11,17 @@ import type { VideoEvent } from "./video_event";
 export interface VideoPlayerPlatform {
   /** Sent once per process, not awaited. */
   init(): void;
-  /** The new instance's texture id, or undefined when the engine gave none. */
-  create(bufferingConfiguration: OrielBufferingConfiguration): Promise<number | undefined>;
+  /**
+   * The new instance's texture id, or undefined when the engine gave none. With the key of a
+   * source warmed by `preload`, the instance starts from that warm-up.
+   */
+  create(
+    bufferingConfiguration: OrielBufferingConfiguration,
+    preloadKey?: string,
+  ): Promise<number | undefined>;
   setDataSource(textureId: number | null, dataSource: DataSource): Promise<void>;
   /**
-   * Warms a stream for the next instance that sets a data source with the same key; answers
+   * Warms a stream for an instance created with its key (see `create`); answers
    * the master playlist the engine fetched for it, or undefined when it has none.
    */
   preload(

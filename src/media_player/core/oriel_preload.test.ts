@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { OrielConfiguration } from "../configuration/oriel_configuration";
+import { OrielDataSource } from "../configuration/oriel_data_source";
+import { OrielDataSourceType } from "../configuration/oriel_data_source_type";
+import { OrielVideoFormat } from "../configuration/oriel_video_format";
+import { settle } from "../testing/fake_video_engine";
+import { liveStream } from "../testing/live_stream";
+import { controllerTestBed, elapse } from "../testing/oriel_controller_test_setup";
+import { OrielController } from "./oriel_controller";
+import { PRELOADED_PLAYLIST_KEEP_MS } from "./oriel_preload";
+
+const bed = controllerTestBed({ fakeTimers: true });
+
+// The warm-ups are kept for the whole module, so every case uses addresses of its own.
+let serial = 0;
+function sources(...names: string[]): Record<string, OrielDataSource> {
+  serial += 1;
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      new OrielDataSource({ ...liveStream, url: `https://${name}.example.test/${serial}.m3u8` }),
+    ]),
+  );
+}
+
+const keyOf = (source: OrielDataSource) => `${source.url}:hls`;
+
+/** The "preloadKey" of every "create" so far, null where a create named none. */
+function createdWith(): (string | null)[] {
+  return bed.engine
+    .callsOf("create")
+    .map((args) => (typeof args.preloadKey === "string" ? args.preloadKey : null));
+}
+
+function play(source: OrielDataSource): OrielController {
+  return bed.track(new OrielController(new OrielConfiguration(), source));
+}
+
+describe("a player takes the warm-up of its own source and no other", () => {
+  it.each([
+    { what: "the one warmed", warm: ["one"], play: ["one"], named: ["one"] },
+    { what: "the older of two warmed", warm: ["one", "two"], play: ["one"], named: ["one"] },
+    { what: "the newer of two warmed", warm: ["one", "two"], play: ["two"], named: ["two"] },
+    { what: "one never warmed", warm: ["one"], play: ["two"], named: [null] },
+    { what: "the same source twice", warm: ["one"], play: ["one", "one"], named: ["one", null] },
+    {
+      what: "each of two warmed",
+      warm: ["one", "two"],
+      play: ["two", "one"],
+      named: ["two", "one"],
+    },
+  ])("$what", async ({ warm, play: played, named }) => {
+    const all = sources("one", "two");
+    for (const name of warm) OrielController.preload(all[name] as OrielDataSource);
+    await settle();
+    for (const name of played) play(all[name] as OrielDataSource);
+    await settle();
+    expect(createdWith()).toEqual(
+      named.map((name) => (name === null ? null : keyOf(all[name] as OrielDataSource))),
+    );
+  });
+
+  it("sends the buffering map with the key last, as the engine reads it", async () => {
+    const { one } = sources("one");
+    OrielController.preload(one as OrielDataSource);
+    play(one as OrielDataSource);
+    await settle();
+    expect(Object.keys(bed.engine.callsOf("create")[0] ?? {}).at(-1)).toBe("preloadKey");
+    expect(bed.engine.callsOf("preload")[0]?.dataSource).toMatchObject({
+      key: keyOf(one as OrielDataSource),
+      uri: one?.url,
+      formatHint: "hls",
+    });
+  });
+
+  it("names no warm-up once the engine has let it go, and a source may then be warmed again", async () => {
+    const { one } = sources("one");
+    OrielController.preload(one as OrielDataSource);
+    await elapse(PRELOADED_PLAYLIST_KEEP_MS + 100);
+    play(one as OrielDataSource);
+    await settle();
+    OrielController.preload(one as OrielDataSource);
+    play(one as OrielDataSource);
+    await settle();
+    expect(createdWith()).toEqual([null, keyOf(one as OrielDataSource)]);
+    expect(bed.engine.callsOf("preload")).toHaveLength(2);
+  });
+
+  it("warms only adaptive network sources", async () => {
+    const file = new OrielDataSource({
+      ...liveStream,
+      type: OrielDataSourceType.file,
+      url: "/sdcard/film.mp4",
+    });
+    const progressive = new OrielDataSource({
+      ...liveStream,
+      url: "https://cdn.example.test/film.mp4",
+      videoFormat: OrielVideoFormat.other,
+    });
+    OrielController.preload(file);
+    OrielController.preload(progressive);
+    await settle();
+    expect(bed.engine.callsOf("preload")).toEqual([]);
+  });
+});
