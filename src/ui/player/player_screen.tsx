@@ -58,6 +58,7 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
         autoSwitch: () => App.i.prefs.autoSwitch,
         createController: (configuration, dataSource) =>
           new OrielController(configuration, dataSource),
+        preload: (dataSource) => OrielController.preload(dataSource),
         lifecycle: appLifecycle(),
         wakeLock: WakeLock,
         queueTask: scheduleMicrotask,

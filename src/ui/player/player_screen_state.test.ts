@@ -42,6 +42,7 @@ const three = [hls("one"), hls("two"), hls("three")];
 
 function setup(options: { servers?: Server[]; waiting?: boolean; paused?: boolean } = {}) {
   const players: FakePlayer[] = [];
+  const preloaded: string[] = [];
   const tasks: (() => void)[] = [];
   const listeners = new Set<(state: AppLifecycleState) => void>();
   const requests = new Map<string, Completer<Server[]>>();
@@ -75,6 +76,7 @@ function setup(options: { servers?: Server[]; waiting?: boolean; paused?: boolea
         players.push(player);
         return player;
       },
+      preload: (dataSource) => preloaded.push(dataSource.url.split("/").at(-2) ?? ""),
       lifecycle,
       wakeLock: {
         enable: async () => {
@@ -108,6 +110,7 @@ function setup(options: { servers?: Server[]; waiting?: boolean; paused?: boolea
   return {
     state,
     players,
+    preloaded,
     played,
     requests,
     settings,
@@ -353,5 +356,44 @@ describe("PlayerScreenState: manual choices", () => {
     forA?.complete([hls("alpha")]);
     await t.flush();
     expect(t.played()).toEqual(["one", "alpha"]);
+  });
+});
+
+describe("PlayerScreenState: warming the server a failure would move to", () => {
+  it.each([
+    { what: "the first start", steps: [], played: ["one"], preloaded: ["two"] },
+    { what: "a failover", steps: ["fail"], played: ["one", "two"], preloaded: ["two", "three"] },
+    {
+      what: "a hand-picked third server",
+      steps: ["pick 2"],
+      played: ["one", "three"],
+      preloaded: ["two", "one"],
+    },
+    {
+      what: "the last server left",
+      steps: ["fail", "fail"],
+      played: ["one", "two", "three"],
+      preloaded: ["two", "three"],
+    },
+  ])("after $what", async ({ steps, played, preloaded }) => {
+    const t = setup();
+    await t.open();
+    for (const step of steps) {
+      if (step === "fail") {
+        t.players.at(-1)?.fail();
+        t.runTasks();
+      } else {
+        t.state.pickServer(Number(step.split(" ")[1]));
+      }
+    }
+    expect(t.played()).toEqual(played);
+    expect(t.preloaded).toEqual(preloaded);
+  });
+
+  it("warms nothing with Switch server automatically off", async () => {
+    const t = setup();
+    t.settings.autoSwitch = false;
+    await t.open();
+    expect([t.played(), t.preloaded]).toEqual([["one"], []]);
   });
 });

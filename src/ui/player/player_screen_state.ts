@@ -23,6 +23,8 @@ export interface PlayerScreenHost<C extends DisposablePlayer> {
   /** "Switch server automatically", read at the moment of each failure. */
   autoSwitch(): boolean;
   createController(configuration: OrielConfiguration, dataSource: OrielDataSource): C;
+  /** Warms a source the screen may start next, so a failover starts from what is fetched. */
+  preload?(dataSource: OrielDataSource): void;
   lifecycle: {
     readonly state: AppLifecycleState;
     addListener(listener: (state: AppLifecycleState) => void): () => void;
@@ -167,6 +169,19 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     this.controller = controller;
     this.redraw();
     previous?.dispose(true);
+    const next = this.autoSwitchTarget(this.index);
+    if (next !== undefined && this.host.autoSwitch()) {
+      this.host.preload?.(playerDataSource(next));
+    }
+  }
+
+  /** The server a failure of the one at `failing` would move to, if any. */
+  private autoSwitchTarget(failing: number): Server | undefined {
+    const servers = this.servers ?? [];
+    for (let position = 0; position < servers.length; position += 1) {
+      if (position !== failing && !this.down.has(position)) return servers[position];
+    }
+    return undefined;
   }
 
   /** The listener of every player this screen makes. */
