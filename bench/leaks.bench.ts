@@ -215,9 +215,17 @@ async function main(): Promise<void> {
     const started = performance.now();
     await churn(page, 50, 50);
     const seconds = (performance.now() - started) / 1000;
-    const after = await liveCounts(page, cdp);
+    // Shaka keeps a page's <video> for up to a second for its capability checks (a warm-up of
+    // the next server makes them); what is still alive after a few seconds stays.
+    const settling = performance.now();
+    let after = await liveCounts(page, cdp);
+    while (after.videoObjects > after.videosInDom && performance.now() - settling < 5000) {
+      await page.waitForTimeout(250);
+      after = await liveCounts(page, cdp);
+    }
     console.log("Workload: 50 channel switches, then 50 server picks, each until frames play");
     console.log(report(before, after, seconds));
+    console.log(`counted ${(performance.now() - settling).toFixed(0)} ms after the churn`);
   } finally {
     await browser.close();
     await demo.close();

@@ -15,6 +15,12 @@ test("50 channel switches and 50 server picks leave one player and a steady heap
   const before = await liveCounts(page, cdp);
   const started = Date.now();
   await churn(page, 50, 50);
+  // Shaka keeps a page's <video> for up to a second for its capability checks, which a warm-up
+  // of the next server makes while the last player still shows; an element kept for good
+  // never lets the count settle.
+  await expect
+    .poll(async () => (await liveCounts(page, cdp)).videoObjects, { timeout: 10_000 })
+    .toBe(1);
   const after = await liveCounts(page, cdp);
   const figures = report(before, after, (Date.now() - started) / 1000);
   console.log(figures);
