@@ -30,16 +30,20 @@ export function sourceMimeType(source: NativeDataSource): string | undefined {
 const TYPICAL_SEGMENT_SECONDS = 2;
 
 /**
+ * The link assumed where the browser reports none, in Mbit/s: a slow phone link, so that an
+ * unknown link starts small rather than at Shaka's guess of a steady 1 Mbit/s.
+ */
+const UNKNOWN_LINK_MBIT = 1;
+
+/**
  * Shaka's first bandwidth guess, in bit/s, before it has measured anything: what lets the
  * first segment of the chosen variant arrive within about a second on the link the browser
- * reports (Network Information), after which the adaptive choice climbs. Undefined leaves
- * Shaka's own guess where the browser reports nothing.
+ * reports (Network Information), or on a slow one where it reports nothing; the adaptive
+ * choice climbs from there.
  */
-export function startEstimate(downlinkMbit: number | undefined): number | undefined {
-  if (downlinkMbit === undefined || !Number.isFinite(downlinkMbit) || downlinkMbit <= 0) {
-    return undefined;
-  }
-  return (downlinkMbit * 1_000_000) / TYPICAL_SEGMENT_SECONDS;
+export function startEstimate(downlinkMbit: number | undefined): number {
+  const known = downlinkMbit !== undefined && Number.isFinite(downlinkMbit) && downlinkMbit > 0;
+  return ((known ? downlinkMbit : UNKNOWN_LINK_MBIT) * 1_000_000) / TYPICAL_SEGMENT_SECONDS;
 }
 
 function reportedDownlink(): number | undefined {
@@ -89,7 +93,7 @@ export function shakaConfig(
       // Local and nearby servers answer in a few ms, which Shaka would otherwise take for
       // cache hits and never learn the bandwidth from.
       cacheLoadThreshold: 0,
-      ...(estimate === undefined ? {} : { defaultBandwidthEstimate: estimate }),
+      defaultBandwidthEstimate: estimate,
     },
     drm,
   };
