@@ -232,6 +232,9 @@ export class EngineInstance {
     this.warming = preloaded;
     const manager = await preloaded.manager;
     if (this.warming === preloaded) this.warming = null;
+    // The server has already answered for good; asking it again would only delay failover.
+    const failure = manager === null ? preloaded.finalFailure() : undefined;
+    if (failure !== undefined) throw failure;
     return manager;
   }
 

@@ -15,6 +15,15 @@ export function isFinalHttpStatus(status: number): boolean {
   return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
+/** Whether `error` is Shaka's report of an HTTP answer that asking again cannot change. */
+export function isFinalAnswer(error: unknown): boolean {
+  return (
+    isShakaError(error) &&
+    error.code === BAD_HTTP_STATUS &&
+    isFinalHttpStatus(Number(error.data[1]))
+  );
+}
+
 /**
  * Shaka retries every HTTP failure but 401 and 403. A server that answers 404 then costs the
  * whole retry delay before the app may fail over; this plugin, in front of Shaka's own fetch

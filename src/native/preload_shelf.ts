@@ -1,6 +1,7 @@
 import { Timer } from "../platform/async";
 import { debugPrint } from "../platform/log";
 import type { BufferingSettings } from "./buffering_settings";
+import { isFinalAnswer } from "./fail_fast_scheme";
 import type { NativeDataSource } from "./native_data_source";
 import { shakaConfig, sourceMimeType } from "./shaka_config";
 import type { Shaka } from "./shaka_loader";
@@ -21,6 +22,11 @@ export interface Preloaded {
   readonly player: Player;
   /** Null when the stream could not be warmed, or was let go; the load then starts afresh. */
   readonly manager: Promise<PreloadManager | null>;
+  /**
+   * The answer that asking again cannot change (a 404, say) the warm-up got, once the manager
+   * has answered null: the load fails with it at once instead of asking the server again.
+   */
+  readonly finalFailure: () => unknown;
   /**
    * Lets the warm-up go: the manager answers null at once and the preload is destroyed. A
    * destroyed preload may never settle, so nobody may be left waiting for it.
@@ -72,6 +78,11 @@ export class PreloadShelf {
     // Shaka hands the manager over at once and fetches behind it; a failed fetch makes it
     // of no use, so it is destroyed and the load starts from the address.
     let made: PreloadManager | null = null;
+    let finalFailure: unknown;
+    const failed = (error: unknown) => {
+      debugPrint(`Engine: preload of ${source.uri} failed: ${String(error)}`);
+      if (isFinalAnswer(error)) finalFailure = error;
+    };
     const warming = player.preload(source.uri, null, sourceMimeType(source)).then(
       async (manager) => {
         made = manager;
@@ -79,13 +90,13 @@ export class PreloadShelf {
           await manager?.waitForFinish();
           return manager;
         } catch (error) {
-          debugPrint(`Engine: preload of ${source.uri} failed: ${String(error)}`);
+          failed(error);
           await manager?.destroy();
           return null;
         }
       },
       (error: unknown) => {
-        debugPrint(`Engine: preload of ${source.uri} failed: ${String(error)}`);
+        failed(error);
         return null;
       },
     );
@@ -98,6 +109,7 @@ export class PreloadShelf {
       key: source.key,
       player,
       manager,
+      finalFailure: () => finalFailure,
       master,
       timer: Timer.once(PRELOAD_KEEP_MS, () => void this.drop(entry)),
       release: () => {
@@ -113,7 +125,9 @@ export class PreloadShelf {
     this.entries.push(entry);
     void manager.then((warmed) => {
       settleMaster(null);
-      if (!warmed) void this.drop(entry);
+      // A stream that answered for good stays until its keep runs out, so the player made
+      // for it fails at once; one that failed otherwise is asked afresh by that player.
+      if (!warmed && finalFailure === undefined) void this.drop(entry);
     });
     return master;
   }

@@ -1,24 +1,29 @@
-import { EnginePage } from "../../harness/engine_page";
+import { BUFFERING, EnginePage, networkSource } from "../../harness/engine_page";
 import { expect, test } from "./fixtures";
 
 /**
  * A failing answer is either final (the address is wrong or gone: fail now, so the app can
- * move to the next server) or passing (a busy or timed-out server: ask once more).
+ * move to the next server) or passing (a busy or timed-out server: ask once more). A final
+ * answer the warm-up of the stream got is the player's too: it does not ask again.
  */
 const cases = [
-  { what: "master playlist", status: 404, asked: 1 },
-  { what: "master playlist", status: 410, asked: 1 },
-  { what: "master playlist", status: 408, asked: 2 },
-  { what: "master playlist", status: 429, asked: 2 },
-  { what: "master playlist", status: 500, asked: 2 },
-  { what: "master playlist", status: 503, asked: 2 },
-  { what: "init segment", status: 404, asked: 1 },
-  { what: "init segment", status: 503, asked: 2 },
+  { what: "master playlist", status: 404, warmed: false, asked: 1 },
+  { what: "master playlist", status: 410, warmed: false, asked: 1 },
+  { what: "master playlist", status: 408, warmed: false, asked: 2 },
+  { what: "master playlist", status: 429, warmed: false, asked: 2 },
+  { what: "master playlist", status: 500, warmed: false, asked: 2 },
+  { what: "master playlist", status: 503, warmed: false, asked: 2 },
+  { what: "init segment", status: 404, warmed: false, asked: 1 },
+  { what: "init segment", status: 503, warmed: false, asked: 2 },
+  { what: "master playlist", status: 404, warmed: true, asked: 1 },
+  { what: "master playlist", status: 503, warmed: true, asked: 4 },
+  { what: "init segment", status: 404, warmed: true, asked: 1 },
 ] as const;
 
 test.describe("the web engine asks a failing server again only when that may help", () => {
-  for (const { what, status, asked } of cases) {
-    test(`a ${what} answering ${status} is asked ${asked === 1 ? "once" : "twice"}`, async ({
+  for (const { what, status, warmed, asked } of cases) {
+    const after = warmed ? " after a warm-up" : "";
+    test(`a ${what} answering ${status}${after} is asked ${asked} time(s) in all`, async ({
       page,
       demo,
     }) => {
@@ -31,7 +36,9 @@ test.describe("the web engine asks a failing server again only when that may hel
         return route.fulfill({ status, body: "no", headers: { "cache-control": "no-store" } });
       });
       const engine = await EnginePage.open(page, demo.url);
-      const id = await engine.create();
+      const source = networkSource(stream);
+      if (warmed) await engine.call("preload", { dataSource: source, buffering: BUFFERING });
+      const id = await engine.create(warmed ? source.key : undefined);
       const key = await engine.setDataSource(id, stream);
       const error = await engine.waitForError(id);
       expect(error).toMatchObject({ code: "1001", details: { key } });

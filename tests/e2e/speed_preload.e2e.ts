@@ -75,7 +75,7 @@ test.describe("a stream warmed before its player exists", () => {
     expect(demo.streams.requests.filter((r) => r.stream === "sports")).toHaveLength(sportsAsks);
   });
 
-  test("of a dead server answers no playlist, and its player still fails at once", async ({
+  test("of a dead server answers no playlist, and its player fails at once without asking again", async ({
     page,
     demo,
   }) => {
@@ -90,5 +90,7 @@ test.describe("a stream warmed before its player exists", () => {
     const key = await engine.setDataSource(id, uri);
     const error = await engine.waitForError(id);
     expect(error).toMatchObject({ code: "1001", details: { key, recoverable: true } });
+    expect(error.message).toContain("HTTP 404");
+    expect(demo.streams.requests.filter((r) => r.stream === "dead")).toHaveLength(1);
   });
 });
