@@ -37,13 +37,16 @@ export function preparePlayerScreen(): void {
 
 /**
  * Warms the first server of a stream list as soon as the list answers, which is usually
- * well inside the opening flow's head start, so the player starts from what is fetched.
+ * well inside the opening flow's head start, so the player starts from what is fetched; and
+ * the server a failure of the first would move to, so a dead first server costs no more
+ * than a zap.
  */
-export function warmFirstServer(request: Promise<readonly Server[]>): void {
+export function warmOpeningServers(request: Promise<readonly Server[]>): void {
   request.then(
     (servers) => {
-      const first = servers[0];
+      const [first, next] = servers;
       if (first) OrielController.preload(playerDataSource(first));
+      if (next && App.i.prefs.autoSwitch) OrielController.preload(playerDataSource(next));
     },
     () => {},
   );

@@ -70,7 +70,7 @@ export function ChannelsScreen({ category, resume }: ChannelsScreenProps): React
         servers: (id) => {
           const request = App.i.api.servers(id);
           preloadPlayerScreen()
-            .then((module) => module.warmFirstServer(request))
+            .then((module) => module.warmOpeningServers(request))
             .catch(() => {});
           return request;
         },
