@@ -3,9 +3,9 @@
  * and "slow 4G"), the profiles interleaved round by round so a busy machine colours them all
  * alike. Each round, in a fresh browser context: a cold start to the first category tile, a
  * repeat start (second visit), two zaps from the News grid, a failover from a dead first
- * server (its first failed answer after the player screen is pushed, to the next server's
- * first frame), and the peer: a bare page loading the same stream with Shaka from the same
- * server.
+ * server (its first failed answer, or the push of the player screen when the warm-up met it
+ * before, to the next server's first frame), and the peer: a bare page loading the same
+ * stream with Shaka from the same server.
  * PYLO_BENCH_ROUNDS changes the number of rounds (12 by default).
  */
 import { type BrowserContext, chromium, type Page } from "playwright-core";
@@ -49,6 +49,8 @@ interface Round {
   push: number;
   zapTraffic: Traffic;
   failover: number;
+  /** Tap on the channel with the dead first server to the next server's first frame. */
+  deadZap: number;
   peer: number;
 }
 
@@ -107,8 +109,10 @@ async function round(context: BrowserContext, link: LinkProfile, url: string): P
   await back(page);
 
   const dead = await tap(page, FAILOVER_CHANNEL);
-  // The player's own failure: a warm-up in the head start may have met the dead server first.
-  const failed = await firstFailureAfter(page, DEAD_STREAM, dead.screen);
+  // A warm-up in the head start usually meets the dead server first, and the player then
+  // fails at once with its answer: nothing may play before the push, so the failover counts
+  // from the later of the two.
+  const failed = Math.max(await firstFailureAfter(page, DEAD_STREAM, dead.tap), dead.screen);
   const failoverFrame = await firstAfter(page, "frames", failed);
   await back(page);
   await page.close();
@@ -129,6 +133,7 @@ async function round(context: BrowserContext, link: LinkProfile, url: string): P
     push: frame - next.screen,
     zapTraffic,
     failover: failoverFrame - failed,
+    deadZap: failoverFrame - dead.tap,
     peer,
   };
 }
@@ -162,9 +167,14 @@ function print(link: LinkProfile, rounds: Round[]): void {
   );
   const failover = med((r) => r.failover);
   line(
-    "failover: first failed request -> next frame",
+    "failover: first failure (or push) -> next frame",
     failover,
     `   ratio to zap ${(failover / zap).toFixed(2)}x`,
+  );
+  line(
+    "tap -> first frame, dead first server",
+    med((r) => r.deadZap),
+    `   ratio to zap ${(med((r) => r.deadZap) / zap).toFixed(2)}x`,
   );
   line(
     "cold start -> first category tile",

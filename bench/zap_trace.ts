@@ -77,7 +77,8 @@ async function main(): Promise<void> {
       await page.getByTestId("channel-tile").first().waitFor();
     }
     const dead = await tap(page, "City Desk");
-    const failed = await firstFailureAfter(page, "/streams/dead/", dead.screen);
+    // As the network suite counts it: nothing may play before the push.
+    const failed = Math.max(await firstFailureAfter(page, "/streams/dead/", dead.tap), dead.screen);
     const frame = await firstAfter(page, "frames", failed);
     printTimeline(
       `${profile}, failover, tap -> next frame`,
@@ -85,7 +86,9 @@ async function main(): Promise<void> {
       dead.tap,
       frame,
     );
-    console.log(`  failover: first failed request -> next frame ${(frame - failed).toFixed(0)} ms`);
+    console.log(
+      `  failover: first failure (or push) -> next frame ${(frame - failed).toFixed(0)} ms`,
+    );
     await context.close();
   } finally {
     await browser.close();
