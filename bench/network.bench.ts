@@ -167,7 +167,7 @@ function print(link: LinkProfile, rounds: Round[]): void {
   );
   const failover = med((r) => r.failover);
   line(
-    "failover: first failure (or push) -> next frame",
+    "failover: first failure/push -> next frame",
     failover,
     `   ratio to zap ${(failover / zap).toFixed(2)}x`,
   );
