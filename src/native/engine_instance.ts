@@ -25,6 +25,7 @@ import type { Preloaded } from "./preload_shelf";
 import { processVolume } from "./process_volume";
 import { shakaConfig, sourceMimeType } from "./shaka_config";
 import type { Shaka } from "./shaka_loader";
+import { progressOf, STALLED, StallWatchdog, stallLimits } from "./stall_watchdog";
 import { cueList, ForwardingTextDisplayer } from "./text_cues";
 import { TrackChoice } from "./track_choice";
 
@@ -78,6 +79,7 @@ export class EngineInstance {
   /** The stream-carried subtitle track the app asked for; kept across loads and sources. */
   private subtitleTrack: string | null = null;
   private textDisplayer: ForwardingTextDisplayer | null = null;
+  private readonly stallWatchdog: StallWatchdog;
 
   private constructor(
     readonly textureId: number,
@@ -89,6 +91,8 @@ export class EngineInstance {
   ) {
     this.element = element;
     this.tracks = new TrackChoice(player);
+    const limits = stallLimits(bufferingSettings.bufferForPlaybackMs);
+    this.stallWatchdog = new StallWatchdog(Date.now, limits);
     this.channel = new EventChannel(videoEventsChannel(textureId), messenger);
     this.channel.setStreamHandler({
       onListen: (_args, sink) => {
@@ -108,6 +112,7 @@ export class EngineInstance {
     this.hooks.listen(window, "offline", () => this.connectivityChanged(false));
     this.hooks.add(processVolume.subscribe(this.applyVolume));
     this.hooks.every(REPORT_PERIOD_MS, () => this.report());
+    this.hooks.every(REPORT_PERIOD_MS, () => this.watch());
     registerTexture(textureId, element);
   }
 
@@ -150,6 +155,7 @@ export class EngineInstance {
     this.timeline = null;
     this.liveTimeline.reset();
     this.lastWindowEnd = 0;
+    this.stallWatchdog.reset();
     this.source = null;
     this.element.pause();
     let source: NativeDataSource;
@@ -417,11 +423,16 @@ export class EngineInstance {
         Object.assign(request.headers, source.drmHeaders);
       }
     };
+    const { RequestType, AdvancedRequestType } = this.shaka.net.NetworkingEngine;
     const responseFilter: Parameters<typeof networking.registerResponseFilter>[0] = (
-      _type,
+      type,
       response,
+      context,
     ) => {
       this.bytesSinceReport += response.data.byteLength;
+      const media =
+        type === RequestType.SEGMENT && context?.type === AdvancedRequestType.MEDIA_SEGMENT;
+      if (media && context?.stream?.type !== "text") this.stallWatchdog.segmentArrived();
     };
     networking.registerRequestFilter(requestFilter);
     networking.registerResponseFilter(responseFilter);
@@ -460,6 +471,17 @@ export class EngineInstance {
     this.heldForNetwork = true;
     if (this.initialized) this.bufferingChanged(true);
     return true;
+  }
+
+  /** Fails a stream that downloads but does not play. */
+  private watch(): void {
+    const online = typeof navigator === "undefined" || navigator.onLine !== false;
+    const going = online && !this.failed && !this.heldForNetwork && this.source !== null;
+    const playing = going && this.wantPlaying && !this.element.ended;
+    if (this.stallWatchdog.stuck(playing, progressOf(this.element))) {
+      debugPrint(`Engine ${this.textureId}: segments arrive but nothing plays`);
+      this.fail(this.generation, STALLED.code, STALLED.message, false);
+    }
   }
 
   private report(): void {

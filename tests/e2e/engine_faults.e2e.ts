@@ -1,6 +1,9 @@
 import { EnginePage } from "../../harness/engine_page";
 import { expect, test } from "./fixtures";
 
+/** An MP4 box that holds nothing: appended, it adds no media and raises no error. */
+const EMPTY_BOX = Buffer.from([0, 0, 0, 8, 0x66, 0x72, 0x65, 0x65]);
+
 test.describe("the web engine reports failures quickly, once, with the data source's key", () => {
   test("a stream that starts answering 404 fails once; connectivity changes follow the network", async ({
     page,
@@ -77,6 +80,49 @@ test.describe("the web engine reports failures quickly, once, with the data sour
       const error = await engine.waitForError(id, waitMs);
       expect(error).toMatchObject({ code, details: { key, recoverable: true } });
       expect((await engine.events(id)).some((e) => e.event === "initialized")).toBe(false);
+    });
+  }
+
+  test("a stream whose segments arrive but never play fails instead of waiting", async ({
+    page,
+    demo,
+  }) => {
+    // The picture's segments come, and hold nothing: the browser waits without a word.
+    await page.route(/\/streams\/news\/v\d\/\d+\.m4s/, (route) =>
+      route.fulfill({ status: 200, body: EMPTY_BOX, contentType: "video/iso.segment" }),
+    );
+    const engine = await EnginePage.open(page, demo.url);
+    const id = await engine.create();
+    const key = await engine.setDataSource(id, `${demo.url}/streams/news/manifest.mpd`);
+    await engine.call("play", { textureId: id });
+    const error = await engine.waitForError(id, 20_000);
+    expect(error).toMatchObject({ code: "stalled", details: { key, recoverable: false } });
+    expect(await engine.errors(id)).toHaveLength(1);
+  });
+
+  const standing = [
+    {
+      name: "paused by the user while segments keep coming",
+      stream: "news",
+      setUp: (engine: EnginePage, id: number) => engine.call("pause", { textureId: id }),
+    },
+    // Every answer takes 1.5 s, so few segments arrive, each one late.
+    { name: "on a slow link", stream: "slow", setUp: async () => {} },
+  ];
+  for (const { name, stream, setUp } of standing) {
+    test(`a stream ${name} is not taken for a stuck one`, async ({ page, demo }) => {
+      const engine = await EnginePage.open(page, demo.url);
+      const id = await engine.create();
+      await engine.setDataSource(id, `${demo.url}/streams/${stream}/master.m3u8`);
+      await engine.call("play", { textureId: id });
+      await engine.waitForFrames(id, 0, 30_000);
+      await setUp(engine, id);
+      const segments = () =>
+        demo.streams.requests.filter((r) => r.stream === stream && /\.m4s/.test(r.path)).length;
+      const before = segments();
+      // Ten more segments: well past the time and the count a stuck stream is given.
+      await expect.poll(segments, { timeout: 45_000 }).toBeGreaterThan(before + 10);
+      expect(await engine.errors(id)).toEqual([]);
     });
   }
 });

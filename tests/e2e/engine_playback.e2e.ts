@@ -200,14 +200,9 @@ test.describe("the web engine plays through the channels", () => {
     expect(await engine.errors(id)).toEqual([]);
   });
 
-  // Known fault, reproduced about 3 runs in 16 under load: the stream can also stall silently
-  // with the wrong key (readyState 0 or 1, nothing buffered, segments still downloading, no
-  // error), so a player screen would wait on such a server instead of failing over. Until the
-  // engine reports a playing stream that never buffers, this test cannot pass reliably.
-  test.fixme("ClearKey DASH with the wrong key fails instead of playing", async ({
-    page,
-    demo,
-  }) => {
+  // The decoder usually refuses what the wrong key gives; under load the browser may instead
+  // stall without a word (nothing buffered, segments still coming). Either way it must fail.
+  test("ClearKey DASH with the wrong key fails instead of playing", async ({ page, demo }) => {
     const engine = await EnginePage.open(page, demo.url);
     const id = await engine.create();
     const clearKey = JSON.stringify({

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { CLEAR_KEY_HEX, CLEAR_KEY_ID_HEX } from "../../server/streams";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { saveScreen } from "./helpers/screenshots";
@@ -30,6 +31,39 @@ test("a dead first server is marked down and the second plays", async ({ page, d
   await expect(serverRow(page, 1)).toContainText("720p");
   expect(await videoCount(page)).toBe(1);
 });
+
+/** An MP4 box that holds nothing: appended, it adds no media and raises no error. */
+const EMPTY_BOX = Buffer.from([0, 0, 0, 8, 0x66, 0x72, 0x65, 0x65]);
+
+const unplayable = [
+  {
+    name: "whose licence holds the wrong key",
+    spoil: (page: Page) =>
+      page.route("**/v2/tv/streams/cinema-classics*", async (route) => {
+        const answer = await route.fetch();
+        const text = (await answer.text()).replace(CLEAR_KEY_HEX, CLEAR_KEY_ID_HEX);
+        await route.fulfill({ response: answer, body: text });
+      }),
+  },
+  {
+    name: "whose segments arrive holding no picture",
+    spoil: (page: Page) =>
+      page.route(/\/streams\/clearkey\/v\d\/\d+\.m4s/, (route) =>
+        route.fulfill({ status: 200, body: EMPTY_BOX, contentType: "video/iso.segment" }),
+      ),
+  },
+];
+for (const { name, spoil } of unplayable) {
+  test(`a first server ${name} is marked down and the second plays`, async ({ page, demo }) => {
+    await spoil(page);
+    await openChannel(page, demo.url, "Movies", "Cinema Classics");
+    // A stream that never plays is given a few seconds before it counts as down.
+    await expect.poll(() => pills(page), { timeout: 30_000 }).toEqual(["DOWN", "WORKING"]);
+    await expectPlaying(page, "/streams/movies/");
+    expect(await selectedServer(page)).toBe(2);
+    expect(await videoCount(page)).toBe(1);
+  });
+}
 
 test("when every server fails, the last one's error shows and nothing more starts", async ({
   page,
