@@ -56,6 +56,11 @@ export interface StreamsControl {
   dyingAfterSeconds: number;
   dyingDownSeconds: number;
   slowDelayMs: number;
+  /**
+   * How many of the next requests for a live subtitle segment answer 503, on test servers
+   * only; each failed request uses one up.
+   */
+  failingSubtitleSegments: number;
   /** The latest stream requests, oldest first. */
   readonly requests: RecordedStreamRequest[];
   /** When "dying" started its countdown (ms since the epoch); it answers 404 from then + N s. */
@@ -65,6 +70,9 @@ export interface StreamsControl {
 }
 
 const defaultMediaDir = resolve(import.meta.dirname, "..", "media");
+
+/** A live subtitle rendition's segment: "subs/<language>/<sequence>.vtt". */
+const LIVE_CUE_FILE = /^subs\/[a-z]{2}\/\d+\.vtt$/;
 
 const TYPES: Record<string, string> = {
   m3u8: "application/vnd.apple.mpegurl",
@@ -95,13 +103,15 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
     dyingAfterSeconds: options.dyingAfterSeconds ?? 20,
     dyingDownSeconds: options.dyingDownSeconds ?? 60,
     slowDelayMs: options.slowDelayMs ?? 1500,
+    failingSubtitleSegments: 0,
     requests,
     get dyingSinceMs() {
       return dying.sinceMs;
     },
     reviveDying: () => dying.revive(),
   };
-  const dying = dyingSwitch(options.faultSwitches ?? false, now, () => ({
+  const faultSwitches = options.faultSwitches ?? false;
+  const dying = dyingSwitch(faultSwitches, now, () => ({
     afterSeconds: control.dyingAfterSeconds,
     downSeconds: control.dyingDownSeconds,
   }));
@@ -118,6 +128,10 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
       if (!entry || !look || entry.fault === "dead") return reply.code(404).send("Not found");
       if (entry.fault === "dying" && dying.failsNow()) return reply.code(404).send("Not found");
       if (entry.fault === "slow") await delay(control.slowDelayMs);
+      if (faultSwitches && control.failingSubtitleSegments > 0 && LIVE_CUE_FILE.test(path)) {
+        control.failingSubtitleSegments--;
+        return reply.code(503).send("Unavailable");
+      }
       const found = await answer(look, stream, path);
       if (!found) return reply.code(404).send("Not found");
       return send(reply, found.kind, found.body);

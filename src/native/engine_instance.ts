@@ -27,6 +27,12 @@ import { shakaConfig, sourceMimeType } from "./shaka_config";
 import type { Shaka } from "./shaka_loader";
 import { progressOf, STALLED, StallWatchdog, stallLimits } from "./stall_watchdog";
 import { cueList, ForwardingTextDisplayer } from "./text_cues";
+import {
+  reselectTextTrack,
+  TextStreamRecovery,
+  textReachesPlayhead,
+  textTrackNamed,
+} from "./text_stream_recovery";
 import { TrackChoice } from "./track_choice";
 
 type Player = InstanceType<Shaka["Player"]>;
@@ -80,6 +86,7 @@ export class EngineInstance {
   private subtitleTrack: string | null = null;
   private textDisplayer: ForwardingTextDisplayer | null = null;
   private readonly stallWatchdog: StallWatchdog;
+  private readonly textRecovery = new TextStreamRecovery(Date.now);
 
   private constructor(
     readonly textureId: number,
@@ -156,6 +163,7 @@ export class EngineInstance {
     this.liveTimeline.reset();
     this.lastWindowEnd = 0;
     this.stallWatchdog.reset();
+    this.textRecovery.reset();
     this.source = null;
     this.element.pause();
     let source: NativeDataSource;
@@ -473,7 +481,7 @@ export class EngineInstance {
     return true;
   }
 
-  /** Fails a stream that downloads but does not play. */
+  /** Fails a stream that downloads but does not play, and brings back dropped text. */
   private watch(): void {
     const online = typeof navigator === "undefined" || navigator.onLine !== false;
     const going = online && !this.failed && !this.heldForNetwork && this.source !== null;
@@ -481,6 +489,14 @@ export class EngineInstance {
     if (this.stallWatchdog.stuck(playing, progressOf(this.element))) {
       debugPrint(`Engine ${this.textureId}: segments arrive but nothing plays`);
       this.fail(this.generation, STALLED.code, STALLED.message, false);
+      return;
+    }
+    const name = this.subtitleTrack;
+    const track = going && this.initialized && name ? textTrackNamed(this.player, name) : undefined;
+    const reaches = track !== undefined && textReachesPlayhead(this.player, this.element);
+    if (this.textRecovery.shouldReselect(track !== undefined, reaches) && track) {
+      debugPrint(`Engine ${this.textureId}: text of ${name} stopped; choosing it again`);
+      reselectTextTrack(this.player, track);
     }
   }
 

@@ -1,4 +1,5 @@
 import { EnginePage } from "../../harness/engine_page";
+import { LIVE_ANCHOR_MS } from "../../server/streams/live_window";
 import { expect, test } from "./fixtures";
 
 /** An MP4 box that holds nothing: appended, it adds no media and raises no error. */
@@ -125,4 +126,65 @@ test.describe("the web engine reports failures quickly, once, with the data sour
       expect(await engine.errors(id)).toEqual([]);
     });
   }
+
+  test("live subtitles that lose a segment come back, in step with the picture", async ({
+    page,
+    demo,
+  }) => {
+    test.setTimeout(90_000);
+    const engine = await EnginePage.open(page, demo.url);
+    const id = await engine.create();
+    await engine.setDataSource(id, `${demo.url}/streams/news/master.m3u8`);
+    await engine.waitForEvent(id, "initialized");
+    await engine.call("play", { textureId: id });
+    await engine.waitForFrames(id);
+    expect(await engine.call("setSubtitleTrack", { textureId: id, name: "English" })).toBe(true);
+    await expect.poll(() => cueNow(engine, id)).not.toBeNull();
+
+    // One segment fails, and fails again when asked a second time.
+    demo.streams.failingSubtitleSegments = 2;
+    await expect.poll(() => demo.streams.failingSubtitleSegments).toBe(0);
+    // The picture plays past the text that came before the failure...
+    await expect.poll(() => cueNow(engine, id), { timeout: 30_000 }).toBeNull();
+    // ...and the lines come back, each naming the segment on screen.
+    await expect.poll(() => cueNow(engine, id), { timeout: 30_000 }).not.toBeNull();
+    for (let i = 0; i < 3; i++) {
+      const cue = await cueNow(engine, id);
+      expect(cue).not.toBeNull();
+      const picture = [segmentAt((cue?.clock ?? 0) - 500), segmentAt((cue?.clock ?? 0) + 500)];
+      expect(picture.map((n) => `Segment ${n}`)).toContain(cue?.text.split("\n").at(-1));
+      const seen = cue?.position ?? 0;
+      await expect
+        .poll(async () => (await cueNow(engine, id))?.position ?? 0)
+        .toBeGreaterThan(seen + 2000);
+    }
+    expect(await engine.errors(id)).toEqual([]);
+  });
 });
+
+/** The demo's segment whose picture plays at a wall-clock time (its program date-time). */
+const segmentAt = (clockMs: number) => Math.floor((clockMs - LIVE_ANCHOR_MS) / 2000);
+
+/**
+ * The cue the subtitle layer would draw where the picture is now, among every cue the engine
+ * sent, with the position and the picture's wall clock it was read at; null when none covers it.
+ */
+function cueNow(engine: EnginePage, id: number) {
+  return engine.page.evaluate(async (i) => {
+    const ask = async (method: string) => {
+      const outcome = await window.engine.invokeMethod("oriel_channel", method, { textureId: i });
+      return outcome.ok ? (outcome.result as number) : Number.NaN;
+    };
+    const [position, clock] = await Promise.all([ask("position"), ask("absolutePosition")]);
+    const events = window.engine.events(i) as {
+      event?: string;
+      cues?: [number, number, string][];
+    }[];
+    for (const event of events.slice().reverse()) {
+      if (event.event !== "subtitleCues") continue;
+      const cue = event.cues?.find(([start, end]) => start <= position && position < end);
+      if (cue) return { text: cue[2], position, clock };
+    }
+    return null;
+  }, id);
+}
