@@ -10,7 +10,11 @@ interface Second {
   sample: ProgressSample;
 }
 
-const still: ProgressSample = { currentTime: 0, bufferedEnd: 0, frames: 0 };
+const still: ProgressSample = { currentTime: 0, ahead: 0, frames: 0, readyState: 0 };
+/** The element's readyState while it plays. */
+const PLAYING = 4;
+/** With metadata, but nothing to show at the playhead. */
+const METADATA = 1;
 
 /** The seconds (from 1) at which the watchdog calls playback stuck, over `seconds` ticks. */
 function firings(seconds: number, at: (t: number) => Second, resetAt?: number): number[] {
@@ -48,13 +52,11 @@ describe("the no-progress watchdog", () => {
     {
       name: "a slow link: a segment every three seconds fills the buffer, then it plays",
       at: (t) => {
-        const buffered = 2 * Math.floor(t / 3);
-        const playing = Math.max(0, t - 6);
-        return {
-          segments: t % 3 === 0 ? 1 : 0,
-          armed: true,
-          sample: { currentTime: playing, bufferedEnd: buffered, frames: playing * 25 },
-        };
+        const sample =
+          t < 6
+            ? { currentTime: 0, ahead: 2 * Math.floor(t / 3), frames: 0, readyState: METADATA }
+            : { currentTime: t - 6, ahead: 2, frames: 25 * (t - 6), readyState: PLAYING };
+        return { segments: t % 3 === 0 ? 1 : 0, armed: true, sample };
       },
       fires: [],
     },
@@ -63,7 +65,7 @@ describe("the no-progress watchdog", () => {
       at: (t) => ({
         segments: 1,
         armed: true,
-        sample: { currentTime: 100 + t, bufferedEnd: 106 + t, frames: 25 * t },
+        sample: { currentTime: 100 + t, ahead: 6, frames: 25 * t, readyState: PLAYING },
       }),
       fires: [],
     },
@@ -72,7 +74,7 @@ describe("the no-progress watchdog", () => {
       at: (t) => ({
         segments: 1,
         armed: true,
-        sample: { currentTime: t, bufferedEnd: t + 6, frames: 0 },
+        sample: { currentTime: t, ahead: 6, frames: 0, readyState: PLAYING },
       }),
       fires: [],
     },
@@ -87,7 +89,7 @@ describe("the no-progress watchdog", () => {
       at: (t) => ({
         segments: 2,
         armed: true,
-        sample: { currentTime: 0, bufferedEnd: Math.min(2 * t, 30), frames: 0 },
+        sample: { currentTime: 0, ahead: Math.min(2 * t, 30), frames: 0, readyState: METADATA },
       }),
       // Filling counts until 4.5 s are held (second 2); six quiet seconds from there.
       fires: [8, 15],
@@ -97,18 +99,47 @@ describe("the no-progress watchdog", () => {
       at: (t) => ({
         segments: 1,
         armed: true,
-        sample: { currentTime: 10 + 0.1 * t, bufferedEnd: 16, frames: 0 },
+        sample: { currentTime: 10 + 0.1 * t, ahead: 6, frames: 0, readyState: METADATA },
       }),
       fires: [7, 14],
     },
     {
-      name: "a seek moves the playhead: the count starts again there",
+      name: "a playhead sent to the live point again and again, the buffer filled and emptied",
+      // As Shaka does when it reopens the media source every six seconds and cannot play.
+      at: (t) => ({
+        segments: 2,
+        armed: true,
+        sample: {
+          currentTime: 1000 + 6 * Math.floor(t / 6),
+          ahead: t % 6 === 3 ? 2 : 0,
+          frames: 0,
+          readyState: t % 6 === 0 ? 0 : METADATA,
+        },
+      }),
+      seconds: 30,
+      // The first fill counts; refilling the same two seconds does not.
+      fires: [9, 21],
+    },
+    {
+      name: "a seek in a stuck stream does not hide it",
       at: (t) => ({
         segments: 1,
         armed: true,
-        sample: { currentTime: t < 5 ? 50 : 20, bufferedEnd: 0, frames: 0 },
+        sample: { ...still, currentTime: t < 5 ? 50 : 20, readyState: METADATA },
       }),
-      fires: [11, 18],
+      fires: [7, 14],
+    },
+    {
+      name: "a seek that lands on media and plays",
+      at: (t) => ({
+        segments: 1,
+        armed: true,
+        sample:
+          t < 5
+            ? { currentTime: 50, ahead: 6, frames: 100, readyState: PLAYING }
+            : { currentTime: 15 + t, ahead: 6, frames: 100, readyState: PLAYING },
+      }),
+      fires: [],
     },
     {
       name: "a new data source forgets what the old one showed",

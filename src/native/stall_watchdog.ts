@@ -2,10 +2,12 @@
 export interface ProgressSample {
   /** The playhead, in seconds. */
   currentTime: number;
-  /** Where the furthest buffered range ends, in seconds; 0 when nothing is buffered. */
-  bufferedEnd: number;
+  /** Seconds buffered from the playhead on, in the range that holds it; 0 outside any. */
+  ahead: number;
   /** Video frames decoded so far. */
   frames: number;
+  /** The element's readyState: from HAVE_CURRENT_DATA (2) on, it has media at the playhead. */
+  readyState: number;
 }
 
 export interface StallLimits {
@@ -33,10 +35,11 @@ export function stallLimits(rebufferingGoalMs: number): StallLimits {
 }
 
 /**
- * A playhead that moved at least this far played, or was moved on purpose; the small nudges
- * of Shaka's stall detector are not playback.
+ * A playhead with media under it that moved at least this far played; the small nudges of
+ * Shaka's stall detector are not playback.
  */
 const MOVED_S = 1;
+const HAVE_CURRENT_DATA = 2;
 
 /** The error a stuck stream fails with: the stream's fault, so retrying it would not help. */
 export const STALLED = { code: "stalled", message: "The stream downloads but does not play" };
@@ -90,20 +93,32 @@ export class StallWatchdog {
     return true;
   }
 
+  /**
+   * A playhead that moves without media under it is no progress: Shaka, failing to play, may
+   * reopen the media source and seek to the live point again and again. Nor is a buffer that
+   * is filled and emptied over and over: filling counts only beyond the most it held at the
+   * last progress.
+   */
   private progressed(before: ProgressSample, after: ProgressSample): boolean {
     if (after.frames > before.frames) return true;
-    if (Math.abs(after.currentTime - before.currentTime) >= MOVED_S) return true;
-    const filling = after.bufferedEnd > before.bufferedEnd;
-    return filling && after.bufferedEnd - after.currentTime < this.limits.playableAheadS;
+    const moved = Math.abs(after.currentTime - before.currentTime) >= MOVED_S;
+    if (moved && after.readyState >= HAVE_CURRENT_DATA) return true;
+    return after.ahead > before.ahead && after.ahead < this.limits.playableAheadS;
   }
 }
 
 /** What `element` shows now. */
 export function progressOf(element: HTMLVideoElement): ProgressSample {
+  const at = element.currentTime;
   const ranges = element.buffered;
+  let ahead = 0;
+  for (let i = 0; i < ranges.length; i++) {
+    if (ranges.start(i) <= at && at < ranges.end(i)) ahead = ranges.end(i) - at;
+  }
   return {
-    currentTime: element.currentTime,
-    bufferedEnd: ranges.length > 0 ? ranges.end(ranges.length - 1) : 0,
-    frames: element.getVideoPlaybackQuality?.().totalVideoFrames ?? 0,
+    currentTime: at,
+    ahead,
+    frames: element.getVideoPlaybackQuality().totalVideoFrames,
+    readyState: element.readyState,
   };
 }
