@@ -485,7 +485,8 @@ export class EngineInstance {
   private watch(): void {
     const online = typeof navigator === "undefined" || navigator.onLine !== false;
     const going = online && !this.failed && !this.heldForNetwork && this.source !== null;
-    const playing = going && this.wantPlaying && !this.element.ended;
+    // Judged once loaded: until then nothing can play, and a slow start must not count.
+    const playing = going && this.initialized && this.wantPlaying && !this.element.ended;
     if (this.stallWatchdog.stuck(playing, progressOf(this.element))) {
       debugPrint(`Engine ${this.textureId}: segments arrive but nothing plays`);
       this.fail(this.generation, STALLED.code, STALLED.message, false);

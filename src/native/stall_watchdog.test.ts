@@ -10,7 +10,7 @@ interface Second {
   sample: ProgressSample;
 }
 
-const still: ProgressSample = { currentTime: 0, ahead: 0, frames: 0, readyState: 0 };
+const still: ProgressSample = { currentTime: 0, buffered: 0, frames: 0, readyState: 0 };
 /** The element's readyState while it plays. */
 const PLAYING = 4;
 /** With metadata, but nothing to show at the playhead. */
@@ -54,8 +54,8 @@ describe("the no-progress watchdog", () => {
       at: (t) => {
         const sample =
           t < 6
-            ? { currentTime: 0, ahead: 2 * Math.floor(t / 3), frames: 0, readyState: METADATA }
-            : { currentTime: t - 6, ahead: 2, frames: 25 * (t - 6), readyState: PLAYING };
+            ? { currentTime: 0, buffered: 2 * Math.floor(t / 3), frames: 0, readyState: METADATA }
+            : { currentTime: t - 6, buffered: 2, frames: 25 * (t - 6), readyState: PLAYING };
         return { segments: t % 3 === 0 ? 1 : 0, armed: true, sample };
       },
       fires: [],
@@ -65,7 +65,7 @@ describe("the no-progress watchdog", () => {
       at: (t) => ({
         segments: 1,
         armed: true,
-        sample: { currentTime: 100 + t, ahead: 6, frames: 25 * t, readyState: PLAYING },
+        sample: { currentTime: 100 + t, buffered: 6, frames: 25 * t, readyState: PLAYING },
       }),
       fires: [],
     },
@@ -74,7 +74,7 @@ describe("the no-progress watchdog", () => {
       at: (t) => ({
         segments: 1,
         armed: true,
-        sample: { currentTime: t, ahead: 6, frames: 0, readyState: PLAYING },
+        sample: { currentTime: t, buffered: 6, frames: 0, readyState: PLAYING },
       }),
       fires: [],
     },
@@ -89,7 +89,7 @@ describe("the no-progress watchdog", () => {
       at: (t) => ({
         segments: 2,
         armed: true,
-        sample: { currentTime: 0, ahead: Math.min(2 * t, 30), frames: 0, readyState: METADATA },
+        sample: { currentTime: 0, buffered: Math.min(2 * t, 30), frames: 0, readyState: METADATA },
       }),
       // Filling counts until 4.5 s are held (second 2); six quiet seconds from there.
       fires: [8, 15],
@@ -99,7 +99,7 @@ describe("the no-progress watchdog", () => {
       at: (t) => ({
         segments: 1,
         armed: true,
-        sample: { currentTime: 10 + 0.1 * t, ahead: 6, frames: 0, readyState: METADATA },
+        sample: { currentTime: 10 + 0.1 * t, buffered: 6, frames: 0, readyState: METADATA },
       }),
       fires: [7, 14],
     },
@@ -111,7 +111,7 @@ describe("the no-progress watchdog", () => {
         armed: true,
         sample: {
           currentTime: 1000 + 6 * Math.floor(t / 6),
-          ahead: t % 6 === 3 ? 2 : 0,
+          buffered: t % 6 === 3 ? 2 : 0,
           frames: 0,
           readyState: t % 6 === 0 ? 0 : METADATA,
         },
@@ -136,8 +136,8 @@ describe("the no-progress watchdog", () => {
         armed: true,
         sample:
           t < 5
-            ? { currentTime: 50, ahead: 6, frames: 100, readyState: PLAYING }
-            : { currentTime: 15 + t, ahead: 6, frames: 100, readyState: PLAYING },
+            ? { currentTime: 50, buffered: 6, frames: 100, readyState: PLAYING }
+            : { currentTime: 15 + t, buffered: 6, frames: 100, readyState: PLAYING },
       }),
       fires: [],
     },
@@ -156,7 +156,7 @@ describe("the no-progress watchdog", () => {
   }
 
   it("lets the rebuffering goal set how much buffer still counts as filling", () => {
-    expect(stallLimits(1500).playableAheadS).toBe(4.5);
-    expect(stallLimits(6000).playableAheadS).toBe(9);
+    expect(stallLimits(1500).playableS).toBe(4.5);
+    expect(stallLimits(6000).playableS).toBe(9);
   });
 });

@@ -2,8 +2,8 @@
 export interface ProgressSample {
   /** The playhead, in seconds. */
   currentTime: number;
-  /** Seconds buffered from the playhead on, in the range that holds it; 0 outside any. */
-  ahead: number;
+  /** Seconds of media buffered, all ranges together. */
+  buffered: number;
   /** Video frames decoded so far. */
   frames: number;
   /** The element's readyState: from HAVE_CURRENT_DATA (2) on, it has media at the playhead. */
@@ -16,10 +16,10 @@ export interface StallLimits {
   /** How many media segments must have arrived meanwhile. */
   segments: number;
   /**
-   * Buffer ahead of the playhead, in seconds, beyond which a growing buffer no longer counts
-   * as progress: with that much to play, a working player plays.
+   * Seconds buffered beyond which a growing buffer no longer counts as progress: with that
+   * much to play, a working player plays.
    */
-  playableAheadS: number;
+  playableS: number;
 }
 
 /**
@@ -31,7 +31,7 @@ export interface StallLimits {
  * goal and three seconds more (a segment appended at once, and the decoder's start-up).
  */
 export function stallLimits(rebufferingGoalMs: number): StallLimits {
-  return { quietMs: 6000, segments: 4, playableAheadS: rebufferingGoalMs / 1000 + 3 };
+  return { quietMs: 6000, segments: 4, playableS: rebufferingGoalMs / 1000 + 3 };
 }
 
 /**
@@ -96,28 +96,26 @@ export class StallWatchdog {
   /**
    * A playhead that moves without media under it is no progress: Shaka, failing to play, may
    * reopen the media source and seek to the live point again and again. Nor is a buffer that
-   * is filled and emptied over and over: filling counts only beyond the most it held at the
-   * last progress.
+   * is filled and emptied over and over: filling counts only beyond what it held at the last
+   * progress. (Where the buffer lies does not matter: a start may fill it before Shaka moves
+   * the playhead into it.)
    */
   private progressed(before: ProgressSample, after: ProgressSample): boolean {
     if (after.frames > before.frames) return true;
     const moved = Math.abs(after.currentTime - before.currentTime) >= MOVED_S;
     if (moved && after.readyState >= HAVE_CURRENT_DATA) return true;
-    return after.ahead > before.ahead && after.ahead < this.limits.playableAheadS;
+    return after.buffered > before.buffered && after.buffered < this.limits.playableS;
   }
 }
 
 /** What `element` shows now. */
 export function progressOf(element: HTMLVideoElement): ProgressSample {
-  const at = element.currentTime;
   const ranges = element.buffered;
-  let ahead = 0;
-  for (let i = 0; i < ranges.length; i++) {
-    if (ranges.start(i) <= at && at < ranges.end(i)) ahead = ranges.end(i) - at;
-  }
+  let buffered = 0;
+  for (let i = 0; i < ranges.length; i++) buffered += ranges.end(i) - ranges.start(i);
   return {
-    currentTime: at,
-    ahead,
+    currentTime: element.currentTime,
+    buffered,
     frames: element.getVideoPlaybackQuality().totalVideoFrames,
     readyState: element.readyState,
   };
