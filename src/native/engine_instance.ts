@@ -25,6 +25,7 @@ import type { Preloaded } from "./preload_shelf";
 import { processVolume } from "./process_volume";
 import { shakaConfig, sourceMimeType } from "./shaka_config";
 import type { Shaka } from "./shaka_loader";
+import { recoverSkippedTextSegments } from "./skipped_text_segments";
 import { progressOf, STALLED, StallWatchdog, stallLimits } from "./stall_watchdog";
 import { cueList, ForwardingTextDisplayer } from "./text_cues";
 import {
@@ -115,6 +116,7 @@ export class EngineInstance {
     });
     this.listenToElement();
     this.listenToPlayer();
+    this.hooks.add(recoverSkippedTextSegments(shaka, player, element));
     this.hooks.listen(window, "online", () => this.connectivityChanged(true));
     this.hooks.listen(window, "offline", () => this.connectivityChanged(false));
     this.hooks.add(processVolume.subscribe(this.applyVolume));

@@ -3,10 +3,11 @@ import { LIVE_ANCHOR_MS } from "../../server/streams/live_window";
 import { expect, test } from "./fixtures";
 
 const SEGMENT_MS = 2000;
-/** The demo's 12 s window, plus its 6 s live delay and a segment to spare. */
-const FIRST_READ_MS = 20_000;
+/** How far subtitles and picture may be apart and still be in step. */
+const IN_STEP_MS = 500;
 /** The demo's segment whose picture plays at a wall-clock time (its program date-time). */
 const segmentAt = (clockMs: number) => Math.floor((clockMs - LIVE_ANCHOR_MS) / SEGMENT_MS);
+const segmentStart = (segment: number) => LIVE_ANCHOR_MS + segment * SEGMENT_MS;
 
 interface Sample {
   position: number;
@@ -61,6 +62,26 @@ function cueAt(engine: EnginePage, id: number, position: number): Promise<SentCu
   );
 }
 
+/** Every cue the engine sent, each with where the picture was when it was first sent. */
+function sentCues(engine: EnginePage, id: number): Promise<(SentCue & { start: number })[]> {
+  return engine.page.evaluate((i) => {
+    const events = window.engine.events(i) as {
+      event?: string;
+      cues?: [number, number, string][];
+      mediaTime?: number | null;
+    }[];
+    return events.flatMap((event) =>
+      event.event === "subtitleCues"
+        ? (event.cues ?? []).map(([start, , text]) => ({
+            start,
+            text,
+            sentAtMediaMs: (event.mediaTime ?? 0) * 1000,
+          }))
+        : [],
+    );
+  }, id);
+}
+
 test.describe("the web engine on a live stream", () => {
   test("streams subtitle cues in step with the picture for a minute, across window slides, loop seams and a seek back", async ({
     page,
@@ -73,6 +94,13 @@ test.describe("the web engine on a live stream", () => {
     await engine.waitForEvent(id, "initialized");
     await engine.call("play", { textureId: id });
     await engine.waitForFrames(id);
+    // Subtitles are chosen once the live window has slid since the load, as a viewer would
+    // choose them: Shaka then reads the subtitle playlist on a timeline of its own, where
+    // it used to pass over the segment after the next loop seam.
+    const loaded = await sample(engine, id);
+    await expect
+      .poll(async () => (await sample(engine, id)).position)
+      .toBeGreaterThan(loaded.position + SEGMENT_MS + IN_STEP_MS);
     expect(await engine.call("setSubtitleTrack", { textureId: id, name: "English" })).toBe(true);
     expect(await engine.call("setSubtitleTrack", { textureId: id, name: "Klingon" })).toBe(false);
     expect(await engine.call("setSubtitleTrack", { textureId: id, name: "English" })).toBe(true);
@@ -85,11 +113,6 @@ test.describe("the web engine on a live stream", () => {
     let last = start;
     let seekedAt: number | undefined;
     const seen = new Set<string>();
-    // Shaka 5.2 sometimes never fetches the segment after the first loop seam that falls
-    // inside the subtitle playlist's first read (its live timeline is filled before the
-    // program date-times move the segments), so one cue there can be lost. Cues are judged
-    // from the first full window after the track was chosen on.
-    const judgedFrom = start.clock + FIRST_READ_MS;
     // Over a minute of picture: six loops of the demo, each seam a discontinuity, the 12 s window
     // sliding past where playback began several times over.
     while (last.clock - start.clock < 75_000) {
@@ -105,16 +128,14 @@ test.describe("the web engine on a live stream", () => {
       // for this position must be one of the picture's segments within half a second, and
       // must have reached the app before the picture was half a second past the position.
       const at = last;
-      if (at.clock >= judgedFrom) {
-        await expect
-          .poll(() => cueAt(engine, id, at.position), { message: `a cue at ${at.position} ms` })
-          .not.toBeNull();
-        const cue = await cueAt(engine, id, at.position);
-        const picture = [segmentAt(at.clock - 500), segmentAt(at.clock + 500)];
-        expect(picture.map((n) => `Segment ${n}`)).toContain(cue?.text.split("\n").at(-1));
-        expect(cue?.sentAtMediaMs).toBeLessThanOrEqual(at.mediaMs + 500);
-        seen.add(cue?.text ?? "");
-      }
+      await expect
+        .poll(() => cueAt(engine, id, at.position), { message: `a cue at ${at.position} ms` })
+        .not.toBeNull();
+      const cue = await cueAt(engine, id, at.position);
+      const picture = [segmentAt(at.clock - IN_STEP_MS), segmentAt(at.clock + IN_STEP_MS)];
+      expect(picture.map((n) => `Segment ${n}`)).toContain(cue?.text.split("\n").at(-1));
+      expect(cue?.sentAtMediaMs).toBeLessThanOrEqual(at.mediaMs + IN_STEP_MS);
+      seen.add(cue?.text ?? "");
       // Positions grow on one timeline, and the live window's end stays ahead of them.
       expect(last.position).toBeGreaterThan(previous.position);
       expect(last.windowEnd).toBeGreaterThan(last.position);
@@ -130,6 +151,22 @@ test.describe("the web engine on a live stream", () => {
       }
     }
     expect(seekedAt).toBeDefined();
+    // Every segment that began after the track was chosen brought its cue, the loop seams'
+    // included: starting where its picture starts and sent before the picture got there.
+    const toClock = start.clock - start.position;
+    const toMedia = start.mediaMs - start.clock;
+    const cues = await sentCues(engine, id);
+    for (let segment = segmentAt(start.clock) + 1; segment < segmentAt(last.clock); segment++) {
+      const named = cues.filter((c) => c.text.endsWith(`\nSegment ${segment}`));
+      expect(named, `the cue of segment ${segment}`).not.toEqual([]);
+      for (const cue of named) {
+        expect(Math.abs(cue.start + toClock - segmentStart(segment))).toBeLessThanOrEqual(
+          IN_STEP_MS,
+        );
+      }
+      const firstSent = Math.min(...named.map((c) => c.sentAtMediaMs));
+      expect(firstSent).toBeLessThanOrEqual(segmentStart(segment) + toMedia + IN_STEP_MS);
+    }
     // The programme's lines change with it: not one line for the whole minute.
     expect(seen.size).toBeGreaterThan(20);
     expect(await engine.errors(id)).toEqual([]);

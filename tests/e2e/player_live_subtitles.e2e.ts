@@ -3,13 +3,6 @@ import { expect, test } from "./fixtures";
 import { expectPlaying, openChannel } from "./player_helpers";
 
 const SEGMENT_MS = 2000;
-/**
- * Shaka 5.2 sometimes never fetches the segment after the first loop seam that falls inside
- * the subtitle playlist's first read, so one line there can be missing; lines are judged
- * from the first full window (12 s, plus the 6 s live delay and a segment) after the
- * subtitles began.
- */
-const FIRST_READ_MS = 20_000;
 
 interface DrawnChange {
   /** The segment the drawn subtitle names ("Segment 1234"), or null when none is named. */
@@ -67,13 +60,9 @@ test("the player's subtitles follow the live programme in step with the picture"
   // Segment n starts where the video's clock reads n * 2 s plus a fixed offset. Taken when the
   // drawn segment changes, that offset stays put for a subtitle in step (within the half
   // second allowed either way); a stuck or drifting one moves it by whole segments.
-  // 20 s of changes after the first named one: across a loop seam (a discontinuity) and a
+  // 20 s of changes from the first named one on: across a loop seam (a discontinuity) and a
   // slide of the 12 s window.
-  const named = async () => {
-    const all = (await drawnChanges(page)).filter((c) => c.segment !== null);
-    const from = (all[0]?.videoMs ?? 0) + FIRST_READ_MS;
-    return all.filter((c) => c.videoMs >= from);
-  };
+  const named = async () => (await drawnChanges(page)).filter((c) => c.segment !== null);
   await expect.poll(async () => (await named()).length, { timeout: 70_000 }).toBeGreaterThan(10);
   const changes = await named();
   const steps = changes.slice(1, 11);

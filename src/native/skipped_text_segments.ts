@@ -1,0 +1,205 @@
+import { debugPrint } from "../platform/log";
+import { type ListedSegment, listedSegments, subtitlePlaylistUris } from "./hls_text_playlists";
+import type { Shaka } from "./shaka_loader";
+import { mergeWebVtt } from "./webvtt_merge";
+
+type Player = InstanceType<Shaka["Player"]>;
+
+/** An address as compared here: resolved, without the low-latency reload parameters. */
+function canonical(uri: string): string {
+  try {
+    const url = new URL(uri);
+    for (const name of [...url.searchParams.keys()]) {
+      if (name.startsWith("_HLS_")) url.searchParams.delete(name);
+    }
+    return url.href;
+  } catch {
+    return uri;
+  }
+}
+
+/**
+ * Notices the subtitle segments of a live HLS stream that the player passed over.
+ *
+ * Shaka 5.2 places a subtitle playlist that it first reads after the presentation began on
+ * the right times but notes its segments' raw start times (counted from 0) for later reads.
+ * A later read then takes an older segment for the last one it knew, and where a
+ * discontinuity lies between the two their program date-times look like a gap, so the
+ * newest segment lands on its predecessor's slot and is never fetched: the picture plays on
+ * past a cue that never came. The player still asks for subtitle segments in playlist order,
+ * so a segment it asks for right after one several places earlier shows what it passed over,
+ * while those are still listed.
+ */
+export class SkippedTextSegments {
+  private readonly subtitlePlaylists = new Set<string>();
+  /** The newest listing of each subtitle playlist, by media sequence. */
+  private readonly listings = new Map<string, Map<number, ListedSegment>>();
+  /** Where each listed segment was listed, by its address. */
+  private readonly listed = new Map<string, { playlist: string; segment: ListedSegment }>();
+  /** The subtitle segment asked for last, while the player streams text in order. */
+  private last: { playlist: string; sequence: number } | null = null;
+
+  /** A new presentation's multivariant playlist, which names these subtitle playlists. */
+  multivariantPlaylist(text: string, uri: string): void {
+    this.restart();
+    this.subtitlePlaylists.clear();
+    this.listings.clear();
+    this.listed.clear();
+    for (const playlist of subtitlePlaylistUris(text, uri)) this.subtitlePlaylists.add(playlist);
+  }
+
+  isSubtitlePlaylist(uri: string): boolean {
+    return this.subtitlePlaylists.has(canonical(uri));
+  }
+
+  /**
+   * A media playlist answered; `requestUri` is what was asked for, `uri` where the answer came
+   * from (after redirects), which its segment addresses are relative to.
+   */
+  mediaPlaylist(requestUri: string, text: string, uri: string): void {
+    if (!this.isSubtitlePlaylist(requestUri)) return;
+    const playlist = canonical(requestUri);
+    const segments = listedSegments(text, uri);
+    const first = segments[0]?.sequence;
+    if (first === undefined) return;
+    const listing = this.listings.get(playlist) ?? new Map<number, ListedSegment>();
+    // Newer ones are kept from earlier reads: a delta update lists only its newest segments.
+    for (const [sequence, segment] of listing) {
+      if (sequence >= first) continue;
+      listing.delete(sequence);
+      this.listed.delete(segment.uri);
+    }
+    for (const segment of segments) {
+      const before = listing.get(segment.sequence);
+      if (before && before.uri !== segment.uri) this.listed.delete(before.uri);
+      listing.set(segment.sequence, segment);
+      this.listed.set(segment.uri, { playlist, segment });
+    }
+    this.listings.set(playlist, listing);
+  }
+
+  /**
+   * The player asks for a subtitle segment: the still-listed segments it passed over since the
+   * one it asked for before, those of the same discontinuity (a cue is timed against its
+   * discontinuity's clock, so only those can travel with this segment's cues).
+   */
+  segmentRequested(uri: string): ListedSegment[] {
+    const found = this.listed.get(canonical(uri));
+    const listing = found && this.listings.get(found.playlist);
+    if (!found || !listing) return [];
+    const { playlist, segment } = found;
+    const last = this.last;
+    this.last = { playlist, sequence: segment.sequence };
+    // The first of a run, a retry or a step back: nothing was passed over.
+    if (last === null || last.playlist !== playlist || segment.sequence <= last.sequence) {
+      return [];
+    }
+    const passed: ListedSegment[] = [];
+    for (let sequence = last.sequence + 1; sequence < segment.sequence; sequence++) {
+      const skipped = listing.get(sequence);
+      if (skipped?.discontinuity === segment.discontinuity) passed.push(skipped);
+      else if (skipped) debugPrint(`Engine: subtitle segment ${sequence} passed over, not fetched`);
+    }
+    return passed;
+  }
+
+  /** The playhead jumped or a load began: what the player asks for next starts a new run. */
+  restart(): void {
+    this.last = null;
+  }
+}
+
+const decoder = new TextDecoder();
+const encoder = new TextEncoder();
+
+/**
+ * Watches `player`'s subtitle traffic and hands the cues of a passed-over segment to Shaka
+ * with the next segment it fetches, in that segment's own answer, so Shaka's text pipeline
+ * times them itself. Returns the release.
+ */
+export function recoverSkippedTextSegments(
+  shaka: Shaka,
+  player: Player,
+  element: HTMLMediaElement,
+): () => void {
+  const networking = player.getNetworkingEngine();
+  if (!networking) return () => {};
+  const { RequestType, AdvancedRequestType } = shaka.net.NetworkingEngine;
+  const state = new SkippedTextSegments();
+  /** The passed-over files fetched for a segment the player asked for, by its address. */
+  const pending = new Map<string, Promise<string[]>>();
+
+  const fetchText = async (segment: ListedSegment): Promise<string[]> => {
+    const retry = player.getConfiguration().streaming.retryParameters;
+    const request = shaka.net.NetworkingEngine.makeRequest([segment.uri], retry);
+    try {
+      const response = await networking.request(RequestType.SEGMENT, request).promise;
+      return [decoder.decode(response.data)];
+    } catch (error) {
+      debugPrint(`Engine: subtitle segment ${segment.sequence} unavailable: ${String(error)}`);
+      return [];
+    }
+  };
+
+  const requestFilter: Parameters<typeof networking.registerRequestFilter>[0] = (
+    type,
+    request,
+    context,
+  ) => {
+    if (type !== RequestType.SEGMENT || context?.type !== AdvancedRequestType.MEDIA_SEGMENT) {
+      return;
+    }
+    if (context.stream?.type !== "text") return;
+    const uri = request.uris[0];
+    if (uri === undefined) return;
+    const passed = state.segmentRequested(uri);
+    if (passed.length === 0) return;
+    debugPrint(`Engine: fetching ${passed.length} passed-over subtitle segment(s)`);
+    pending.set(
+      canonical(uri),
+      Promise.all(passed.map(fetchText)).then((texts) => texts.flat()),
+    );
+  };
+
+  const responseFilter: Parameters<typeof networking.registerResponseFilter>[0] = async (
+    type,
+    response,
+    context,
+  ) => {
+    if (type === RequestType.MANIFEST && context?.type === AdvancedRequestType.MASTER_PLAYLIST) {
+      state.multivariantPlaylist(decoder.decode(response.data), response.uri);
+    } else if (
+      type === RequestType.MANIFEST &&
+      context?.type === AdvancedRequestType.MEDIA_PLAYLIST &&
+      state.isSubtitlePlaylist(response.originalUri)
+    ) {
+      state.mediaPlaylist(response.originalUri, decoder.decode(response.data), response.uri);
+    } else if (
+      type === RequestType.SEGMENT &&
+      context?.type === AdvancedRequestType.MEDIA_SEGMENT
+    ) {
+      const key = canonical(response.originalUri);
+      const passed = pending.get(key);
+      if (!passed) return;
+      pending.delete(key);
+      const merged = mergeWebVtt(decoder.decode(response.data), await passed);
+      if (merged !== null) response.data = encoder.encode(merged);
+    }
+  };
+
+  const restart = () => state.restart();
+  const clear = () => {
+    state.restart();
+    pending.clear();
+  };
+  networking.registerRequestFilter(requestFilter);
+  networking.registerResponseFilter(responseFilter);
+  element.addEventListener("seeking", restart);
+  player.addEventListener("loading", clear);
+  return () => {
+    networking.unregisterRequestFilter(requestFilter);
+    networking.unregisterResponseFilter(responseFilter);
+    element.removeEventListener("seeking", restart);
+    player.removeEventListener("loading", clear);
+  };
+}
