@@ -2,15 +2,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SkippedTextSegments } from "./skipped_text_segments";
 
 const BASE = "http://tv.test/streams/news/";
-const MASTER = [
-  "#EXTM3U",
-  '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Main",URI="audio.m3u8"',
-  '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",URI="subs/en.m3u8"',
-  '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="Español",URI="subs/es.m3u8"',
-  '#EXT-X-STREAM-INF:BANDWIDTH=1,AUDIO="aud",SUBTITLES="subs"',
-  "video.m3u8",
-].join("\n");
-
 /** A loop of 6 two-second segments: segment 648 starts a pass, so a discontinuity. */
 const LOOP = 6;
 
@@ -43,7 +34,6 @@ describe("subtitle segments the player passed over", () => {
 
   beforeEach(() => {
     skipped = new SkippedTextSegments();
-    skipped.multivariantPlaylist(MASTER, `${BASE}master.m3u8`);
     // The first read, once subtitles are chosen: the player asks from the playhead on.
     for (const n of [644, 645, 646, 647]) expect(read("en", 647, n)).toEqual([]);
   });
@@ -82,16 +72,18 @@ describe("subtitle segments the player passed over", () => {
     expect(read("en", 652, 652)).toEqual([]);
   });
 
-  it("names only segments still listed, and knows no playlist the multivariant one did not name", () => {
+  it("names only segments still listed, and nothing of an earlier presentation", () => {
     // The window slid past 648 and 649 before the player asked again.
     expect(read("en", 655, 650)).toEqual([]);
     skipped.restart();
     expect(read("en", 655, 651)).toEqual([]);
     expect(read("en", 656, 653)).toEqual([652]);
-    // A new presentation: the old playlists are no longer subtitles of it.
-    skipped.multivariantPlaylist("#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nvideo.m3u8", BASE);
-    expect(read("en", 657, 655)).toEqual([]);
-    expect(read("en", 658, 658)).toEqual([]);
+    // A new presentation: what it asks for first starts a run of its own.
+    skipped.clear();
+    expect(read("en", 664, 662)).toEqual([]);
+    // A segment no playlist listed is none of them.
+    expect(skipped.segmentRequested(`${BASE}subs/en/665.vtt`)).toEqual([]);
+    expect(read("en", 665, 665)).toEqual([663, 664]);
   });
 
   it("follows a playlist that answered from another address, and low-latency reloads", () => {

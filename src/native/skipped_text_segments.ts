@@ -1,5 +1,5 @@
 import { debugPrint } from "../platform/log";
-import { type ListedSegment, listedSegments, subtitlePlaylistUris } from "./hls_text_playlists";
+import { type ListedSegment, listedSegments } from "./hls_media_playlist";
 import type { Shaka } from "./shaka_loader";
 import { mergeWebVtt } from "./webvtt_merge";
 
@@ -31,33 +31,19 @@ function canonical(uri: string): string {
  * while those are still listed.
  */
 export class SkippedTextSegments {
-  private readonly subtitlePlaylists = new Set<string>();
-  /** The newest listing of each subtitle playlist, by media sequence. */
+  /** The newest listing of each media playlist, by media sequence. */
   private readonly listings = new Map<string, Map<number, ListedSegment>>();
   /** Where each listed segment was listed, by its address. */
   private readonly listed = new Map<string, { playlist: string; segment: ListedSegment }>();
   /** The subtitle segment asked for last, while the player streams text in order. */
   private last: { playlist: string; sequence: number } | null = null;
 
-  /** A new presentation's multivariant playlist, which names these subtitle playlists. */
-  multivariantPlaylist(text: string, uri: string): void {
-    this.restart();
-    this.subtitlePlaylists.clear();
-    this.listings.clear();
-    this.listed.clear();
-    for (const playlist of subtitlePlaylistUris(text, uri)) this.subtitlePlaylists.add(playlist);
-  }
-
-  isSubtitlePlaylist(uri: string): boolean {
-    return this.subtitlePlaylists.has(canonical(uri));
-  }
-
   /**
    * A media playlist answered; `requestUri` is what was asked for, `uri` where the answer came
-   * from (after redirects), which its segment addresses are relative to.
+   * from (after redirects), which its segment addresses are relative to. Every media playlist
+   * is noted: which ones hold subtitles shows only once the player asks for their segments.
    */
   mediaPlaylist(requestUri: string, text: string, uri: string): void {
-    if (!this.isSubtitlePlaylist(requestUri)) return;
     const playlist = canonical(requestUri);
     const segments = listedSegments(text, uri);
     const first = segments[0]?.sequence;
@@ -103,9 +89,16 @@ export class SkippedTextSegments {
     return passed;
   }
 
-  /** The playhead jumped or a load began: what the player asks for next starts a new run. */
+  /** The playhead jumped: what the player asks for next starts a new run. */
   restart(): void {
     this.last = null;
+  }
+
+  /** A new presentation: nothing listed before holds. */
+  clear(): void {
+    this.restart();
+    this.listings.clear();
+    this.listed.clear();
   }
 }
 
@@ -166,13 +159,7 @@ export function recoverSkippedTextSegments(
     response,
     context,
   ) => {
-    if (type === RequestType.MANIFEST && context?.type === AdvancedRequestType.MASTER_PLAYLIST) {
-      state.multivariantPlaylist(decoder.decode(response.data), response.uri);
-    } else if (
-      type === RequestType.MANIFEST &&
-      context?.type === AdvancedRequestType.MEDIA_PLAYLIST &&
-      state.isSubtitlePlaylist(response.originalUri)
-    ) {
+    if (type === RequestType.MANIFEST && context?.type === AdvancedRequestType.MEDIA_PLAYLIST) {
       state.mediaPlaylist(response.originalUri, decoder.decode(response.data), response.uri);
     } else if (
       type === RequestType.SEGMENT &&
@@ -189,7 +176,7 @@ export function recoverSkippedTextSegments(
 
   const restart = () => state.restart();
   const clear = () => {
-    state.restart();
+    state.clear();
     pending.clear();
   };
   networking.registerRequestFilter(requestFilter);

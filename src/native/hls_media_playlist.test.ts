@@ -1,25 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { listedSegments, subtitlePlaylistUris } from "./hls_text_playlists";
+import { listedSegments } from "./hls_media_playlist";
 
 const BASE = "http://tv.test/live/news/";
-
-describe("subtitle renditions of a multivariant playlist", () => {
-  it("resolves the subtitle renditions' addresses and leaves audio and video out", () => {
-    const master = [
-      "#EXTM3U",
-      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Main",URI="audio.m3u8"',
-      '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",LANGUAGE="en",URI="subs/en.m3u8"',
-      '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="Other",URI="http://cdn.test/es.m3u8?t=1"',
-      '#EXT-X-MEDIA:TYPE=CLOSED-CAPTIONS,GROUP-ID="cc",NAME="CC",INSTREAM-ID="CC1"',
-      '#EXT-X-STREAM-INF:BANDWIDTH=1,SUBTITLES="subs"',
-      "video.m3u8",
-    ].join("\r\n");
-    expect(subtitlePlaylistUris(master, `${BASE}master.m3u8`)).toEqual([
-      `${BASE}subs/en.m3u8`,
-      "http://cdn.test/es.m3u8?t=1",
-    ]);
-  });
-});
 
 describe("segments of a media playlist", () => {
   it("numbers segments by media sequence and counts discontinuities from the playlist's own", () => {

@@ -24,20 +24,6 @@ function lines(text: string): string[] {
     .map((line) => line.trim());
 }
 
-/** The addresses of a multivariant playlist's subtitle renditions. */
-export function subtitlePlaylistUris(text: string, baseUri: string): string[] {
-  const uris: string[] = [];
-  for (const line of lines(text)) {
-    if (!line.startsWith("#EXT-X-MEDIA:")) continue;
-    const attributes = line.slice("#EXT-X-MEDIA:".length);
-    if (!/(?:^|,)TYPE=SUBTITLES(?:,|$)/.test(attributes)) continue;
-    const uri = /(?:^|,)URI="([^"]*)"/.exec(attributes)?.[1];
-    const resolved = uri ? resolve(uri, baseUri) : null;
-    if (resolved) uris.push(resolved);
-  }
-  return uris;
-}
-
 function numberTag(line: string, tag: string): number | null {
   if (!line.startsWith(`${tag}:`)) return null;
   const value = Number.parseInt(line.slice(tag.length + 1), 10);
