@@ -116,7 +116,7 @@ export class EngineInstance {
     });
     this.listenToElement();
     this.listenToPlayer();
-    this.hooks.add(recoverSkippedTextSegments(shaka, player, element));
+    this.hooks.add(recoverSkippedTextSegments(shaka, player));
     this.hooks.listen(window, "online", () => this.connectivityChanged(true));
     this.hooks.listen(window, "offline", () => this.connectivityChanged(false));
     this.hooks.add(processVolume.subscribe(this.applyVolume));

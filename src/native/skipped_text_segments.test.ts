@@ -47,8 +47,8 @@ describe("subtitle segments the player passed over", () => {
   });
 
   it("names every segment passed over within the ask's discontinuity, not those before it", () => {
-    // Asked for 650 right after 646: 647 belongs to the pass before the seam.
-    skipped.restart();
+    // Back to 646 first (a step back names nothing), then 650: 647 belongs to the pass
+    // before the seam.
     expect(read("en", 650, 646)).toEqual([]);
     expect(read("en", 650, 650)).toEqual([648, 649]);
   });
@@ -64,9 +64,7 @@ describe("subtitle segments the player passed over", () => {
     ).toEqual(expected);
   });
 
-  it("names nothing after the playhead jumped, nor across a switch of rendition", () => {
-    skipped.restart();
-    expect(read("en", 650, 650)).toEqual([]);
+  it("names nothing across a switch of rendition", () => {
     expect(read("es", 651, 648)).toEqual([]);
     expect(read("es", 651, 649)).toEqual([]);
     expect(read("en", 652, 652)).toEqual([]);
@@ -75,7 +73,6 @@ describe("subtitle segments the player passed over", () => {
   it("names only segments still listed, and nothing of an earlier presentation", () => {
     // The window slid past 648 and 649 before the player asked again.
     expect(read("en", 655, 650)).toEqual([]);
-    skipped.restart();
     expect(read("en", 655, 651)).toEqual([]);
     expect(read("en", 656, 653)).toEqual([652]);
     // A new presentation: what it asks for first starts a run of its own.

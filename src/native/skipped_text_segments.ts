@@ -89,14 +89,9 @@ export class SkippedTextSegments {
     return passed;
   }
 
-  /** The playhead jumped: what the player asks for next starts a new run. */
-  restart(): void {
-    this.last = null;
-  }
-
   /** A new presentation: nothing listed before holds. */
   clear(): void {
-    this.restart();
+    this.last = null;
     this.listings.clear();
     this.listed.clear();
   }
@@ -110,11 +105,7 @@ const encoder = new TextEncoder();
  * with the next segment it fetches, in that segment's own answer, so Shaka's text pipeline
  * times them itself. Returns the release.
  */
-export function recoverSkippedTextSegments(
-  shaka: Shaka,
-  player: Player,
-  element: HTMLMediaElement,
-): () => void {
+export function recoverSkippedTextSegments(shaka: Shaka, player: Player): () => void {
   const networking = player.getNetworkingEngine();
   if (!networking) return () => {};
   const { RequestType, AdvancedRequestType } = shaka.net.NetworkingEngine;
@@ -174,19 +165,19 @@ export function recoverSkippedTextSegments(
     }
   };
 
-  const restart = () => state.restart();
+  // Seeks do not start a new run: one may fall between a passed-over segment and the next
+  // ask (Shaka's own jumps over small buffer gaps included). A seek forward past unfetched
+  // text costs the few small files in between, whose cues lie behind the playhead.
   const clear = () => {
     state.clear();
     pending.clear();
   };
   networking.registerRequestFilter(requestFilter);
   networking.registerResponseFilter(responseFilter);
-  element.addEventListener("seeking", restart);
   player.addEventListener("loading", clear);
   return () => {
     networking.unregisterRequestFilter(requestFilter);
     networking.unregisterResponseFilter(responseFilter);
-    element.removeEventListener("seeking", restart);
     player.removeEventListener("loading", clear);
   };
 }
