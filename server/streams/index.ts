@@ -57,8 +57,9 @@ export interface StreamsControl {
   dyingDownSeconds: number;
   slowDelayMs: number;
   /**
-   * How many of the next requests for a live subtitle segment answer 503, on test servers
-   * only; each failed request uses one up.
+   * How many times the next live subtitle segment asked for answers 503, its retries
+   * included, on test servers only; each failed request uses one up. Other segments asked for
+   * meanwhile (a player may fetch ahead) answer as usual, so exactly one segment is lost.
    */
   failingSubtitleSegments: number;
   /** The latest stream requests, oldest first. */
@@ -111,6 +112,8 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
     reviveDying: () => dying.revive(),
   };
   const faultSwitches = options.faultSwitches ?? false;
+  /** The live subtitle segment that `failingSubtitleSegments` fails, once one was asked for. */
+  let failingCueFile: string | undefined;
   const dying = dyingSwitch(faultSwitches, now, () => ({
     afterSeconds: control.dyingAfterSeconds,
     downSeconds: control.dyingDownSeconds,
@@ -128,9 +131,17 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
       if (!entry || !look || entry.fault === "dead") return reply.code(404).send("Not found");
       if (entry.fault === "dying" && dying.failsNow()) return reply.code(404).send("Not found");
       if (entry.fault === "slow") await delay(control.slowDelayMs);
-      if (faultSwitches && control.failingSubtitleSegments > 0 && LIVE_CUE_FILE.test(path)) {
-        control.failingSubtitleSegments--;
-        return reply.code(503).send("Unavailable");
+      if (faultSwitches && LIVE_CUE_FILE.test(path)) {
+        const file = `${stream}/${path}`;
+        if (control.failingSubtitleSegments <= 0) {
+          failingCueFile = undefined;
+        } else {
+          failingCueFile ??= file;
+          if (failingCueFile === file) {
+            control.failingSubtitleSegments--;
+            return reply.code(503).send("Unavailable");
+          }
+        }
       }
       const found = await answer(look, stream, path);
       if (!found) return reply.code(404).send("Not found");

@@ -200,11 +200,11 @@ describe("stream server", () => {
     expect((await get("dead/master.m3u8")).status).toBe(404);
   });
 
-  it("fails as many live subtitle segments as asked, only those, and only in test mode", async () => {
+  it("fails one live subtitle segment as often as asked, only it, and only in test mode", async () => {
     for (const faultSwitches of [true, false]) {
       const { control, get } = await serve({ now: Date.now() }, 0, faultSwitches);
       const playlist = await (await get("news/subs/en.m3u8")).text();
-      const cueFile = playlist.split("\n").find((line) => line.endsWith(".vtt")) ?? "";
+      const [cueFile, nextCueFile] = playlist.split("\n").filter((line) => line.endsWith(".vtt"));
       const media = await (await get("news/v1.m3u8")).text();
       const segment = media.split("\n").find((line) => line.includes(".m4s")) ?? "";
       control.failingSubtitleSegments = 2;
@@ -213,10 +213,12 @@ describe("stream server", () => {
         (await get("news/subs/en.m3u8")).status,
         (await get("news/subs/en_2.vtt")).status,
         (await get(`news/subs/${cueFile}`)).status,
+        // Fetched ahead while the first is failing: it is not the one lost.
+        (await get(`news/subs/${nextCueFile}`)).status,
         (await get(`news/subs/${cueFile}`)).status,
         (await get(`news/subs/${cueFile}`)).status,
       ];
-      const failing = faultSwitches ? [503, 503, 200] : [200, 200, 200];
+      const failing = faultSwitches ? [503, 200, 503, 200] : [200, 200, 200, 200];
       expect(statuses, String(faultSwitches)).toEqual([200, 200, 200, ...failing]);
       await close?.();
       close = undefined;

@@ -191,7 +191,10 @@ test.describe("the guide screen", () => {
     const row = (id: string) => page.locator(`[data-testid=guide-row][data-channel="${id}"]`);
     await expect(row("metro-today")).toBeVisible();
 
-    const later = row("metro-today").locator("[data-testid=guide-block]:not([data-on-now])").last();
+    // Pinned by its key: scrolling draws more blocks, and "the last one" would move on.
+    const lastLater = row("metro-today").locator("[data-testid=guide-block]:not([data-on-now])");
+    const key = await lastLater.last().getAttribute("data-block");
+    const later = row("metro-today").locator(`[data-block="${key}"]`);
     const title = await later.getByTestId("guide-block-title").innerText();
     await later.scrollIntoViewIfNeeded();
     await later.click();
