@@ -2,6 +2,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { type Browser, chromium } from "playwright-core";
 
 /** The Chromium the browser benchmarks drive: CHROMIUM_PATH, else Debian's. */
 export function chromiumPath(): string {
@@ -9,6 +10,17 @@ export function chromiumPath(): string {
   if (!existsSync(path)) throw new Error(`No chromium at ${path}: set CHROMIUM_PATH`);
   return path;
 }
+
+/** A browser that plays video without a gesture, as the player benchmarks need. */
+export function launchPlayingBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
+  });
+}
+
+/** The page of a phone: 390x844 with touch. */
+export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true } as const;
 
 /** The built app to serve: PYLO_E2E_DIST when set, else a fresh build in the temp folder. */
 export function builtApp(name: string): string {

@@ -8,9 +8,9 @@
  * stream with Shaka from the same server.
  * PYLO_BENCH_ROUNDS changes the number of rounds (12 by default).
  */
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { buildServer } from "../server/app";
-import { builtApp, chromiumPath } from "./bench_env";
+import { builtApp, launchPlayingBrowser, PHONE } from "./bench_env";
 import { median } from "./measure";
 import {
   emulateLink,
@@ -202,19 +202,13 @@ async function main(): Promise<void> {
   await server.app.listen({ port: 0, host: "127.0.0.1" });
   const address = server.app.server.address();
   const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  });
+  const browser = await launchPlayingBrowser();
   const results = new Map<string, Round[]>(LINKS.map((link) => [link.name, []]));
   try {
     console.log(`Network suite on the demo server (${url}), Chromium 390x844, ${ROUNDS} rounds`);
     for (let i = 0; i < ROUNDS; i++) {
       for (const link of LINKS) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          hasTouch: true,
-        });
+        const context = await browser.newContext(PHONE);
         await context.addInitScript({ content: RECORD_NET_TIMELINE });
         try {
           results.get(link.name)?.push(await round(context, link, url));

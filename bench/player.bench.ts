@@ -9,8 +9,8 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { chromiumPath, startDemo } from "./bench_env";
+import type { Page } from "playwright-core";
+import { launchPlayingBrowser, PHONE, startDemo } from "./bench_env";
 import { median } from "./measure";
 
 const ZAPS = 12;
@@ -203,15 +203,9 @@ async function main(): Promise<void> {
   const distDir = buildApp();
   const demo = await startDemo(distDir);
   const { url } = demo;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  });
+  const browser = await launchPlayingBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE);
     await context.addInitScript({ content: recordTimeline });
     const page = await context.newPage();
 

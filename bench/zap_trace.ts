@@ -4,9 +4,9 @@
  * run, for reading. `npx tsx bench/zap_trace.ts [profile]`, the profile a name of LINKS
  * ("slow 4G" by default).
  */
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { buildServer } from "../server/app";
-import { builtApp, chromiumPath } from "./bench_env";
+import { builtApp, launchPlayingBrowser, PHONE } from "./bench_env";
 import { emulateLink, LINKS } from "./network_link";
 import {
   firstAfter,
@@ -49,15 +49,9 @@ async function main(): Promise<void> {
   await server.app.listen({ port: 0, host: "127.0.0.1" });
   const address = server.app.server.address();
   const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
-  });
+  const browser = await launchPlayingBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE);
     await context.addInitScript({ content: RECORD_NET_TIMELINE });
     const page = await context.newPage();
     await emulateLink(context, page, link as (typeof LINKS)[number]);
