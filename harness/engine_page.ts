@@ -96,6 +96,19 @@ export class EnginePage {
     return dataSource.key;
   }
 
+  /**
+   * A new instance playing `uri`: created, handed the source, initialized, told to play and
+   * showing its first frames. Answers the instance and its data source's key.
+   */
+  async playing(uri: string): Promise<{ id: number; key: string }> {
+    const id = await this.create();
+    const key = await this.setDataSource(id, uri);
+    await this.waitForEvent(id, "initialized");
+    await this.call("play", { textureId: id });
+    await this.waitForFrames(id);
+    return { id, key };
+  }
+
   events(textureId: number): Promise<EngineEvent[]> {
     return this.page.evaluate((id) => window.engine.events(id) as EngineEvent[], textureId);
   }

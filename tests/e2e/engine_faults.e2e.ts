@@ -1,6 +1,6 @@
 import { EnginePage } from "../../harness/engine_page";
-import { LIVE_ANCHOR_MS } from "../../server/streams/live_window";
 import { expect, test } from "./fixtures";
+import { segmentAt } from "./helpers/live_segments";
 
 /** An MP4 box that holds nothing: appended, it adds no media and raises no error. */
 const EMPTY_BOX = Buffer.from([0, 0, 0, 8, 0x66, 0x72, 0x65, 0x65]);
@@ -13,11 +13,7 @@ test.describe("the web engine reports failures quickly, once, with the data sour
   }) => {
     demo.streams.dyingAfterSeconds = 4;
     const engine = await EnginePage.open(page, demo.url);
-    const id = await engine.create();
-    const key = await engine.setDataSource(id, `${demo.url}/streams/dying/master.m3u8`);
-    await engine.waitForEvent(id, "initialized");
-    await engine.call("play", { textureId: id });
-    await engine.waitForFrames(id);
+    const { id, key } = await engine.playing(`${demo.url}/streams/dying/master.m3u8`);
 
     const error = await engine.waitForError(id, 15_000);
     expect(error.details).toEqual({ key, recoverable: true });
@@ -44,11 +40,7 @@ test.describe("the web engine reports failures quickly, once, with the data sour
     demo,
   }) => {
     const engine = await EnginePage.open(page, demo.url);
-    const id = await engine.create();
-    await engine.setDataSource(id, `${demo.url}/streams/news/master.m3u8`);
-    await engine.waitForEvent(id, "initialized");
-    await engine.call("play", { textureId: id });
-    await engine.waitForFrames(id);
+    const { id } = await engine.playing(`${demo.url}/streams/news/master.m3u8`);
 
     const stalls = async () =>
       (await engine.events(id)).filter((e) => e.event === "bufferingStart").length;
@@ -133,11 +125,7 @@ test.describe("the web engine reports failures quickly, once, with the data sour
   }) => {
     test.setTimeout(90_000);
     const engine = await EnginePage.open(page, demo.url);
-    const id = await engine.create();
-    await engine.setDataSource(id, `${demo.url}/streams/news/master.m3u8`);
-    await engine.waitForEvent(id, "initialized");
-    await engine.call("play", { textureId: id });
-    await engine.waitForFrames(id);
+    const { id } = await engine.playing(`${demo.url}/streams/news/master.m3u8`);
     expect(await engine.call("setSubtitleTrack", { textureId: id, name: "English" })).toBe(true);
     await expect.poll(() => cueNow(engine, id)).not.toBeNull();
 
@@ -161,9 +149,6 @@ test.describe("the web engine reports failures quickly, once, with the data sour
     expect(await engine.errors(id)).toEqual([]);
   });
 });
-
-/** The demo's segment whose picture plays at a wall-clock time (its program date-time). */
-const segmentAt = (clockMs: number) => Math.floor((clockMs - LIVE_ANCHOR_MS) / 2000);
 
 /**
  * The cue the subtitle layer would draw where the picture is now, among every cue the engine

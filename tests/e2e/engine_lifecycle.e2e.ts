@@ -15,11 +15,7 @@ const NOTHING = { videos: 0, objectUrls: 0, mediaSources: 0, connectivityListene
 test.describe("the web engine leaves nothing behind", () => {
   test("dispose destroys the player and removes its video", async ({ page, demo }) => {
     const engine = await EnginePage.open(page, demo.url);
-    const id = await engine.create();
-    await engine.setDataSource(id, `${demo.url}/streams/music/master.m3u8`);
-    await engine.waitForEvent(id, "initialized");
-    await engine.call("play", { textureId: id });
-    await engine.waitForFrames(id);
+    const { id } = await engine.playing(`${demo.url}/streams/music/master.m3u8`);
     const playing = await leftovers(engine);
     expect(playing.videos).toBe(1);
     expect(playing.mediaSources).toBeGreaterThan(0);

@@ -1,13 +1,9 @@
 import { EnginePage } from "../../harness/engine_page";
-import { LIVE_ANCHOR_MS } from "../../server/streams/live_window";
 import { expect, test } from "./fixtures";
+import { SEGMENT_MS, segmentAt, segmentStart } from "./helpers/live_segments";
 
-const SEGMENT_MS = 2000;
 /** How far subtitles and picture may be apart and still be in step. */
 const IN_STEP_MS = 500;
-/** The demo's segment whose picture plays at a wall-clock time (its program date-time). */
-const segmentAt = (clockMs: number) => Math.floor((clockMs - LIVE_ANCHOR_MS) / SEGMENT_MS);
-const segmentStart = (segment: number) => LIVE_ANCHOR_MS + segment * SEGMENT_MS;
 
 interface Sample {
   position: number;
@@ -89,11 +85,7 @@ test.describe("the web engine on a live stream", () => {
   }) => {
     test.setTimeout(150_000);
     const engine = await EnginePage.open(page, demo.url);
-    const id = await engine.create();
-    await engine.setDataSource(id, `${demo.url}/streams/news/master.m3u8`);
-    await engine.waitForEvent(id, "initialized");
-    await engine.call("play", { textureId: id });
-    await engine.waitForFrames(id);
+    const { id } = await engine.playing(`${demo.url}/streams/news/master.m3u8`);
     // Subtitles are chosen once the live window has slid since the load, as a viewer would
     // choose them: Shaka then reads the subtitle playlist on a timeline of its own, where
     // it used to pass over the segment after the next loop seam.

@@ -67,11 +67,7 @@ test.describe("the web engine plays through the channels", () => {
   for (const uri of ["/streams/movies/master.m3u8", "/streams/music/manifest.mpd"]) {
     test(`${uri} plays across loop boundaries without a stall`, async ({ page, demo }) => {
       const engine = await EnginePage.open(page, demo.url);
-      const id = await engine.create();
-      await engine.setDataSource(id, `${demo.url}${uri}`);
-      await engine.waitForEvent(id, "initialized");
-      await engine.call("play", { textureId: id });
-      await engine.waitForFrames(id);
+      const { id } = await engine.playing(`${demo.url}${uri}`);
       const start = await page.evaluate((i) => window.engine.video(i)?.currentTime ?? 0, id);
       // A loop is 12 s, so 14 s of playing crosses at least one seam.
       await page.waitForFunction(

@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { SEGMENT_MS } from "./helpers/live_segments";
 import { expectPlaying, openChannel } from "./player_helpers";
-
-const SEGMENT_MS = 2000;
 
 interface DrawnChange {
   /** The segment the drawn subtitle names ("Segment 1234"), or null when none is named. */
