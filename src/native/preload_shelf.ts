@@ -1,6 +1,7 @@
 import { Timer } from "../platform/async";
 import { debugPrint } from "../platform/log";
 import type { BufferingSettings } from "./buffering_settings";
+import { errorMessage, isShakaError } from "./engine_error";
 import { isFinalAnswer } from "./fail_fast_scheme";
 import type { NativeDataSource } from "./native_data_source";
 import { shakaConfig, sourceMimeType } from "./shaka_config";
@@ -34,8 +35,19 @@ export interface Preloaded {
   readonly cancel: () => void;
 }
 
+/** What a warm-up answers once its master playlist is in, or known not to come. */
+export interface PreloadAnswer {
+  /** The master playlist's text; null when it was not fetched. */
+  readonly masterPlaylist: string | null;
+  /**
+   * When the master playlist was not fetched because the server answered for good (a 404,
+   * say): that answer's message. A player made for the source fails with it at once.
+   */
+  readonly finalFailure: string | null;
+}
+
 interface Entry extends Preloaded {
-  readonly master: Promise<string | null>;
+  readonly answer: Promise<PreloadAnswer>;
   readonly timer: Timer;
   readonly release: () => void;
 }
@@ -49,16 +61,16 @@ export class PreloadShelf {
   private readonly entries: Entry[] = [];
 
   /**
-   * Starts warming `source` and answers its master playlist's text, or null when it could not
-   * be fetched. A key already warming is not warmed twice.
+   * Starts warming `source` and answers its master playlist's text, or why it could not be
+   * fetched. A key already warming is not warmed twice.
    */
   preload(
     shaka: Shaka,
     buffering: BufferingSettings,
     source: NativeDataSource,
-  ): Promise<string | null> {
+  ): Promise<PreloadAnswer> {
     const known = this.entries.find((entry) => entry.key !== null && entry.key === source.key);
-    if (known) return known.master;
+    if (known) return known.answer;
     const player = new shaka.Player();
     // The taking instance configures the player for the load, and Shaka carries that over.
     player.configure(shakaConfig(buffering, source));
@@ -105,12 +117,18 @@ export class PreloadShelf {
       stop = () => done(null);
     });
     const manager = Promise.race([warming, stopped]);
+    // The failure is noted before the warm-up's end settles the master playlist as missing.
+    const answer = master.then((masterPlaylist) => ({
+      masterPlaylist,
+      finalFailure:
+        masterPlaylist === null && isShakaError(finalFailure) ? errorMessage(finalFailure) : null,
+    }));
     const entry: Entry = {
       key: source.key,
       player,
       manager,
       finalFailure: () => finalFailure,
-      master,
+      answer,
       timer: Timer.once(PRELOAD_KEEP_MS, () => void this.drop(entry)),
       release: () => {
         networking?.clearAllRequestFilters();
@@ -129,7 +147,7 @@ export class PreloadShelf {
       // for it fails at once; one that failed otherwise is asked afresh by that player.
       if (!warmed && finalFailure === undefined) void this.drop(entry);
     });
-    return master;
+    return answer;
   }
 
   /**

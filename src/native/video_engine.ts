@@ -167,13 +167,14 @@ export class VideoEngine {
         return null;
       },
       preload: async (args) => {
-        // Warms a stream for the next "create"; answers the master playlist it fetched.
+        // Warms a stream for the next "create"; answers the master playlist it fetched, or
+        // the final answer that kept it from fetching one.
         const source = parseDataSource(args.dataSource ?? null);
         const settings = parseBufferingSettings(
           uncheckedMap<BufferingArguments>(args.buffering) ?? {},
         );
         const shaka = await loadShaka();
-        return { masterPlaylist: await this.preloads.preload(shaka, settings, source) };
+        return { ...(await this.preloads.preload(shaka, settings, source)) };
       },
       isPictureInPictureSupported: () => pictureInPictureSupported(),
       enablePictureInPicture: ({ textureId }) => this.instanceOf(textureId).enterPictureInPicture(),

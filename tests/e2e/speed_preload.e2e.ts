@@ -75,7 +75,7 @@ test.describe("a stream warmed before its player exists", () => {
     expect(demo.streams.requests.filter((r) => r.stream === "sports")).toHaveLength(sportsAsks);
   });
 
-  test("of a dead server answers no playlist, and its player fails at once without asking again", async ({
+  test("of a dead server answers its refusal, and its player fails at once without asking again", async ({
     page,
     demo,
   }) => {
@@ -84,8 +84,8 @@ test.describe("a stream warmed before its player exists", () => {
     const answer = (await engine.call("preload", {
       dataSource: networkSource(uri),
       buffering: BUFFERING,
-    })) as { masterPlaylist: string | null };
-    expect(answer.masterPlaylist).toBeNull();
+    })) as { masterPlaylist: string | null; finalFailure: string | null };
+    expect(answer).toEqual({ masterPlaylist: null, finalFailure: `HTTP 404 from ${uri}` });
     const id = await engine.create(networkSource(uri).key);
     const key = await engine.setDataSource(id, uri);
     const error = await engine.waitForError(id);

@@ -29,7 +29,7 @@ import { OrielDownloadScope } from "./oriel_download_scope";
 import { ArgumentError, StateError } from "./oriel_errors";
 import { languageCodeOf } from "./oriel_locale";
 import { OrielPlaybackState } from "./oriel_playback_state";
-import { preloadDataSource, takePreloadKey } from "./oriel_preload";
+import { preloadDataSource, preloadFinalFailure, takePreloadKey } from "./oriel_preload";
 import type { Clock } from "./oriel_progress_throttle";
 import { OrielRecovery } from "./oriel_recovery";
 import { OrielSubtitleHandling } from "./oriel_subtitle_handling";
@@ -89,6 +89,15 @@ export class OrielController {
    */
   static preload(dataSource: OrielDataSource): void {
     preloadDataSource(dataSource);
+  }
+
+  /**
+   * The message of the answer that asking again cannot change (a 404, say) that the warm-up
+   * of `dataSource` met while it is kept, or undefined. A controller set up with the source
+   * would fail with it at once, so a caller with another source to play may skip it.
+   */
+  static preloadFinalFailure(dataSource: OrielDataSource): string | undefined {
+    return preloadFinalFailure(dataSource);
   }
 
   constructor(

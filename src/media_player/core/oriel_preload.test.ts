@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { OrielConfiguration } from "../configuration/oriel_configuration";
 import { OrielDataSource } from "../configuration/oriel_data_source";
 import { OrielDataSourceType } from "../configuration/oriel_data_source_type";
@@ -101,5 +101,62 @@ describe("a player takes the warm-up of its own source and no other", () => {
     OrielController.preload(progressive);
     await settle();
     expect(bed.engine.callsOf("preload")).toEqual([]);
+  });
+});
+
+describe("a warm-up the server refused for good", () => {
+  const refusal = "HTTP 404 from https://one.example.test/dead.m3u8";
+
+  it.each([
+    { what: "a refusal", answer: { masterPlaylist: null, finalFailure: refusal }, told: refusal },
+    {
+      what: "a master playlist",
+      answer: { masterPlaylist: "#EXTM3U", finalFailure: null },
+      told: undefined,
+    },
+    {
+      what: "nothing fetched",
+      answer: { masterPlaylist: null, finalFailure: null },
+      told: undefined,
+    },
+    { what: "no answer the module can read", answer: null, told: undefined },
+  ])("is told for $what only while the warm-up is kept", async ({ answer, told }) => {
+    bed.engine.answer("preload", answer);
+    const { one } = sources("one");
+    const source = one as OrielDataSource;
+    OrielController.preload(source);
+    expect(OrielController.preloadFinalFailure(source)).toBeUndefined();
+    await settle();
+    expect(OrielController.preloadFinalFailure(source)).toBe(told);
+    await elapse(PRELOADED_PLAYLIST_KEEP_MS + 100);
+    expect(OrielController.preloadFinalFailure(source)).toBeUndefined();
+  });
+
+  it("is not asked for its master playlist again by the track discovery", async () => {
+    const fetched = vi.fn(async (_url: RequestInfo | URL) => new Response("#EXTM3U\n"));
+    vi.stubGlobal("fetch", fetched);
+    try {
+      const { refused, empty } = sources("refused", "empty");
+      bed.engine.answer("preload", (args) =>
+        JSON.stringify(args.dataSource).includes("refused")
+          ? { masterPlaylist: null, finalFailure: refusal }
+          : { masterPlaylist: null, finalFailure: null },
+      );
+      for (const source of [refused, empty] as OrielDataSource[]) {
+        const discovering = new OrielDataSource({
+          ...liveStream,
+          url: source.url,
+          discoverTracks: true,
+        });
+        OrielController.preload(discovering);
+        await settle();
+        play(discovering);
+        await settle();
+      }
+      // The warm-up that fetched nothing for another reason leaves the discovery its own try.
+      expect(fetched.mock.calls.map(([url]) => String(url))).toEqual([empty?.url]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -4,6 +4,7 @@ import type { OrielDataSource } from "../configuration/oriel_data_source";
 import { OrielDataSourceType } from "../configuration/oriel_data_source_type";
 import { DataSource } from "../video_player/data_source";
 import { DataSourceType } from "../video_player/data_source_type";
+import type { PreloadOutcome } from "../video_player/video_player_platform";
 import { videoPlayerPlatform } from "../video_player/video_player_platform_instance";
 import { isAdaptive } from "./oriel_adaptive_source";
 
@@ -33,9 +34,13 @@ export function networkDataSource(source: OrielDataSource): DataSource {
 interface Shelved {
   /** The key the engine keeps the warm-up under; undefined once a player has claimed it. */
   key: string | undefined;
-  readonly playlist: Promise<string | undefined>;
+  readonly outcome: Promise<PreloadOutcome>;
+  /** Set once the engine has answered that the server refused the warm-up for good. */
+  finalFailure: string | undefined;
   readonly timer: Timer;
 }
+
+const NOTHING_WARMED: PreloadOutcome = { masterPlaylist: undefined, finalFailure: undefined };
 
 /** Master playlists the engine fetched ahead, by address and headers. */
 const shelf = new Map<string, Shelved>();
@@ -58,14 +63,27 @@ export function preloadDataSource(source: OrielDataSource): void {
   const description = networkDataSource(source);
   const engineKey = description.key;
   if (engineKey === undefined) return;
-  const playlist = videoPlayerPlatform()
+  const outcome = videoPlayerPlatform()
     .preload(description, source.bufferingConfiguration)
     .catch((error: unknown) => {
       debugPrint(`Oriel: preload failed: ${String(error)}`);
-      return undefined;
+      return NOTHING_WARMED;
     });
   const timer = Timer.once(PRELOADED_PLAYLIST_KEEP_MS, () => shelf.delete(key));
-  shelf.set(key, { key: engineKey, playlist, timer });
+  const entry: Shelved = { key: engineKey, outcome, finalFailure: undefined, timer };
+  shelf.set(key, entry);
+  void outcome.then((answer) => {
+    entry.finalFailure = answer.finalFailure;
+  });
+}
+
+/**
+ * The message of the answer that asking again cannot change (a 404, say) the warm-up of
+ * `source` met, while the warm-up is kept; undefined when it met none or has not answered
+ * yet. A player for the source would fail with it at once.
+ */
+export function preloadFinalFailure(source: OrielDataSource): string | undefined {
+  return shelf.get(shelfKey(source))?.finalFailure;
 }
 
 /**
@@ -80,14 +98,14 @@ export function takePreloadKey(source: OrielDataSource): string | undefined {
   return key;
 }
 
-/** The master playlist fetched ahead for `source`, once; undefined when there is none. */
+/** What the warm-up of `source` got of its master playlist, once; undefined without one. */
 export function takePreloadedPlaylist(
   source: OrielDataSource,
-): Promise<string | undefined> | undefined {
+): Promise<PreloadOutcome> | undefined {
   const key = shelfKey(source);
   const shelved = shelf.get(key);
   if (!shelved) return undefined;
   shelf.delete(key);
   shelved.timer.cancel();
-  return shelved.playlist;
+  return shelved.outcome;
 }

@@ -46,9 +46,12 @@ export async function discoverTracks(
     return undefined;
   }
   try {
-    // The engine's own download when it warmed this source, else one of ours.
+    // The engine's own download when it warmed this source, else one of ours; a server that
+    // refused the warm-up for good is not asked again, its player reports the refusal.
+    const warmed = await takePreloadedPlaylist(source);
+    if (warmed?.finalFailure !== undefined) return undefined;
     const text =
-      (await takePreloadedPlaylist(source)) ??
+      warmed?.masterPlaylist ??
       (await OrielAsmsUtils.getDataFromUrl(source.url, { ...source.headers }, signal));
     if (text === undefined || !isCurrent()) return undefined;
     const holder = await OrielAsmsUtils.parse(text, source.url, signal);

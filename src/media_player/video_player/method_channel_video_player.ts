@@ -16,7 +16,7 @@ import {
 } from "./oriel_protocol";
 import type { VideoEvent } from "./video_event";
 import { decodeVideoEvent } from "./video_event_decoder";
-import type { VideoPlayerPlatform } from "./video_player_platform";
+import type { PreloadOutcome, VideoPlayerPlatform } from "./video_player_platform";
 
 /** The latest date a JavaScript Date can hold, in milliseconds since the epoch. */
 const maxDateMs = 8640000000000000;
@@ -72,13 +72,18 @@ export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
   async preload(
     dataSource: DataSource,
     bufferingConfiguration: OrielBufferingConfiguration,
-  ): Promise<string | undefined> {
+  ): Promise<PreloadOutcome> {
     const reply = await this.channel.invoke("preload", {
       dataSource: dataSourceDescription(dataSource),
       buffering: bufferingMap(bufferingConfiguration),
     });
-    const text = uncheckedMap<AnswerOf<VideoMethods, "preload">>(reply)?.masterPlaylist;
-    return typeof text === "string" ? text : undefined;
+    const answer = uncheckedMap<AnswerOf<VideoMethods, "preload">>(reply);
+    const text = answer?.masterPlaylist;
+    const failure = answer?.finalFailure;
+    return {
+      masterPlaylist: typeof text === "string" ? text : undefined,
+      finalFailure: typeof failure === "string" ? failure : undefined,
+    };
   }
 
   async setLooping(textureId: number | null, looping: boolean): Promise<void> {

@@ -104,11 +104,13 @@ export type VideoMethods = {
   setDataSource: Method<OnInstance<{ dataSource: DataSourceDescription }>, null>;
   /**
    * Warms a source for a later "create" that names its key; answers the master playlist the
-   * engine fetched for it, or null when it fetched none.
+   * engine fetched for it, or null when it fetched none. When the server answered for good
+   * instead (a 404, say), `finalFailure` is that answer's message: a player made for the
+   * source would fail with it at once.
    */
   preload: Method<
     { dataSource: DataSourceDescription; buffering: BufferingArguments },
-    { masterPlaylist: string | null }
+    { masterPlaylist: string | null; finalFailure: string | null }
   >;
   setLooping: Method<OnInstance<{ looping: boolean }>, null>;
   setVolume: Method<OnInstance<{ volume: number }>, null>;

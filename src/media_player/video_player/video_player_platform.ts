@@ -3,6 +3,17 @@ import type { OrielBufferingConfiguration } from "../configuration/oriel_bufferi
 import type { DataSource } from "./data_source";
 import type { VideoEvent } from "./video_event";
 
+/** What a warm-up of a stream got, as far as the module needs it. */
+export interface PreloadOutcome {
+  /** The master playlist the engine fetched; undefined when it has none. */
+  readonly masterPlaylist: string | undefined;
+  /**
+   * The message of the answer that kept the engine from fetching it, when asking again cannot
+   * change it (a 404, say); undefined otherwise.
+   */
+  readonly finalFailure: string | undefined;
+}
+
 /**
  * Everything the module asks of a native video engine. Nothing in the module knows which
  * engine answers; the one implementation speaks the "oriel_channel" protocol. Durations are
@@ -21,13 +32,13 @@ export interface VideoPlayerPlatform {
   ): Promise<number | undefined>;
   setDataSource(textureId: number | null, dataSource: DataSource): Promise<void>;
   /**
-   * Warms a stream for an instance created with its key (see `create`); answers
-   * the master playlist the engine fetched for it, or undefined when it has none.
+   * Warms a stream for an instance created with its key (see `create`); answers what the
+   * warm-up got of its master playlist.
    */
   preload(
     dataSource: DataSource,
     bufferingConfiguration: OrielBufferingConfiguration,
-  ): Promise<string | undefined>;
+  ): Promise<PreloadOutcome>;
   setLooping(textureId: number | null, looping: boolean): Promise<void>;
   setVolume(textureId: number | null, volume: number): Promise<void>;
   setSpeed(textureId: number | null, speed: number): Promise<void>;

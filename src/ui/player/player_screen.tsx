@@ -62,6 +62,7 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
         createController: (configuration, dataSource) =>
           new OrielController(configuration, dataSource),
         preload: (dataSource) => OrielController.preload(dataSource),
+        finalFailure: (dataSource) => OrielController.preloadFinalFailure(dataSource),
         lifecycle: appLifecycle(),
         wakeLock: WakeLock,
         queueTask: scheduleMicrotask,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { type Category, Channel, Server } from "../../data/api";
 import {
   type OrielConfiguration,
@@ -8,6 +8,7 @@ import {
 } from "../../media_player";
 import { Completer } from "../../platform/async";
 import { AppLifecycleState } from "../../platform/lifecycle";
+import { setDebugLogSink } from "../../platform/log";
 import { PlayerScreenState } from "./player_screen_state";
 
 /** Stands for a player controller: remembers what it was built with and whether it went. */
@@ -43,6 +44,8 @@ const three = [hls("one"), hls("two"), hls("three")];
 function setup(options: { servers?: Server[]; waiting?: boolean; paused?: boolean } = {}) {
   const players: FakePlayer[] = [];
   const preloaded: string[] = [];
+  /** Servers, by name, whose warm-up the server refused for good. */
+  const refused = new Set<string>();
   const tasks: (() => void)[] = [];
   const listeners = new Set<(state: AppLifecycleState) => void>();
   const requests = new Map<string, Completer<Server[]>>();
@@ -77,6 +80,8 @@ function setup(options: { servers?: Server[]; waiting?: boolean; paused?: boolea
         return player;
       },
       preload: (dataSource) => preloaded.push(dataSource.url.split("/").at(-2) ?? ""),
+      finalFailure: (dataSource) =>
+        refused.has(dataSource.url.split("/").at(-2) ?? "") ? "HTTP 404" : undefined,
       lifecycle,
       wakeLock: {
         enable: async () => {
@@ -111,6 +116,7 @@ function setup(options: { servers?: Server[]; waiting?: boolean; paused?: boolea
     state,
     players,
     preloaded,
+    refused,
     played,
     requests,
     settings,
@@ -395,5 +401,77 @@ describe("PlayerScreenState: warming the server a failure would move to", () => 
     t.settings.autoSwitch = false;
     await t.open();
     expect([t.played(), t.preloaded]).toEqual([["one"], []]);
+  });
+});
+
+describe("PlayerScreenState: passing over servers whose warm-up was refused for good", () => {
+  // `passed`: the servers (1-based, as the log names them) skipped without a player.
+  it.each([
+    {
+      what: "a refused first server",
+      refused: ["one"],
+      steps: [],
+      played: ["two"],
+      down: [0],
+      passed: [1],
+    },
+    {
+      what: "two refused servers in a row",
+      refused: ["one", "two"],
+      steps: [],
+      played: ["three"],
+      down: [0, 1],
+      passed: [1, 2],
+    },
+    {
+      what: "every server refused: the last one starts, so its failure shows",
+      refused: ["one", "two", "three"],
+      steps: [],
+      played: ["three"],
+      down: [0, 1],
+      passed: [1, 2],
+    },
+    {
+      what: "a failover onto a refused server",
+      refused: ["two"],
+      steps: ["fail"],
+      played: ["one", "three"],
+      down: [0, 1],
+      passed: [2],
+    },
+    {
+      what: "a hand-picked refused server: the user's pick is tried",
+      refused: ["three"],
+      steps: ["pick 2"],
+      played: ["one", "three"],
+      down: [],
+      passed: [],
+    },
+  ])("$what", async ({ refused, steps, played, down, passed }) => {
+    const logged: string[] = [];
+    onTestFinished(setDebugLogSink((line) => logged.push(line)));
+    const t = setup();
+    for (const name of refused) t.refused.add(name);
+    await t.open();
+    for (const step of steps) {
+      if (step === "fail") {
+        t.players.at(-1)?.fail();
+        t.runTasks();
+      } else {
+        t.state.pickServer(Number(step.split(" ")[1]));
+      }
+    }
+    expect(t.played()).toEqual(played);
+    expect([...t.view().down].sort()).toEqual(down);
+    expect(t.view().controller).toBe(t.players.at(-1));
+    expect(logged).toEqual(passed.map((n) => `[PyloTV] server ${n} passed over: HTTP 404`));
+  });
+
+  it("passes over nothing with Switch server automatically off", async () => {
+    const t = setup();
+    t.settings.autoSwitch = false;
+    t.refused.add("one");
+    await t.open();
+    expect([t.played(), [...t.view().down]]).toEqual([["one"], []]);
   });
 });

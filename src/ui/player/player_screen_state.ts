@@ -7,6 +7,7 @@ import {
 } from "../../media_player";
 import { ValueNotifier } from "../../platform/async";
 import type { AppLifecycleState } from "../../platform/lifecycle";
+import { debugPrint } from "../../platform/log";
 import { playerConfiguration, playerDataSource } from "./player_configuration";
 import { markPlayerEvent } from "./player_timing";
 import { type ReturnWatch, SponsorReturn } from "./sponsor_return";
@@ -25,6 +26,11 @@ export interface PlayerScreenHost<C extends DisposablePlayer> {
   createController(configuration: OrielConfiguration, dataSource: OrielDataSource): C;
   /** Warms a source the screen may start next, so a failover starts from what is fetched. */
   preload?(dataSource: OrielDataSource): void;
+  /**
+   * The answer that asking again cannot change (a 404, say) a warm-up of the source just met,
+   * or undefined: a player for it would only fail at once.
+   */
+  finalFailure?(dataSource: OrielDataSource): string | undefined;
   lifecycle: {
     readonly state: AppLifecycleState;
     addListener(listener: (state: AppLifecycleState) => void): () => void;
@@ -152,7 +158,27 @@ export class PlayerScreenState<C extends DisposablePlayer> {
       this.waiting = false;
       this.redraw();
     }
-    if (!this.waiting) this.start();
+    if (!this.waiting) this.startFirstAlive();
+  }
+
+  /**
+   * Plays the server at `index`, or with auto-switch on the first one after it in failover
+   * order that a warm-up has not found refused for good: making a player for a refused one
+   * would only delay the next by that player's set-up. Each one passed over is marked down,
+   * as its failure would have marked it; the last one left is started all the same, so its
+   * failure is shown.
+   */
+  private startFirstAlive(): void {
+    while (this.host.autoSwitch()) {
+      const server = this.servers?.[this.index];
+      const refusal = server && this.host.finalFailure?.(playerDataSource(server));
+      const next = this.autoSwitchPosition(this.index);
+      if (refusal === undefined || next === undefined) break;
+      debugPrint(`[PyloTV] server ${this.index + 1} passed over: ${refusal}`);
+      this.down.add(this.index);
+      this.index = next;
+    }
+    this.start();
   }
 
   /** Plays the server at `index` with a new player; the previous one is released after. */
@@ -169,17 +195,17 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     this.controller = controller;
     this.redraw();
     previous?.dispose(true);
-    const next = this.autoSwitchTarget(this.index);
+    const next = this.autoSwitchPosition(this.index);
     if (next !== undefined && this.host.autoSwitch()) {
-      this.host.preload?.(playerDataSource(next));
+      this.host.preload?.(playerDataSource(servers[next] as Server));
     }
   }
 
-  /** The server a failure of the one at `failing` would move to, if any. */
-  private autoSwitchTarget(failing: number): Server | undefined {
-    const servers = this.servers ?? [];
-    for (let position = 0; position < servers.length; position += 1) {
-      if (position !== failing && !this.down.has(position)) return servers[position];
+  /** The position a failure of the server at `failing` would move to, if any. */
+  private autoSwitchPosition(failing: number): number | undefined {
+    const count = this.servers?.length ?? 0;
+    for (let position = 0; position < count; position += 1) {
+      if (position !== failing && !this.down.has(position)) return position;
     }
     return undefined;
   }
@@ -192,21 +218,14 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     // The mark shows at once, also when nothing else will start.
     this.redraw();
     if (!this.host.autoSwitch()) return;
-    const count = this.servers?.length ?? 0;
-    let next = -1;
-    for (let position = 0; position < count; position += 1) {
-      if (!this.down.has(position)) {
-        next = position;
-        break;
-      }
-    }
-    if (next < 0) return;
+    const next = this.autoSwitchPosition(this.index);
+    if (next === undefined) return;
     // Not from inside the delivery: the failed player must finish telling its listeners
     // before it is released.
     this.host.queueTask(() => {
       if (!this.shown) return;
       this.index = next;
-      this.start();
+      this.startFirstAlive();
     });
   };
 
@@ -241,7 +260,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     if (!this.waiting || !this.shown) return;
     this.waiting = false;
     this.redraw();
-    this.start();
+    this.startFirstAlive();
   };
 
   private redraw(): void {
