@@ -39,6 +39,23 @@ test.describe("start-up with the packed .env", () => {
     await saveScreen(page, "startup-home");
   });
 
+  test("asks for its .env once, from the page itself, without waiting for the script", async ({
+    page,
+    demo,
+  }) => {
+    await page.goto(demo.url);
+    await expect(page.getByText(listed[0]!.name.toUpperCase(), { exact: true })).toBeVisible();
+    // The page's preload starts the download; the app's own fetch takes that answer, so a
+    // second entry (a "fetch") would mean the file came twice.
+    const askedBy = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((entry) => new URL(entry.name).pathname === "/.env")
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    );
+    expect(askedBy).toEqual(["link"]);
+  });
+
   test("does not wait for the site's configuration, which may never answer", async ({
     page,
     demo,
