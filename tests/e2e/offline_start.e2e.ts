@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
-import { cpSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "@playwright/test";
 import { buildServer } from "../../server/app";
 import { expect, test } from "./fixtures";
@@ -71,6 +72,17 @@ test.describe("a new deployment", () => {
   });
   test.afterAll(() => rmSync(distDir, { recursive: true, force: true }));
 
+  /** Writes a file of the build, and the compressed copies the server prefers, as a build does. */
+  function deploy(file: string, text: string): void {
+    writeFileSync(file, text);
+    for (const [suffix, pack] of [
+      [".br", brotliCompressSync],
+      [".gz", gzipSync],
+    ] as const) {
+      if (existsSync(file + suffix)) writeFileSync(file + suffix, pack(text));
+    }
+  }
+
   /** What a new build deploys: another index.html and a worker that lists its revision. */
   function deployNextBuild(): void {
     const indexFile = join(distDir, "index.html");
@@ -80,8 +92,8 @@ test.describe("a new deployment", () => {
     const revision = (text: string) => createHash("md5").update(text).digest("hex");
     const worker = readFileSync(workerFile, "utf8");
     expect(worker).toContain(revision(before));
-    writeFileSync(indexFile, after);
-    writeFileSync(workerFile, worker.replace(revision(before), revision(after)));
+    deploy(indexFile, after);
+    deploy(workerFile, worker.replace(revision(before), revision(after)));
   }
 
   test("is taken on the next start, never under a running one", async ({ context, demo }) => {
