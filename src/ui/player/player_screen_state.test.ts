@@ -105,6 +105,17 @@ function setup(options: { servers?: Server[]; waiting?: boolean; paused?: boolea
     lifecycle.state = next;
     for (const listener of [...listeners]) listener(next);
   };
+  /** Plays out "fail" (the current player fails) and "pick N" (the row at N is tapped). */
+  const act = (steps: readonly string[]) => {
+    for (const step of steps) {
+      if (step === "fail") {
+        players.at(-1)?.fail();
+        runTasks();
+      } else {
+        state.pickServer(Number(step.split(" ")[1]));
+      }
+    }
+  };
   /** Which server each player plays, by its name in the address. */
   const played = () => players.map((p) => p.dataSource.url.split("/").at(-2));
   const open = async () => {
@@ -126,6 +137,7 @@ function setup(options: { servers?: Server[]; waiting?: boolean; paused?: boolea
     open,
     flush,
     runTasks,
+    act,
     tasks,
     setLifecycle,
     view: () => state.view.value,
@@ -384,14 +396,7 @@ describe("PlayerScreenState: warming the server a failure would move to", () => 
   ])("after $what", async ({ steps, played, preloaded }) => {
     const t = setup();
     await t.open();
-    for (const step of steps) {
-      if (step === "fail") {
-        t.players.at(-1)?.fail();
-        t.runTasks();
-      } else {
-        t.state.pickServer(Number(step.split(" ")[1]));
-      }
-    }
+    t.act(steps);
     expect(t.played()).toEqual(played);
     expect(t.preloaded).toEqual(preloaded);
   });
@@ -453,14 +458,7 @@ describe("PlayerScreenState: passing over servers whose warm-up was refused for 
     const t = setup();
     for (const name of refused) t.refused.add(name);
     await t.open();
-    for (const step of steps) {
-      if (step === "fail") {
-        t.players.at(-1)?.fail();
-        t.runTasks();
-      } else {
-        t.state.pickServer(Number(step.split(" ")[1]));
-      }
-    }
+    t.act(steps);
     expect(t.played()).toEqual(played);
     expect([...t.view().down].sort()).toEqual(down);
     expect(t.view().controller).toBe(t.players.at(-1));
