@@ -46,7 +46,8 @@ export const PEER_PATH = "/bench-peer/";
 /**
  * A page with Shaka Player's own build and one <video>, nothing of the app. Its
  * `peerLoad(url)` loads the stream with Shaka's defaults and answers the ms from load() to
- * the first decoded frame, then destroys the player so the next round starts clean.
+ * the first decoded frame, then destroys the player so the next round starts clean;
+ * `peerPlay(url)` loads it with the same defaults and leaves it playing.
  */
 const PEER_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><title>bare Shaka</title></head>
@@ -65,6 +66,11 @@ window.peerLoad = async (url) => {
   const frame = await framed;
   await player.destroy();
   return frame - start;
+};
+window.peerPlay = async (url) => {
+  const player = new shaka.Player();
+  await player.attach(document.querySelector("video"));
+  await player.load(url);
 };
 window.peerReady = true;
 </script></body></html>`;
@@ -88,6 +94,7 @@ declare global {
   interface Window {
     peerReady?: boolean;
     peerLoad?: (url: string) => Promise<number>;
+    peerPlay?: (url: string) => Promise<void>;
   }
 }
 

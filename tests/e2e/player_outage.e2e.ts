@@ -42,7 +42,7 @@ async function watchOutage(page: Page): Promise<void> {
   });
 }
 
-test("a 30 s outage keeps the banner and the spinner up, and the picture moves again soon after", async ({
+test("a 30 s outage keeps the banner and the spinner up, and the picture moves again once the connection is back", async ({
   page,
   demo,
 }) => {
@@ -66,8 +66,9 @@ test("a 30 s outage keeps the banner and the spinner up, and the picture moves a
 
   await page.context().setOffline(false);
   const framesBefore = during.frames ?? 0;
-  await page.waitForFunction((before) => (window.outage?.frames ?? 0) > before + 10, framesBefore, {
-    timeout: 2000,
-  });
+  // How soon it moves is the outage benchmark's figure (bench/outage.bench.ts).
+  await expect
+    .poll(() => page.evaluate(() => window.outage?.frames ?? 0))
+    .toBeGreaterThan(framesBefore + 10);
   await expect(area.getByTestId("oriel_network_wait")).toHaveCount(0);
 });
