@@ -5,31 +5,17 @@
  * its own clock: taps and the screen's appearance by DOM observers, frames by
  * requestVideoFrameCallback, and the player's events by the screen's performance marks.
  */
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { launchPlayingBrowser, PHONE, startDemo } from "./bench_env";
+import { PRELOADED_PLAYLIST_KEEP_MS } from "../src/media_player/core/oriel_preload";
+import { builtApp, launchPlayingBrowser, PHONE, startDemo } from "./bench_env";
 import { median } from "./measure";
 
 const ZAPS = 12;
 const FAILURES = 12;
 /** What the opening flow waits before the player screen may open. */
 const HEAD_START_MS = 500;
-
-const root = resolve(import.meta.dirname, "..");
-
-function buildApp(): string {
-  const outDir = mkdtempSync(join(tmpdir(), "pylo-bench-"));
-  const vite = join(root, "node_modules", ".bin", "vite");
-  const built = spawnSync(vite, ["build", "--outDir", outDir, "--emptyOutDir"], {
-    cwd: root,
-    encoding: "utf8",
-  });
-  if (built.status !== 0) throw new Error(`vite build failed:\n${built.stderr}`);
-  return outDir;
-}
 
 interface Timeline {
   taps: number[];
@@ -173,35 +159,37 @@ async function zaps(page: Page, url: string) {
 
 async function failovers(page: Page, url: string) {
   await openNews(page, url);
+  // Opened from its tile, the channel's dead first server is refused to the opening flow's
+  // warm-up and passed over without a player. A switch in the strip warms only the server
+  // after the first, so once that refusal is forgotten each switch fails on a player.
   await page.getByTestId("channel-tile").filter({ hasText: "City Desk" }).click();
+  const opened = await firstAfter(page, { list: "frames" }, 0);
+  await page.waitForTimeout(PRELOADED_PLAYLIST_KEEP_MS);
   const names = ["Pylo News 24", "City Desk"];
   const toFrame: number[] = [];
   const deadToException: number[] = [];
-  let since = 0;
-  for (let i = 0; i <= FAILURES; i += 1) {
+  let since = opened;
+  for (let i = 0; i < FAILURES; i += 1) {
+    // Both channels list a dead server first: each switch is one more failure.
+    await page
+      .getByTestId("strip-row")
+      .filter({ hasText: names[i % names.length] })
+      .click();
     const exception = await firstAfter(page, { mark: "exception" }, since);
     const frame = await firstAfter(page, { list: "frames" }, exception);
     const setups = (await timeline(page)).marks
       .filter((m) => m.name === "pylo.player.setupDataSource")
       .map((m) => m.time);
     const deadSetup = setups.filter((t) => t < exception).at(-1) ?? exception;
-    if (i > 0) {
-      toFrame.push(frame - exception);
-      deadToException.push(exception - deadSetup);
-    }
+    toFrame.push(frame - exception);
+    deadToException.push(exception - deadSetup);
     since = frame;
-    // Both channels list a dead server first: each switch is one more failure.
-    await page
-      .getByTestId("strip-row")
-      .filter({ hasText: names[i % names.length] })
-      .click();
   }
   return { toFrame, deadToException };
 }
 
 async function main(): Promise<void> {
-  const distDir = buildApp();
-  const demo = await startDemo(distDir);
+  const demo = await startDemo(builtApp("player"));
   const { url } = demo;
   const browser = await launchPlayingBrowser();
   try {
@@ -231,7 +219,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await demo.close();
-    rmSync(distDir, { recursive: true, force: true });
   }
 }
 
