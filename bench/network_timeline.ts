@@ -1,8 +1,11 @@
 /**
- * What the network benchmark reads from inside the page, on the page's own clock: taps, the
+ * What the browser benchmarks read from inside the page, on the page's own clock: taps, the
  * first category tile, the player screen's appearance, each <video>'s first decoded frame,
- * and every resource the page fetched (with its status and bytes on the wire).
+ * the page's performance marks (the player screen marks its player's events), and every
+ * resource the page fetched (with its status and bytes on the wire).
  */
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 
 export interface Fetched {
@@ -19,6 +22,7 @@ export interface NetTimeline {
   taps: number[];
   screens: number[];
   frames: number[];
+  marks: { name: string; time: number }[];
   fetched: Fetched[];
 }
 
@@ -34,7 +38,7 @@ declare global {
  * carry the TypeScript loader's helpers, which the page lacks.
  */
 export const RECORD_NET_TIMELINE = `(() => {
-  const timeline = { firstTile: null, taps: [], screens: [], frames: [], fetched: [] };
+  const timeline = { firstTile: null, taps: [], screens: [], frames: [], marks: [], fetched: [] };
   window.pyloNetTimeline = timeline;
   document.addEventListener("click", () => timeline.taps.push(performance.now()), true);
   const record = (entry) => timeline.fetched.push({
@@ -49,6 +53,9 @@ export const RECORD_NET_TIMELINE = `(() => {
     .observe({ type: "resource", buffered: true });
   new PerformanceObserver((list) => list.getEntries().forEach(record))
     .observe({ type: "navigation", buffered: true });
+  new PerformanceObserver((list) => list.getEntries().forEach((entry) =>
+    timeline.marks.push({ name: entry.name, time: entry.startTime })))
+    .observe({ type: "mark", buffered: true });
   const seen = new WeakSet();
   new MutationObserver(() => {
     if (timeline.firstTile === null && document.querySelector("[data-testid=category-tile]")) {
@@ -72,13 +79,36 @@ export const readTimeline = (page: Page): Promise<NetTimeline> =>
 
 type TimeList = "taps" | "screens" | "frames";
 
-/** The first time in `list` after `t`, once it has arrived. */
-export async function firstAfter(page: Page, list: TimeList, t: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    ({ list, t }) => window.pyloNetTimeline?.[list].find((time) => time > t) ?? false,
-    { list, t },
-    { timeout: 60_000 },
-  );
+/** Where a time comes from: one of the timeline's lists, or a performance mark by name. */
+export type TimeSource = TimeList | { mark: string };
+
+/**
+ * The first time from `source` after `t`, once it has arrived. One that never comes fails
+ * with what the page had seen, and a screenshot of it in the temp folder.
+ */
+export async function firstAfter(page: Page, source: TimeSource, t: number): Promise<number> {
+  const handle = await page
+    .waitForFunction(
+      ({ source, t }) => {
+        const timeline = window.pyloNetTimeline;
+        if (!timeline) return false;
+        const times =
+          typeof source === "string"
+            ? timeline[source]
+            : timeline.marks.filter((m) => m.name === source.mark).map((m) => m.time);
+        return times.find((time) => time > t) ?? false;
+      },
+      { source, t },
+      { timeout: 60_000 },
+    )
+    .catch(async (error: unknown) => {
+      const seen = await readTimeline(page);
+      const shot = join(tmpdir(), "pylo-bench-stuck.png");
+      await page.screenshot({ path: shot });
+      throw new Error(
+        `no ${JSON.stringify(source)} after ${t.toFixed(0)} ms (taps ${seen.taps.length}, screens ${seen.screens.length}, frames ${seen.frames.length}, marks ${seen.marks.length}; screenshot in ${shot}): ${String(error)}`,
+      );
+    });
   return (await handle.jsonValue()) as number;
 }
 

@@ -5,92 +5,22 @@
  * its own clock: taps and the screen's appearance by DOM observers, frames by
  * requestVideoFrameCallback, and the player's events by the screen's performance marks.
  */
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { PRELOADED_PLAYLIST_KEEP_MS } from "../src/media_player/core/oriel_preload";
 import { builtApp, launchPlayingBrowser, PHONE, startDemo } from "./bench_env";
 import { median } from "./measure";
+import { firstAfter, RECORD_NET_TIMELINE, readTimeline } from "./network_timeline";
 
 const ZAPS = 12;
 const FAILURES = 12;
 /** What the opening flow waits before the player screen may open. */
 const HEAD_START_MS = 500;
 
-interface Timeline {
-  taps: number[];
-  screens: number[];
-  /** First decoded frame of each <video> element, in order of appearance. */
-  frames: number[];
-  marks: { name: string; time: number }[];
-}
-
-declare global {
-  interface Window {
-    /** Installed by this benchmark only; holds timings, nothing of the user. */
-    pyloBenchTimeline?: Timeline;
-  }
-}
-
 /**
- * Observers in the page, installed before the app starts. Plain JavaScript text: a function
- * passed from here would carry the TypeScript loader's helpers, which the page lacks.
+ * The player screen's mark of one of its player's events (`playerMarkPrefix` of
+ * src/ui/player/player_timing.ts, which node cannot load with the module it imports).
  */
-const recordTimeline = `(() => {
-  const timeline = { taps: [], screens: [], frames: [], marks: [] };
-  window.pyloBenchTimeline = timeline;
-  document.addEventListener("click", () => timeline.taps.push(performance.now()), true);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) timeline.marks.push({ name: entry.name, time: entry.startTime });
-  }).observe({ type: "mark" });
-  const seen = new WeakSet();
-  new MutationObserver(() => {
-    for (const screen of document.querySelectorAll("[data-testid=player-screen]")) {
-      if (seen.has(screen)) continue;
-      seen.add(screen);
-      timeline.screens.push(performance.now());
-    }
-    for (const video of document.querySelectorAll("video")) {
-      if (seen.has(video)) continue;
-      seen.add(video);
-      video.requestVideoFrameCallback((now) => timeline.frames.push(now));
-    }
-  }).observe(document, { childList: true, subtree: true });
-})();`;
-
-const timeline = (page: Page): Promise<Timeline> =>
-  page.evaluate(() => window.pyloBenchTimeline as Timeline);
-
-/** Where a timing comes from: one of the timeline's lists, or a player mark by its kind. */
-type Source = { list: "taps" | "screens" | "frames" } | { mark: string };
-
-/** The first time from `source` after `t`, once it has arrived. */
-async function firstAfter(page: Page, source: Source, t: number): Promise<number> {
-  const handle = await page
-    .waitForFunction(
-      ({ source, t }) => {
-        const timeline = window.pyloBenchTimeline;
-        if (!timeline) return false;
-        const times =
-          "list" in source
-            ? timeline[source.list]
-            : timeline.marks
-                .filter((m) => m.name === `pylo.player.${source.mark}`)
-                .map((m) => m.time);
-        return times.find((time) => time > t) ?? false;
-      },
-      { source, t },
-      { timeout: 20_000 },
-    )
-    .catch(async (error: unknown) => {
-      const seen = await timeline(page);
-      await page.screenshot({ path: join(tmpdir(), "pylo-bench-stuck.png") });
-      throw new Error(
-        `no ${JSON.stringify(source)} after ${t.toFixed(0)} ms (taps ${seen.taps.length}, screens ${seen.screens.length}, frames ${seen.frames.length}, marks ${seen.marks.length}; screenshot in ${tmpdir()}/pylo-bench-stuck.png): ${String(error)}`,
-      );
-    });
-  return (await handle.jsonValue()) as number;
-}
+const mark = (kind: string) => ({ mark: `pylo.player.${kind}` });
 
 function stats(values: number[]): { median: number; p90: number } {
   const sorted = [...values].sort((a, b) => a - b);
@@ -129,17 +59,17 @@ async function zaps(page: Page, url: string) {
   };
   let cold = 0;
   for (let i = 0; i <= ZAPS; i += 1) {
-    const before = (await timeline(page)).taps.length;
+    const before = (await readTimeline(page)).taps.length;
     await page
       .getByTestId("channel-tile")
       .filter({ hasText: names[i % names.length] })
       .click();
-    const tap = (await timeline(page)).taps[before] ?? 0;
-    const screen = await firstAfter(page, { list: "screens" }, tap);
-    const frame = await firstAfter(page, { list: "frames" }, screen);
-    const setup = await firstAfter(page, { mark: "setupDataSource" }, screen);
-    const initialized = await firstAfter(page, { mark: "initialized" }, setup);
-    const play = await firstAfter(page, { mark: "play" }, setup);
+    const tap = (await readTimeline(page)).taps[before] ?? 0;
+    const screen = await firstAfter(page, "screens", tap);
+    const frame = await firstAfter(page, "frames", screen);
+    const setup = await firstAfter(page, mark("setupDataSource"), screen);
+    const initialized = await firstAfter(page, mark("initialized"), setup);
+    const play = await firstAfter(page, mark("play"), setup);
     if (i === 0) {
       // The first zap also starts the engine's first player; kept apart from the steady figures.
       cold = frame - tap;
@@ -163,7 +93,7 @@ async function failovers(page: Page, url: string) {
   // warm-up and passed over without a player. A switch in the strip warms only the server
   // after the first, so once that refusal is forgotten each switch fails on a player.
   await page.getByTestId("channel-tile").filter({ hasText: "City Desk" }).click();
-  const opened = await firstAfter(page, { list: "frames" }, 0);
+  const opened = await firstAfter(page, "frames", 0);
   await page.waitForTimeout(PRELOADED_PLAYLIST_KEEP_MS);
   const names = ["Pylo News 24", "City Desk"];
   const toFrame: number[] = [];
@@ -175,10 +105,10 @@ async function failovers(page: Page, url: string) {
       .getByTestId("strip-row")
       .filter({ hasText: names[i % names.length] })
       .click();
-    const exception = await firstAfter(page, { mark: "exception" }, since);
-    const frame = await firstAfter(page, { list: "frames" }, exception);
-    const setups = (await timeline(page)).marks
-      .filter((m) => m.name === "pylo.player.setupDataSource")
+    const exception = await firstAfter(page, mark("exception"), since);
+    const frame = await firstAfter(page, "frames", exception);
+    const setups = (await readTimeline(page)).marks
+      .filter((m) => m.name === mark("setupDataSource").mark)
       .map((m) => m.time);
     const deadSetup = setups.filter((t) => t < exception).at(-1) ?? exception;
     toFrame.push(frame - exception);
@@ -194,7 +124,7 @@ async function main(): Promise<void> {
   const browser = await launchPlayingBrowser();
   try {
     const context = await browser.newContext(PHONE);
-    await context.addInitScript({ content: recordTimeline });
+    await context.addInitScript({ content: RECORD_NET_TIMELINE });
     const page = await context.newPage();
 
     console.log(`Player screen on the demo server (${url}), Chromium 390x844, loopback`);
