@@ -240,13 +240,15 @@ test.describe("screen addresses with the sponsor step on", () => {
 });
 
 test.describe("an address of something no longer there", () => {
-  for (const { what, change, address, title, message, hash } of [
+  // `first`: the screen the address opens to before the change.
+  for (const { what, change, address, first, title, message, hash } of [
     {
       what: "a channel gone from its category",
       change: (c: TestCatalogue) => {
         c.category("..").channels = c.category("..").channels.filter((ch) => ch.id !== "a/b");
       },
       address: slashOne,
+      first: "SLASH ONE",
       title: "DOTS",
       message: "1 channels live",
       hash: dots,
@@ -257,6 +259,7 @@ test.describe("an address of something no longer there", () => {
         c.categories = c.categories.filter((category) => category.id !== "..");
       },
       address: slashOne,
+      first: "SLASH ONE",
       title: "LIVE TV",
       message: "NEWS",
       hash: home,
@@ -267,6 +270,7 @@ test.describe("an address of something no longer there", () => {
         c.category("..").channels = [];
       },
       address: slashOne,
+      first: "SLASH ONE",
       title: "DOTS",
       message: "No working channels here right now.",
       hash: dots,
@@ -277,6 +281,7 @@ test.describe("an address of something no longer there", () => {
         c.failing = true;
       },
       address: dots,
+      first: "DOTS",
       title: undefined,
       message: "Channels could not be loaded. Check your connection and try again.",
       hash: home,
@@ -290,7 +295,9 @@ test.describe("an address of something no longer there", () => {
       const reloaded = new TestCatalogue();
       await reloaded.serve(page, demo.url);
       await page.goto(`${demo.url}/${address}`);
-      await expect.poll(() => hashOf(page)).toBe(address);
+      // Reloaded while its screens still open, the page would show the shorter address
+      // written meanwhile and come back to that instead.
+      await expectScreen(page, first, address);
       change(reloaded);
       await page.reload();
 
