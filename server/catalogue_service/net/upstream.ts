@@ -1,5 +1,6 @@
 import http, { type IncomingHttpHeaders, type IncomingMessage } from "node:http";
 import https from "node:https";
+import { headersFor } from "../../../src/platform/http/header_scope";
 import { guardedLookup, RefusedAddressError, refusalOf } from "./address_guard";
 
 export interface UpstreamOptions {
@@ -24,13 +25,17 @@ export { RefusedAddressError };
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
-function once(url: URL, options: UpstreamOptions): Promise<IncomingMessage> {
+function once(
+  url: URL,
+  options: UpstreamOptions,
+  headers: Record<string, string>,
+): Promise<IncomingMessage> {
   const refusal = refusalOf(url, options.allowPrivate);
   if (refusal) return Promise.reject(new RefusedAddressError(refusal));
   const client = url.protocol === "https:" ? https : http;
   return new Promise((resolve, reject) => {
     const request = client.get(url, {
-      headers: options.headers,
+      headers,
       lookup: guardedLookup(options.allowPrivate),
       signal: options.signal,
     });
@@ -51,7 +56,8 @@ function once(url: URL, options: UpstreamOptions): Promise<IncomingMessage> {
 /**
  * A GET to a stream's server with only the headers given: nothing of the client's request
  * (cookies, key, address) travels on. Redirects are followed up to a bound, each hop passing
- * the same address checks as the first.
+ * the same address checks as the first; a hop to another site carries only the user agent
+ * and referrer, since the other headers are the first host's own.
  */
 export async function upstreamGet(
   address: string,
@@ -60,8 +66,9 @@ export async function upstreamGet(
   const started = performance.now();
   let url = new URL(address);
   const limit = options.maxRedirects ?? 3;
+  const first = url.href;
   for (let hop = 0; ; hop++) {
-    const response = await once(url, options);
+    const response = await once(url, options, headersFor(first, url.href, options.headers));
     const location = response.headers.location;
     if (!REDIRECTS.has(response.statusCode ?? 0) || location === undefined) {
       return {

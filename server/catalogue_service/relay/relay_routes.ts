@@ -1,8 +1,16 @@
 import { pipeline } from "node:stream/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { headersFor } from "../../../src/platform/http/header_scope";
 import { RefusedAddressError, readBody, upstreamGet } from "../net/upstream";
 import type { CatalogueStore, StoredServer } from "../store/store";
 import { ClientLimits } from "./client_limits";
+import {
+  isMediaPath,
+  playlistKind,
+  RELAY_ANSWER_HEADERS,
+  type RelayedType,
+  relayedType,
+} from "./media_types";
 import { rewriteDash, rewriteHls, withName } from "./rewrite";
 import type { RelayTokens } from "./tokens";
 
@@ -24,29 +32,30 @@ export interface RelayDeps {
 }
 
 const MAX_PLAYLIST = 4 * 1024 * 1024;
-const PASSED_ON = [
-  "content-type",
-  "content-length",
-  "content-range",
-  "accept-ranges",
-  "last-modified",
-];
+/** What of the upstream's answer a segment keeps; its type is the relay's to say. */
+const PASSED_ON = ["content-length", "content-range", "accept-ranges", "last-modified"];
 
 /** Where the relay serves a server's manifest, by the server's opaque id. */
 export function relayManifestPath(server: StoredServer, format: "hls" | "dash"): string {
   return `/relay/${encodeURIComponent(server.id)}/${format === "dash" ? "manifest.mpd" : "master.m3u8"}`;
 }
 
-function looksLikeHls(contentType: string, url: string, head: string): boolean {
-  return (
-    contentType.includes("mpegurl") ||
-    /\.m3u8?$/i.test(new URL(url).pathname) ||
-    head.startsWith("#EXTM3U")
-  );
+function looksLikeHls(contentType: string, url: string): boolean {
+  return contentType.includes("mpegurl") || /\.m3u8?$/i.test(new URL(url).pathname);
 }
 
 function looksLikeDash(contentType: string, url: string): boolean {
   return contentType.includes("dash+xml") || /\.mpd$/i.test(new URL(url).pathname);
+}
+
+function setType(reply: FastifyReply, type: RelayedType): void {
+  reply.header("content-type", type.contentType);
+  if (type.attachment) reply.header("content-disposition", "attachment");
+}
+
+function sendFile(reply: FastifyReply, type: RelayedType, bytes: Buffer): FastifyReply {
+  setType(reply, type);
+  return reply.send(bytes);
 }
 
 export function registerRelay(app: FastifyInstance, deps: RelayDeps): void {
@@ -67,9 +76,11 @@ export function registerRelay(app: FastifyInstance, deps: RelayDeps): void {
     const refusal = limits.acquire(client);
     if (refusal) return reply.code(429).header("retry-after", "30").send({ error: refusal });
     try {
-      // Only the entry's own headers go on: never the viewer's cookies, key or address.
-      const headers: Record<string, string> = { "user-agent": "Mozilla/5.0 (PyloCatalogue relay)" };
-      for (const [name, value] of server.headers) headers[name.toLowerCase()] = value;
+      // Only the entry's own headers go on (never the viewer's cookies, key or address), and
+      // those beyond the user agent and referrer only to the stream's own site.
+      const own: Record<string, string> = { "user-agent": "Mozilla/5.0 (PyloCatalogue relay)" };
+      for (const [name, value] of server.headers) own[name.toLowerCase()] = value;
+      const headers = headersFor(deps.absolute(server.url), target, own);
       const range = request.headers.range;
       if (typeof range === "string" && /^bytes=\d*-\d*$/.test(range)) headers.range = range;
       const controller = new AbortController();
@@ -87,7 +98,7 @@ export function registerRelay(app: FastifyInstance, deps: RelayDeps): void {
           return reply.code(403).send({ error: error.message });
         return reply.code(502).send({ error: "the stream's server did not answer" });
       }
-      reply.header("access-control-allow-origin", "*").header("cache-control", "no-store");
+      reply.headers(RELAY_ANSWER_HEADERS);
       const contentType = String(answer.headers["content-type"] ?? "").toLowerCase();
       if (answer.status < 200 || answer.status > 299) {
         answer.body.resume();
@@ -96,28 +107,35 @@ export function registerRelay(app: FastifyInstance, deps: RelayDeps): void {
           .send({ error: `upstream answered ${answer.status}` });
       }
       const id = encodeURIComponent(server.id);
-      const isPlaylist =
-        looksLikeHls(contentType, answer.url, "") || looksLikeDash(contentType, answer.url);
-      if (isPlaylist) {
-        const text = (await readBody(answer.body, MAX_PLAYLIST)).toString("utf8");
-        limits.spend(client, text.length);
-        if (looksLikeHls(contentType, answer.url, text)) {
+      if (looksLikeHls(contentType, answer.url) || looksLikeDash(contentType, answer.url)) {
+        const bytes = await readBody(answer.body, MAX_PLAYLIST);
+        limits.spend(client, bytes.length);
+        const text = bytes.toString("utf8");
+        const kind = playlistKind(text);
+        reply.header("content-disposition", "attachment");
+        if (kind === "hls") {
           const body = rewriteHls(text, answer.url, (url) =>
             withName(`/relay/${id}/u/${tokens.sign(server.id, "u", url)}`, url),
           );
           return reply.type("application/vnd.apple.mpegurl").send(body);
         }
-        const body = rewriteDash(
-          text,
-          answer.url,
-          (url) => `/relay/${id}/p/${tokens.sign(server.id, "p", url)}/`,
-        );
-        return reply.type("application/dash+xml").send(body);
+        if (kind === "dash") {
+          const body = rewriteDash(
+            text,
+            answer.url,
+            (url) => `/relay/${id}/p/${tokens.sign(server.id, "p", url)}/`,
+          );
+          return reply.type("application/dash+xml").send(body);
+        }
+        // Labelled a playlist but none: it goes on as what its address says it is.
+        return sendFile(reply, relayedType(contentType, answer.url), bytes);
       }
+      const type = relayedType(contentType, answer.url);
       for (const name of PASSED_ON) {
         const value = answer.headers[name];
         if (value !== undefined) reply.header(name, value);
       }
+      setType(reply, type);
       reply.code(answer.status);
       reply.hijack();
       reply.raw.writeHead(answer.status, reply.getHeaders() as Record<string, string>);
@@ -165,9 +183,11 @@ export function registerRelay(app: FastifyInstance, deps: RelayDeps): void {
     if (prefix === null) return reply.code(403).send({ error: "not an address of this stream" });
     const query = request.url.includes("?") ? request.url.slice(request.url.indexOf("?")) : "";
     const target = new URL(params["*"] + query, prefix).href;
-    // ".." in the rest of the path must not climb out of the signed folder.
+    // ".." in the rest of the path must not climb out of the signed folder, and nothing
+    // but a stream's files lies in it.
     if (!target.startsWith(prefix))
       return reply.code(403).send({ error: "not an address of this stream" });
+    if (!isMediaPath(target)) return reply.code(404).send({ error: "not a file of a stream" });
     return relay(request, reply, server, target);
   });
 }
