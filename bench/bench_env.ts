@@ -51,7 +51,7 @@ export interface BenchDemo {
 export async function startDemo(distDir: string): Promise<BenchDemo> {
   const { buildServer } = await import("../server/app");
   const server = await buildServer({ distDir });
-  await server.app.listen({ port: 0, host: "127.0.0.1" });
+  await server.listen({ port: 0, host: "127.0.0.1" });
   const address = server.app.server.address();
   return {
     url: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`,

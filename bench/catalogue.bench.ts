@@ -112,8 +112,8 @@ const loadMs = await timed(async () => {
 const store = new SqliteCatalogueStore(join(folder, "load-0.sqlite"));
 const answers = new CatalogueAnswers(store, { relay: "auto" });
 const categoriesMs = await timed(async () => answers.categories(), 20);
-const channelsMs = await timed(async () => answers.channels("news", 200, "http://127.0.0.1"), 20);
-const channelsAnswer = answers.channels("news", 200, "http://127.0.0.1").body as {
+const channelsMs = await timed(async () => answers.channels("news", 200), 20);
+const channelsAnswer = answers.channels("news", 200).body as {
   channels: unknown[];
 };
 store.close();

@@ -199,7 +199,7 @@ async function main(): Promise<void> {
   const distDir = builtApp("network");
   const server = await buildServer({ distDir });
   registerPeerPage(server.app);
-  await server.app.listen({ port: 0, host: "127.0.0.1" });
+  await server.listen({ port: 0, host: "127.0.0.1" });
   const address = server.app.server.address();
   const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   const browser = await launchPlayingBrowser();

@@ -118,7 +118,7 @@ async function peer(browser: Browser, url: string): Promise<number> {
 async function main(): Promise<void> {
   const server = await buildServer({ distDir: builtApp("outage") });
   registerPeerPage(server.app);
-  await server.app.listen({ port: 0, host: "127.0.0.1" });
+  await server.listen({ port: 0, host: "127.0.0.1" });
   const address = server.app.server.address();
   const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   const browser = await launchPlayingBrowser();

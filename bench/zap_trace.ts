@@ -46,7 +46,7 @@ async function tap(page: Page, name: string): Promise<{ tap: number; screen: num
 
 async function main(): Promise<void> {
   const server = await buildServer({ distDir: builtApp("network") });
-  await server.app.listen({ port: 0, host: "127.0.0.1" });
+  await server.listen({ port: 0, host: "127.0.0.1" });
   const address = server.app.server.address();
   const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   const browser = await launchPlayingBrowser();

@@ -1,12 +1,14 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { registerAppPage } from "./app_page";
 import { type CatalogueControl, registerCatalogue } from "./catalogue/index";
+import type { AnswerAddresses } from "./catalogue_service/api/answers";
 import { openCatalogue } from "./catalogue_service/open_catalogue";
 import type { CatalogueService } from "./catalogue_service/service";
 import { limitConnectionsPerClient, requireFirstRequestWithin } from "./connection_guard";
 import { readEnvFile } from "./env_file";
+import { AllowedHosts, guardHosts, hostnamesOf } from "./host_guard";
 import { addSecurityHeaders } from "./security_headers";
 import { registerSite, type SiteControl } from "./site/index";
 import { registerStreams, type StreamsControl } from "./streams/index";
@@ -57,10 +59,26 @@ export interface DemoServerOptions {
   catalogueDb?: string;
   /** Re-read the sources and check the streams on a schedule. */
   catalogueSchedule?: boolean;
+  /**
+   * The origin the catalogue's addresses are written on (PYLO_PUBLIC_URL); without one they
+   * stay paths, which the app reads against the catalogue's address.
+   */
+  publicUrl?: string;
+  /** The origin the relay is reached at (PYLO_RELAY_ORIGIN), when a proxy stands before it. */
+  relayOrigin?: string;
+  /** The port of the relay's own listener; 0 (the default) takes a free one. */
+  relayPort?: number;
 }
 
 export interface DemoServer {
   app: FastifyInstance;
+  /**
+   * The relay, on a listener of its own: another origin than the app's, so nothing a stream
+   * host sends through it can reach the app's storage, cookies or service worker.
+   */
+  relay: FastifyInstance;
+  /** Starts both listeners on `host`; resolves to the app's address. */
+  listen(options: { port: number; host: string }): Promise<string>;
   catalogue: CatalogueControl;
   catalogueService: CatalogueService;
   site: SiteControl;
@@ -76,25 +94,33 @@ export function defaultApiKey(distDir: string | null): string {
   return packed ?? readEnvFile(resolve(projectRoot, ".env")).PYLO_API_KEY ?? "";
 }
 
-/** Where `npm run serve` listens: HOST (default 127.0.0.1, this machine only) and PORT. */
+function portOf(env: Record<string, string | undefined>, name: string, fallback: string): number {
+  const text = env[name]?.trim() || fallback;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65_535) {
+    throw new Error(`${name} must be a port number from 0 to 65535, not "${env[name]}"`);
+  }
+  return port;
+}
+
+/**
+ * Where `npm run serve` listens: HOST (default 127.0.0.1, this machine only) and PORT, and
+ * the relay on RELAY_PORT (default the port after PORT; 0 when PORT is 0).
+ */
 export function listenAddress(env: Record<string, string | undefined>): {
   host: string;
   port: number;
+  relayPort: number;
 } {
   const host = env.HOST?.trim() || "127.0.0.1";
-  const text = env.PORT?.trim() || "8080";
-  const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65_535) {
-    throw new Error(`PORT must be a port number from 0 to 65535, not "${env.PORT}"`);
-  }
-  return { host, port };
+  const port = portOf(env, "PORT", "8080");
+  const next = port === 0 ? 0 : port + 1;
+  return { host, port, relayPort: portOf(env, "PYLO_RELAY_PORT", String(Math.min(next, 65_535))) };
 }
 
-export async function buildServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const distDir = options.distDir === undefined ? resolve(projectRoot, "dist") : options.distDir;
-  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+function listener(limits: ConnectionLimits, logger: boolean) {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger,
     // Live playlists and segment downloads keep connections open; closing must not wait on them.
     forceCloseConnections: true,
     connectionTimeout: limits.idleTimeoutMs,
@@ -111,6 +137,35 @@ export async function buildServer(options: DemoServerOptions = {}): Promise<Demo
   requireFirstRequestWithin(app.server, limits.headersTimeoutMs);
   const connections = limitConnectionsPerClient(app.server, limits.connectionsPerClient);
   addSecurityHeaders(app);
+  return { app, connections };
+}
+
+export async function buildServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const distDir = options.distDir === undefined ? resolve(projectRoot, "dist") : options.distDir;
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const { app, connections } = listener(limits, options.logger ?? false);
+  const relay = listener(limits, options.logger ?? false).app;
+  const publicUrl = trimmedOrigin(options.publicUrl ?? process.env.PYLO_PUBLIC_URL);
+  const relayOrigin = trimmedOrigin(options.relayOrigin ?? process.env.PYLO_RELAY_ORIGIN);
+  const names = hostnamesOf([publicUrl, relayOrigin]);
+  guardHosts(app, new AllowedHosts(names, () => app.server.address()));
+  guardHosts(relay, new AllowedHosts(names, () => relay.server.address()));
+  app.addHook("onClose", () => relay.close());
+  /** The relay's origin for a request that reached the app under an allowed name. */
+  const relayFor = (request: FastifyRequest): { origin: string; fromHost: boolean } => {
+    if (relayOrigin) return { origin: relayOrigin, fromHost: false };
+    const address = relay.server.address();
+    const port = typeof address === "object" && address ? address.port : (options.relayPort ?? 0);
+    const host =
+      request.hostname.includes(":") && !request.hostname.startsWith("[")
+        ? `[${request.hostname}]`
+        : request.hostname;
+    return { origin: `${request.protocol}://${host}:${port}`, fromHost: true };
+  };
+  const addresses = (request: FastifyRequest): AnswerAddresses => {
+    const { origin, fromHost } = relayFor(request);
+    return { own: publicUrl ?? "", relay: origin, varyOnHost: fromHost };
+  };
   const catalogueService = await openCatalogue({
     dbPath: options.catalogueDb ?? ":memory:",
     selfOrigin: () => ownAddress(app),
@@ -119,10 +174,11 @@ export async function buildServer(options: DemoServerOptions = {}): Promise<Demo
   if (options.catalogueSchedule) {
     catalogueService.start({ refreshEveryMs: 3 * 3_600_000, checkEveryMs: 60_000 });
   }
-  catalogueService.registerRelay(app);
+  catalogueService.registerRelay(relay);
   const catalogue = registerCatalogue(app, {
     apiKey: options.apiKey ?? defaultApiKey(distDir),
     answers: catalogueService.answers,
+    addresses,
   });
   const site = registerSite(app, {
     basePath: options.siteBasePath ?? "/site",
@@ -135,9 +191,25 @@ export async function buildServer(options: DemoServerOptions = {}): Promise<Demo
       // The build settings of the same name; `npm start` builds and serves in one environment.
       defaultApiUrl: process.env.PYLO_DEFAULT_API_URL ?? "/",
       siteUrl: process.env.PYLO_SITE_URL ?? "/site",
+      relayOrigin: (request) => relayFor(request).origin,
     });
   }
-  return { app, catalogue, catalogueService, site, streams, connections };
+  const listen = async ({ port, host }: { port: number; host: string }) => {
+    const url = await app.listen({ port, host });
+    await relay.listen({ port: options.relayPort ?? 0, host });
+    return url;
+  };
+  return { app, relay, listen, catalogue, catalogueService, site, streams, connections };
+}
+
+/** A configured origin without its trailing slash; undefined when none is set. */
+function trimmedOrigin(address: string | undefined): string | undefined {
+  const text = address?.trim();
+  if (!text) return undefined;
+  const url = new URL(text);
+  if (url.pathname !== "/" || url.search || url.hash)
+    throw new Error(`"${text}" must be an origin (scheme, host and port), without a path`);
+  return url.origin;
 }
 
 /** Where this server reaches itself, for catalogue entries that name its own streams by path. */

@@ -8,6 +8,8 @@ import { precompressFolder } from "./precompress";
 
 let dist: string;
 let demo: DemoServer;
+/** Where the page is told the relay is: its own listener, under the name the page was asked by. */
+let relayOrigin: string;
 const SCRIPT = "assets/main-AbCd12_-.js";
 
 /** A small build: a page with an inline style, a hashed script, a picture, the .env. */
@@ -28,6 +30,9 @@ beforeAll(async () => {
   );
   await precompressFolder(dist);
   demo = await buildServer({ distDir: dist, apiKey: "k" });
+  await demo.relay.listen({ port: 0, host: "127.0.0.1" });
+  const address = demo.relay.server.address();
+  relayOrigin = `http://localhost:${typeof address === "object" && address ? address.port : 0}`;
 });
 afterAll(async () => {
   await demo.app.close();
@@ -112,14 +117,14 @@ describe("the app page's policy", () => {
     expect(csp.get("media-src")).toContain("blob:");
   });
 
-  it("takes nothing into the policy from a Host header that is no host", async () => {
+  it("serves no page, and so no policy, for a Host header that is no host of its own", async () => {
     const response = await demo.app.inject({
       url: "/",
       headers: { host: "evil.example; script-src * 'unsafe-inline'" },
     });
-    const header = String(response.headers["content-security-policy"]);
-    expect(header).not.toContain("evil");
-    expect(header).toContain("script-src 'self';");
+    expect(response.statusCode).toBe(421);
+    expect(response.headers["content-security-policy"]).toBeUndefined();
+    expect(response.body).not.toContain("evil");
   });
 
   it("follows the catalogue named in .env, swapped while the server runs", async () => {
@@ -130,8 +135,8 @@ describe("the app page's policy", () => {
         expect.arrayContaining(["'self'", "https://catalogue.example.com"]),
       );
       await writeFile(envFile, "PYLO_API_URL=/\nPYLO_API_KEY=k\n");
-      // The catalogue is the page's own origin, and so are its streams: nothing else.
-      expect((await policy()).get("connect-src")).toEqual(["'self'"]);
+      // The catalogue is the page's own origin, and so are its streams; the relay has its own.
+      expect((await policy()).get("connect-src")).toEqual(["'self'", relayOrigin]);
     } finally {
       await writeFile(envFile, packed);
     }

@@ -1,6 +1,6 @@
 import { relative, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { readEnvFile } from "./env_file";
 
 export interface AppPageOptions {
@@ -9,6 +9,8 @@ export interface AppPageOptions {
   defaultApiUrl: string;
   /** The product site's base address the app was built with. */
   siteUrl: string;
+  /** Where the relay answers a request for the page, which the page's policy lets it reach. */
+  relayOrigin?: (request: FastifyRequest) => string;
 }
 
 /** Vite's content-hashed output: a new version gets new names, so these never change. */
@@ -45,8 +47,13 @@ function originOf(address: string, pageOrigin: string): string | undefined {
  * keeps injected markup from laying itself over the page (React sets styles through the
  * DOM, which no policy stops). Browsers without the -elem/-attr forms use style-src.
  */
-export function appPolicy(pageOrigin: string, catalogue: string, site: string): string {
-  const foreign = [catalogue, site].filter((o) => o !== pageOrigin);
+export function appPolicy(
+  pageOrigin: string,
+  catalogue: string,
+  site: string,
+  relay?: string,
+): string {
+  const foreign = [catalogue, site, ...(relay ? [relay] : [])].filter((o) => o !== pageOrigin);
   const remoteStreams = catalogue !== pageOrigin ? ["https:"] : [];
   const directives: [string, string[]][] = [
     ["default-src", ["'none'"]],
@@ -90,7 +97,10 @@ export async function registerAppPage(app: FastifyInstance, options: AppPageOpti
     const env = readEnvFile(resolve(distDir, ".env"));
     const catalogue = originOf(env.PYLO_API_URL || options.defaultApiUrl, origin) ?? origin;
     const site = originOf(options.siteUrl, origin) ?? origin;
-    reply.header("content-security-policy", appPolicy(origin, catalogue, site));
+    const relay = options.relayOrigin
+      ? originOf(options.relayOrigin(reply.request), origin)
+      : undefined;
+    reply.header("content-security-policy", appPolicy(origin, catalogue, site, relay));
   };
   // dotfiles: the packed .env is part of the app and must be served.
   await app.register(fastifyStatic, {

@@ -44,7 +44,7 @@ function untilClosed(socket: Socket): Promise<string> {
   });
 }
 
-const REQUEST = "GET /logos/pylo-news-24.svg HTTP/1.1\r\nHost: demo\r\n\r\n";
+const REQUEST = "GET /logos/pylo-news-24.svg HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n";
 
 /** Sends one request and reads until its answer's status line and body have come. */
 function ask(socket: Socket): Promise<string> {
@@ -87,7 +87,7 @@ describe("the server's time limits", () => {
     const socket = await open();
     if (askFirst) await ask(socket);
     const closed = untilClosed(socket);
-    socket.write("GET /v2/tv HTTP/1.1\r\nHost: demo\r\nX-Slow: ");
+    socket.write("GET /v2/tv HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ");
     // Often enough that no idle limit fires: only a header limit can end it.
     const drip = setInterval(() => socket.write("a"), 100);
     const received = await closed;

@@ -2,13 +2,14 @@ import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
 import { buildServer, listenAddress, projectRoot } from "./app";
 
-const { host, port } = listenAddress(process.env);
+const { host, port, relayPort } = listenAddress(process.env);
 const server = await buildServer({
   logger: false,
   catalogueDb: process.env.PYLO_CATALOGUE_DB ?? resolve(projectRoot, ".data", "catalogue.sqlite"),
   catalogueSchedule: true,
+  relayPort,
 });
-await server.app.listen({ port, host });
+await server.listen({ port, host });
 // Listening on every interface: name the addresses a phone on the same network can open.
 const everywhere = host === "0.0.0.0" || host === "::";
 const hosts = everywhere

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { AnswerAddresses } from "../catalogue_service/api/answers";
 import { sendAnswer } from "../catalogue_service/api/etag";
 import { appendBounded, clip, clipPairs, type RequestLogLimits } from "../request_log";
 import { apiKeyMatches } from "./api_key_check";
@@ -33,6 +34,8 @@ export interface CatalogueControl {
   requests: CatalogueRequest[];
   /** False answers the guide with 404, as a catalogue without one does. */
   guide: boolean;
+  /** Where the answers' addresses point, for a request whose Host the server allowed. */
+  addresses: (request: FastifyRequest) => AnswerAddresses;
 }
 
 export interface Answer {
@@ -103,7 +106,7 @@ function sendJson(reply: FastifyReply, answer: Answer): FastifyReply {
 export function endpoint(
   control: CatalogueControl,
   limits: RequestLogLimits,
-  answer: (request: FastifyRequest, origin: string) => Answer,
+  answer: (request: FastifyRequest, addresses: AnswerAddresses) => Answer,
   empty: Answer,
 ) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -132,6 +135,8 @@ export function endpoint(
         .send("<html><body>Gateway says hello</body></html>");
     }
     if (control.mode === "empty") return sendJson(reply, empty);
-    return sendAnswer(request, reply, answer(request, ownOrigin(request)));
+    const addresses = control.addresses(request);
+    if (addresses.varyOnHost) reply.header("vary", `${String(reply.getHeader("vary"))}, Host`);
+    return sendAnswer(request, reply, answer(request, addresses));
   };
 }

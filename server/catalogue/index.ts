@@ -1,5 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { type CatalogueAnswers, guideQuery } from "../catalogue_service/api/answers";
+import {
+  type AnswerAddresses,
+  type CatalogueAnswers,
+  guideQuery,
+  RELATIVE_ADDRESSES,
+} from "../catalogue_service/api/answers";
 import { DEFAULT_LOG_LIMITS, type RequestLogLimits } from "../request_log";
 import { logoFor } from "./catalogue_answers";
 import {
@@ -22,6 +27,8 @@ export interface CatalogueOptions {
   logLimits?: RequestLogLimits;
   /** What the catalogue lists: the answers built from its playlists and guides. */
   answers: CatalogueAnswers;
+  /** Where the answers' addresses point; paths on the catalogue's own origin by default. */
+  addresses?: (request: FastifyRequest) => AnswerAddresses;
 }
 
 const STREAMS_PREFIX = "/v2/tv/streams/";
@@ -45,13 +52,13 @@ const categories: Family = (app, control, limits, answers) => {
 };
 
 const channels: Family = (app, control, limits, answers) => {
-  const answer = (request: FastifyRequest, origin: string) => {
+  const answer = (request: FastifyRequest, addresses: AnswerAddresses) => {
     const query = request.query as Record<string, string | undefined>;
     const limit = Number.parseInt(query.limit ?? "", 10);
     return answers.channels(
       query.kind,
       Number.isNaN(limit) || limit < 0 ? undefined : limit,
-      origin,
+      addresses,
     );
   };
   app.get(
@@ -73,14 +80,14 @@ const guide: Family = (app, control, limits, answers) => {
 };
 
 const streamLists: Family = (app, control, limits, answers) => {
-  const answer = (request: FastifyRequest, origin: string) => {
+  const answer = (request: FastifyRequest, addresses: AnswerAddresses) => {
     let id: string;
     try {
       id = decodeURIComponent(rawPath(request).slice(STREAMS_PREFIX.length));
     } catch {
       return { status: 400, body: { error: "malformed channel id" } };
     }
-    return answers.streams(id, origin);
+    return answers.streams(id, addresses);
   };
   // A wildcard, decoded here: channel ids may hold "/", which a plain parameter would split.
   app.get(
@@ -130,6 +137,7 @@ export function registerCatalogue(
     received: 0,
     requests: [],
     guide: true,
+    addresses: options.addresses ?? (() => RELATIVE_ADDRESSES),
   };
   const limits = options.logLimits ?? DEFAULT_LOG_LIMITS;
   for (const family of [categories, channels, guide, streamLists, preflights, logos]) {

@@ -219,7 +219,7 @@ describe("checks and the relay", () => {
     // The check found no CORS: the app gets the relay's address, and the relay sends the headers.
     expect(first).toEqual({
       supported: true,
-      manifestUrl: expect.stringMatching(new RegExp(`^${run.url}/relay/[\\w-]+/master\\.m3u8$`)),
+      manifestUrl: expect.stringMatching(/^\/relay\/[\w-]+\/master\.m3u8$/),
       format: "hls",
       check: { status: "ok", topHeight: 720 },
       relayed: true,
@@ -231,7 +231,7 @@ describe("checks and the relay", () => {
 
     const asViewer = { cookie: "session=viewer", "x-api-key": KEY, origin: "http://app.test" };
     seen.length = 0;
-    const master = await fetch(first?.manifestUrl ?? "", { headers: asViewer });
+    const master = await fetch(run.url + first?.manifestUrl, { headers: asViewer });
     expect(master.headers.get("access-control-allow-origin")).toBe("*");
     const masterText = await master.text();
     const addresses = masterText.split("\n").filter((l) => l && !l.startsWith("#"));
@@ -274,7 +274,7 @@ describe("checks and the relay", () => {
     const [relayed] = await streams("arena.one");
     const id = /\/relay\/([\w-]+)\//.exec(relayed?.manifestUrl ?? "")?.[1] ?? "";
     const other = run.service.store.servers(["arena.one"]).find((s) => s.id !== id)?.id ?? "";
-    const master = await (await fetch(relayed?.manifestUrl ?? "")).text();
+    const master = await (await fetch(run.url + relayed?.manifestUrl)).text();
     const signed = master.split("\n").find((l) => l.startsWith("/relay/")) ?? "";
     const token = signed.split("/")[4] ?? "";
     const forged = `${Buffer.from("http://169.254.169.254/latest/meta-data").toString("base64url")}.${token.split(".")[1]}`;
@@ -303,7 +303,7 @@ describe("checks and the relay", () => {
       check: { status: "ok", topHeight: 1080 },
       relayed: true,
     });
-    const mpd = await (await fetch(dash?.manifestUrl ?? "")).text();
+    const mpd = await (await fetch(run.url + dash?.manifestUrl)).text();
     const folder = /<BaseURL>([^<]+)<\/BaseURL>/.exec(mpd)?.[1] ?? "";
     expect(folder).toMatch(/^\/relay\/[\w-]+\/p\/[\w.-]+\/$/);
     const segment = Buffer.from(await (await fetch(`${run.url}${folder}v1/1.m4s`)).arrayBuffer());

@@ -31,7 +31,7 @@ export const test = base.extend<{ demoOptions: DemoServerOptions; demo: DemoFixt
         decorateReply: false,
       });
     }
-    await server.app.listen({ port: 0, host: "127.0.0.1" });
+    await server.listen({ port: 0, host: "127.0.0.1" });
     const address = server.app.server.address();
     const port = typeof address === "object" && address ? address.port : 0;
     await use({ ...server, url: `http://127.0.0.1:${port}` });

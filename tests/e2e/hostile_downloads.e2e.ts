@@ -16,7 +16,7 @@ const test = base.extend<{ hostile: { url: string; control: HostileControl } }>(
     const distDir = process.env.PYLO_E2E_DIST;
     const server = await buildServer({ testMode: true, ...(distDir ? { distDir } : {}) });
     const control = registerHostileRoutes(server.app);
-    await server.app.listen({ port: 0, host: "127.0.0.1" });
+    await server.listen({ port: 0, host: "127.0.0.1" });
     const address = server.app.server.address();
     const port = typeof address === "object" && address ? address.port : 0;
     await use({ url: `http://127.0.0.1:${port}`, control });

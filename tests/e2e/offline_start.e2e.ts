@@ -47,7 +47,7 @@ test.describe("the app shell kept by the service worker", () => {
       testMode: true,
       ...(process.env.PYLO_E2E_DIST ? { distDir: process.env.PYLO_E2E_DIST } : {}),
     });
-    await back.app.listen({ port, host: "127.0.0.1" });
+    await back.listen({ port, host: "127.0.0.1" });
     try {
       await page.getByRole("button", { name: "TRY AGAIN" }).click();
       await expect(page.getByTestId("category-tile").first()).toBeVisible();

@@ -142,7 +142,7 @@ test("the app's build ships no test page, and the demo server of npm start serve
 
   const server = await buildServer({ distDir });
   try {
-    const url = await server.app.listen({ port: 0, host: "127.0.0.1" });
+    const url = await server.listen({ port: 0, host: "127.0.0.1" });
     expect((await fetch(`${url}/harness/engine.html`)).status).toBe(404);
     expect((await fetch(`${url}/`)).status).toBe(200);
   } finally {

@@ -147,6 +147,21 @@ function topHeight(servers: readonly StoredServer[]): number | undefined {
   return top;
 }
 
+/**
+ * Where an answer's addresses point. Nothing of them comes from the request: a client reads
+ * paths against the catalogue's own address, unless a public origin is configured.
+ */
+export interface AnswerAddresses {
+  /** Before the catalogue's own paths: its configured public origin, or "" to keep them paths. */
+  own: string;
+  /** The relay's origin, or "" when it answers beside the catalogue. */
+  relay: string;
+  /** True when `relay` was read off the request's (allowed) Host: shared caches must key on it. */
+  varyOnHost?: boolean;
+}
+
+export const RELATIVE_ADDRESSES: AnswerAddresses = { own: "", relay: "" };
+
 function absolute(url: string, origin: string): string {
   return url.startsWith("/") && !url.startsWith("//") ? origin + url : url;
 }
@@ -163,7 +178,11 @@ export class CatalogueAnswers {
   }
 
   /** The channels of `kind`, at most `limit` of them (all without one). */
-  channels(kind: string | undefined, limit: number | undefined, origin: string): Answer {
+  channels(
+    kind: string | undefined,
+    limit: number | undefined,
+    addresses: AnswerAddresses = RELATIVE_ADDRESSES,
+  ): Answer {
     const channels = kind === undefined ? [] : this.store.channels(kind, limit ?? -1);
     const servers = new Map<string, StoredServer[]>();
     for (const server of this.store.servers(channels.map((c) => c.id))) {
@@ -182,7 +201,7 @@ export class CatalogueAnswers {
       return {
         id: channel.id,
         name: channel.name,
-        logoUrl: channel.logo === undefined ? undefined : absolute(channel.logo, origin),
+        logoUrl: channel.logo === undefined ? undefined : absolute(channel.logo, addresses.own),
         now: onAir(now),
         next: onAir(next),
         topHeight: topHeight(servers.get(channel.id) ?? []),
@@ -225,12 +244,12 @@ export class CatalogueAnswers {
     return this.settings.guide ?? this.store;
   }
 
-  streams(id: string, origin: string): Answer {
+  streams(id: string, addresses: AnswerAddresses = RELATIVE_ADDRESSES): Answer {
     if (this.store.channel(id) === undefined)
       return { status: 404, body: { error: "unknown channel" } };
     const listed = this.store.servers([id]);
     const ordered = listed[0]?.order === "playlist" ? listed : byHealth(listed);
-    return { status: 200, body: { streams: ordered.map((s) => this.entry(s, origin)) } };
+    return { status: 200, body: { streams: ordered.map((s) => this.entry(s, addresses)) } };
   }
 
   /** Whether the app reaches this server through the relay: it works, but not for a browser. */
@@ -245,21 +264,21 @@ export class CatalogueAnswers {
     );
   }
 
-  private entry(server: StoredServer, origin: string): Json {
+  private entry(server: StoredServer, addresses: AnswerAddresses): Json {
     const format = formatOf(server);
     const relayed = this.relayed(server);
     const out: { [key: string]: Json | undefined } = {
       supported: playable(server),
       manifestUrl: relayed
-        ? origin + relayManifestPath(server, format)
-        : absolute(server.url, origin),
+        ? addresses.relay + relayManifestPath(server, format)
+        : absolute(server.url, addresses.own),
       format,
     };
     const drm = server.drm;
     if (drm?.scheme === "clearkey")
       out.drm = { scheme: "clearkey", keyId: drm.keyId, key: drm.key };
     else if (drm?.scheme === "widevine")
-      out.drm = { scheme: "widevine", licenseUrl: absolute(drm.licenseUrl, origin) };
+      out.drm = { scheme: "widevine", licenseUrl: absolute(drm.licenseUrl, addresses.own) };
     else if (drm?.scheme === "other") out.drm = { scheme: drm.name };
     // The relay sends the entry's headers itself; the browser could not send most of them.
     if (!relayed && server.headers.length > 0) out.headers = Object.fromEntries(server.headers);

@@ -110,7 +110,7 @@ describe("the guide answer", () => {
 
 describe("now and next on the channels answer", () => {
   it("carries what is on and what follows with their times, and nothing without a guide", () => {
-    const body = answers.channels("sports", undefined, "http://self.test").body as {
+    const body = answers.channels("sports", undefined).body as {
       channels: { id: string; now?: unknown; next?: unknown }[];
     };
     const byId = Object.fromEntries(body.channels.map((c) => [c.id, c]));

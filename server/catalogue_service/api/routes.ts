@@ -1,6 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { apiKeyMatches } from "../../catalogue/api_key_check";
-import { type CatalogueAnswers, guideQuery } from "./answers";
+import {
+  type AnswerAddresses,
+  type CatalogueAnswers,
+  guideQuery,
+  RELATIVE_ADDRESSES,
+} from "./answers";
 import { sendAnswer } from "./etag";
 
 export interface CatalogueApiOptions {
@@ -9,6 +14,8 @@ export interface CatalogueApiOptions {
   apiKey: () => string;
   /** Origins whose pages may call the catalogue, besides the server's own. */
   allowedOrigins?: readonly string[];
+  /** Where the answers' addresses point; paths on the catalogue's own origin by default. */
+  addresses?: (request: FastifyRequest) => AnswerAddresses;
 }
 
 const STREAMS_PREFIX = "/v2/tv/streams/";
@@ -19,6 +26,7 @@ const STREAMS_PREFIX = "/v2/tv/streams/";
  */
 export function registerCatalogueApi(app: FastifyInstance, options: CatalogueApiOptions): void {
   const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+  const addresses = options.addresses ?? (() => RELATIVE_ADDRESSES);
   const cors = (request: FastifyRequest, reply: FastifyReply) => {
     reply.header("vary", "Origin");
     const from = request.headers.origin;
@@ -51,7 +59,7 @@ export function registerCatalogueApi(app: FastifyInstance, options: CatalogueApi
       return options.answers.channels(
         query.kind,
         Number.isNaN(limit) || limit < 0 ? undefined : limit,
-        origin(request),
+        addresses(request),
       );
     }),
   );
@@ -66,7 +74,7 @@ export function registerCatalogueApi(app: FastifyInstance, options: CatalogueApi
       try {
         return options.answers.streams(
           decodeURIComponent(raw.slice(STREAMS_PREFIX.length)),
-          origin(request),
+          addresses(request),
         );
       } catch {
         return { status: 400, body: { error: "malformed channel id" } };

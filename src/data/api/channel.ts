@@ -1,4 +1,5 @@
 import { isJsonInteger, isJsonObject } from "../../platform/http/index";
+import { againstBase } from "./answer_address";
 import { Programme } from "./programme";
 
 export interface ChannelFields {
@@ -38,8 +39,11 @@ export class Channel {
     Object.freeze(this);
   }
 
-  /** The channel of one catalogue item, or undefined when "id" or "name" is not text. */
-  static parse(json: unknown): Channel | undefined {
+  /**
+   * The channel of one catalogue item, or undefined when "id" or "name" is not text. A logo
+   * written as a path is read against `base`, the answer's own address.
+   */
+  static parse(json: unknown, base?: string): Channel | undefined {
     if (!isJsonObject(json)) return undefined;
     const { id, name, logoUrl, now, next, topHeight } = json;
     if (typeof id !== "string" || typeof name !== "string") return undefined;
@@ -47,7 +51,7 @@ export class Channel {
     return new Channel({
       id,
       name,
-      logoUrl: typeof logoUrl === "string" ? logoUrl : undefined,
+      logoUrl: typeof logoUrl === "string" ? againstBase(logoUrl, base) : undefined,
       nowTitle: typeof title === "string" ? title : undefined,
       topHeight: isJsonInteger(topHeight) ? topHeight : undefined,
       now: Programme.parse(now),

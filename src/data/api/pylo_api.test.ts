@@ -198,6 +198,25 @@ describe("PyloApi.servers", () => {
     expect(servers.map((s) => s.manifestUrl)).toEqual(["https://s/2.mpd", "https://s/1.m3u8"]);
   });
 
+  it("reads the catalogue's paths against the catalogue's address, not the page's", async () => {
+    serve(
+      `{"streams":[
+        {"supported":true,"manifestUrl":"/streams/news/master.m3u8","format":"hls"},
+        {"supported":true,"manifestUrl":"http://127.0.0.1:9/relay/x/master.m3u8","format":"hls"},
+        {"supported":true,"manifestUrl":"/w.mpd","format":"dash",
+         "drm":{"scheme":"widevine","licenseUrl":"/licence"}}
+      ],"channels":[{"id":"c","name":"C","logoUrl":"/logos/c.svg"}]}`,
+    );
+    // Read against the answer's address, wherever the page itself lives.
+    const servers = await api().servers("c1");
+    expect(servers.map((s) => [s.manifestUrl, s.licenseUrl])).toEqual([
+      [`${server.url}/streams/news/master.m3u8`, undefined],
+      ["http://127.0.0.1:9/relay/x/master.m3u8", undefined],
+      [`${server.url}/w.mpd`, `${server.url}/licence`],
+    ]);
+    expect((await api().channels("news"))[0]?.logoUrl).toBe(`${server.url}/logos/c.svg`);
+  });
+
   it("gives no servers when the answer's streams is not a list", async () => {
     serve('{"streams":{}}');
     expect(await api().servers("c1")).toEqual([]);

@@ -34,7 +34,7 @@ export class PyloApi {
   }
 
   async categories(options: PyloRequestOptions = {}): Promise<Category[]> {
-    const kinds = (await this.get("/v2/tv", options)).kinds;
+    const kinds = (await this.get("/v2/tv", options)).data.kinds;
     if (!Array.isArray(kinds)) return [];
     return kinds.map(parseCategory).filter((c): c is Category => c !== undefined);
   }
@@ -44,9 +44,11 @@ export class PyloApi {
       ...options,
       queryParameters: { kind, limit: "200" },
     });
-    const channels = answer.channels;
+    const channels = answer.data.channels;
     if (!Array.isArray(channels)) return [];
-    return channels.map((item) => Channel.parse(item)).filter((c): c is Channel => c !== undefined);
+    return channels
+      .map((item) => Channel.parse(item, answer.url))
+      .filter((c): c is Channel => c !== undefined);
   }
 
   /**
@@ -61,10 +63,10 @@ export class PyloApi {
   ): Promise<ChannelGuide[] | undefined> {
     let answer: JsonObject;
     try {
-      answer = await this.get("/v2/tv/guide", {
+      ({ data: answer } = await this.get("/v2/tv/guide", {
         ...options,
         queryParameters: { kind, from: String(from), to: String(to), limit: "200" },
-      });
+      }));
     } catch (error) {
       if (error instanceof HttpException && error.kind === "badResponse" && error.status === 404)
         return undefined;
@@ -78,18 +80,25 @@ export class PyloApi {
   async servers(id: string, options: PyloRequestOptions = {}): Promise<Server[]> {
     // encodeURIComponent leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) as they are.
     const path = `/v2/tv/streams/${encodeURIComponent(id)}`;
-    const streams = (await this.get(path, options)).streams;
+    const { data, url } = await this.get(path, options);
+    const streams = data.streams;
     if (!Array.isArray(streams)) return [];
-    return streams.map((item) => Server.parse(item)).filter((s): s is Server => s !== undefined);
+    return streams
+      .map((item) => Server.parse(item, url))
+      .filter((s): s is Server => s !== undefined);
   }
 
+  /**
+   * The answer, and the address it came from: the catalogue writes its own addresses (logos,
+   * its streams, the relay) as paths, which belong to the catalogue, not to the page.
+   */
   private async get(
     path: string,
     options: PyloRequestOptions & { queryParameters?: Record<string, string> } = {},
-  ): Promise<JsonObject> {
-    const { data } = await this.client.get(path, options);
+  ): Promise<{ data: JsonObject; url: string }> {
+    const { data, url } = await this.client.get(path, options);
     if (data === null) throw new Error(`${path}: empty answer`);
     if (!isJsonObject(data)) throw new TypeError(`${path}: the answer is not a JSON object`);
-    return data;
+    return { data, url };
   }
 }

@@ -1,4 +1,5 @@
 import { isJsonInteger, isJsonObject } from "../../platform/http/index";
+import { againstBase } from "./answer_address";
 import { b64 } from "./b64";
 import { type StreamFormat, streamFormatFromJson } from "./stream_format";
 
@@ -58,11 +59,13 @@ export class Server {
    * FormatException when a ClearKey "keyId" or "key" is not hexadecimal, which fails the
    * whole request rather than hiding a broken catalogue entry.
    */
-  static parse(json: unknown): Server | undefined {
+  static parse(json: unknown, base?: string): Server | undefined {
     if (!isJsonObject(json) || json.supported !== true) return undefined;
-    const { manifestUrl, drm, headers, check } = json;
+    const { drm, headers, check } = json;
     const format = streamFormatFromJson(json.format);
-    if (typeof manifestUrl !== "string" || format === undefined) return undefined;
+    const manifestUrl =
+      typeof json.manifestUrl === "string" ? againstBase(json.manifestUrl, base) : undefined;
+    if (manifestUrl === undefined || format === undefined) return undefined;
 
     let clearKeyJson: string | undefined;
     let licenseUrl: string | undefined;
@@ -72,8 +75,9 @@ export class Server {
         if (typeof keyId !== "string" || typeof key !== "string") return undefined;
         clearKeyJson = clearKeyDocument(keyId, key);
       } else if (drm.scheme === "widevine") {
-        if (typeof drm.licenseUrl !== "string") return undefined;
-        licenseUrl = drm.licenseUrl;
+        licenseUrl =
+          typeof drm.licenseUrl === "string" ? againstBase(drm.licenseUrl, base) : undefined;
+        if (licenseUrl === undefined) return undefined;
       } else {
         return undefined;
       }

@@ -45,6 +45,8 @@ export interface HttpResponse {
   /** The decoded body: JSON, or the text for "text" answers; null for an empty body. */
   data: JsonValue;
   headers: Headers;
+  /** Where the answer came from, after redirects: what the addresses in it are read against. */
+  url: string;
 }
 
 /** Joins base and path the way a "base address" reads: "https://h/api" + "/v2/tv". */
@@ -107,6 +109,7 @@ export class HttpClient {
       status: response.status,
       data: decode(text, responseType, where, response.status),
       headers: response.headers,
+      url: response.url || url.href,
     };
   }
 }
