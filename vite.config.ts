@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
@@ -24,16 +25,26 @@ function packEnvFile(): Plugin {
   };
 }
 
+/** The Subresource Integrity value of a built file, which the worker checks its copy against. */
+function integrityOf(file: string): string {
+  return `sha256-${createHash("sha256")
+    .update(readFileSync(resolve(root, "dist", file)))
+    .digest("base64")}`;
+}
+
 /**
- * The service worker keeps the app shell so a repeat start needs no network for code and a
- * start offline still shows the app. It never answers catalogue, site or stream requests;
- * .env comes from the network on every start, its last copy served meanwhile.
+ * The service worker (src/platform/app_shell/sw.ts) keeps the app shell so a repeat start
+ * needs no network for code and a start offline still shows the app. Every precached file
+ * carries its hash, which the worker holds its cached copy to.
  */
 const appShell = VitePWA({
   injectRegister: false,
   manifest: false,
-  workbox: {
-    importScripts: ["app-shell-env.js"],
+  strategies: "injectManifest",
+  srcDir: "src/platform/app_shell",
+  filename: "sw.ts",
+  injectManifest: {
+    rollupFormat: "iife",
     // The engine's library is kept once a channel has played, not on the first visit.
     globPatterns: [
       "index.html",
@@ -43,24 +54,11 @@ const appShell = VitePWA({
     ],
     globIgnores: ["harness/**", "assets/shaka-player*"],
     dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
-    navigateFallback: "index.html",
-    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
-    runtimeCaching: [
-      {
-        urlPattern: /\/\.env$/,
-        handler: "StaleWhileRevalidate",
-        options: { cacheName: "pylo-env" },
-      },
-      {
-        urlPattern: /\/assets\/[^/]+-[\w-]{8}\.\w+$/,
-        handler: "CacheFirst",
-        options: { cacheName: "pylo-code", expiration: { maxEntries: 40 } },
-      },
-      {
-        urlPattern: /\/(assets\/categories|icons)\//,
-        handler: "StaleWhileRevalidate",
-        options: { cacheName: "pylo-pictures" },
-      },
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: entries.map((entry) => ({ ...entry, integrity: integrityOf(entry.url) })),
+        warnings: [],
+      }),
     ],
   },
 });

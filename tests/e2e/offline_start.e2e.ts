@@ -61,6 +61,52 @@ test.describe("the app shell kept by the service worker", () => {
     const page = await context.newPage();
     await expect(page.goto(demo.url)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
+
+  test("a script that rewrites the kept app cannot take over a later start", async ({
+    context,
+    demo,
+  }) => {
+    await firstVisit(context, demo.url);
+    const page = await context.newPage();
+    await page.goto(demo.url);
+    await expect(page.getByTestId("category-tile").first()).toBeVisible();
+    // What a script running once on the origin can do: overwrite the worker's copies.
+    const overwritten = await page.evaluate(async () => {
+      const written: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const path = new URL(request.url).pathname;
+          const page = path === "/" || path.endsWith("/index.html");
+          const script = /\/assets\/main-[\w-]+\.js$/.test(path);
+          if (!page && !script) continue;
+          const body = page
+            ? "<!doctype html><title>Taken over</title><p>Taken over</p>"
+            : "document.title = 'Taken over';";
+          const type = page ? "text/html" : "text/javascript";
+          await cache.put(request, new Response(body, { headers: { "content-type": type } }));
+          written.push(path);
+        }
+      }
+      return written;
+    });
+    expect(overwritten).toEqual(expect.arrayContaining(["/index.html"]));
+    expect(overwritten.some((path) => path.includes("/assets/main-"))).toBe(true);
+    await page.close();
+
+    const next = await context.newPage();
+    await next.goto(demo.url);
+    await expect(next.getByTestId("category-tile").first()).toBeVisible();
+    await expect(next).toHaveTitle("Pylo TV");
+    await next.close();
+    // The copies were mended from the network, so a start without it is the app as well.
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    await offline.goto(demo.url);
+    await expect(offline.getByText("Taken over")).toHaveCount(0);
+    await expect(offline).toHaveTitle("Pylo TV");
+    await expect(offline.getByRole("button", { name: "Settings" })).toBeVisible();
+  });
 });
 
 test.describe("a new deployment", () => {
@@ -83,17 +129,25 @@ test.describe("a new deployment", () => {
     }
   }
 
-  /** What a new build deploys: another index.html and a worker that lists its revision. */
+  /** What a new build deploys: another index.html and a worker that lists its revision and hash. */
   function deployNextBuild(): void {
     const indexFile = join(distDir, "index.html");
     const workerFile = join(distDir, "sw.js");
     const before = readFileSync(indexFile, "utf8");
     const after = before.replace("<head>", '<head><meta name="pylo-build" content="next">');
     const revision = (text: string) => createHash("md5").update(text).digest("hex");
+    const integrity = (text: string) =>
+      `sha256-${createHash("sha256").update(text).digest("base64")}`;
     const worker = readFileSync(workerFile, "utf8");
     expect(worker).toContain(revision(before));
+    expect(worker).toContain(integrity(before));
     deploy(indexFile, after);
-    deploy(workerFile, worker.replace(revision(before), revision(after)));
+    deploy(
+      workerFile,
+      worker
+        .replace(revision(before), revision(after))
+        .replace(integrity(before), integrity(after)),
+    );
   }
 
   test("is taken on the next start, never under a running one", async ({ context, demo }) => {
