@@ -12,6 +12,7 @@ import { AllowedHosts, guardHosts, hostnamesOf } from "./host_guard";
 import { addSecurityHeaders } from "./security_headers";
 import { registerSite, type SiteControl } from "./site/index";
 import { registerStreams, type StreamsControl } from "./streams/index";
+import { trustedProxies } from "./trusted_proxies";
 
 export const projectRoot = resolve(import.meta.dirname, "..");
 
@@ -26,7 +27,10 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** A connection on which nothing moves is closed after this (ms). */
   idleTimeoutMs: number;
-  /** Connections one client address may hold open at once. */
+  /**
+   * Connections one client address may hold open at once; at the bound a new one takes the
+   * place of its longest waiting one, so only busy connections keep a client out.
+   */
   connectionsPerClient: number;
 }
 
@@ -39,7 +43,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
-  connectionsPerClient: 64,
+  // Generous: a carrier's NAT puts many phones, each with a few sockets, behind one address.
+  connectionsPerClient: 256,
 };
 
 export interface DemoServerOptions {
@@ -68,6 +73,8 @@ export interface DemoServerOptions {
   relayOrigin?: string;
   /** The port of the relay's own listener; 0 (the default) takes a free one. */
   relayPort?: number;
+  /** The proxies whose X-Forwarded-For names the client (PYLO_TRUST_PROXY). */
+  trustProxy?: string;
 }
 
 export interface DemoServer {
@@ -118,9 +125,15 @@ export function listenAddress(env: Record<string, string | undefined>): {
   return { host, port, relayPort: portOf(env, "PYLO_RELAY_PORT", String(Math.min(next, 65_535))) };
 }
 
-function listener(limits: ConnectionLimits, logger: boolean) {
+function listener(
+  limits: ConnectionLimits,
+  logger: boolean,
+  trusted: ((address: string) => boolean) | undefined,
+) {
   const app = Fastify({
     logger,
+    // request.ip is the client a trusted proxy names; without one, the socket's address.
+    trustProxy: trusted ? (address: string) => trusted(address) : false,
     // Live playlists and segment downloads keep connections open; closing must not wait on them.
     forceCloseConnections: true,
     connectionTimeout: limits.idleTimeoutMs,
@@ -135,7 +148,11 @@ function listener(limits: ConnectionLimits, logger: boolean) {
   });
   // The cap goes ahead of the deadline (each is put first): a refused socket gets no timer.
   requireFirstRequestWithin(app.server, limits.headersTimeoutMs);
-  const connections = limitConnectionsPerClient(app.server, limits.connectionsPerClient);
+  const connections = limitConnectionsPerClient(
+    app.server,
+    limits.connectionsPerClient,
+    trusted ?? (() => false),
+  );
   addSecurityHeaders(app);
   return { app, connections };
 }
@@ -143,8 +160,9 @@ function listener(limits: ConnectionLimits, logger: boolean) {
 export async function buildServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const distDir = options.distDir === undefined ? resolve(projectRoot, "dist") : options.distDir;
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
-  const { app, connections } = listener(limits, options.logger ?? false);
-  const relay = listener(limits, options.logger ?? false).app;
+  const trusted = trustedProxies(options.trustProxy ?? process.env.PYLO_TRUST_PROXY);
+  const { app, connections } = listener(limits, options.logger ?? false, trusted);
+  const relay = listener(limits, options.logger ?? false, trusted).app;
   const publicUrl = trimmedOrigin(options.publicUrl ?? process.env.PYLO_PUBLIC_URL);
   const relayOrigin = trimmedOrigin(options.relayOrigin ?? process.env.PYLO_RELAY_ORIGIN);
   const names = hostnamesOf([publicUrl, relayOrigin]);

@@ -1,5 +1,5 @@
-import type { Server as HttpServer, IncomingMessage } from "node:http";
-import type { Server, Socket } from "node:net";
+import type { Server as HttpServer, IncomingMessage, ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 
 /** "::ffff:127.0.0.1" and "127.0.0.1" are one client. */
 function clientOf(socket: Socket): string {
@@ -8,28 +8,65 @@ function clientOf(socket: Socket): string {
 }
 
 /**
- * Refuses a client's connections beyond `perClient` open at once, so one client cannot hold
- * every socket the server may open; others still get in. Refused sockets are closed before
- * any byte is read from them. Returns the open connections per client, as they change.
+ * Bounds the connections one client address holds at once, so one client cannot hold every
+ * socket the server may open, without locking out the many phones a carrier's NAT shows as
+ * one address. At the bound, a new connection takes the place of that address's longest
+ * waiting one (one that has sent no request yet, or sits idle between requests): an attacker's
+ * silent sockets only make room, and only connections busy with a request keep it full.
+ * Refused sockets are closed before any byte is read from them. `exempt` names addresses that
+ * are not clients (a trusted proxy in front of the server). Returns the open connections per
+ * client, as they change.
  */
 export function limitConnectionsPerClient(
-  server: Server,
+  server: HttpServer,
   perClient: number,
+  exempt: (address: string) => boolean = () => false,
 ): ReadonlyMap<string, number> {
   const open = new Map<string, number>();
+  /** Per client, its sockets not busy with a request, longest waiting first. */
+  const waiting = new Map<string, Set<Socket>>();
+  const waitingOf = (client: string) => {
+    const set = waiting.get(client) ?? new Set<Socket>();
+    waiting.set(client, set);
+    return set;
+  };
   // Ahead of the HTTP layer's own listener, so a refused socket never reaches a parser.
   server.prependListener("connection", (socket: Socket) => {
     const client = clientOf(socket);
-    const count = open.get(client) ?? 0;
-    if (count >= perClient) {
-      socket.destroy();
-      return;
+    if (exempt(client)) return;
+    if ((open.get(client) ?? 0) >= perClient) {
+      const longest = waiting.get(client)?.values().next().value;
+      if (!longest) {
+        socket.destroy();
+        return;
+      }
+      waiting.get(client)?.delete(longest);
+      longest.destroy();
     }
-    open.set(client, count + 1);
+    open.set(client, (open.get(client) ?? 0) + 1);
+    waitingOf(client).add(socket);
     socket.once("close", () => {
       const left = (open.get(client) ?? 1) - 1;
       if (left <= 0) open.delete(client);
       else open.set(client, left);
+      const set = waiting.get(client);
+      set?.delete(socket);
+      if (set?.size === 0) waiting.delete(client);
+    });
+  });
+  /** Requests in flight per socket (pipelining may put several on one). */
+  const busy = new WeakMap<Socket, number>();
+  server.prependListener("request", (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    const client = clientOf(socket);
+    if (!open.has(client)) return;
+    busy.set(socket, (busy.get(socket) ?? 0) + 1);
+    waiting.get(client)?.delete(socket);
+    response.once("close", () => {
+      const left = (busy.get(socket) ?? 1) - 1;
+      busy.set(socket, left);
+      // Back at the end of the queue: it just did something useful.
+      if (left === 0 && !socket.destroyed && open.has(client)) waitingOf(client).add(socket);
     });
   });
   return open;

@@ -1,6 +1,7 @@
 import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer, type DemoServer } from "./app";
+import { trustedProxies } from "./trusted_proxies";
 
 let demo: DemoServer;
 let port: number;
@@ -97,10 +98,28 @@ describe("the server's time limits", () => {
 });
 
 describe("the per-client connection cap", () => {
-  it("refuses one connection too many from an address, and lets other addresses in", async () => {
+  const BUSY = "GET /v2/tv HTTP/1.1\r\nHost: 127.0.0.1\r\nx-api-key: k\r\n\r\n";
+
+  it("lets a client in past another's silent sockets from the same address", async () => {
+    // What 300 silent sockets from one address did: hold every place until their deadline.
+    const silent = await Promise.all([open(), open(), open()]);
+    const closed = silent.map((socket) => untilClosed(socket));
+    const viewer = await open();
+    expect(await ask(viewer)).toMatch(/^HTTP\/1\.1 200/);
+    // The longest waiting one made room; the address still holds no more than its bound.
+    expect(await closed[0]).toBe("");
+    expect(demo.connections.get("127.0.0.1")).toBe(3);
+    for (const socket of [...silent, viewer]) socket.destroy();
+    await vi.waitFor(() => expect(demo.connections.get("127.0.0.1")).toBeUndefined());
+  });
+
+  it("refuses one connection too many when all are busy, and lets other addresses in", async () => {
+    demo.catalogue.mode = "slow";
+    const before = demo.catalogue.received;
     const held = await Promise.all([open(), open(), open()]);
     try {
-      for (const socket of held) expect(await ask(socket)).toMatch(/^HTTP\/1\.1 200/);
+      for (const socket of held) socket.write(BUSY);
+      await vi.waitFor(() => expect(demo.catalogue.received).toBe(before + 3));
       const extra = await open();
       const refused = untilClosed(extra);
       extra.write(REQUEST);
@@ -117,7 +136,64 @@ describe("the per-client connection cap", () => {
       held.push(again);
       expect(await ask(again)).toMatch(/^HTTP\/1\.1 200/);
     } finally {
+      demo.catalogue.mode = "normal";
       for (const socket of held) socket.destroy();
     }
   });
+});
+
+describe("behind a trusted proxy", () => {
+  it("takes the client from X-Forwarded-For, and never caps the proxy's own connections", async () => {
+    const behind = await buildServer({
+      distDir: null,
+      apiKey: "k",
+      trustProxy: "127.0.0.1",
+      connectionLimits: { connectionsPerClient: 1 },
+    });
+    behind.app.get("/who", async (request) => request.ip);
+    const url = await behind.listen({ port: 0, host: "127.0.0.1" });
+    try {
+      const who = (forwarded: Record<string, string>) =>
+        fetch(`${url}/who`, { headers: forwarded }).then((r) => r.text());
+      expect(
+        await Promise.all([
+          who({ "x-forwarded-for": "198.51.100.7" }),
+          who({ "x-forwarded-for": "203.0.113.9, 198.51.100.8" }),
+          who({}),
+        ]),
+      ).toEqual(["198.51.100.7", "198.51.100.8", "127.0.0.1"]);
+      expect(behind.connections.size).toBe(0);
+      // Not from a trusted proxy: its own forwarded header counts for nothing.
+      const direct = await buildServer({ distDir: null, apiKey: "k" });
+      direct.app.get("/who", async (request) => request.ip);
+      const directUrl = await direct.listen({ port: 0, host: "127.0.0.1" });
+      const ip = await fetch(`${directUrl}/who`, {
+        headers: { "x-forwarded-for": "198.51.100.7" },
+      });
+      expect(await ip.text()).toBe("127.0.0.1");
+      await direct.app.close();
+    } finally {
+      await behind.app.close();
+    }
+  });
+
+  it.each([
+    ["", "undefined"],
+    ["10.0.0.0/8, 127.0.0.1", "10.2.3.4 yes, 127.0.0.1 yes, ::ffff:127.0.0.1 yes, 11.0.0.1 no"],
+    ["2001:db8::/32", "2001:db8::1 yes, 10.2.3.4 no"],
+  ])("reads PYLO_TRUST_PROXY=%j", (setting, expected) => {
+    const trust = trustedProxies(setting);
+    if (expected === "undefined") return expect(trust).toBeUndefined();
+    const verdicts = expected.split(", ").map((pair) => pair.split(" ") as [string, string]);
+    expect(verdicts.map(([address]) => `${address} ${trust?.(address) ? "yes" : "no"}`)).toEqual(
+      verdicts.map((pair) => pair.join(" ")),
+    );
+  });
+
+  it.each(["10.0.0.0/33", "proxy.example", "10.0.0.0/x"])(
+    "refuses PYLO_TRUST_PROXY=%j",
+    (setting) => {
+      expect(() => trustedProxies(setting)).toThrow(/PYLO_TRUST_PROXY/);
+    },
+  );
 });

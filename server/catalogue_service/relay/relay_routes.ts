@@ -60,9 +60,10 @@ function sendFile(reply: FastifyReply, type: RelayedType, bytes: Buffer): Fastif
 
 export function registerRelay(app: FastifyInstance, deps: RelayDeps): void {
   const { store, tokens, settings } = deps;
+  // Generous per address: one address is often many phones behind a carrier's NAT.
   const limits = new ClientLimits(
-    settings.maxConcurrentPerClient ?? 12,
-    settings.maxBytesPerClient ?? 2 * 1024 * 1024 * 1024,
+    settings.maxConcurrentPerClient ?? 48,
+    settings.maxBytesPerClient ?? 16 * 1024 * 1024 * 1024,
     settings.windowMs ?? 3_600_000,
   );
 
