@@ -6,7 +6,7 @@ export {
   type SearchIndexState,
   searchConcurrency,
 } from "./channel_search_index";
-export { Favourites, favouritesKey } from "./favourites";
+export { Favourites, type FavouriteToggle, favouritesKey, favouritesLimit } from "./favourites";
 export { Library } from "./library";
 export { Recents, recentsKey, recentsLimit } from "./recents";
 export {

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { setDebugLogSink } from "../../platform/log";
 import { MemoryStorage, PreferenceStore } from "../../platform/preferences";
 import { Channel } from "../api";
-import { Favourites, favouritesKey } from "./favourites";
-import { Recents, recentsKey } from "./recents";
+import { Favourites, favouritesKey, favouritesLimit } from "./favourites";
+import { Recents, recentsKey, recentsLimit } from "./recents";
 import { type SavedChannel, savedChannel } from "./saved_channel";
 import { StartWithLastChannel, startWithLastChannelKey } from "./start_with_last_channel";
 
@@ -86,8 +86,8 @@ describe("Favourites", () => {
     favourites.add(saved("a"));
     favourites.add(saved("c"));
     favourites.remove("a");
-    expect(favourites.toggle(saved("a"))).toBe(true);
-    expect(favourites.toggle(saved("c"))).toBe(false);
+    expect(favourites.toggle(saved("a"))).toBe("added");
+    expect(favourites.toggle(saved("c"))).toBe("removed");
 
     const reopened = new Favourites(new PreferenceStore(storage));
     expect(ids(reopened.entries)).toEqual(["b", "a"]);
@@ -122,6 +122,19 @@ describe("Favourites", () => {
     expect(before).toEqual([]);
   });
 
+  it("stops at its limit: a full list refuses a new channel and keeps every old one", () => {
+    const storage = new MemoryStorage();
+    const favourites = new Favourites(new PreferenceStore(storage));
+    for (let n = 0; n < favouritesLimit; n += 1) expect(favourites.add(saved(`c${n}`))).toBe(true);
+    expect(favourites.toggle(saved("one-more"))).toBe("full");
+    expect(favourites.entries).toHaveLength(favouritesLimit);
+    // A channel already in it is still updated, and one removed makes room.
+    expect(favourites.add({ ...saved("c7"), name: "Renamed" })).toBe(true);
+    expect(favourites.toggle(saved("c0"))).toBe("removed");
+    expect(favourites.toggle(saved("one-more"))).toBe("added");
+    expect(new Favourites(new PreferenceStore(storage)).entries.at(-1)?.id).toBe("one-more");
+  });
+
   it("keeps working in memory when storage refuses writes", () => {
     const lines: string[] = [];
     const restore = setDebugLogSink((line) => lines.push(line));
@@ -135,6 +148,31 @@ describe("Favourites", () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe("what a saved list costs a start", () => {
+  const entry = (n: number) => ({ id: `c${n}`, name: `C${n}`, categoryId: "n", categoryName: "N" });
+  const many = Array.from({ length: 8_000 }, (_, n) => entry(n));
+
+  it.each([
+    ["stored as a list", JSON.stringify(many)],
+    ["stored by an older build, as a text holding the list", JSON.stringify(JSON.stringify(many))],
+  ])("reads no more than the limit of a list %s", (_, raw) => {
+    const recents = new Recents(storeWith(recentsKey, raw).store);
+    expect(ids(recents.entries)).toEqual(many.slice(0, recentsLimit).map((e) => e.id));
+    const favourites = new Favourites(storeWith(favouritesKey, raw).store);
+    expect(favourites.entries).toHaveLength(favouritesLimit);
+  });
+
+  it("writes a list as JSON once, which an older entry is read through and replaced by", () => {
+    const { storage, store } = storeWith(favouritesKey, JSON.stringify(JSON.stringify([entry(1)])));
+    const favourites = new Favourites(store);
+    favourites.add(saved("a"));
+    expect(JSON.parse(storage.getItem(favouritesKey) ?? "")).toEqual([
+      entry(1),
+      { id: "a", name: "Channel a", categoryId: "news", categoryName: "News" },
+    ]);
   });
 });
 

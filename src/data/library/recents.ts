@@ -10,7 +10,7 @@ export const recentsLimit = 10;
 /** The channels played last, newest first. */
 export class Recents extends SavedChannelList {
   constructor(store: PreferenceStore) {
-    super(store, recentsKey);
+    super(store, recentsKey, recentsLimit);
   }
 
   /** The channel that played last, if any: what "Start with the last channel" opens. */
@@ -21,6 +21,6 @@ export class Recents extends SavedChannelList {
   /** A channel started playing: it moves to the front, and the oldest beyond the limit go. */
   played(channel: SavedChannel): void {
     const rest = this.entries.filter((entry) => entry.id !== channel.id);
-    this.replace([channel, ...rest].slice(0, recentsLimit));
+    this.replace([channel, ...rest].slice(0, this.limit));
   }
 }

@@ -1,4 +1,4 @@
-import { isJsonObject } from "../../platform/http/index";
+import { isJsonObject, type JsonObject } from "../../platform/http/index";
 import type { Category, Channel } from "../api";
 
 /**
@@ -40,22 +40,25 @@ export function parseSavedChannel(json: unknown): SavedChannel | undefined {
 }
 
 /**
- * The stored list under one key: a JSON array of entries. Anything else reads as empty, and
- * entries that do not parse, or repeat an id, are skipped, so a damaged value never stops
- * the app.
+ * The stored list under one key: a JSON array of entries, or (as builds before stored it) a
+ * text holding that array. Anything else reads as empty, and entries that do not parse, or
+ * repeat an id, are skipped, so a damaged value never stops the app. At most `limit` entries
+ * are read: a list grown past it (by hand, or by another app) must not cost a start.
  */
-export function parseSavedList(text: string | undefined): SavedChannel[] {
-  if (text === undefined) return [];
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return [];
+export function parseSavedList(stored: unknown, limit: number): SavedChannel[] {
+  let json = stored;
+  if (typeof stored === "string") {
+    try {
+      json = JSON.parse(stored);
+    } catch {
+      return [];
+    }
   }
   if (!Array.isArray(json)) return [];
   const seen = new Set<string>();
   const out: SavedChannel[] = [];
   for (const item of json) {
+    if (out.length >= limit) break;
     const entry = parseSavedChannel(item);
     if (entry === undefined || seen.has(entry.id)) continue;
     seen.add(entry.id);
@@ -64,12 +67,11 @@ export function parseSavedList(text: string | undefined): SavedChannel[] {
   return out;
 }
 
-export function encodeSavedList(list: readonly SavedChannel[]): string {
-  return JSON.stringify(
-    list.map(({ id, name, logoUrl, categoryId, categoryName }) =>
-      logoUrl === undefined
-        ? { id, name, categoryId, categoryName }
-        : { id, name, logoUrl, categoryId, categoryName },
-    ),
-  );
+/** The list as it is stored: plain JSON values, no logo key where there is none. */
+export function encodeSavedList(list: readonly SavedChannel[]): JsonObject[] {
+  return list.map(({ id, name, logoUrl, categoryId, categoryName }) => {
+    const entry: JsonObject = { id, name, categoryId, categoryName };
+    if (logoUrl !== undefined) entry.logoUrl = logoUrl;
+    return entry;
+  });
 }

@@ -12,9 +12,12 @@ export class SavedChannelList {
   constructor(
     private readonly store: PreferenceStore,
     private readonly key: string,
+    /** The most entries the list holds. */
+    readonly limit: number,
   ) {
+    const stored = store.getList(key) ?? store.getString(key);
     this.list = new ValueNotifier<readonly SavedChannel[]>(
-      Object.freeze(parseSavedList(store.getString(key))),
+      Object.freeze(parseSavedList(stored, limit)),
     );
   }
 
@@ -29,6 +32,6 @@ export class SavedChannelList {
   protected replace(next: readonly SavedChannel[]): void {
     this.list.value = Object.freeze([...next]);
     // A refused write is logged by the store; the list lives on in memory for this run.
-    this.store.setString(this.key, encodeSavedList(next));
+    this.store.setList(this.key, encodeSavedList(next));
   }
 }

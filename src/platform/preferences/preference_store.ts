@@ -6,12 +6,12 @@ export type KeyValueStorage = Pick<
   "getItem" | "setItem" | "removeItem" | "key" | "length"
 >;
 
-type StoredValue = boolean | string;
+type StoredValue = boolean | string | readonly unknown[];
 
 /**
  * Key-value preferences over localStorage. Every value is read once when the store opens, so
  * reads are synchronous; writes update the copy and reach storage at once. Values are kept as
- * JSON so a boolean and the text "true" stay apart.
+ * JSON so a boolean and the text "true" stay apart; a list is stored as its own JSON, once.
  *
  * Entries are of two kinds. A preference is the user's: it must survive. A cache entry is a
  * copy of something fetched, written with `setCache` and read with `getCache`: when storage
@@ -63,6 +63,12 @@ export class PreferenceStore {
     return typeof value === "string" ? value : undefined;
   }
 
+  /** A stored JSON list, as written with `setList`; undefined for anything else. */
+  getList(key: string): readonly unknown[] | undefined {
+    const value = this.values.get(key);
+    return Array.isArray(value) ? value : undefined;
+  }
+
   /** The text of a cache entry; also marks `key` as a cache entry, which may give way. */
   getCache(key: string): string | undefined {
     this.cacheKeys.add(key);
@@ -91,6 +97,11 @@ export class PreferenceStore {
 
   setString(key: string, value: string): boolean {
     return this.write(key, value);
+  }
+
+  /** Writes a list of JSON values as one JSON array. */
+  setList(key: string, value: readonly unknown[]): boolean {
+    return this.write(key, Object.freeze([...value]));
   }
 
   remove(key: string): boolean {
@@ -137,6 +148,7 @@ function decode(raw: string | null): StoredValue | undefined {
   if (raw === null) return undefined;
   try {
     const value: unknown = JSON.parse(raw);
+    if (Array.isArray(value)) return Object.freeze(value);
     return typeof value === "boolean" || typeof value === "string" ? value : undefined;
   } catch {
     // Someone else's entry in the same origin's storage; not ours to read.

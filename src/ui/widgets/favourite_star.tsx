@@ -14,8 +14,11 @@ export function useIsFavourite(id: string): boolean {
 
 /** Toggles a favourite and answers the confirmation to show. */
 export function toggleFavourite(channel: SavedChannel): string {
-  const added = App.i.library.favourites.toggle(channel);
-  return added ? `${channel.name} added to favourites` : `${channel.name} removed from favourites`;
+  const done = App.i.library.favourites.toggle(channel);
+  if (done === "full") return `Favourites are full: remove one to add ${channel.name}`;
+  return done === "added"
+    ? `${channel.name} added to favourites`
+    : `${channel.name} removed from favourites`;
 }
 
 export interface FavouriteFeedback {
