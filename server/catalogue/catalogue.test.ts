@@ -31,6 +31,31 @@ const get = (path: string, headers: Record<string, string> = { "x-api-key": KEY 
 
 const ENDPOINTS = ["/v2/tv", "/v2/tv/channels?kind=news&limit=200", "/v2/tv/streams/arena-one"];
 
+describe("a query the catalogue cannot answer", () => {
+  const now = Math.floor(Date.now() / 1000);
+  it.each([
+    ["/v2/tv/channels?kind=news&limit=100000000000000000000", /^limit must be a whole number/],
+    ["/v2/tv/channels?kind=news&limit=9223372036854775808", /^limit must be a whole number/],
+    ["/v2/tv/channels?kind=news&limit=1e20", /^limit must be a whole number/],
+    ["/v2/tv/channels?kind=news&limit=-1", /^limit must be a whole number/],
+    ["/v2/tv/channels?kind=news&kind=sports", /^kind is given more than once$/],
+    [`/v2/tv/guide?kind=news&from=${now}&to=${now + 60}&limit=99999999999999999999`, /^limit/],
+    [`/v2/tv/guide?kind=news&kind=news&from=${now}&to=${now + 60}`, /^kind is given more/],
+  ])("%s is answered 400 with its reason", async (path, reason) => {
+    const response = await get(path);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: string }).error).toMatch(reason);
+  });
+
+  it("takes the largest limit it allows, and none", async () => {
+    for (const path of [
+      "/v2/tv/channels?kind=news&limit=1000000",
+      "/v2/tv/channels?kind=news&limit=",
+    ])
+      expect((await get(path)).status).toBe(200);
+  });
+});
+
 describe("demo catalogue access", () => {
   it.each(ENDPOINTS)("answers %s only with the right key", async (path) => {
     expect((await get(path, {})).status).toBe(401);

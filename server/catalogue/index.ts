@@ -5,6 +5,7 @@ import {
   guideQuery,
   RELATIVE_ADDRESSES,
 } from "../catalogue_service/api/answers";
+import { readQuery } from "../catalogue_service/api/query";
 import { DEFAULT_LOG_LIMITS, type RequestLogLimits } from "../request_log";
 import { logoFor } from "./catalogue_answers";
 import {
@@ -53,13 +54,9 @@ const categories: Family = (app, control, limits, answers) => {
 
 const channels: Family = (app, control, limits, answers) => {
   const answer = (request: FastifyRequest, addresses: AnswerAddresses) => {
-    const query = request.query as Record<string, string | undefined>;
-    const limit = Number.parseInt(query.limit ?? "", 10);
-    return answers.channels(
-      query.kind,
-      Number.isNaN(limit) || limit < 0 ? undefined : limit,
-      addresses,
-    );
+    const query = readQuery(request.query);
+    if (!query.ok) return { status: 400, body: { error: query.error } };
+    return answers.channels(query.params.kind, query.limit, addresses);
   };
   app.get(
     "/v2/tv/channels",
@@ -71,7 +68,9 @@ const channels: Family = (app, control, limits, answers) => {
 const guide: Family = (app, control, limits, answers) => {
   const answer = (request: FastifyRequest) => {
     if (!control.guide) return { status: 404, body: { error: "no guide" } };
-    return answers.guide(guideQuery(request.query));
+    const query = readQuery(request.query);
+    if (!query.ok) return { status: 400, body: { error: query.error } };
+    return answers.guide(guideQuery(query));
   };
   app.get(
     "/v2/tv/guide",

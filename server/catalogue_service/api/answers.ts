@@ -2,6 +2,7 @@ import type { CheckStatus } from "../model";
 import { relayManifestPath } from "../relay/relay_routes";
 import type { CatalogueStore, StoredServer } from "../store/store";
 import type { Programme } from "../xmltv/parse_xmltv";
+import type { QueryReading } from "./query";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
 
@@ -85,16 +86,9 @@ export interface GuideQuery {
 }
 
 /** A request's query as the guide reads it; "limit" as the channels request reads it. */
-export function guideQuery(query: unknown): GuideQuery {
-  const q = (query ?? {}) as Record<string, unknown>;
-  const text = (value: unknown) => (typeof value === "string" ? value : undefined);
-  const limit = Number.parseInt(text(q.limit) ?? "", 10);
-  return {
-    kind: text(q.kind),
-    from: text(q.from),
-    to: text(q.to),
-    limit: Number.isNaN(limit) || limit < 0 ? undefined : limit,
-  };
+export function guideQuery(query: Extract<QueryReading, { ok: true }>): GuideQuery {
+  const { params, limit } = query;
+  return { kind: params.kind, from: params.from, to: params.to, limit };
 }
 
 /** A server's health as the API reports it: our latest check, else what its list declared. */

@@ -7,6 +7,7 @@ import {
   RELATIVE_ADDRESSES,
 } from "./answers";
 import { sendAnswer } from "./etag";
+import { readQuery } from "./query";
 
 export interface CatalogueApiOptions {
   answers: CatalogueAnswers;
@@ -54,18 +55,18 @@ export function registerCatalogueApi(app: FastifyInstance, options: CatalogueApi
   app.get(
     "/v2/tv/channels",
     guarded((request) => {
-      const query = request.query as Record<string, string | undefined>;
-      const limit = Number.parseInt(query.limit ?? "", 10);
-      return options.answers.channels(
-        query.kind,
-        Number.isNaN(limit) || limit < 0 ? undefined : limit,
-        addresses(request),
-      );
+      const query = readQuery(request.query);
+      if (!query.ok) return { status: 400, body: { error: query.error } };
+      return options.answers.channels(query.params.kind, query.limit, addresses(request));
     }),
   );
   app.get(
     "/v2/tv/guide",
-    guarded((request) => options.answers.guide(guideQuery(request.query))),
+    guarded((request) => {
+      const query = readQuery(request.query);
+      if (!query.ok) return { status: 400, body: { error: query.error } };
+      return options.answers.guide(guideQuery(query));
+    }),
   );
   app.get(
     `${STREAMS_PREFIX}*`,
