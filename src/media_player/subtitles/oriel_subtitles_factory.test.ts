@@ -66,6 +66,21 @@ describe("cutting text into cues", () => {
   });
 
   it.each([
+    ["a style block", "STYLE\n::cue { color: red }\n::cue(b) { color: blue }"],
+    ["a region block", "REGION\nid:fred width:40% lines:3\nregionanchor:0%,100%"],
+    ["a note", "NOTE one\ntwo"],
+    ["the header", "WEBVTT\nKind: captions"],
+  ])("reads a cue written right under %s, and never the block itself", (_, block) => {
+    const text = `WEBVTT\n\n${block}\n00:01.000 --> 00:02.000 region:fred\nHi\n\n00:03.000 --> 00:04.000\nBye`;
+    expect(
+      times(OrielSubtitlesFactory.parseString(text.replace(/^WEBVTT\n\nWEBVTT/, "WEBVTT"))),
+    ).toEqual([
+      [-1, 1000, 2000, ["Hi"]],
+      [-1, 3000, 4000, ["Bye"]],
+    ]);
+  });
+
+  it.each([
     ["LF", "\n"],
     ["CR LF", "\r\n"],
   ])("keeps a cue that follows more than one blank line (%s)", (_name, eol) => {

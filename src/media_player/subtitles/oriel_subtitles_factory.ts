@@ -22,8 +22,13 @@ function parseString(text: string): OrielSubtitle[] {
     const cut = text.indexOf(separator, start);
     const end = cut === -1 ? text.length : cut;
     if (end > start) {
-      // Header, NOTE and STYLE blocks of WebVTT have no timing line, so they come out empty.
-      const fields = readBlock(text, start, end, separators);
+      // Header, NOTE, STYLE and REGION blocks of WebVTT have no timing line, so they come
+      // out empty; a cue written right under one, without a blank line, is read on its own.
+      let fields = readBlock(text, start, end, separators);
+      if (fields.start === undefined) {
+        const cueAt = cueUnderSettingsBlock(text, start, end);
+        if (cueAt !== -1) fields = readBlock(text, cueAt, end, separators);
+      }
       if (fields.start !== undefined && fields.end !== undefined && fields.texts !== undefined) {
         cues.push(new OrielSubtitle(fields));
       }
@@ -31,6 +36,27 @@ function parseString(text: string): OrielSubtitle[] {
     if (cut === -1) return cues;
     start = cut + separator.length;
   }
+}
+
+const SETTINGS_BLOCK = /^(?:\uFEFF?WEBVTT|NOTE|STYLE|REGION)(?:[ \t\r]|$)/;
+
+/**
+ * Where a cue starts inside a WebVTT header, NOTE, STYLE or REGION block that runs into it
+ * without a blank line (a timing line ends such a block); -1 when the block is none of these
+ * or holds no timing line.
+ */
+function cueUnderSettingsBlock(text: string, from: number, to: number): number {
+  const firstEnd = text.indexOf("\n", from);
+  if (firstEnd === -1 || firstEnd >= to) return -1;
+  if (!SETTINGS_BLOCK.test(text.slice(from, firstEnd))) return -1;
+  let lineStart = firstEnd + 1;
+  while (lineStart < to) {
+    const next = text.indexOf("\n", lineStart);
+    const lineEnd = next === -1 || next > to ? to : next;
+    if (text.slice(lineStart, lineEnd).includes("-->")) return lineStart;
+    lineStart = lineEnd + 1;
+  }
+  return -1;
 }
 
 /** Appends one by one: a spread call passes every cue as an argument, and overflows the stack. */
