@@ -305,6 +305,27 @@ test.describe("when the guide is missing or failing", () => {
     await expect(page.getByTestId("player-screen")).toBeVisible();
   });
 
+  test("a guide past the size the app reads says it is too large, not that the link failed", async ({
+    page,
+    demo,
+  }) => {
+    // A catalogue that answers a 5 MB guide: well-formed, only too big for a phone to hold.
+    const filler = JSON.stringify({
+      channels: [{ id: "x", programmes: [] }],
+      pad: "x".repeat(5e6),
+    });
+    await page.route("**/v2/tv/guide?*", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: filler }),
+    );
+    await openCategory(page, demo.url, "News");
+    await page.getByRole("button", { name: "Guide" }).click();
+    const screen = page.getByTestId("guide-screen");
+    await expect(
+      screen.getByText("The guide is too large to show. Try again later."),
+    ).toBeVisible();
+    await expect(screen.getByText(/Check your connection/)).toHaveCount(0);
+  });
+
   test("a failed guide shows the problem on the guide screen, and TRY AGAIN loads it", async ({
     page,
     demo,

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import type { Category, Channel, ChannelGuide } from "../../data/api";
+import { HttpException } from "../../platform/http/index";
 import { useNavigator } from "../../platform/navigator";
 import { P, Problem, PyloBar } from "../theme";
 import { Centred } from "../widgets/centred";
@@ -21,7 +22,17 @@ export interface GuideScreenParams {
   onWatch: (channel: Channel) => void;
 }
 
-type Loaded = { state: "waiting" } | { state: "done"; guide: ChannelGuide[] } | { state: "failed" };
+type Loaded =
+  | { state: "waiting" }
+  | { state: "done"; guide: ChannelGuide[] }
+  | { state: "failed"; message: string };
+
+/** What the guide screen says of a failed load: a guide too large is no connection's fault. */
+function failureMessage(error: unknown): string {
+  return error instanceof HttpException && error.kind === "tooLarge"
+    ? "The guide is too large to show. Try again later."
+    : "The guide could not be loaded. Check your connection and try again.";
+}
 
 /** The category's programmes on a timeline; what is on now opens, the rest shows its details. */
 export function GuideScreen({
@@ -44,8 +55,8 @@ export function GuideScreen({
         // A catalogue that no longer has a guide shows an empty one.
         if (shown) setLoaded({ state: "done", guide: guide ?? [] });
       },
-      () => {
-        if (shown) setLoaded({ state: "failed" });
+      (error: unknown) => {
+        if (shown) setLoaded({ state: "failed", message: failureMessage(error) });
       },
     );
     return () => {
@@ -62,10 +73,7 @@ export function GuideScreen({
   if (loaded.state === "failed") {
     body = (
       <Centred>
-        <Problem
-          message="The guide could not be loaded. Check your connection and try again."
-          onRetry={retry}
-        />
+        <Problem message={loaded.message} onRetry={retry} />
       </Centred>
     );
   } else if (loaded.state === "waiting") {
