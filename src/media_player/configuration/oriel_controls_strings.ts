@@ -10,6 +10,7 @@ export interface OrielControlsStringsOptions {
   readonly qualityTitle?: string;
   readonly autoQualityHint?: string;
   readonly subtitlesTitle?: string;
+  readonly subtitlesFailedHint?: string;
   readonly moreTitle?: string;
   readonly closeLabel?: string;
   readonly fullScreenLabel?: string;
@@ -35,6 +36,8 @@ export class OrielControlsStrings {
   readonly autoQualityHint: string;
   /** Title of the More panel's subtitles row and of the Subtitles panel. */
   readonly subtitlesTitle: string;
+  /** Under a subtitle source in the Subtitles panel whose cues could not be loaded. */
+  readonly subtitlesFailedHint: string;
   readonly moreTitle: string;
   readonly closeLabel: string;
   readonly fullScreenLabel: string;
@@ -57,6 +60,7 @@ export class OrielControlsStrings {
     this.qualityTitle = options.qualityTitle ?? "Quality";
     this.autoQualityHint = options.autoQualityHint ?? "Adjusts to your connection";
     this.subtitlesTitle = options.subtitlesTitle ?? "Subtitles";
+    this.subtitlesFailedHint = options.subtitlesFailedHint ?? "Could not be loaded";
     this.moreTitle = options.moreTitle ?? "More";
     this.closeLabel = options.closeLabel ?? "Close";
     this.fullScreenLabel = options.fullScreenLabel ?? "Full screen";

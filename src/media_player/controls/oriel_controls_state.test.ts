@@ -32,10 +32,15 @@ async function until(condition: () => boolean): Promise<void> {
  * chosen the automatic quality yet.
  */
 const streamRoutes = {
+  "/gone-subs.m3u8": {
+    body: "#EXTM3U\n#EXT-X-TARGETDURATION:60\n#EXTINF:60,\ngone.vtt\n#EXT-X-ENDLIST\n",
+  },
+  "/gone.vtt": { status: 404 },
   "/master.m3u8": {
     body: [
       "#EXTM3U",
       '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",DEFAULT=YES,URI="subs.m3u8"',
+      '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="Gone",DEFAULT=NO,URI="gone-subs.m3u8"',
       '#EXT-X-STREAM-INF:BANDWIDTH=2000000,RESOLUTION=1280x720,SUBTITLES="subs"',
       "720.m3u8",
       '#EXT-X-STREAM-INF:BANDWIDTH=800000,RESOLUTION=854x480,SUBTITLES="subs"',
@@ -177,6 +182,22 @@ describe("predicates", () => {
     const state = await bound(url === undefined ? {} : { url });
     const v = value({ ...playingAndBuffering(1000), isNetworkAvailable: online });
     expect(state.showsNetworkWait(v)).toBe(wait);
+  });
+});
+
+describe("subtitle choices", () => {
+  it("say which source's cues could not be loaded once the choice has failed", async () => {
+    const state = await bound({ discovered: true });
+    await until(() => state.subtitleItems().some((item) => item.title === "Gone"));
+    const gone = state.subtitleItems().find((item) => item.title === "Gone");
+    expect(gone?.subtitle).toBeUndefined();
+    state.chooseSubtitles(gone?.source);
+    await until(() => controller.failedSubtitlesSources.size > 0);
+    expect(state.subtitleItems().map((item) => [item.title, item.subtitle ?? null])).toEqual([
+      ["Off", null],
+      ["English", null],
+      ["Gone", "Could not be loaded"],
+    ]);
   });
 });
 

@@ -302,7 +302,10 @@ export abstract class OrielControlsState {
     return this.subtitlesName(source);
   }
 
-  /** "Off" first, then every source that carries cues, in the controller's order. */
+  /**
+   * "Off" first, then every source that carries cues, in the controller's order; a source
+   * whose cues could not be loaded says so.
+   */
   subtitleItems(): SubtitlesItem[] {
     const controller = this.controller;
     const selected = controller?.subtitlesSource;
@@ -310,11 +313,14 @@ export abstract class OrielControlsState {
     const sources = (controller?.subtitlesSourceList ?? []).filter(
       (source) => source.type !== OrielSubtitlesSourceType.none,
     );
+    const failed = controller?.failedSubtitlesSources;
+    const hint = this.controlsConfiguration.strings.subtitlesFailedHint;
     return [
       { source: undefined, title: this.offText, selected: off },
       ...sources.map((source) => ({
         source,
         title: this.subtitlesName(source),
+        subtitle: failed?.has(source) ? hint : undefined,
         selected: source === selected,
       })),
     ];

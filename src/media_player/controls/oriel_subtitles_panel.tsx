@@ -10,6 +10,8 @@ export interface SubtitlesItem {
   /** Absent for "Off". */
   readonly source: OrielSubtitlesSource | undefined;
   readonly title: string;
+  /** Why choosing it draws nothing: its cues could not be loaded. */
+  readonly subtitle?: string | undefined;
   readonly selected: boolean;
 }
 
@@ -50,6 +52,7 @@ export function OrielSubtitlesPanel({ state }: { state: OrielSubtitlesChoice }) 
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             key={index}
             title={item.title}
+            subtitle={item.subtitle}
             selected={item.selected}
             onTap={() => state.chooseSubtitles(item.source)}
           />

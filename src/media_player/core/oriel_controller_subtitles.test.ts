@@ -288,6 +288,35 @@ describe("subtitle selection", () => {
   });
 });
 
+describe("a subtitle file past the download limit", () => {
+  it("is asked for once, and both the default choice and the user's are marked failed", async () => {
+    const huge = `WEBVTT\n\n${"00:01.000 --> 00:02.000\nA line of a film that never ends\n\n".repeat(120_000)}`;
+    serve({
+      "/live.m3u8": master(
+        rendition("Huge", "subs/huge.m3u8"),
+        rendition("Small", "subs/s.m3u8", false),
+      ),
+      "/subs/huge.m3u8": subtitlePlaylist(["huge.vtt"]),
+      "/subs/s.m3u8": subtitlePlaylist(["s.vtt"]),
+      "/subs/huge.vtt": huge,
+      "/subs/s.vtt": vtt([0, 1000, "small"]),
+    });
+    const { controller, done } = start("/live.m3u8");
+    await done;
+    const [hugeSource] = controller.subtitlesSourceList;
+    if (hugeSource === undefined) throw new Error("The rendition was not discovered");
+    // Waiting 400 ms cannot make it smaller: no retry.
+    expect(requestsOf("/subs/huge.vtt")).toBe(1);
+    expect(controller.failedSubtitlesSources.has(hugeSource)).toBe(true);
+    expect(controller.subtitlesSource?.type).toBe(OrielSubtitlesSourceType.none);
+
+    // Chosen by hand, it fails at once with the reason and is not fetched again.
+    await expect(controller.setupSubtitleSource(hugeSource)).rejects.toThrow(/too large/i);
+    expect(requestsOf("/subs/huge.vtt")).toBe(1);
+    expect(controller.failedSubtitlesSources.has(hugeSource)).toBe(true);
+  });
+});
+
 describe("segmented subtitles", () => {
   // Eight segments of 6 s, so the window reaches 30 s beyond the position.
   const segmentFiles = [0, 1, 2, 3, 4, 5, 6, 7].map((n) => `seg${n}.vtt`);

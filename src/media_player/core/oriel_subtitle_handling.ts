@@ -6,6 +6,7 @@ import { OrielEvent } from "../configuration/oriel_event";
 import { OrielEventType } from "../configuration/oriel_event_type";
 import type { OrielSubtitle } from "../subtitles/oriel_subtitle";
 import { OrielSubtitlesFactory } from "../subtitles/oriel_subtitles_factory";
+import { OrielSubtitlesLoadException } from "../subtitles/oriel_subtitles_load_exception";
 import { OrielSubtitlesSource } from "../subtitles/oriel_subtitles_source";
 import { OrielSubtitlesSourceType } from "../subtitles/oriel_subtitles_source_type";
 import type { VideoCue } from "../video_player/video_cue";
@@ -52,6 +53,8 @@ export class OrielSubtitleHandling implements OrielSubtitlesView {
   #source: OrielSubtitlesSource | undefined;
   #lines: readonly OrielSubtitle[] = [];
   readonly #failed = new Set<OrielSubtitlesSource>();
+  /** Sources whose file is past the download limit, with that failure: never asked again. */
+  readonly #tooLarge = new Map<OrielSubtitlesSource, OrielSubtitlesLoadException>();
   #generation = 0;
   #segmentsLoading = false;
   #segmentsLoaded: readonly string[] = [];
@@ -103,6 +106,7 @@ export class OrielSubtitleHandling implements OrielSubtitlesView {
     this.#downloads.cancel();
     this.#sourceList = [];
     this.#failed.clear();
+    this.#tooLarge.clear();
     this.#source = undefined;
     this.#lines = [];
     // A batch still loading belongs to the previous source and will not clear the flag.
@@ -172,10 +176,17 @@ export class OrielSubtitleHandling implements OrielSubtitlesView {
 
     let cues: OrielSubtitle[] = [];
     let failure: { readonly error: unknown } | undefined;
-    try {
-      cues = await OrielSubtitlesFactory.parseSubtitles(source, undefined, signal);
-    } catch (error) {
-      failure = { error };
+    const known = this.#tooLarge.get(source);
+    if (known !== undefined) {
+      failure = { error: known };
+    } else {
+      try {
+        cues = await OrielSubtitlesFactory.parseSubtitles(source, undefined, signal);
+      } catch (error) {
+        failure = { error };
+        if (error instanceof OrielSubtitlesLoadException && error.tooLarge)
+          this.#tooLarge.set(source, error);
+      }
     }
     if (stale()) return;
 
@@ -183,6 +194,7 @@ export class OrielSubtitleHandling implements OrielSubtitlesView {
       sourceInitialize &&
       allowRetry &&
       source.type === OrielSubtitlesSourceType.network &&
+      !this.#tooLarge.has(source) &&
       (failure !== undefined || cues.length === 0);
     if (retry) {
       await delay(subtitlesRetryDelayMs);

@@ -272,7 +272,7 @@ describe("network sources from hosts that do not finish", () => {
       source("network", { urls: [`${server.origin}/huge.vtt`] }),
     ).catch((e: unknown) => e);
     expect(String(error)).toBe(
-      `Subtitle download failed (HttpException: GET ${server.origin}/huge.vtt: answer larger than 4194304 bytes)`,
+      `Subtitle file is too large (HttpException: GET ${server.origin}/huge.vtt: answer larger than 4194304 bytes)`,
     );
   });
 

@@ -1,3 +1,4 @@
+import { HttpException } from "../../platform/http/index";
 import { debugPrint } from "../../platform/log";
 import { OrielHttpClient } from "../net/oriel_http_client";
 import { browserFileAccess, type FileAccess } from "./file_access";
@@ -110,6 +111,12 @@ async function parseSubtitlesFromNetwork(
   } catch (error) {
     debugPrint(`Failed to read subtitles from network: ${String(error)}`);
     if (error instanceof OrielSubtitlesLoadException) throw error;
+    if (error instanceof HttpException && error.kind === "tooLarge") {
+      throw new OrielSubtitlesLoadException("Subtitle file is too large", {
+        cause: error,
+        tooLarge: true,
+      });
+    }
     throw new OrielSubtitlesLoadException("Subtitle download failed", { cause: error });
   }
 }
