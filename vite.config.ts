@@ -45,14 +45,15 @@ const appShell = VitePWA({
   filename: "sw.ts",
   injectManifest: {
     rollupFormat: "iife",
-    // The engine's library is kept once a channel has played, not on the first visit.
+    // The engine's library, and the suffix list a stream with headers needs, are kept once
+    // used, not on the first visit.
     globPatterns: [
       "index.html",
       "manifest.webmanifest",
       "assets/*.{js,css}",
       "assets/montserrat-latin-[0-9]*.woff2",
     ],
-    globIgnores: ["harness/**", "assets/shaka-player*"],
+    globIgnores: ["harness/**", "assets/shaka-player*", "assets/header_scope*"],
     dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
     manifestTransforms: [
       async (entries) => ({
@@ -72,6 +73,11 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __PYLO_DEFAULT_API_URL__: JSON.stringify(process.env.PYLO_DEFAULT_API_URL ?? "/"),
     __PYLO_SITE_URL__: JSON.stringify(process.env.PYLO_SITE_URL ?? "/site"),
+  },
+  resolve: {
+    // The public suffix list as its package ships it packed for browsers: half the bytes of
+    // what bundling its module sources gives (it loads only for streams with headers of their own).
+    alias: { tldts: resolve(root, "node_modules/tldts/dist/index.esm.min.js") },
   },
   build: {
     // Only the app: the engine's test pages (harness/) are built for the browser tests alone.

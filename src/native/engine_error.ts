@@ -29,15 +29,25 @@ export function isRecoverable(error: ShakaErrorLike): boolean {
   return error.category === NETWORK;
 }
 
-/** A short text a developer can act on; the Shaka code travels as the error's code. */
-export function errorMessage(error: ShakaErrorLike): string {
+/**
+ * A short text a developer can act on; the Shaka code travels as the error's code.
+ * `carriedHeaders` tells whether a request went out with the stream's own headers: a browser
+ * refuses such a request without a word when its host does not allow them (a failed CORS
+ * preflight), which is then what the text says.
+ */
+export function errorMessage(
+  error: ShakaErrorLike,
+  carriedHeaders: (uri: string) => boolean = () => false,
+): string {
   const [first, second] = error.data;
   const uri = typeof first === "string" ? first : "";
   switch (error.code) {
     case 1001:
       return `HTTP ${String(second)} from ${uri}`;
     case 1002:
-      return `Network request failed: ${uri}`;
+      return carriedHeaders(uri)
+        ? `The host refused the stream's headers (CORS preflight failed): ${uri}`
+        : `Network request failed: ${uri}`;
     case 1003:
       return `Request timed out: ${uri}`;
     case 6001:

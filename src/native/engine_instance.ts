@@ -27,6 +27,7 @@ import { shakaConfig, sourceMimeType } from "./shaka_config";
 import type { Shaka } from "./shaka_loader";
 import { recoverSkippedTextSegments } from "./skipped_text_segments";
 import { progressOf, STALLED, StallWatchdog, stallLimits } from "./stall_watchdog";
+import { StreamHeaders } from "./stream_headers";
 import { cueList, ForwardingTextDisplayer } from "./text_cues";
 import {
   reselectTextTrack,
@@ -61,6 +62,8 @@ export class EngineInstance {
   private readonly tracks: TrackChoice;
   private sink: EventSink | null = null;
   private source: NativeDataSource | null = null;
+  /** The current source's own headers, scoped to its site. */
+  private streamHeaders: StreamHeaders | null = null;
   private generation = 0;
   private initialized = false;
   private failed = false;
@@ -167,6 +170,7 @@ export class EngineInstance {
     this.stallWatchdog.reset();
     this.textRecovery.reset();
     this.source = null;
+    this.streamHeaders = null;
     this.element.pause();
     let source: NativeDataSource;
     try {
@@ -182,6 +186,7 @@ export class EngineInstance {
       return;
     }
     this.source = source;
+    this.streamHeaders = new StreamHeaders(source.uri, source.headers);
     this.player.resetConfiguration();
     this.player.configure({
       ...shakaConfig(this.bufferingSettings, source),
@@ -428,10 +433,12 @@ export class EngineInstance {
     ) => {
       const source = this.source;
       if (!source) return;
-      Object.assign(request.headers, source.headers);
       if (type === this.shaka.net.NetworkingEngine.RequestType.LICENSE) {
-        Object.assign(request.headers, source.drmHeaders);
+        // The licence server is the stream's own choice, wherever it lives.
+        Object.assign(request.headers, source.headers, source.drmHeaders);
+        return;
       }
+      return this.streamHeaders?.apply(request);
     };
     const { RequestType, AdvancedRequestType } = this.shaka.net.NetworkingEngine;
     const responseFilter: Parameters<typeof networking.registerResponseFilter>[0] = (
@@ -574,7 +581,8 @@ export class EngineInstance {
       debugPrint(
         `Engine ${this.textureId}: ${error.code} ${JSON.stringify(error.data[2] ?? null)}`,
       );
-      this.fail(generation, String(error.code), errorMessage(error), isRecoverable(error));
+      const carried = (uri: string) => this.streamHeaders?.carried(uri) === true;
+      this.fail(generation, String(error.code), errorMessage(error, carried), isRecoverable(error));
     } else {
       const message = error instanceof Error ? error.message : String(error);
       this.fail(generation, "error", message, false);

@@ -6,6 +6,7 @@ import { isFinalAnswer } from "./fail_fast_scheme";
 import type { NativeDataSource } from "./native_data_source";
 import { shakaConfig, sourceMimeType } from "./shaka_config";
 import type { Shaka } from "./shaka_loader";
+import { StreamHeaders } from "./stream_headers";
 
 type Player = InstanceType<Shaka["Player"]>;
 type PreloadManager = NonNullable<Awaited<ReturnType<Player["preload"]>>>;
@@ -80,9 +81,8 @@ export class PreloadShelf {
     });
     const networking = player.getNetworkingEngine();
     const manifest = shaka.net.NetworkingEngine.RequestType.MANIFEST;
-    networking?.registerRequestFilter((_type, request) => {
-      Object.assign(request.headers, source.headers);
-    });
+    const headers = new StreamHeaders(source.uri, source.headers);
+    networking?.registerRequestFilter((_type, request) => headers.apply(request));
     // The first manifest answer is the master playlist; settling again changes nothing.
     networking?.registerResponseFilter((type, response) => {
       if (type === manifest) settleMaster(shaka.util.StringUtils.fromUTF8(response.data));
@@ -121,7 +121,9 @@ export class PreloadShelf {
     const answer = master.then((masterPlaylist) => ({
       masterPlaylist,
       finalFailure:
-        masterPlaylist === null && isShakaError(finalFailure) ? errorMessage(finalFailure) : null,
+        masterPlaylist === null && isShakaError(finalFailure)
+          ? errorMessage(finalFailure, (uri) => headers.carried(uri))
+          : null,
     }));
     const entry: Entry = {
       key: source.key,
