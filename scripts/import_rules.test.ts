@@ -130,6 +130,8 @@ describe("one import against the rules", () => {
     ["src/ui/screens/home_screen.tsx", "react", null],
     ["src/ui/screens/home_screen.tsx", "/src/app", "absolute path"],
     ["src/ui/screens/home_screen.tsx", "", "computed address"],
+    // The screen loader's retry of a script that failed: the one computed import allowed.
+    ["src/ui/screens/screen_loader.ts", "", null],
   ])("%s importing the package %s", (from, specifier, expected) => {
     const result = violation(from, { specifier, kind: "dynamic", line: 1 }, null);
     if (expected === null) expect(result).toBeNull();

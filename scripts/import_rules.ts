@@ -182,6 +182,13 @@ export const KNOWN_CIRCLE_EDGES: readonly (readonly [string, string])[] = [];
  */
 export const KNOWN_VIOLATIONS: readonly (readonly [string, string])[] = [];
 
+/**
+ * Files that may import a computed address. A screen's loader asks again for a script whose
+ * load failed under a retry address of that same file (Chromium keeps the failure in its
+ * module map), so the import its static one already names adds no edge to the graph.
+ */
+export const COMPUTED_IMPORTS: readonly string[] = ["src/ui/screens/screen_loader.ts"];
+
 function matches(path: string, entry: string): boolean {
   return entry.endsWith("/") ? path.startsWith(entry) : path === entry || path === testOf(entry);
 }
@@ -342,7 +349,10 @@ export function violation(
   const where = `${fromFile}:${ref.line}`;
   const from = areaOf(fromFile);
   if (from === null) return `${fromFile} lies in no named area`;
-  if (ref.specifier === "") return `${where} imports a computed address, which no check can follow`;
+  if (ref.specifier === "") {
+    if (COMPUTED_IMPORTS.includes(fromFile) && ref.kind === "dynamic") return null;
+    return `${where} imports a computed address, which no check can follow`;
+  }
   const relative = ref.specifier.startsWith(".");
   if (!relative) {
     if (ref.specifier.startsWith("/")) return `${where} imports ${ref.specifier} by absolute path`;
