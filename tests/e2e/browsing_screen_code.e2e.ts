@@ -8,7 +8,8 @@ test.afterEach(closeBrowserFirst);
 
 interface LazyScreen {
   what: string;
-  chunk: string;
+  /** The screen's script, under its own address or the one a retry asks for it by. */
+  chunk: RegExp;
   /** From the home screen to the tap that needs the screen's code. */
   open: (page: Page, url: string) => Promise<void>;
   failure: string;
@@ -19,7 +20,7 @@ interface LazyScreen {
 const screens: LazyScreen[] = [
   {
     what: "the player screen",
-    chunk: "**/assets/player_screen-*.js",
+    chunk: /\/assets\/player_screen-[\w-]+\.js(?:\?.*)?$/,
     open: async (page, url) => {
       await openCategory(page, url, "Kids");
       await tile(page, "Toon Town").click();
@@ -29,7 +30,7 @@ const screens: LazyScreen[] = [
   },
   {
     what: "the settings screen",
-    chunk: "**/assets/settings_screen-*.js",
+    chunk: /\/assets\/settings_screen-[\w-]+\.js(?:\?.*)?$/,
     open: async (page, url) => {
       await page.goto(url);
       await page.getByRole("button", { name: "Settings" }).click();
@@ -85,7 +86,7 @@ test("after a new version was deployed, a screen whose old code is gone reloads 
   let newBuildLoaded = false;
   // Once the new version is out, the old build's files are gone until the page has loaded
   // the new one: 404, as a server answers for a removed hashed file.
-  await page.route("**/assets/player_screen-*.js", (route) =>
+  await page.route(/\/assets\/player_screen-[\w-]+\.js(?:\?.*)?$/, (route) =>
     deployed && !newBuildLoaded ? route.fulfill({ status: 404, body: "" }) : route.continue(),
   );
   await page.route(`${demo.url}/`, async (route) => {
