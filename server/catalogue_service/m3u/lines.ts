@@ -1,13 +1,26 @@
 import { StringDecoder } from "node:string_decoder";
 
+/** Longer than any line a playlist needs; a longer one is passed over, never held whole. */
+export const MAX_LINE_CHARS = 64 * 1024;
+
+/** Stands for a line that was longer than the cap, which was skipped unread. */
+export const OVERLONG_LINE = Symbol("overlong line");
+
 /**
  * Splits a stream of chunks into lines without holding more than one line in memory. Accepts
- * LF, CRLF and lone CR endings, and drops a leading byte-order mark.
+ * LF, CRLF and lone CR endings, and drops a leading byte-order mark. A line longer than
+ * `maxChars` is dropped as it arrives and stands as `OVERLONG_LINE`, so neither memory nor
+ * time grows with it. Invalid UTF-8 is decoded to U+FFFD, as the WHATWG decoder does.
  */
-export async function* lines(chunks: AsyncIterable<Buffer | string>): AsyncGenerator<string> {
+export async function* lines(
+  chunks: AsyncIterable<Buffer | string>,
+  maxChars = MAX_LINE_CHARS,
+): AsyncGenerator<string | typeof OVERLONG_LINE> {
   const decoder = new StringDecoder("utf8");
   let rest = "";
   let first = true;
+  // Inside a line already found too long: everything up to its end is dropped.
+  let skipping = false;
   for await (const chunk of chunks) {
     rest += typeof chunk === "string" ? chunk : decoder.write(chunk);
     if (first && rest.length > 0) {
@@ -19,14 +32,23 @@ export async function* lines(chunks: AsyncIterable<Buffer | string>): AsyncGener
       const end = nextBreak(rest, start);
       // A CR at the very end may be half of a CRLF that the next chunk completes.
       if (end < 0 || (rest[end] === "\r" && end === rest.length - 1)) break;
-      yield rest.slice(start, end);
+      if (skipping) skipping = false;
+      else yield end - start > maxChars ? OVERLONG_LINE : rest.slice(start, end);
       start = rest[end] === "\r" && rest[end + 1] === "\n" ? end + 2 : end + 1;
     }
     rest = rest.slice(start);
+    if (rest.length > maxChars) {
+      // Keep a possible CR, which may start the break the next chunk completes.
+      if (!skipping) yield OVERLONG_LINE;
+      skipping = true;
+      rest = rest.endsWith("\r") ? "\r" : "";
+    }
   }
   rest += decoder.end();
   if (rest.endsWith("\r")) rest = rest.slice(0, -1);
-  if (rest.length > 0) yield rest;
+  if (skipping) return;
+  if (rest.length > maxChars) yield OVERLONG_LINE;
+  else if (rest.length > 0) yield rest;
 }
 
 function nextBreak(text: string, from: number): number {

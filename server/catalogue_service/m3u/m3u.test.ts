@@ -16,7 +16,7 @@ async function parse(text: string | string[], base?: string) {
       for (const c of chunks) yield Buffer.from(c, "utf8");
     })(),
     (e) => entries.push(e),
-    base,
+    { base },
   );
   return { entries, summary };
 }

@@ -1,7 +1,28 @@
 import type { Drm, PlaylistEntry, StreamKind } from "../model";
 import { parseClearKey } from "./drm_keys";
 import { parseExtInf } from "./extinf";
-import { lines } from "./lines";
+import { lines, OVERLONG_LINE } from "./lines";
+
+/** The most characters a field keeps; past them a name is cut and an address refused. */
+export const FIELD_CAPS = { name: 200, group: 100, id: 256, address: 8192, logo: 4096 } as const;
+
+/** Entries a source may hold by default; more is a list nobody maintains by hand. */
+export const DEFAULT_MAX_ENTRIES = 500_000;
+
+export interface M3uOptions {
+  /** Resolves relative addresses (a list fetched from a URL). */
+  base?: string | undefined;
+  /** A source with more entries than this is refused. */
+  maxEntries?: number;
+}
+
+/** A playlist refused as a whole; the message says why. */
+export class PlaylistRefused extends Error {}
+
+/** `text` cut to `max` characters, an ellipsis marking the cut. */
+function capped(text: string, max: number): string {
+  return text.length <= max ? text : `${text.slice(0, max - 1).trimEnd()}…`;
+}
 
 export interface M3uSummary {
   entries: number;
@@ -17,6 +38,8 @@ interface Pending {
   licenseKey?: string;
   manifestType?: string;
   groups: string[];
+  /** A line of the entry was past the length cap: the entry is skipped at its address. */
+  broken?: boolean;
 }
 
 const UNSUPPORTED_SCHEMES = new Set(["rtmp:", "rtmps:", "rtsp:", "udp:", "rtp:", "mms:", "srt:"]);
@@ -80,7 +103,7 @@ function splitGroups(text: string | undefined): string[] {
   if (text === undefined) return [];
   return text
     .split(";")
-    .map((group) => group.trim())
+    .map((group) => capped(group.trim(), FIELD_CAPS.group))
     .filter((group) => group.length > 0);
 }
 
@@ -140,9 +163,9 @@ function usableAddress(url: string, base: string | undefined): string | null {
 
 function finish(pending: Pending, address: string): PlaylistEntry | null {
   const extinf = pending.extinf;
-  if (!extinf) return null;
+  if (!extinf || pending.broken || address.length > FIELD_CAPS.address) return null;
   const attributes = extinf.attributes;
-  const name = (extinf.title || attributes.get("tvg-name") || "").trim();
+  const name = capped((extinf.title || attributes.get("tvg-name") || "").trim(), FIELD_CAPS.name);
   if (name.length === 0) return null;
   const drm = drmOf(pending);
   if (drm === null) return null;
@@ -162,9 +185,10 @@ function finish(pending: Pending, address: string): PlaylistEntry | null {
     headers: [...pending.headers.values()],
   };
   const tvgId = attributes.get("tvg-id")?.trim();
+  if (tvgId && tvgId.length > FIELD_CAPS.id) return null;
   if (tvgId) entry.tvgId = tvgId;
   const logo = attributes.get("tvg-logo")?.trim();
-  if (logo) entry.logo = logo;
+  if (logo && logo.length <= FIELD_CAPS.logo) entry.logo = logo;
   if (drm) entry.drm = drm;
   const status = attributes.get("pylo-status")?.trim();
   const height = Number.parseInt(attributes.get("pylo-height") ?? "", 10);
@@ -180,19 +204,30 @@ const fresh = (): Pending => ({ extinf: null, headers: new Map(), groups: [] });
 
 /**
  * Reads an extended M3U playlist as it streams in and hands each usable entry to `onEntry`.
- * Lenient: a bad entry is skipped and counted, never fatal. `base` resolves relative
- * addresses (a list fetched from a URL); without it, server-absolute paths are kept as they
- * are, for lists that describe the catalogue server's own streams.
+ * Lenient: a bad entry is skipped and counted, never fatal; a line past the length cap is
+ * one; a list past `maxEntries` is refused whole (`PlaylistRefused`). `base` resolves
+ * relative addresses (a list fetched from a URL); without it, server-absolute paths are kept
+ * as they are, for lists that describe the catalogue server's own streams.
  */
 export async function parseM3u(
   chunks: AsyncIterable<Buffer | string>,
   onEntry: (entry: PlaylistEntry) => void,
-  base?: string,
+  options: M3uOptions = {},
 ): Promise<M3uSummary> {
+  const { base } = options;
+  const maxEntries = options.maxEntries ?? DEFAULT_MAX_ENTRIES;
   const summary: M3uSummary = { entries: 0, skipped: 0 };
   let pending = fresh();
   let open = false;
   for await (const raw of lines(chunks)) {
+    if (raw === OVERLONG_LINE) {
+      // It spoils the entry it belongs to (or opens, when it was the title line): that entry
+      // is counted once, when its address or the next entry comes.
+      if (!open) pending = fresh();
+      pending.broken = true;
+      open = true;
+      continue;
+    }
     const line = raw.trim();
     if (line.length === 0) continue;
     if (line.startsWith("#")) {
@@ -218,6 +253,10 @@ export async function parseM3u(
     const entry = open && address ? finish(pending, address) : null;
     if (entry) {
       summary.entries++;
+      if (summary.entries > maxEntries)
+        throw new PlaylistRefused(
+          `has more than ${maxEntries.toLocaleString("en")} entries, the limit for one source`,
+        );
       onEntry(entry);
     } else {
       summary.skipped++;

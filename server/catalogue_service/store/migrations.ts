@@ -87,4 +87,17 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE programmes ADD COLUMN description TEXT;
   ALTER TABLE programmes ADD COLUMN category TEXT;
   `,
+  `
+  CREATE TABLE programmes_staging (
+    source_id TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    start INTEGER NOT NULL,
+    stop INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    subtitle TEXT,
+    description TEXT,
+    category TEXT
+  );
+  CREATE INDEX programmes_staging_source ON programmes_staging (source_id);
+  `,
 ];

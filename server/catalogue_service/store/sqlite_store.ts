@@ -8,6 +8,7 @@ import type {
   CatalogueStore,
   CategorySummary,
   ChannelSummary,
+  GuideWriter,
   SourceKind,
   SourceRecord,
   SourceSettings,
@@ -272,13 +273,22 @@ export class SqliteCatalogueStore implements CatalogueStore {
     programmes: Iterable<Programme>,
     read: Pick<SourceRecord, "etag" | "lastModified" | "entries" | "skipped">,
   ): void {
-    const insert = this.db.prepare(
-      `INSERT INTO programmes (source_id, channel, start, stop, title, subtitle, description, category)
+    const writer = this.beginGuide(sourceId);
+    writer.add([...programmes]);
+    writer.commit(read);
+  }
+
+  beginGuide(sourceId: string): GuideWriter {
+    const db = this.db;
+    const clear = db.prepare("DELETE FROM programmes_staging WHERE source_id = ?");
+    // What an earlier read left aside when the process ended mid-way is no use now.
+    clear.run(sourceId);
+    const insert = db.prepare(
+      `INSERT INTO programmes_staging (source_id, channel, start, stop, title, subtitle, description, category)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.db.transaction(() => {
-      this.db.prepare("DELETE FROM programmes WHERE source_id = ?").run(sourceId);
-      for (const p of programmes) {
+    const add = db.transaction((batch: readonly Programme[]) => {
+      for (const p of batch) {
         insert.run(
           sourceId,
           p.channel,
@@ -290,9 +300,26 @@ export class SqliteCatalogueStore implements CatalogueStore {
           p.category ?? null,
         );
       }
-      this.noteLoaded(sourceId, read);
-    })();
-    this.changed();
+    });
+    return {
+      add: (batch) => add(batch),
+      commit: (read) => {
+        db.transaction(() => {
+          db.prepare("DELETE FROM programmes WHERE source_id = ?").run(sourceId);
+          db.prepare(
+            `INSERT INTO programmes (source_id, channel, start, stop, title, subtitle, description, category)
+             SELECT source_id, channel, start, stop, title, subtitle, description, category
+             FROM programmes_staging WHERE source_id = ?`,
+          ).run(sourceId);
+          clear.run(sourceId);
+          this.noteLoaded(sourceId, read);
+        })();
+        this.changed();
+      },
+      abort: () => {
+        clear.run(sourceId);
+      },
+    };
   }
 
   private noteLoaded(

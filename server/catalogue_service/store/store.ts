@@ -54,6 +54,14 @@ export interface StoredServer {
   failures: number;
 }
 
+/** One guide replacement in progress; see `CatalogueStore.beginGuide`. */
+export interface GuideWriter {
+  add(batch: readonly Programme[]): void;
+  commit(read: Pick<SourceRecord, "etag" | "lastModified" | "entries" | "skipped">): void;
+  /** Drops what was added; the source keeps its programmes. */
+  abort(): void;
+}
+
 /**
  * What the catalogue keeps. One process writes; readers see whole refreshes only. A shared
  * SQL database can stand behind the same calls when one machine is not enough.
@@ -76,6 +84,12 @@ export interface CatalogueStore {
     programmes: Iterable<Programme>,
     read: Pick<SourceRecord, "etag" | "lastModified" | "entries" | "skipped">,
   ): void;
+  /**
+   * Starts replacing a guide source's programmes batch by batch, so a guide of any size is
+   * never held whole: batches wait aside, and only `commit` makes them the source's, in one
+   * transaction. Readers see the old programmes until then.
+   */
+  beginGuide(sourceId: string): GuideWriter;
   /** Marks a read as done without changes (a 304), or as failed, keeping the data. */
   noteRead(sourceId: string, outcome: { ok: true } | { ok: false; error: string }): void;
   categories(): CategorySummary[];

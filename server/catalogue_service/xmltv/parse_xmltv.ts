@@ -28,6 +28,9 @@ function textField(name: string): TextField | undefined {
     : undefined;
 }
 
+/** The most characters a programme's title, episode line, description or category keeps. */
+export const MAX_FIELD_CHARS = 4_096;
+
 export interface XmltvSummary {
   programmes: number;
   /** Programmes without a channel, a readable start, or a title. */
@@ -63,6 +66,11 @@ export async function parseXmltv(
   parser.on("error", (error) => {
     failure ??= error;
   });
+  // Entities a guide declares for itself are how a small file grows past any limit; no real
+  // guide needs them.
+  parser.on("doctype", (doctype) => {
+    if (/<!ENTITY/i.test(doctype)) failure ??= new Error("entity declarations are refused");
+  });
   parser.on("opentag", (tag) => {
     if (tag.name === "programme") {
       const attr = (name: string) => {
@@ -85,12 +93,13 @@ export async function parseXmltv(
       }
     }
   });
-  parser.on("text", (text) => {
-    if (reading !== null) readText += text;
-  });
-  parser.on("cdata", (text) => {
-    if (reading !== null) readText += text;
-  });
+  // A field past its cap keeps its start: a guide's text must not grow without end.
+  const append = (text: string) => {
+    if (reading !== null && readText.length < MAX_FIELD_CHARS)
+      readText += text.slice(0, MAX_FIELD_CHARS - readText.length);
+  };
+  parser.on("text", append);
+  parser.on("cdata", append);
   parser.on("closetag", (tag) => {
     if (reading !== null && textField(tag.name) === reading) {
       texts[reading] = readText.trim();
