@@ -12,6 +12,7 @@ import { join } from "node:path";
 import { Readable } from "node:stream";
 import { gunzipSync, gzipSync } from "node:zlib";
 import { CatalogueAnswers } from "../server/catalogue_service/api/answers";
+import { HostLimiter } from "../server/catalogue_service/checker/limiter";
 import { parseM3u } from "../server/catalogue_service/m3u/parse_m3u";
 import { CatalogueBuilder } from "../server/catalogue_service/mapping/build_catalogue";
 import { refreshSource } from "../server/catalogue_service/sources/refresh";
@@ -143,3 +144,20 @@ console.log(
   `bound for the full load: ${BOUND_MS} ms; measured ${loadMs.toFixed(0)} ms: ${loadMs <= BOUND_MS ? "within" : "OVER"}`,
 );
 if (loadMs > BOUND_MS) process.exitCode = 1;
+
+// The checker's queue: a round over servers that share one host, against the least any
+// queue does (a promise per task, run one after another).
+for (const count of [10_000, 40_000, 200_000]) {
+  const floorQueueMs = await timed(async () => {
+    for (let i = 0; i < count; i++) await Promise.resolve(i);
+  }, 3);
+  const queueMs = await timed(async () => {
+    const limiter = new HostLimiter(16, 2);
+    await Promise.all(
+      Array.from({ length: count }, (_, i) => limiter.run("one.host", async () => i)),
+    );
+  }, 3);
+  console.log(
+    `checker queue, ${count} checks on one host: ${queueMs.toFixed(0)} ms (floor ${floorQueueMs.toFixed(0)} ms, ${(queueMs / Math.max(floorQueueMs, 0.1)).toFixed(1)}x)`,
+  );
+}

@@ -154,6 +154,24 @@ describe("check scheduling", () => {
     expect([peakTotal, peakHost]).toEqual([3, 2]);
   });
 
+  it("keeps each host's order and lets hosts take turns, however long one host's queue", async () => {
+    const limiter = new HostLimiter(4, 2);
+    const started: string[] = [];
+    const task = (name: string) => async () => {
+      started.push(name);
+      await Promise.resolve();
+      return name;
+    };
+    const many = Array.from({ length: 200_000 }, (_, n) => limiter.run("one.host", task(`a${n}`)));
+    const others = ["b0", "b1", "c0"].map((name) => limiter.run(`${name[0]}.host`, task(name)));
+    await Promise.all([...many, ...others]);
+    const ofA = started.filter((name) => name.startsWith("a"));
+    expect(ofA).toEqual(Array.from({ length: 200_000 }, (_, n) => `a${n}`));
+    // Queued behind 200,000 of one host, the other hosts start among the first few.
+    expect(Math.max(...["b0", "b1", "c0"].map((name) => started.indexOf(name)))).toBeLessThan(8);
+    expect(limiter.waiting).toBe(0);
+  });
+
   it.each([
     [undefined, 0, 0],
     ["ok", 0, 60_000],
