@@ -10,7 +10,7 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { kindOfLocation } from "./config";
-import { openStore } from "./open_catalogue";
+import { CatalogueDbError, openStore } from "./open_catalogue";
 import { CatalogueService } from "./service";
 import { refreshSource } from "./sources/refresh";
 import type { SourceSettings } from "./store/store";
@@ -30,7 +30,14 @@ function fail(message: string): never {
 const USAGE =
   "usage: npm run catalogue -- add <file or URL> [--guide] [--keep-order] [--no-check] | list | check | remove <id or location>";
 
-const store = openStore(dbPath);
+const store = (() => {
+  try {
+    return openStore(dbPath);
+  } catch (error) {
+    if (error instanceof CatalogueDbError) fail(`[PyloTV] ${error.message}`);
+    throw error;
+  }
+})();
 const service = new CatalogueService({
   store,
   // Entries that name the server's own streams by path are checked against a running server.

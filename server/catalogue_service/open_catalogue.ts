@@ -35,9 +35,43 @@ export interface OpenCatalogueOptions
   allowPrivate?: boolean;
 }
 
+/** The catalogue's database cannot be used; the message names the file, the problem and a way out. */
+export class CatalogueDbError extends Error {}
+
+/** What went wrong with the database file, and what its owner can do, by the error's code. */
+function dbProblem(error: unknown): string {
+  const code = (error as { code?: string }).code ?? "";
+  const detail = error instanceof Error ? error.message : String(error);
+  if (code === "SQLITE_NOTADB")
+    return "is not a SQLite database: move it aside, or set PYLO_CATALOGUE_DB to another file";
+  if (code.startsWith("SQLITE_CORRUPT"))
+    return "is damaged: restore a copy, or move it aside to start with an empty catalogue";
+  if (code.startsWith("SQLITE_READONLY") || code === "EROFS")
+    return "is read-only: let this user write it and its folder, or set PYLO_CATALOGUE_DB elsewhere";
+  if (
+    code.startsWith("SQLITE_CANTOPEN") ||
+    ["EACCES", "EPERM", "ENOTDIR", "ENOENT", "EEXIST"].includes(code)
+  )
+    return `cannot be opened or created (${detail}): check that its folder exists and this user may write it, or set PYLO_CATALOGUE_DB elsewhere`;
+  if (code === "SQLITE_BUSY" || code === "SQLITE_LOCKED")
+    return "is locked by another process: stop it, or wait and start again";
+  return `cannot be used (${detail})`;
+}
+
+/**
+ * Opens the catalogue's SQLite file, creating its folder. Any failure, from the folder to the
+ * schema, is a `CatalogueDbError` that says which file and what to do: a server that cannot
+ * keep its catalogue refuses to start rather than serve an empty one.
+ */
 export function openStore(dbPath: string): SqliteCatalogueStore {
-  if (dbPath !== ":memory:") mkdirSync(dirname(dbPath), { recursive: true });
-  return new SqliteCatalogueStore(dbPath);
+  try {
+    if (dbPath !== ":memory:") mkdirSync(dirname(dbPath), { recursive: true });
+    return new SqliteCatalogueStore(dbPath);
+  } catch (error) {
+    throw new CatalogueDbError(`The catalogue database ${dbPath} ${dbProblem(error)}`, {
+      cause: error,
+    });
+  }
 }
 
 /**

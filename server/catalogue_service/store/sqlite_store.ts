@@ -125,7 +125,21 @@ export class SqliteCatalogueStore implements CatalogueStore {
     this.db = new Database(path);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("foreign_keys = ON");
+    this.checkIntact();
     this.migrate();
+  }
+
+  /**
+   * Damage found now stops the start with a clear reason; found later, it would fail one
+   * request after another. The quick check reads every page once, without the index checks.
+   */
+  private checkIntact(): void {
+    const verdict = this.db.pragma("quick_check(1)", { simple: true });
+    if (verdict !== "ok") {
+      throw Object.assign(new Error(`database disk image is malformed (${String(verdict)})`), {
+        code: "SQLITE_CORRUPT",
+      });
+    }
   }
 
   private migrate(): void {
