@@ -75,8 +75,8 @@ export function openStore(dbPath: string): SqliteCatalogueStore {
 }
 
 /**
- * Opens the catalogue and reads its sources once: those configured plus those added with
- * the command line, or the demo's when there are none.
+ * Opens the catalogue and starts reading its sources once: those configured plus those
+ * added with the command line, or the demo's when there are none (read before it returns).
  */
 export async function openCatalogue(options: OpenCatalogueOptions): Promise<CatalogueService> {
   const store = openStore(options.dbPath);
@@ -103,9 +103,15 @@ export async function openCatalogue(options: OpenCatalogueOptions): Promise<Cata
     ...(guide ? { guide } : {}),
   });
   service.setSources(wanted);
-  for (const report of await service.refresh()) {
-    if (report.outcome === "failed")
-      console.error(`[PyloTV] ${report.source.location}: ${report.error}`);
-  }
+  const reading = service.refresh().then((reports) => {
+    for (const report of reports) {
+      if (report.outcome === "failed")
+        console.error(`[PyloTV] ${report.source.location}: ${report.error}`);
+    }
+  });
+  // The demo's own files are read before anything is served. Any other list is read in the
+  // background while the stored catalogue answers: a large or silent source must not keep
+  // the server from listening.
+  if (usesDemo) await reading;
   return service;
 }

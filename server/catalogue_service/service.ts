@@ -24,6 +24,9 @@ export interface CatalogueServiceOptions {
   guide?: (store: CatalogueStore) => GuideReader;
 }
 
+/** Sources read at once: a slow one holds up no other, and a host is not asked for many at once. */
+const SOURCES_AT_ONCE = 3;
+
 /** The catalogue built from playlists and guides: its store, answers, checker and relay. */
 export class CatalogueService {
   readonly store: CatalogueStore;
@@ -31,6 +34,10 @@ export class CatalogueService {
   readonly checker: Checker;
   private readonly tokens: RelayTokens;
   private refreshTimer: NodeJS.Timeout | undefined;
+  /** Ends the reads in progress when the service closes. */
+  private readonly closing = new AbortController();
+  /** Checks run on a schedule: a refresh that loads something starts a round at once. */
+  private checking = false;
   private refreshing: Promise<RefreshReport[]> | null = null;
 
   constructor(private readonly options: CatalogueServiceOptions) {
@@ -79,12 +86,31 @@ export class CatalogueService {
       this.store.addSource(source.kind, source.location, source.settings ?? {});
   }
 
-  /** Reads every source again, one after the other; one round at a time. */
+  /**
+   * Reads every source again, a few at a time so one that never answers holds up no other;
+   * one round at a time. The reports come in the sources' order. A round that loaded
+   * something is followed by a check round, so new streams are checked soon, not a schedule
+   * later.
+   */
   refresh(): Promise<RefreshReport[]> {
     this.refreshing ??= (async () => {
-      const reports: RefreshReport[] = [];
-      for (const source of this.store.sources())
-        reports.push(await refreshSource(this.store, source));
+      const sources = this.store.sources();
+      const reports: RefreshReport[] = new Array(sources.length);
+      let next = 0;
+      const worker = async () => {
+        while (next < sources.length) {
+          const at = next++;
+          const source = sources[at];
+          if (source)
+            reports[at] = await refreshSource(this.store, source, { signal: this.closing.signal });
+        }
+      };
+      await Promise.all(Array.from({ length: SOURCES_AT_ONCE }, worker));
+      if (this.checking && reports.some((r) => r.outcome === "loaded")) {
+        void this.checker.checkDue().catch((error: unknown) => {
+          console.error("[PyloTV] catalogue check round failed:", error);
+        });
+      }
       return reports;
     })().finally(() => {
       this.refreshing = null;
@@ -103,17 +129,25 @@ export class CatalogueService {
       });
     }, schedule.refreshEveryMs);
     this.refreshTimer.unref();
-    if (schedule.checkEveryMs !== undefined) this.checker.start(schedule.checkEveryMs);
+    if (schedule.checkEveryMs !== undefined) {
+      this.checking = true;
+      this.checker.start(schedule.checkEveryMs);
+      void this.checker.checkDue().catch((error: unknown) => {
+        console.error("[PyloTV] catalogue check round failed:", error);
+      });
+    }
   }
 
   stop(): void {
     if (this.refreshTimer) clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
+    this.checking = false;
     this.checker.stop();
   }
 
   async close(): Promise<void> {
     this.stop();
+    this.closing.abort();
     await this.refreshing?.catch(() => undefined);
     await this.checker.idle();
     this.store.close();

@@ -17,6 +17,8 @@ export interface ReadOptions {
   timeoutMs?: number;
   /** Bytes after which the read is abandoned, counted after inflating a gzipped source. */
   maxBytes?: number;
+  /** The owner's end: the server is closing. */
+  signal?: AbortSignal;
 }
 
 export const DEFAULT_READ_TIMEOUT_MS = 60_000;
@@ -129,19 +131,26 @@ export async function readSource(
     timedOut = true;
     controller.abort();
   }, timeoutMs);
+  const stop = () => controller.abort();
+  if (options.signal?.aborted) stop();
+  options.signal?.addEventListener("abort", stop, { once: true });
   let response: Response;
   try {
     response = await fetch(location, { headers, signal: controller.signal, redirect: "follow" });
   } catch (error) {
     clearTimeout(timer);
+    options.signal?.removeEventListener("abort", stop);
+    if (options.signal?.aborted) throw new SourceReadError("stopped: the server is closing");
     throw fetchFailure(error, timedOut, timeoutMs);
   }
   if (response.status === 304) {
     clearTimeout(timer);
+    options.signal?.removeEventListener("abort", stop);
     return { changed: false };
   }
   if (!response.ok || !response.body) {
     clearTimeout(timer);
+    options.signal?.removeEventListener("abort", stop);
     await response.body?.cancel().catch(() => undefined);
     throw new SourceReadError(`${location} answered ${response.status}`);
   }
@@ -158,9 +167,11 @@ export async function readSource(
       yield* maybeGunzip(stream as AsyncIterable<Buffer>, maxBytes);
     } catch (error) {
       if (timedOut) throw new SourceReadError(`timed out after ${seconds(timeoutMs)}`);
+      if (options.signal?.aborted) throw new SourceReadError("stopped: the server is closing");
       throw error;
     } finally {
       clearTimeout(timer);
+      options.signal?.removeEventListener("abort", stop);
       stream.destroy();
     }
   })();
