@@ -108,11 +108,12 @@ function rank(server: StoredServer): number {
   return status === "ok" || status === "slow" || status === "down" ? RANK[status] : RANK.unchecked;
 }
 
-/** Working first, then slow, unchecked and down; within a status the faster first. */
+/** Working first, then slow, unchecked and down; within a status the better picture, then the faster. */
 export function byHealth(servers: readonly StoredServer[]): StoredServer[] {
   return [...servers].sort(
     (a, b) =>
       rank(a) - rank(b) ||
+      (health(b).topHeight ?? 0) - (health(a).topHeight ?? 0) ||
       (a.latest?.ttfbMs ?? Number.POSITIVE_INFINITY) -
         (b.latest?.ttfbMs ?? Number.POSITIVE_INFINITY),
   );

@@ -1,3 +1,4 @@
+import { displayName, feedHeight } from "../mapping/names";
 import type { Drm, PlaylistEntry, StreamKind } from "../model";
 import { parseClearKey } from "./drm_keys";
 import { parseExtInf } from "./extinf";
@@ -165,7 +166,8 @@ function finish(pending: Pending, address: string): PlaylistEntry | null {
   const extinf = pending.extinf;
   if (!extinf || pending.broken || address.length > FIELD_CAPS.address) return null;
   const attributes = extinf.attributes;
-  const name = capped((extinf.title || attributes.get("tvg-name") || "").trim(), FIELD_CAPS.name);
+  const shown = displayName(extinf.title || attributes.get("tvg-name") || "");
+  const name = capped(shown.name, FIELD_CAPS.name);
   if (name.length === 0) return null;
   const drm = drmOf(pending);
   if (drm === null) return null;
@@ -191,7 +193,9 @@ function finish(pending: Pending, address: string): PlaylistEntry | null {
   if (logo && logo.length <= FIELD_CAPS.logo) entry.logo = logo;
   if (drm) entry.drm = drm;
   const status = attributes.get("pylo-status")?.trim();
-  const height = Number.parseInt(attributes.get("pylo-height") ?? "", 10);
+  // A height the list states outright, else the one its name's tag or its feed names.
+  const stated = Number.parseInt(attributes.get("pylo-height") ?? "", 10);
+  const height = stated > 0 ? stated : (shown.height ?? feedHeight(tvgId) ?? 0);
   if (status || height > 0) {
     entry.declared = {};
     if (status) entry.declared.status = status;

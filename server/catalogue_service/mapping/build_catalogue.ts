@@ -44,12 +44,18 @@ function addressable(id: string | undefined): id is string {
   return id !== undefined && id !== "" && !/^(\.|%2e){1,2}$/i.test(id);
 }
 
+/** A feed of a channel written after its tvg-id: "@HD", "@SD", "@Plus1", "@East". */
+const FEED_SUFFIX = /@[\w-]+$/;
+
 /**
- * Folds playlist entries into channels: entries with the same tvg-id, or without one the same
- * normalised name, become one channel whose servers keep the playlist's order.
+ * Folds playlist entries into channels: entries with the same tvg-id (feeds included), or
+ * without one the same normalised name, become one channel whose servers keep the playlist's
+ * order; an entry without an id joins the channel its name names.
  */
 export class CatalogueBuilder {
   private readonly channels = new Map<string, ChannelRow>();
+  /** The first channel of each normalised name. */
+  private readonly byName = new Map<string, ChannelRow>();
   private readonly ids = new Set<string>();
   private readonly categoryOrder = new Map<string, number>();
   private readonly memberships = new Map<string, MembershipRow>();
@@ -60,21 +66,35 @@ export class CatalogueBuilder {
   constructor(private readonly sourceId: string) {}
 
   add(entry: PlaylistEntry): void {
-    const key = entry.tvgId
-      ? `id:${entry.tvgId.toLowerCase()}`
-      : `name:${normalisedName(entry.name)}`;
-    let channel = this.channels.get(key);
+    // "X.cc@HD" and "X.cc@SD" are feeds of the channel "X.cc", which the guide knows by that id.
+    const tvgId = entry.tvgId?.replace(FEED_SUFFIX, "") || undefined;
+    const name = normalisedName(entry.name);
+    const key = tvgId ? `id:${tvgId.toLowerCase()}` : `name:${name}`;
+    // An entry without an id joins the channel of its name, and an id the channel it names.
+    let channel = this.channels.get(key) ?? this.byName.get(name);
+    if (
+      channel &&
+      tvgId &&
+      channel.guideId &&
+      channel.guideId.toLowerCase() !== tvgId.toLowerCase()
+    )
+      channel = undefined;
     if (!channel) {
       channel = {
-        id: this.freeId(addressable(entry.tvgId) ? entry.tvgId : slug(entry.name) || "channel"),
+        id: this.freeId(addressable(tvgId) ? tvgId : slug(entry.name) || "channel"),
         name: entry.name,
         position: this.channels.size,
       };
       if (entry.logo) channel.logo = entry.logo;
-      if (entry.tvgId) channel.guideId = entry.tvgId;
+      if (tvgId) channel.guideId = tvgId;
       this.channels.set(key, channel);
-    } else if (!channel.logo && entry.logo) {
-      channel.logo = entry.logo;
+      if (!this.byName.has(name)) this.byName.set(name, channel);
+    } else {
+      if (!channel.logo && entry.logo) channel.logo = entry.logo;
+      if (!channel.guideId && tvgId) {
+        channel.guideId = tvgId;
+        this.channels.set(key, channel);
+      }
     }
     // The same address with other keys, headers or stated health is another server, not a repeat.
     const extra =

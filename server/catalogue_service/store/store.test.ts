@@ -39,15 +39,19 @@ describe("folding entries into channels", () => {
       entry("cafe tv [SD]", "https://d.test/1.m3u8", { logo: "https://l.test/c.png" }),
       entry("Café TV", "https://c.test/1.m3u8"),
       entry("News", "https://e.test/1.m3u8", { tvgId: "news" }),
+      // No tvg-id, the same name: the same channel.
       entry("News!", "https://f.test/1.m3u8"),
+      entry("Arena Sports", "https://g.test/1.m3u8", { tvgId: "sports" }),
+      // Another channel, whose name's slug the channel above took as its id.
+      entry("Sports", "https://h.test/1.m3u8"),
     ]);
     expect(built.duplicates).toBe(1);
     expect(built.channels.map((c) => [c.id, c.name, c.logo])).toEqual([
       ["Arena.1", "Arena One HD", undefined],
       ["cafe-tv", "Café TV", "https://l.test/c.png"],
       ["news", "News", undefined],
-      // "News!" has no tvg-id and its slug is taken by the channel above.
-      ["news-2", "News!", undefined],
+      ["sports", "Arena Sports", undefined],
+      ["sports-2", "Sports", undefined],
     ]);
     expect(built.servers.map((s) => [s.channelId, s.entry.url])).toEqual([
       ["Arena.1", "https://a.test/1.m3u8"],
@@ -55,14 +59,17 @@ describe("folding entries into channels", () => {
       ["cafe-tv", "https://c.test/1.m3u8"],
       ["cafe-tv", "https://d.test/1.m3u8"],
       ["news", "https://e.test/1.m3u8"],
-      ["news-2", "https://f.test/1.m3u8"],
+      ["news", "https://f.test/1.m3u8"],
+      ["sports", "https://g.test/1.m3u8"],
+      ["sports-2", "https://h.test/1.m3u8"],
     ]);
     expect(built.memberships.map((m) => [m.channelId, m.categoryId, m.categoryName])).toEqual([
       ["Arena.1", "sports", "Sports"],
       ["Arena.1", "live", "Live"],
       ["cafe-tv", "general", "General"],
       ["news", "general", "General"],
-      ["news-2", "general", "General"],
+      ["sports", "general", "General"],
+      ["sports-2", "general", "General"],
     ]);
   });
   it("never gives a channel an id that a streams address cannot carry", () => {
