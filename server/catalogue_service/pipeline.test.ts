@@ -237,7 +237,7 @@ describe("checks and the relay", () => {
     const addresses = masterText.split("\n").filter((l) => l && !l.startsWith("#"));
     expect(addresses).toHaveLength(2);
     for (const a of addresses)
-      expect(a).toMatch(/^\/relay\/[\w-]+\/u\/[\w-]+\.[\w-]+\/(low|media)\.m3u8$/);
+      expect(a).toMatch(/^\/relay\/[\w-]+\/u\/[\w-]+\.[\da-z]+\.[\w-]+\/(low|media)\.m3u8$/);
 
     const media = await (await fetch(run.url + addresses[1], { headers: asViewer })).text();
     const mapUri = /URI="([^"]+)"/.exec(media)?.[1] ?? "";
@@ -277,7 +277,8 @@ describe("checks and the relay", () => {
     const master = await (await fetch(run.url + relayed?.manifestUrl)).text();
     const signed = master.split("\n").find((l) => l.startsWith("/relay/")) ?? "";
     const token = signed.split("/")[4] ?? "";
-    const forged = `${Buffer.from("http://169.254.169.254/latest/meta-data").toString("base64url")}.${token.split(".")[1]}`;
+    const [, expires, signature] = token.split(".");
+    const forged = `${Buffer.from("http://169.254.169.254/latest/meta-data").toString("base64url")}.${expires}.${signature}`;
     const cases: [string, string, number][] = [
       ["an id not in the catalogue", "/relay/no-such-server/master.m3u8", 404],
       ["an address signed for another server", signed.replace(id, other), 403],

@@ -4,7 +4,7 @@ import { type AnswerSettings, CatalogueAnswers, type GuideReader } from "./api/a
 import { Checker, type CheckerOptions } from "./checker/checker";
 import type { SourceConfig } from "./config";
 import { type RelaySettings, registerRelay } from "./relay/relay_routes";
-import { RelayTokens } from "./relay/tokens";
+import { DEFAULT_TOKEN_LIFETIME_MS, RelayTokens } from "./relay/tokens";
 import { type RefreshReport, refreshSource } from "./sources/refresh";
 import type { CatalogueStore } from "./store/store";
 
@@ -22,6 +22,15 @@ export interface CatalogueServiceOptions {
   now?: () => number;
   /** Where programmes are read; the store's own by default. */
   guide?: (store: CatalogueStore) => GuideReader;
+}
+
+/** PYLO_RELAY_TOKEN_HOURS: how long a signed relay address stays good (default 6 hours). */
+export function tokenLifetimeMs(setting: string | undefined): number {
+  if (setting === undefined || setting.trim() === "") return DEFAULT_TOKEN_LIFETIME_MS;
+  const hours = Number(setting);
+  if (!Number.isFinite(hours) || hours <= 0 || hours > 24 * 30)
+    throw new Error(`PYLO_RELAY_TOKEN_HOURS must be a number of hours up to 720, not "${setting}"`);
+  return hours * 3_600_000;
 }
 
 /** Sources read at once: a slow one holds up no other, and a host is not asked for many at once. */
@@ -59,6 +68,7 @@ export class CatalogueService {
     });
     this.tokens = new RelayTokens(
       this.store.setting("relay-secret", () => randomBytes(32).toString("base64url")),
+      tokenLifetimeMs(process.env.PYLO_RELAY_TOKEN_HOURS),
     );
   }
 

@@ -65,7 +65,11 @@ export function refusalOf(url: URL, allowPrivate: boolean): string | null {
   if (url.protocol !== "http:" && url.protocol !== "https:")
     return `scheme ${url.protocol} is not relayed`;
   if (url.username || url.password) return "addresses with credentials are not relayed";
-  const host = url.hostname.replace(/^\[|\]$/g, "");
+  // "localhost." is the same name as "localhost": a trailing dot only says it is absolute.
+  const host = url.hostname
+    .replace(/^\[|\]$/g, "")
+    .replace(/\.$/, "")
+    .toLowerCase();
   if (
     !allowPrivate &&
     (isIP(host) ? isPrivateAddress(host) : host === "localhost" || host.endsWith(".localhost"))

@@ -54,9 +54,25 @@ describe("relay tokens", () => {
     expect(tokens.open("s1", "u", token)).toBe("https://cdn.test/a.ts");
     expect([tokens.open("s2", "u", token), tokens.open("s1", "p", token)]).toEqual([null, null]);
     expect(new RelayTokens("other").open("s1", "u", token)).toBeNull();
-    const [, signature] = token.split(".");
-    const swapped = `${Buffer.from("https://cdn.test/b.ts").toString("base64url")}.${signature}`;
+    const [, expires, signature] = token.split(".");
+    const swapped = `${Buffer.from("https://cdn.test/b.ts").toString("base64url")}.${expires}.${signature}`;
     expect(tokens.open("s1", "u", swapped)).toBeNull();
+  });
+
+  it("work until they expire, and a later expiry cannot be written in", () => {
+    let now = Date.UTC(2027, 0, 1);
+    const hour = 3_600_000;
+    const tokens = new RelayTokens("secret", 6 * hour, () => now);
+    const token = tokens.sign("s1", "u", "https://cdn.test/a.ts");
+    now += 6 * hour - 1000;
+    expect(tokens.open("s1", "u", token)).toBe("https://cdn.test/a.ts");
+    now += 2000;
+    expect(tokens.open("s1", "u", token)).toBeNull();
+    const [address, expires = "", signature] = token.split(".");
+    const later = (Number.parseInt(expires, 36) + 86_400).toString(36);
+    expect(tokens.open("s1", "u", `${address}.${later}.${signature}`)).toBeNull();
+    // A token of the form before expiries were signed is refused as well.
+    expect(tokens.open("s1", "u", `${address}.${signature}`)).toBeNull();
   });
 });
 
