@@ -169,6 +169,28 @@ describe("extended M3U playlists", () => {
   });
 });
 
+describe("bytes that are not UTF-8", () => {
+  it("refuse their entry, whichever field holds them, and leave the others", async () => {
+    const latin1 = (text: string) => Buffer.from(text, "latin1");
+    const bytes = Buffer.concat([
+      Buffer.from('#EXTM3U\n#EXTINF:-1 group-title="News",Good One\nhttps://a.test/1.m3u8\n'),
+      latin1('#EXTINF:-1 group-title="News",Bad\xe9 (\nhttps://a.test/2.m3u8\n'),
+      latin1('#EXTINF:-1 group-title="Actualit\xe9s",Good Two\nhttps://a.test/3.m3u8\n'),
+      latin1("#EXTINF:-1,Good Three\n#EXTGRP:Fran\xe7ais\nhttps://a.test/4.m3u8\n"),
+      Buffer.from("#EXTINF:-1,Café Ünïcode\nhttps://a.test/5.m3u8\n"),
+    ]);
+    const entries: string[] = [];
+    const summary = await parseM3u(
+      (async function* () {
+        yield bytes;
+      })(),
+      (e) => entries.push(e.name),
+    );
+    expect(entries).toEqual(["Good One", "Café Ünïcode"]);
+    expect(summary).toEqual({ entries: 2, skipped: 3 });
+  });
+});
+
 describe("stream kinds and keys", () => {
   it.each([
     ["https://a.test/live.m3u8?token=1", "hls"],

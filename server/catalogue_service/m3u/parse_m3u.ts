@@ -162,9 +162,18 @@ function usableAddress(url: string, base: string | undefined): string | null {
   }
 }
 
+/**
+ * What a decoder makes of bytes that are not UTF-8. Such an entry is refused rather than
+ * shown as "Bad\uFFFD(": a list is UTF-8, and a guess at another encoding would be wrong as
+ * often as right.
+ */
+const NOT_UTF8 = "\uFFFD";
+
 function finish(pending: Pending, address: string): PlaylistEntry | null {
   const extinf = pending.extinf;
   if (!extinf || pending.broken || address.length > FIELD_CAPS.address) return null;
+  if (address.includes(NOT_UTF8) || extinf.title.includes(NOT_UTF8)) return null;
+  for (const value of extinf.attributes.values()) if (value.includes(NOT_UTF8)) return null;
   const attributes = extinf.attributes;
   const shown = displayName(extinf.title || attributes.get("tvg-name") || "");
   const name = capped(shown.name, FIELD_CAPS.name);
@@ -179,6 +188,7 @@ function finish(pending: Pending, address: string): PlaylistEntry | null {
   }
   const groupTitle = splitGroups(attributes.get("group-title"));
   const groups = groupTitle.length > 0 ? groupTitle : pending.groups;
+  if (groups.some((group) => group.includes(NOT_UTF8))) return null;
   const entry: PlaylistEntry = {
     name,
     groups: [...new Set(groups)],
