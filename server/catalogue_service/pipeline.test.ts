@@ -333,6 +333,11 @@ describe("checks and the relay", () => {
       const response = await fetch(`${strict.url}/relay/${server?.id}/master.m3u8`);
       expect(response.status).toBe(403);
       expect(await response.text()).toMatch(/private address/);
+      // Nor is such an address handed to the app to fetch itself.
+      const answer = await fetch(`${strict.url}/v2/tv/streams/arena.one`, {
+        headers: { "x-api-key": KEY },
+      });
+      expect(await answer.json()).toEqual({ streams: [] });
       expect(seen.filter((r) => r.path.startsWith("/live/"))).toEqual([]);
     } finally {
       await strict.app.close();

@@ -53,6 +53,7 @@ export class CatalogueService {
     this.store = options.store;
     this.answers = new CatalogueAnswers(this.store, {
       relay: options.relay ?? "auto",
+      allowPrivate: options.allowPrivate ?? false,
       ...(options.now ? { now: options.now } : {}),
       ...(options.guide ? { guide: options.guide(this.store) } : {}),
     });

@@ -1,4 +1,5 @@
 import type { CheckStatus } from "../model";
+import { refusalOf } from "../net/address_guard";
 import { relayManifestPath } from "../relay/relay_routes";
 import type { CatalogueStore, StoredServer } from "../store/store";
 import type { Programme } from "../xmltv/parse_xmltv";
@@ -23,6 +24,22 @@ export interface AnswerSettings {
   now?: () => number;
   /** The store's own programmes unless given. */
   guide?: GuideReader;
+  /**
+   * Loopback, private and link-local stream addresses are handed out. Off, a list cannot
+   * point the app at the viewer's own network, any more than the relay would fetch it.
+   */
+  allowPrivate?: boolean;
+}
+
+/** Whether an address of a list points where the relay would refuse to go. */
+function refusedAddress(url: string): boolean {
+  // A path names this server's own stream.
+  if (url.startsWith("/") && !url.startsWith("//")) return false;
+  try {
+    return refusalOf(new URL(url), false) !== null;
+  } catch {
+    return true;
+  }
 }
 
 /** The longest span one guide request may ask for, in seconds. */
@@ -242,7 +259,10 @@ export class CatalogueAnswers {
   streams(id: string, addresses: AnswerAddresses = RELATIVE_ADDRESSES): Answer {
     if (this.store.channel(id) === undefined)
       return { status: 404, body: { error: "unknown channel" } };
-    const listed = this.store.servers([id]);
+    const stored = this.store.servers([id]);
+    const listed = this.settings.allowPrivate
+      ? stored
+      : stored.filter((server) => !refusedAddress(server.url));
     const ordered = listed[0]?.order === "playlist" ? listed : byHealth(listed);
     return { status: 200, body: { streams: ordered.map((s) => this.entry(s, addresses)) } };
   }
