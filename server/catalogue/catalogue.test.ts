@@ -38,6 +38,7 @@ describe("a query the catalogue cannot answer", () => {
     ["/v2/tv/channels?kind=news&limit=9223372036854775808", /^limit must be a whole number/],
     ["/v2/tv/channels?kind=news&limit=1e20", /^limit must be a whole number/],
     ["/v2/tv/channels?kind=news&limit=-1", /^limit must be a whole number/],
+    ["/v2/tv/channels?kind=news&offset=x", /^offset must be a whole number/],
     ["/v2/tv/channels?kind=news&kind=sports", /^kind is given more than once$/],
     [`/v2/tv/guide?kind=news&from=${now}&to=${now + 60}&limit=99999999999999999999`, /^limit/],
     [`/v2/tv/guide?kind=news&kind=news&from=${now}&to=${now + 60}`, /^kind is given more/],
@@ -47,12 +48,34 @@ describe("a query the catalogue cannot answer", () => {
     expect(((await response.json()) as { error: string }).error).toMatch(reason);
   });
 
-  it("takes the largest limit it allows, and none", async () => {
-    for (const path of [
-      "/v2/tv/channels?kind=news&limit=1000000",
-      "/v2/tv/channels?kind=news&limit=",
-    ])
+  it("takes the largest page it allows, and none", async () => {
+    for (const path of ["/v2/tv/channels?kind=news&limit=1000", "/v2/tv/channels?kind=news&limit="])
       expect((await get(path)).status).toBe(200);
+    const past = await get("/v2/tv/channels?kind=news&limit=1001");
+    expect(past.status).toBe(400);
+    expect(((await past.json()) as { error: string }).error).toBe(
+      "limit must be a whole number from 0 to 1000",
+    );
+  });
+
+  it("pages through a category: each answer says where the next page starts", async () => {
+    const all = (await (await get("/v2/tv/channels?kind=news&limit=1000")).json()) as {
+      channels: { id: string }[];
+      next?: number;
+    };
+    expect(all.next).toBeUndefined();
+    const seen: string[] = [];
+    let offset: number | undefined = 0;
+    while (offset !== undefined) {
+      const pageOf = (await (
+        await get(`/v2/tv/channels?kind=news&limit=2&offset=${offset}`)
+      ).json()) as { channels: { id: string }[]; next?: number };
+      expect(pageOf.channels.length).toBeLessThanOrEqual(2);
+      seen.push(...pageOf.channels.map((c) => c.id));
+      offset = pageOf.next;
+    }
+    expect(seen).toEqual(all.channels.map((c) => c.id));
+    expect(seen.length).toBeGreaterThan(2);
   });
 });
 

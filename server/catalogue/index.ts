@@ -56,7 +56,7 @@ const channels: Family = (app, control, limits, answers) => {
   const answer = (request: FastifyRequest, addresses: AnswerAddresses) => {
     const query = readQuery(request.query);
     if (!query.ok) return { status: 400, body: { error: query.error } };
-    return answers.channels(query.params.kind, query.limit, addresses);
+    return answers.channels(query.params.kind, query.limit, addresses, query.offset);
   };
   app.get(
     "/v2/tv/channels",

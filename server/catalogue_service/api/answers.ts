@@ -1,9 +1,9 @@
 import type { CheckStatus } from "../model";
 import { refusalOf } from "../net/address_guard";
 import { relayManifestPath } from "../relay/relay_routes";
-import type { CatalogueStore, StoredServer } from "../store/store";
+import type { CatalogueStore, ChannelSummary, StoredServer } from "../store/store";
 import type { Programme } from "../xmltv/parse_xmltv";
-import type { QueryReading } from "./query";
+import { DEFAULT_PAGE, MAX_PAGE, type QueryReading } from "./query";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
 
@@ -100,12 +100,26 @@ export interface GuideQuery {
   from?: string | undefined;
   to?: string | undefined;
   limit?: number | undefined;
+  offset?: number | undefined;
 }
 
-/** A request's query as the guide reads it; "limit" as the channels request reads it. */
+/** A request's query as the guide reads it; its page as the channels request reads it. */
 export function guideQuery(query: Extract<QueryReading, { ok: true }>): GuideQuery {
-  const { params, limit } = query;
-  return { kind: params.kind, from: params.from, to: params.to, limit };
+  const { params, limit, offset } = query;
+  return { kind: params.kind, from: params.from, to: params.to, limit, offset };
+}
+
+/** One page of a category's channels, and where the next starts when there is more. */
+function page(
+  store: CatalogueStore,
+  kind: string,
+  limit: number | undefined,
+  offset: number,
+): { channels: ChannelSummary[]; next?: number } {
+  const size = Math.min(limit ?? DEFAULT_PAGE, MAX_PAGE);
+  const found = store.channels(kind, size + 1, offset);
+  const channels = found.slice(0, size);
+  return size > 0 && found.length > size ? { channels, next: offset + size } : { channels };
 }
 
 /** A server's health as the API reports it: our latest check, else what its list declared. */
@@ -189,13 +203,18 @@ export class CatalogueAnswers {
     return { status: 200, body: { kinds } };
   }
 
-  /** The channels of `kind`, at most `limit` of them (all without one). */
+  /**
+   * A page of the channels of `kind`: `limit` of them (the default page without one) after
+   * the first `offset`; `next` in the answer says where the page after it starts.
+   */
   channels(
     kind: string | undefined,
     limit: number | undefined,
     addresses: AnswerAddresses = RELATIVE_ADDRESSES,
+    offset = 0,
   ): Answer {
-    const channels = kind === undefined ? [] : this.store.channels(kind, limit ?? -1);
+    const { channels, next } =
+      kind === undefined ? { channels: [] } : page(this.store, kind, limit, offset);
     const servers = new Map<string, StoredServer[]>();
     for (const server of this.store.servers(channels.map((c) => c.id))) {
       const list = servers.get(server.channelId) ?? [];
@@ -219,7 +238,10 @@ export class CatalogueAnswers {
         topHeight: topHeight(servers.get(channel.id) ?? []),
       };
     });
-    return { status: 200, body: { channels: items } };
+    return {
+      status: 200,
+      body: next === undefined ? { channels: items } : { channels: items, next },
+    };
   }
 
   /**
@@ -238,14 +260,17 @@ export class CatalogueAnswers {
     if (to <= from || to - from > GUIDE_SPAN_LIMIT_S) {
       return { status: 400, body: { error: "to must lie after from, at most 24 hours on" } };
     }
-    const channels = this.store.channels(query.kind, query.limit ?? -1);
+    const { channels, next } = page(this.store, query.kind, query.limit, query.offset ?? 0);
     const guideIds = channels.flatMap((c) => (c.guideId ? [c.guideId] : []));
     const programmes = byChannel(this.reader().programmes(guideIds, from * 1_000, to * 1_000));
     const items = channels.flatMap((channel) => {
       const list = channel.guideId ? programmes.get(channel.guideId) : undefined;
       return list ? [{ id: channel.id, programmes: list.map(guideEntry) }] : [];
     });
-    return { status: 200, body: { channels: items } };
+    return {
+      status: 200,
+      body: next === undefined ? { channels: items } : { channels: items, next },
+    };
   }
 
   private now(): number {

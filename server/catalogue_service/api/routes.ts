@@ -57,7 +57,12 @@ export function registerCatalogueApi(app: FastifyInstance, options: CatalogueApi
     guarded((request) => {
       const query = readQuery(request.query);
       if (!query.ok) return { status: 400, body: { error: query.error } };
-      return options.answers.channels(query.params.kind, query.limit, addresses(request));
+      return options.answers.channels(
+        query.params.kind,
+        query.limit,
+        addresses(request),
+        query.offset,
+      );
     }),
   );
   app.get(

@@ -381,14 +381,14 @@ export class SqliteCatalogueStore implements CatalogueStore {
       });
   }
 
-  channels(categoryId: string, limit: number): ChannelSummary[] {
+  channels(categoryId: string, limit: number, offset = 0): ChannelSummary[] {
     const rows = this.db
       .prepare(
         `SELECT c.id, c.name, c.logo, c.guide_id FROM channel_categories cc
          JOIN channels c ON c.id = cc.channel_id
-         WHERE cc.category_id = ? ORDER BY cc.position LIMIT ?`,
+         WHERE cc.category_id = ? ORDER BY cc.position LIMIT ? OFFSET ?`,
       )
-      .all(categoryId, limit) as {
+      .all(categoryId, limit, offset) as {
       id: string;
       name: string;
       logo: string | null;

@@ -93,7 +93,8 @@ export interface CatalogueStore {
   /** Marks a read as done without changes (a 304), or as failed, keeping the data. */
   noteRead(sourceId: string, outcome: { ok: true } | { ok: false; error: string }): void;
   categories(): CategorySummary[];
-  channels(categoryId: string, limit: number): ChannelSummary[];
+  /** A category's channels in order, `limit` of them (-1: all) after the first `offset`. */
+  channels(categoryId: string, limit: number, offset?: number): ChannelSummary[];
   channel(id: string): ChannelSummary | undefined;
   servers(channelIds: readonly string[]): StoredServer[];
   server(id: string): StoredServer | undefined;
