@@ -1,6 +1,11 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { AnswerAddresses } from "../catalogue_service/api/answers";
+import {
+  type AnswerAddresses,
+  answerKey,
+  type CatalogueAnswers,
+} from "../catalogue_service/api/answers";
 import { sendAnswer } from "../catalogue_service/api/etag";
+import type { Answer } from "../catalogue_service/api/prepared_answer";
 import { appendBounded, clip, clipPairs, type RequestLogLimits } from "../request_log";
 import { apiKeyMatches } from "./api_key_check";
 
@@ -38,10 +43,7 @@ export interface CatalogueControl {
   addresses: (request: FastifyRequest) => AnswerAddresses;
 }
 
-export interface Answer {
-  status: number;
-  body: unknown;
-}
+export type { Answer };
 
 export function ownOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -106,6 +108,7 @@ function sendJson(reply: FastifyReply, answer: Answer): FastifyReply {
 export function endpoint(
   control: CatalogueControl,
   limits: RequestLogLimits,
+  answers: CatalogueAnswers,
   answer: (request: FastifyRequest, addresses: AnswerAddresses) => Answer,
   empty: Answer,
 ) {
@@ -137,6 +140,11 @@ export function endpoint(
     if (control.mode === "empty") return sendJson(reply, empty);
     const addresses = control.addresses(request);
     if (addresses.varyOnHost) reply.header("vary", `${String(reply.getHeader("vary"))}, Host`);
-    return sendAnswer(request, reply, answer(request, addresses));
+    const key = answerKey(request.raw.url ?? "/", addresses);
+    return sendAnswer(
+      request,
+      reply,
+      answers.prepared(key, () => answer(request, addresses)),
+    );
   };
 }

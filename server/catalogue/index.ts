@@ -45,7 +45,7 @@ type Family = (
 const categories: Family = (app, control, limits, answers) => {
   app.get(
     "/v2/tv",
-    endpoint(control, limits, () => answers.categories(), {
+    endpoint(control, limits, answers, () => answers.categories(), {
       status: 200,
       body: { kinds: [] },
     }),
@@ -60,7 +60,7 @@ const channels: Family = (app, control, limits, answers) => {
   };
   app.get(
     "/v2/tv/channels",
-    endpoint(control, limits, answer, { status: 200, body: { channels: [] } }),
+    endpoint(control, limits, answers, answer, { status: 200, body: { channels: [] } }),
   );
 };
 
@@ -74,7 +74,7 @@ const guide: Family = (app, control, limits, answers) => {
   };
   app.get(
     "/v2/tv/guide",
-    endpoint(control, limits, answer, { status: 200, body: { channels: [] } }),
+    endpoint(control, limits, answers, answer, { status: 200, body: { channels: [] } }),
   );
 };
 
@@ -91,7 +91,7 @@ const streamLists: Family = (app, control, limits, answers) => {
   // A wildcard, decoded here: channel ids may hold "/", which a plain parameter would split.
   app.get(
     `${STREAMS_PREFIX}*`,
-    endpoint(control, limits, answer, { status: 200, body: { streams: [] } }),
+    endpoint(control, limits, answers, answer, { status: 200, body: { streams: [] } }),
   );
 };
 

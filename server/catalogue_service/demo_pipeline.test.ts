@@ -1,5 +1,7 @@
 import { readFileSync } from "node:fs";
+import { get as httpGet, type IncomingHttpHeaders } from "node:http";
 import { resolve } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Channel, PyloApi, Server } from "../../src/data/api/index";
 import { parseEnv } from "../../src/platform/env/index";
@@ -73,6 +75,21 @@ const TILE_CHANGES: Record<string, string> = { "jazz-lounge": "Live" };
  */
 const DEAD_WITHOUT_HEIGHT = new Set(["little-explorers", "asia?live#1"]);
 
+/** A GET that hands back the bytes as sent: fetch would inflate them itself. */
+function rawGet(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const request = httpGet(`${origin}${path}`, { headers }, (response) => {
+      const parts: Buffer[] = [];
+      response.on("data", (part: Buffer) => parts.push(part));
+      response.on("end", () => done({ headers: response.headers, body: Buffer.concat(parts) }));
+    });
+    request.on("error", fail);
+  });
+}
+
 describe("the demo catalogue through the playlist pipeline", () => {
   it("lists the seed's categories with the seed's names and counts, empty ones aside", async () => {
     const seed = demoCategories
@@ -130,4 +147,28 @@ describe("the demo catalogue through the playlist pipeline", () => {
     const unkeyed = await fetch(`${origin}/v2/tv`, { headers: { "if-none-match": etag ?? "" } });
     expect(unkeyed.status).toBe(401);
   });
+
+  it.each([
+    ["br", brotliDecompressSync],
+    ["gzip", gunzipSync],
+  ] as const)(
+    "sends a large answer %s-compressed when the client takes it, the same JSON inside",
+    async (encoding, inflate) => {
+      const key = parseEnv(readFileSync(resolve(projectRoot, ".env"), "utf8")).PYLO_API_KEY ?? "";
+      const path = `/v2/tv/channels?kind=news&limit=200`;
+      const plain = await rawGet(path, { "x-api-key": key });
+      const packed = await rawGet(path, {
+        "x-api-key": key,
+        "accept-encoding": `${encoding}, identity`,
+      });
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+      expect(packed.headers["content-encoding"]).toBe(encoding);
+      expect(String(packed.headers.vary)).toMatch(/accept-encoding/);
+      expect(packed.headers.etag).toBe(plain.headers.etag);
+      expect(packed.body.length).toBeLessThan(plain.body.length);
+      expect(JSON.parse(inflate(packed.body).toString("utf8"))).toEqual(
+        JSON.parse(plain.body.toString("utf8")),
+      );
+    },
+  );
 });

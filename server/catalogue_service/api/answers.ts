@@ -3,14 +3,12 @@ import { refusalOf } from "../net/address_guard";
 import { relayManifestPath } from "../relay/relay_routes";
 import type { CatalogueStore, ChannelSummary, StoredServer } from "../store/store";
 import type { Programme } from "../xmltv/parse_xmltv";
+import { type Answer, AnswerCache, type PreparedAnswer } from "./prepared_answer";
 import { DEFAULT_PAGE, MAX_PAGE, type QueryReading } from "./query";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
 
-export interface Answer {
-  status: number;
-  body: Json;
-}
+export type { Answer };
 
 /** Where the answers read programmes from: the store, or a guide made up as it is asked. */
 export interface GuideReader {
@@ -192,11 +190,32 @@ function absolute(url: string, origin: string): string {
   return url.startsWith("/") && !url.startsWith("//") ? origin + url : url;
 }
 
+/**
+ * What a request's answer depends on, as a cache key: its path, every query parameter as
+ * given (a repeated one too, which is answered 400), in order of name, and where its
+ * addresses point.
+ */
+export function answerKey(url: string, addresses: AnswerAddresses): string {
+  const parsed = new URL(url, "http://catalogue.invalid");
+  const query = [...parsed.searchParams]
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .sort()
+    .join("&");
+  return `${parsed.pathname}?${query}#${addresses.own}#${addresses.relay}`;
+}
+
 export class CatalogueAnswers {
+  private readonly cache = new AnswerCache();
+
   constructor(
     private readonly store: CatalogueStore,
     private readonly settings: AnswerSettings,
   ) {}
+
+  /** The answer for `key`, made once per catalogue version (see `AnswerCache`). */
+  prepared(key: string, make: () => Answer): PreparedAnswer {
+    return this.cache.get(key, this.store.version(), this.now(), make);
+  }
 
   categories(): Answer {
     const kinds = this.store.categories().map((c) => ({ id: c.id, name: c.name, count: c.count }));

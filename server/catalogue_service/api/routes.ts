@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { apiKeyMatches } from "../../catalogue/api_key_check";
 import {
   type AnswerAddresses,
+  answerKey,
   type CatalogueAnswers,
   guideQuery,
   RELATIVE_ADDRESSES,
@@ -45,7 +46,12 @@ export function registerCatalogueApi(app: FastifyInstance, options: CatalogueApi
       if (!apiKeyMatches(request.headers["x-api-key"], options.apiKey())) {
         return reply.code(401).send({ error: "unauthorized" });
       }
-      return sendAnswer(request, reply, answer(request));
+      const key = answerKey(request.raw.url ?? "/", addresses(request));
+      return sendAnswer(
+        request,
+        reply,
+        options.answers.prepared(key, () => answer(request)),
+      );
     };
 
   app.get(

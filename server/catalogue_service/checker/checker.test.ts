@@ -115,6 +115,26 @@ describe("stream checks against the demo's own streams", () => {
     store.close();
   });
 
+  it("changes the catalogue's version once for a quick round, not once per probe", async () => {
+    const store = catalogue([
+      "/streams/dead/master.m3u8",
+      "/streams/gone1.m3u8",
+      "/streams/gone2.m3u8",
+    ]);
+    const checker = new Checker(store, {
+      appOrigin: "http://app.test",
+      absolute: (url) => origin + url,
+      allowPrivate: true,
+    });
+    const before = store.version();
+    const results = await checker.checkDue(true);
+    expect(results).toHaveLength(3);
+    expect(store.version() - before).toBe(1);
+    // What the round found is there to answer with.
+    expect(store.checkable().every((server) => server.latest !== undefined)).toBe(true);
+    store.close();
+  });
+
   it("refuses a private stream address unless private ones are allowed", async () => {
     const store = catalogue(["/streams/news/master.m3u8"]);
     const checker = new Checker(store, {

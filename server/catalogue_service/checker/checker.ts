@@ -12,6 +12,9 @@ export interface CheckerOptions extends ProbeOptions {
   perHost?: number;
 }
 
+/** How often a check round's results so far become part of the answers. */
+const PUBLISH_EVERY_MS = 5_000;
+
 /**
  * Probes the catalogue's servers in the background. A server that keeps failing is tried
  * less and less often: each failure in a row doubles its wait, up to a bound.
@@ -48,17 +51,35 @@ export class Checker {
     return this.running;
   }
 
+  /**
+   * Probes the due servers. Results are kept as they come, and the answers change with them
+   * every few seconds and when the round ends, not with every probe: answers are made once
+   * per catalogue version.
+   */
   private async round(force: boolean, now: number): Promise<CheckResult[]> {
     const due = this.store.checkable().filter((s) => force || this.dueAt(s) <= now);
-    return Promise.all(
-      due.map((server) =>
-        this.limiter.run(hostOf(this.options.absolute(server.url)), async () => {
-          const result = await probe(server, this.options);
-          this.store.recordCheck(result);
-          return result;
-        }),
-      ),
-    );
+    let unpublished = false;
+    const publisher = setInterval(() => {
+      if (!unpublished) return;
+      unpublished = false;
+      this.store.publish();
+    }, PUBLISH_EVERY_MS);
+    publisher.unref();
+    try {
+      return await Promise.all(
+        due.map((server) =>
+          this.limiter.run(hostOf(this.options.absolute(server.url)), async () => {
+            const result = await probe(server, this.options);
+            this.store.recordCheck(result, false);
+            unpublished = true;
+            return result;
+          }),
+        ),
+      );
+    } finally {
+      clearInterval(publisher);
+      if (unpublished) this.store.publish();
+    }
   }
 
   start(everyMs = 60_000): void {

@@ -434,7 +434,11 @@ export class SqliteCatalogueStore implements CatalogueStore {
     return rows.map(server).filter((s) => s.checked);
   }
 
-  recordCheck(check: CheckResult): void {
+  publish(): void {
+    this.changed();
+  }
+
+  recordCheck(check: CheckResult, publish = true): void {
     const values = [
       check.serverId,
       check.at,
@@ -470,7 +474,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
         )
         .run(...values, failures);
     })();
-    this.changed();
+    if (publish) this.changed();
   }
 
   nowPlaying(guideIds: readonly string[], at: number): Map<string, string> {

@@ -100,7 +100,13 @@ export interface CatalogueStore {
   server(id: string): StoredServer | undefined;
   /** Every server the checker should look at. */
   checkable(): StoredServer[];
-  recordCheck(check: CheckResult): void;
+  /**
+   * Keeps a check's result. With `publish` false it is kept without a new version, so a
+   * check round that records a result per probe changes the answers once per `publish`.
+   */
+  recordCheck(check: CheckResult, publish?: boolean): void;
+  /** A new version for what was recorded without one. */
+  publish(): void;
   /** What is on each of the guide ids at `at`. */
   nowPlaying(guideIds: readonly string[], at: number): Map<string, string>;
   /**
