@@ -89,6 +89,17 @@ describe("demo catalogue access", () => {
     expect(ok.headers.get("content-type")).toMatch(/^application\/json/);
   });
 
+  it("remembers the channels viewers open, answered from the cache or not, for the checker", async () => {
+    expect(demo.catalogueService.answers.openedLately("city-desk")).toBeUndefined();
+    for (let i = 0; i < 2; i++) expect((await get("/v2/tv/streams/city-desk")).status).toBe(200);
+    const first = demo.catalogueService.answers.openedLately("city-desk");
+    expect(first).toBeGreaterThan(0);
+    expect((await get("/v2/tv/streams/canal-d%C3%ADa")).status).toBe(200);
+    expect(demo.catalogueService.answers.openedLately("canal-día")).toBeGreaterThanOrEqual(
+      first ?? 0,
+    );
+  });
+
   it("takes a key changed at run time", async () => {
     demo.catalogue.apiKey = "rotated";
     expect((await get("/v2/tv")).status).toBe(401);

@@ -59,7 +59,9 @@ export class CatalogueService {
     });
     const absolute = (url: string) => this.absolute(url);
     const appOrigin = options.appOrigin ?? options.selfOrigin;
+    const answers = this.answers;
     this.checker = new Checker(this.store, {
+      openedLately: (channelId) => answers.openedLately(channelId),
       ...options.checker,
       absolute,
       allowPrivate: options.allowPrivate ?? false,

@@ -204,6 +204,10 @@ export function answerKey(url: string, addresses: AnswerAddresses): string {
   return `${parsed.pathname}?${query}#${addresses.own}#${addresses.relay}`;
 }
 
+const STREAMS_PATH = "/v2/tv/streams/";
+/** How many recently opened channels are remembered. */
+const OPENED_KEPT = 10_000;
+
 export class CatalogueAnswers {
   private readonly cache = new AnswerCache();
 
@@ -212,9 +216,35 @@ export class CatalogueAnswers {
     private readonly settings: AnswerSettings,
   ) {}
 
+  /** Channels asked for lately, the latest last: what viewers open, for the checker's order. */
+  private readonly openedAt = new Map<string, number>();
+
   /** The answer for `key`, made once per catalogue version (see `AnswerCache`). */
   prepared(key: string, make: () => Answer): PreparedAnswer {
+    // A channel's stream list is what opening it looks like from here, cached or not.
+    if (key.startsWith(STREAMS_PATH))
+      this.noteOpened(key.slice(STREAMS_PATH.length, key.indexOf("?")));
     return this.cache.get(key, this.store.version(), this.now(), make);
+  }
+
+  private noteOpened(encodedId: string): void {
+    let id: string;
+    try {
+      id = decodeURIComponent(encodedId);
+    } catch {
+      return;
+    }
+    this.openedAt.delete(id);
+    this.openedAt.set(id, this.now());
+    if (this.openedAt.size > OPENED_KEPT) {
+      const oldest = this.openedAt.keys().next().value;
+      if (oldest !== undefined) this.openedAt.delete(oldest);
+    }
+  }
+
+  /** When viewers last opened the channel, if they did lately. */
+  openedLately(channelId: string): number | undefined {
+    return this.openedAt.get(channelId);
   }
 
   categories(): Answer {

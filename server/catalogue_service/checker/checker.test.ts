@@ -115,6 +115,32 @@ describe("stream checks against the demo's own streams", () => {
     store.close();
   });
 
+  it("checks the servers of channels viewers opened first, the latest first", async () => {
+    const store = catalogue([
+      "/streams/news/master.m3u8",
+      "/streams/kids/master.m3u8",
+      "/streams/music/master.m3u8",
+    ]);
+    const [news, kids, music] = store.checkable().map((server) => server.channelId);
+    const opened = new Map([
+      [music, 2_000],
+      [kids, 1_000],
+    ]);
+    const checker = new Checker(store, {
+      appOrigin: "http://app.test",
+      absolute: (url) => origin + url,
+      allowPrivate: true,
+      concurrency: 1,
+      openedLately: (channelId) => opened.get(channelId),
+    });
+    streams.requests.length = 0;
+    await checker.checkDue(true);
+    const masters = streams.requests.filter((r) => r.path === "master.m3u8").map((r) => r.stream);
+    expect(masters).toEqual(["music", "kids", "news"]);
+    expect(news).toBeDefined();
+    store.close();
+  });
+
   it("changes the catalogue's version once for a quick round, not once per probe", async () => {
     const store = catalogue([
       "/streams/dead/master.m3u8",

@@ -10,6 +10,8 @@ export interface CheckerOptions extends ProbeOptions {
   maxBackoffMs?: number;
   concurrency?: number;
   perHost?: number;
+  /** When viewers last opened a channel; its servers are checked first. */
+  openedLately?: (channelId: string) => number | undefined;
 }
 
 /** How often a check round's results so far become part of the answers. */
@@ -57,7 +59,7 @@ export class Checker {
    * per catalogue version.
    */
   private async round(force: boolean, now: number): Promise<CheckResult[]> {
-    const due = this.store.checkable().filter((s) => force || this.dueAt(s) <= now);
+    const due = this.order(this.store.checkable().filter((s) => force || this.dueAt(s) <= now));
     let unpublished = false;
     const publisher = setInterval(() => {
       if (!unpublished) return;
@@ -80,6 +82,23 @@ export class Checker {
       clearInterval(publisher);
       if (unpublished) this.store.publish();
     }
+  }
+
+  /**
+   * The order a round takes its servers in: those of channels viewers opened lately first
+   * (the latest first), then those never checked, then the longest overdue. The limiter keeps
+   * this order per host, so a full round at 100,000 servers reaches what people watch within
+   * its first seconds.
+   */
+  private order(due: StoredServer[]): StoredServer[] {
+    const opened = this.options.openedLately;
+    const keyed = due.map((server) => ({
+      server,
+      opened: opened?.(server.channelId) ?? Number.NEGATIVE_INFINITY,
+      due: server.latest ? this.dueAt(server) : Number.NEGATIVE_INFINITY,
+    }));
+    keyed.sort((a, b) => b.opened - a.opened || a.due - b.due);
+    return keyed.map((entry) => entry.server);
   }
 
   start(everyMs = 60_000): void {
