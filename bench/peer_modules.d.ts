@@ -15,3 +15,13 @@ declare module "m3u8-parser" {
     end(): void;
   }
 }
+
+// Peer M3U and XMLTV readers for the catalogue bench, typed as far as we use them.
+declare module "iptv-playlist-parser" {
+  const parser: { parse(content: string): { items: unknown[] } };
+  export default parser;
+}
+declare module "epg-parser" {
+  const parser: { parse(content: string): { programs: unknown[] } };
+  export default parser;
+}

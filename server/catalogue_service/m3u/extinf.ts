@@ -33,6 +33,15 @@ export function parseExtInf(line: string): ExtInf | null {
       value = body.slice(eq + 1, end);
       i = end;
     }
-    if (name.length > 0 && !/\s/.test(name)) attributes.set(name, value);
+    if (name.length > 0 && !hasBlank(name)) attributes.set(name, value);
   }
+}
+
+function hasBlank(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d || code === 0xa0)
+      return true;
+  }
+  return false;
 }

@@ -16,6 +16,17 @@ export async function* lines(
   chunks: AsyncIterable<Buffer | string>,
   maxChars = MAX_LINE_CHARS,
 ): AsyncGenerator<string | typeof OVERLONG_LINE> {
+  for await (const batch of lineBatches(chunks, maxChars)) yield* batch;
+}
+
+/**
+ * The same lines, handed over a chunk's worth at a time: a reader that loops over each batch
+ * pays for one await per chunk rather than one per line.
+ */
+export async function* lineBatches(
+  chunks: AsyncIterable<Buffer | string>,
+  maxChars = MAX_LINE_CHARS,
+): AsyncGenerator<(string | typeof OVERLONG_LINE)[]> {
   const decoder = new StringDecoder("utf8");
   let rest = "";
   let first = true;
@@ -27,28 +38,30 @@ export async function* lines(
       if (rest.charCodeAt(0) === 0xfeff) rest = rest.slice(1);
       first = false;
     }
+    const batch: (string | typeof OVERLONG_LINE)[] = [];
     let start = 0;
     for (;;) {
       const end = nextBreak(rest, start);
       // A CR at the very end may be half of a CRLF that the next chunk completes.
       if (end < 0 || (rest[end] === "\r" && end === rest.length - 1)) break;
       if (skipping) skipping = false;
-      else yield end - start > maxChars ? OVERLONG_LINE : rest.slice(start, end);
+      else batch.push(end - start > maxChars ? OVERLONG_LINE : rest.slice(start, end));
       start = rest[end] === "\r" && rest[end + 1] === "\n" ? end + 2 : end + 1;
     }
     rest = rest.slice(start);
     if (rest.length > maxChars) {
       // Keep a possible CR, which may start the break the next chunk completes.
-      if (!skipping) yield OVERLONG_LINE;
+      if (!skipping) batch.push(OVERLONG_LINE);
       skipping = true;
       rest = rest.endsWith("\r") ? "\r" : "";
     }
+    if (batch.length > 0) yield batch;
   }
   rest += decoder.end();
   if (rest.endsWith("\r")) rest = rest.slice(0, -1);
   if (skipping) return;
-  if (rest.length > maxChars) yield OVERLONG_LINE;
-  else if (rest.length > 0) yield rest;
+  if (rest.length > maxChars) yield [OVERLONG_LINE];
+  else if (rest.length > 0) yield [rest];
 }
 
 function nextBreak(text: string, from: number): number {

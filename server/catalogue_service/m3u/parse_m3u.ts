@@ -2,7 +2,7 @@ import { displayName, feedHeight } from "../mapping/names";
 import type { Drm, PlaylistEntry, StreamKind } from "../model";
 import { parseClearKey } from "./drm_keys";
 import { parseExtInf } from "./extinf";
-import { lines, OVERLONG_LINE } from "./lines";
+import { lineBatches, OVERLONG_LINE } from "./lines";
 
 /** The most characters a field keeps; past them a name is cut and an address refused. */
 export const FIELD_CAPS = { name: 200, group: 100, id: 256, address: 8192, logo: 4096 } as const;
@@ -46,13 +46,13 @@ interface Pending {
 const UNSUPPORTED_SCHEMES = new Set(["rtmp:", "rtmps:", "rtsp:", "udp:", "rtp:", "mms:", "srt:"]);
 
 /** "hls", "dash" or "unsupported" from the address alone; "unknown" when it does not tell. */
-export function kindOfAddress(url: string, manifestType?: string): StreamKind {
+export function kindOfAddress(url: string | URL, manifestType?: string): StreamKind {
   const type = manifestType?.toLowerCase();
   if (type === "mpd" || type === "dash") return "dash";
   if (type === "hls") return "hls";
   let parsed: URL;
   try {
-    parsed = new URL(url, "http://relative.invalid");
+    parsed = typeof url === "string" ? new URL(url, "http://relative.invalid") : url;
   } catch {
     return "unsupported";
   }
@@ -102,6 +102,10 @@ function setHeader(pending: Pending, key: string, value: string, anyName = false
 
 function splitGroups(text: string | undefined): string[] {
   if (text === undefined) return [];
+  if (!text.includes(";")) {
+    const group = capped(text.trim(), FIELD_CAPS.group);
+    return group.length > 0 ? [group] : [];
+  }
   return text
     .split(";")
     .map((group) => capped(group.trim(), FIELD_CAPS.group))
@@ -151,12 +155,17 @@ function decodeURIComponentSafe(text: string): string {
   }
 }
 
-function usableAddress(url: string, base: string | undefined): string | null {
-  if (url.startsWith("/") && !url.startsWith("//")) {
-    if (base === undefined) return url;
-  }
+/** The entry's address, resolved, and its parse; null when it is no address. */
+function usableAddress(
+  url: string,
+  base: string | undefined,
+): { href: string; parsed: URL } | null {
+  // Without a base, a server-absolute path names the catalogue server's own stream; any
+  // other relative address has nothing to be read against.
+  const own = base === undefined && url.startsWith("/") && !url.startsWith("//");
   try {
-    return new URL(url, base).href;
+    const parsed = new URL(url, own ? "http://relative.invalid" : base);
+    return { href: own ? url : parsed.href, parsed };
   } catch {
     return null;
   }
@@ -169,7 +178,11 @@ function usableAddress(url: string, base: string | undefined): string | null {
  */
 const NOT_UTF8 = "\uFFFD";
 
-function finish(pending: Pending, address: string): PlaylistEntry | null {
+/** EXTINF attributes some lists write a stream's user agent and referrer in. */
+const AGENT_ATTRIBUTES = ["user-agent", "http-user-agent", "http-referrer", "referrer"] as const;
+
+function finish(pending: Pending, resolved: { href: string; parsed: URL }): PlaylistEntry | null {
+  const address = resolved.href;
   const extinf = pending.extinf;
   if (!extinf || pending.broken || address.length > FIELD_CAPS.address) return null;
   if (address.includes(NOT_UTF8) || extinf.title.includes(NOT_UTF8)) return null;
@@ -180,7 +193,7 @@ function finish(pending: Pending, address: string): PlaylistEntry | null {
   if (name.length === 0) return null;
   const drm = drmOf(pending);
   if (drm === null) return null;
-  for (const key of ["user-agent", "http-user-agent", "http-referrer", "referrer"]) {
+  for (const key of AGENT_ATTRIBUTES) {
     const value = attributes.get(key);
     if (value !== undefined && !pending.headers.has((headerName(key) ?? "").toLowerCase())) {
       setHeader(pending, key, value);
@@ -191,9 +204,12 @@ function finish(pending: Pending, address: string): PlaylistEntry | null {
   if (groups.some((group) => group.includes(NOT_UTF8))) return null;
   const entry: PlaylistEntry = {
     name,
-    groups: [...new Set(groups)],
+    groups: groups.length < 2 ? groups : [...new Set(groups)],
     url: address,
-    kind: drm?.scheme === "other" ? "unsupported" : kindOfAddress(address, pending.manifestType),
+    kind:
+      drm?.scheme === "other"
+        ? "unsupported"
+        : kindOfAddress(resolved.parsed, pending.manifestType),
     headers: [...pending.headers.values()],
   };
   const tvgId = attributes.get("tvg-id")?.trim();
@@ -233,51 +249,53 @@ export async function parseM3u(
   const summary: M3uSummary = { entries: 0, skipped: 0 };
   let pending = fresh();
   let open = false;
-  for await (const raw of lines(chunks)) {
-    if (raw === OVERLONG_LINE) {
-      // It spoils the entry it belongs to (or opens, when it was the title line): that entry
-      // is counted once, when its address or the next entry comes.
-      if (!open) pending = fresh();
-      pending.broken = true;
-      open = true;
-      continue;
-    }
-    const line = raw.trim();
-    if (line.length === 0) continue;
-    if (line.startsWith("#")) {
-      const upper = line.slice(0, 12).toUpperCase();
-      if (upper.startsWith("#EXTINF:")) {
-        if (open) summary.skipped++;
-        pending = fresh();
-        pending.extinf = parseExtInf(line);
+  for await (const batch of lineBatches(chunks))
+    for (const raw of batch) {
+      if (raw === OVERLONG_LINE) {
+        // It spoils the entry it belongs to (or opens, when it was the title line): that entry
+        // is counted once, when its address or the next entry comes.
+        if (!open) pending = fresh();
+        pending.broken = true;
         open = true;
-      } else if (upper.startsWith("#EXTVLCOPT:")) {
-        const body = line.slice("#EXTVLCOPT:".length);
-        const eq = body.indexOf("=");
-        if (eq > 0) setHeader(pending, body.slice(0, eq), body.slice(eq + 1));
-      } else if (upper.startsWith("#KODIPROP:")) {
-        kodiProp(pending, line.slice("#KODIPROP:".length));
-      } else if (upper.startsWith("#EXTGRP:")) {
-        pending.groups = splitGroups(line.slice("#EXTGRP:".length));
+        continue;
       }
-      continue;
+      const line = raw.trim();
+      if (line.length === 0) continue;
+      if (line.startsWith("#")) {
+        // Lists write their tags in capitals all but always; only others pay for the case fold.
+        const upper = line.startsWith("#EXTINF:") ? line : line.slice(0, 12).toUpperCase();
+        if (upper.startsWith("#EXTINF:")) {
+          if (open) summary.skipped++;
+          pending = fresh();
+          pending.extinf = parseExtInf(line);
+          open = true;
+        } else if (upper.startsWith("#EXTVLCOPT:")) {
+          const body = line.slice("#EXTVLCOPT:".length);
+          const eq = body.indexOf("=");
+          if (eq > 0) setHeader(pending, body.slice(0, eq), body.slice(eq + 1));
+        } else if (upper.startsWith("#KODIPROP:")) {
+          kodiProp(pending, line.slice("#KODIPROP:".length));
+        } else if (upper.startsWith("#EXTGRP:")) {
+          pending.groups = splitGroups(line.slice("#EXTGRP:".length));
+        }
+        continue;
+      }
+      // An address line ends the entry, with or without a title line before it.
+      const address = usableAddress(line, base);
+      const entry = open && address ? finish(pending, address) : null;
+      if (entry) {
+        summary.entries++;
+        if (summary.entries > maxEntries)
+          throw new PlaylistRefused(
+            `has more than ${maxEntries.toLocaleString("en")} entries, the limit for one source`,
+          );
+        onEntry(entry);
+      } else {
+        summary.skipped++;
+      }
+      pending = fresh();
+      open = false;
     }
-    // An address line ends the entry, with or without a title line before it.
-    const address = usableAddress(line, base);
-    const entry = open && address ? finish(pending, address) : null;
-    if (entry) {
-      summary.entries++;
-      if (summary.entries > maxEntries)
-        throw new PlaylistRefused(
-          `has more than ${maxEntries.toLocaleString("en")} entries, the limit for one source`,
-        );
-      onEntry(entry);
-    } else {
-      summary.skipped++;
-    }
-    pending = fresh();
-    open = false;
-  }
   if (open) summary.skipped++;
   return summary;
 }

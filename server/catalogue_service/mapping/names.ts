@@ -49,6 +49,9 @@ const TRAILING_TAG = /\s*(?:\((\d{3,4})[pi]\)|\((fhd|uhd|hd|sd|4k)\)|\[[^\]]{1,4
  */
 export function displayName(name: string): { name: string; height?: number } {
   let shown = name.trim();
+  // Most names carry no tag: they are read without a pattern.
+  const last = shown.charCodeAt(shown.length - 1);
+  if (last !== 0x29 && last !== 0x5d) return { name: shown };
   let height: number | undefined;
   for (let match = TRAILING_TAG.exec(shown); match; match = TRAILING_TAG.exec(shown)) {
     const rest = shown.slice(0, match.index).trim();
