@@ -1,6 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { registerStreams, type StreamsControl } from "../../streams/index";
@@ -44,8 +46,8 @@ afterAll(async () => {
 const looks = readMediaLooks(resolve(import.meta.dirname, "../../media"));
 const tallest = (look: string) => Math.max(...(looks.get(look)?.video.map((v) => v.height) ?? []));
 
-function catalogue(urls: string[]) {
-  const store = new SqliteCatalogueStore(":memory:");
+function catalogue(urls: string[], file = ":memory:") {
+  const store = new SqliteCatalogueStore(file);
   const source = store.addSource("playlist", "test.m3u");
   const builder = new CatalogueBuilder(source.id);
   urls.forEach((url, i) => {
@@ -113,6 +115,45 @@ describe("stream checks against the demo's own streams", () => {
     // Nothing is due again right away.
     expect(await checker.checkDue()).toEqual([]);
     store.close();
+  });
+
+  it("keeps the per-host bound across checkers that share a store, as a second process would", async () => {
+    let open = 0;
+    let peak = 0;
+    const host = createServer((_, res) => {
+      open++;
+      peak = Math.max(peak, open);
+      setTimeout(() => {
+        open--;
+        res.writeHead(404).end();
+      }, 40);
+    });
+    await new Promise<void>((done) => host.listen(0, "127.0.0.1", done));
+    const folder = mkdtempSync(join(tmpdir(), "pylo-slots-"));
+    try {
+      const file = join(folder, "c.sqlite");
+      const urls = Array.from({ length: 12 }, (_, n) => `${address(host)}/live/${n}.m3u8`);
+      const first = catalogue(urls, file);
+      const second = new SqliteCatalogueStore(file);
+      const checker = (store: SqliteCatalogueStore) =>
+        new Checker(store, {
+          appOrigin: "http://app.test",
+          absolute: (u) => u,
+          allowPrivate: true,
+        });
+      const [a, b] = await Promise.all([
+        checker(first).checkDue(true),
+        checker(second).checkDue(true),
+      ]);
+      expect([a.length, b.length]).toEqual([12, 12]);
+      expect(peak).toBe(2);
+      first.close();
+      second.close();
+    } finally {
+      host.closeAllConnections();
+      await new Promise((done) => host.close(done));
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it("checks the servers of channels viewers opened first, the latest first", async () => {

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { CheckResult } from "../model";
 import type { CatalogueStore, StoredServer } from "../store/store";
 import { HostLimiter } from "./limiter";
@@ -14,6 +15,9 @@ export interface CheckerOptions extends ProbeOptions {
   openedLately?: (channelId: string) => number | undefined;
 }
 
+/** Longer than any probe takes: a slot of a checker that died is free again after it. */
+const SLOT_LEASE_MS = 60_000;
+
 /** How often a check round's results so far become part of the answers. */
 const PUBLISH_EVERY_MS = 5_000;
 
@@ -23,6 +27,8 @@ const PUBLISH_EVERY_MS = 5_000;
  */
 export class Checker {
   private readonly limiter: HostLimiter;
+  /** Who holds this checker's probe slots in the store. */
+  private readonly holder = `${process.pid}-${randomUUID()}`;
   private running: Promise<CheckResult[]> | null = null;
   private timer: NodeJS.Timeout | undefined;
 
@@ -69,18 +75,38 @@ export class Checker {
     publisher.unref();
     try {
       return await Promise.all(
-        due.map((server) =>
-          this.limiter.run(hostOf(this.options.absolute(server.url)), async () => {
-            const result = await probe(server, this.options);
-            this.store.recordCheck(result, false);
-            unpublished = true;
-            return result;
-          }),
-        ),
+        due.map((server) => {
+          const host = hostOf(this.options.absolute(server.url));
+          return this.limiter.run(host, async () => {
+            await this.hostSlot(host);
+            try {
+              const result = await probe(server, this.options);
+              this.store.recordCheck(result, false);
+              unpublished = true;
+              return result;
+            } finally {
+              this.store.releaseHostSlot(host, this.holder);
+            }
+          });
+        }),
       );
     } finally {
       clearInterval(publisher);
       if (unpublished) this.store.publish();
+    }
+  }
+
+  /**
+   * Waits for one of the host's probe slots in the store, which every checker sharing it
+   * counts: the per-host bound holds across processes (the command line's check beside a
+   * running server, or several checkers). A slot outlives a checker that died by its lease.
+   */
+  private async hostSlot(host: string): Promise<void> {
+    const perHost = this.options.perHost ?? 2;
+    for (let wait = 50; ; wait = Math.min(wait * 2, 1_000)) {
+      const now = Date.now();
+      if (this.store.claimHostSlot(host, this.holder, perHost, now + SLOT_LEASE_MS, now)) return;
+      await new Promise((resolve) => setTimeout(resolve, wait));
     }
   }
 

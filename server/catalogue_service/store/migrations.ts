@@ -100,4 +100,12 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX programmes_staging_source ON programmes_staging (source_id);
   `,
+  `
+  CREATE TABLE host_slots (
+    host TEXT NOT NULL,
+    holder TEXT NOT NULL,
+    until INTEGER NOT NULL
+  );
+  CREATE INDEX host_slots_host ON host_slots (host);
+  `,
 ];

@@ -121,12 +121,59 @@ export class SqliteCatalogueStore implements CatalogueStore {
   // Starts from the clock so that answers after a restart never reuse an earlier version.
   private counter = Date.now();
 
+  /**
+   * A second connection for the probe slots, which never waits for a lock: a slot taken late
+   * costs a retry, while a wait would hold the whole server while another process writes.
+   */
+  private readonly slots: Database.Database;
+
   constructor(path: string) {
     this.db = new Database(path);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("foreign_keys = ON");
     this.checkIntact();
     this.migrate();
+    this.slots = path === ":memory:" ? this.db : new Database(path, { timeout: 0 });
+  }
+
+  claimHostSlot(
+    host: string,
+    holder: string,
+    perHost: number,
+    untilMs: number,
+    now: number,
+  ): boolean {
+    try {
+      return this.slots
+        .transaction(() => {
+          this.slots.prepare("DELETE FROM host_slots WHERE host = ? AND until < ?").run(host, now);
+          const taken = this.slots
+            .prepare("SELECT count(*) AS n FROM host_slots WHERE host = ?")
+            .get(host) as { n: number };
+          if (taken.n >= perHost) return false;
+          this.slots
+            .prepare("INSERT INTO host_slots (host, holder, until) VALUES (?, ?, ?)")
+            .run(host, holder, untilMs);
+          return true;
+        })
+        .immediate();
+    } catch (error) {
+      if ((error as { code?: string }).code?.startsWith("SQLITE_BUSY")) return false;
+      throw error;
+    }
+  }
+
+  releaseHostSlot(host: string, holder: string): void {
+    try {
+      this.slots
+        .prepare(
+          "DELETE FROM host_slots WHERE rowid = (SELECT rowid FROM host_slots WHERE host = ? AND holder = ? LIMIT 1)",
+        )
+        .run(host, holder);
+    } catch (error) {
+      // A slot not given back now runs out at its time; nothing waits on it.
+      if (!(error as { code?: string }).code?.startsWith("SQLITE_BUSY")) throw error;
+    }
   }
 
   /**
@@ -518,6 +565,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   close(): void {
+    if (this.slots !== this.db) this.slots.close();
     this.db.close();
   }
 }

@@ -107,6 +107,19 @@ export interface CatalogueStore {
   recordCheck(check: CheckResult, publish?: boolean): void;
   /** A new version for what was recorded without one. */
   publish(): void;
+  /**
+   * Takes one of a stream host's `perHost` probe slots for `holder` until `untilMs`, across
+   * every process that shares the store; false when all are taken (or the store is busy:
+   * the caller tries again soon, and never waits on it).
+   */
+  claimHostSlot(
+    host: string,
+    holder: string,
+    perHost: number,
+    untilMs: number,
+    now: number,
+  ): boolean;
+  releaseHostSlot(host: string, holder: string): void;
   /** What is on each of the guide ids at `at`. */
   nowPlaying(guideIds: readonly string[], at: number): Map<string, string>;
   /**
