@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openCatalogue } from "./open_catalogue";
 
 /** A list host that takes the request and never answers, as a dead one often does. */
@@ -29,5 +32,39 @@ describe("opening the catalogue", () => {
     ]);
     expect(service.answers.categories()).toEqual({ status: 200, body: { kinds: [] } });
     await service.close();
+  });
+
+  it("reads a list into a catalogue file on a thread of its own, and answers with it after", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "pylo-thread-"));
+    try {
+      const list = join(folder, "news.m3u");
+      const entries = Array.from(
+        { length: 5_000 },
+        (_, n) =>
+          `#EXTINF:-1 tvg-id="n${n}" group-title="News",News ${n}\nhttps://cdn.test/${n}.m3u8`,
+      );
+      writeFileSync(list, `#EXTM3U\n${entries.join("\n")}\n`);
+      const service = await openCatalogue({
+        dbPath: join(folder, "catalogue.sqlite"),
+        selfOrigin: () => "http://127.0.0.1:1",
+        configured: [
+          { kind: "playlist", location: list },
+          { kind: "playlist", location: url },
+        ],
+      });
+      expect(service.answers.categories().body).toEqual({ kinds: [] });
+      // The list lands while the silent source is still being read.
+      await vi.waitFor(() =>
+        expect(service.answers.categories().body).toEqual({
+          kinds: [{ id: "news", name: "News", count: 5_000 }],
+        }),
+      );
+      const read = service.store.sources().find((s) => s.location === list);
+      expect([read?.entries, read?.lastError]).toEqual([5_000, undefined]);
+      // Closing ends the silent source's thread at once.
+      await service.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -98,6 +98,7 @@ export async function openCatalogue(options: OpenCatalogueOptions): Promise<Cata
   const service = new CatalogueService({
     ...options,
     store,
+    dbPath: options.dbPath,
     allowPrivate,
     relay,
     ...(guide ? { guide } : {}),

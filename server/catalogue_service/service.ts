@@ -6,10 +6,16 @@ import type { SourceConfig } from "./config";
 import { type RelaySettings, registerRelay } from "./relay/relay_routes";
 import { DEFAULT_TOKEN_LIFETIME_MS, RelayTokens } from "./relay/tokens";
 import { type RefreshReport, refreshSource } from "./sources/refresh";
-import type { CatalogueStore } from "./store/store";
+import { refreshOffThread } from "./sources/refresh_off_thread";
+import type { CatalogueStore, SourceRecord } from "./store/store";
 
 export interface CatalogueServiceOptions {
   store: CatalogueStore;
+  /**
+   * The store's file, when it is one: sources are then read on worker threads of their own
+   * connections. Without it (an in-memory store) they are read on this thread.
+   */
+  dbPath?: string;
   /** This server's own address, for playlists that list its own streams by path. */
   selfOrigin: () => string;
   /** The origin the app is served from, which stream servers must allow for direct play. */
@@ -114,8 +120,7 @@ export class CatalogueService {
         while (next < sources.length) {
           const at = next++;
           const source = sources[at];
-          if (source)
-            reports[at] = await refreshSource(this.store, source, { signal: this.closing.signal });
+          if (source) reports[at] = await this.read(source);
         }
       };
       await Promise.all(Array.from({ length: SOURCES_AT_ONCE }, worker));
@@ -129,6 +134,21 @@ export class CatalogueService {
       this.refreshing = null;
     });
     return this.refreshing;
+  }
+
+  /**
+   * One source's read: on a worker thread when the catalogue is a file the thread can open
+   * too, so a large list never holds the server's own thread; then the answers are made anew.
+   */
+  private async read(source: SourceRecord): Promise<RefreshReport> {
+    const signal = this.closing.signal;
+    const file = this.options.dbPath;
+    if (file === undefined || file === ":memory:")
+      return refreshSource(this.store, source, { signal });
+    const report = await refreshOffThread(file, source, { signal });
+    // Written through another connection: this one's answers must not be kept past it.
+    this.store.publish();
+    return report;
   }
 
   /** Refreshes the sources every `refreshEveryMs` and checks due servers every `checkEveryMs`. */
