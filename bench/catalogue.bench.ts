@@ -17,7 +17,7 @@ import { parseM3u } from "../server/catalogue_service/m3u/parse_m3u";
 import { CatalogueBuilder } from "../server/catalogue_service/mapping/build_catalogue";
 import { refreshSource } from "../server/catalogue_service/sources/refresh";
 import { SqliteCatalogueStore } from "../server/catalogue_service/store/sqlite_store";
-import { median } from "./measure";
+import { timedRuns as timed } from "./measure";
 
 const ENTRIES = 100_000;
 /** The bound this project states for loading such a list, end to end. */
@@ -74,17 +74,6 @@ const server = createServer((_, res) =>
 await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
 const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/all.m3u.gz`;
 const folder = mkdtempSync(join(tmpdir(), "pylo-bench-"));
-
-async function timed(run: () => Promise<unknown>, runs = 5): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 const floorMs = await timed(async () => {
   let lines = 0;

@@ -26,6 +26,18 @@ export function median(values: number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
+/** One warm-up run, then the median of `runs` timed runs of work too slow to batch, in ms. */
+export async function timedRuns(run: () => unknown, runs = 5): Promise<number> {
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
 /** Warm-up doubles as calibration: the JIT settles and we learn the batch size. */
 async function calibrate(run: () => unknown, minRunMs: number): Promise<number> {
   let repeats = 1;

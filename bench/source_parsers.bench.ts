@@ -12,7 +12,7 @@ import epgParser from "epg-parser";
 import iptvPlaylistParser from "iptv-playlist-parser";
 import { parseM3u } from "../server/catalogue_service/m3u/parse_m3u";
 import { parseXmltv } from "../server/catalogue_service/xmltv/parse_xmltv";
-import { median } from "./measure";
+import { timedRuns as timed } from "./measure";
 
 const GROUPS = ["News", "Sports;News", "Movies", "Kids", "Music", "Documentary", "General"];
 
@@ -54,17 +54,6 @@ function guide(channels: number, days: number): Buffer {
 
 async function* chunks(bytes: Buffer) {
   for (let i = 0; i < bytes.length; i += 64 * 1024) yield bytes.subarray(i, i + 64 * 1024);
-}
-
-async function timed(run: () => unknown, runs: number): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
 }
 
 function report(what: string, ours: number, peers: Record<string, number>): void {
