@@ -40,8 +40,20 @@ const QUALITY_HEIGHTS: Readonly<Record<string, number>> = {
   "4k": 2160,
 };
 
-/** A tag a list appends to a name: "(720p)", "(HD)", "[Geo-blocked]", "[Not 24/7]". */
-const TRAILING_TAG = /\s*(?:\((\d{3,4})[pi]\)|\((fhd|uhd|hd|sd|4k)\)|\[[^\]]{1,40}\])\s*$/i;
+/**
+ * The height a trailing tag states, 0 for a tag that states none, or undefined when `inner`
+ * (the text between the brackets) is no tag: "(720p)", "(HD)", "[Geo-blocked]", "[Not 24/7]".
+ */
+function tagHeight(inner: string, square: boolean): number | undefined {
+  if (square) return inner.length >= 1 && inner.length <= 40 ? 0 : undefined;
+  const scan = inner.charCodeAt(inner.length - 1) | 0x20;
+  if ((scan === 0x70 || scan === 0x69) && (inner.length === 4 || inner.length === 5)) {
+    // "720p", "1080i": three or four digits and the scan.
+    const digits = inner.slice(0, -1);
+    if (/^\d+$/.test(digits)) return Number(digits);
+  }
+  return QUALITY_HEIGHTS[inner.toLowerCase()];
+}
 
 /**
  * The name to show, without the tags lists append, and the picture height a tag states. A
@@ -49,15 +61,17 @@ const TRAILING_TAG = /\s*(?:\((\d{3,4})[pi]\)|\((fhd|uhd|hd|sd|4k)\)|\[[^\]]{1,4
  */
 export function displayName(name: string): { name: string; height?: number } {
   let shown = name.trim();
-  // Most names carry no tag: they are read without a pattern.
-  const last = shown.charCodeAt(shown.length - 1);
-  if (last !== 0x29 && last !== 0x5d) return { name: shown };
   let height: number | undefined;
-  for (let match = TRAILING_TAG.exec(shown); match; match = TRAILING_TAG.exec(shown)) {
-    const rest = shown.slice(0, match.index).trim();
-    if (rest.length === 0) break;
-    const stated = match[1] ? Number(match[1]) : QUALITY_HEIGHTS[match[2]?.toLowerCase() ?? ""];
-    if (stated !== undefined && height === undefined) height = stated;
+  for (;;) {
+    const last = shown.charCodeAt(shown.length - 1);
+    const square = last === 0x5d;
+    if (last !== 0x29 && !square) break;
+    const open = shown.lastIndexOf(square ? "[" : "(");
+    if (open <= 0) break;
+    const stated = tagHeight(shown.slice(open + 1, -1), square);
+    const rest = shown.slice(0, open).trimEnd();
+    if (stated === undefined || rest.length === 0) break;
+    if (stated > 0 && height === undefined) height = stated;
     shown = rest;
   }
   return height === undefined ? { name: shown } : { name: shown, height };
