@@ -122,8 +122,9 @@ export class SqliteCatalogueStore implements CatalogueStore {
   private counter = Date.now();
 
   /**
-   * A second connection for the probe slots, which never waits for a lock: a slot taken late
-   * costs a retry, while a wait would hold the whole server while another process writes.
+   * A second connection for what the checker writes (probe slots, results), which never
+   * waits for a lock: a write made late costs a retry, while a wait would hold the whole
+   * server while another thread or process writes.
    */
   private readonly slots: Database.Database;
 
@@ -485,7 +486,46 @@ export class SqliteCatalogueStore implements CatalogueStore {
     this.changed();
   }
 
+  /** Checks recorded while another writer held the file, written as soon as it lets go. */
+  private pendingChecks: CheckResult[] = [];
+  private retryTimer: NodeJS.Timeout | undefined;
+
+  /**
+   * Keeps a check's result. The write never waits for another writer (a source being read
+   * on a worker thread, the command line): a result that cannot be written now is kept and
+   * written shortly after, and until then the answers do without it.
+   */
   recordCheck(check: CheckResult, publish = true): void {
+    this.pendingChecks.push(check);
+    this.flushChecks();
+    if (publish) this.changed();
+  }
+
+  private flushChecks(): void {
+    if (this.pendingChecks.length === 0) return;
+    try {
+      const checks = this.pendingChecks;
+      this.slots
+        .transaction(() => {
+          for (const check of checks) this.writeCheck(check);
+        })
+        .immediate();
+      this.pendingChecks = [];
+      if (this.retryTimer) clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+    } catch (error) {
+      if (!(error as { code?: string }).code?.startsWith("SQLITE_BUSY")) throw error;
+      this.retryTimer ??= setTimeout(() => {
+        this.retryTimer = undefined;
+        this.flushChecks();
+        this.changed();
+      }, 250);
+      this.retryTimer.unref();
+    }
+  }
+
+  private writeCheck(check: CheckResult): void {
+    const db = this.slots;
     const values = [
       check.serverId,
       check.at,
@@ -497,31 +537,27 @@ export class SqliteCatalogueStore implements CatalogueStore {
       check.kind ?? null,
       check.error ?? null,
     ];
-    this.db.transaction(() => {
-      this.db.prepare("INSERT INTO checks VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)").run(...values);
-      // The history serves a look back over the last days, not forever.
-      this.db
-        .prepare("DELETE FROM checks WHERE server_id = ? AND at < ?")
-        .run(check.serverId, check.at - CHECK_HISTORY_MS);
-      const failures =
-        check.status === "down"
-          ? ((
-              this.db
-                .prepare("SELECT failures FROM latest_checks WHERE server_id = ?")
-                .get(check.serverId) as { failures: number } | undefined
-            )?.failures ?? 0) + 1
-          : 0;
-      this.db
-        .prepare(
-          `INSERT INTO latest_checks VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (server_id) DO UPDATE SET at = excluded.at, status = excluded.status,
-             top_height = excluded.top_height, ttfb_ms = excluded.ttfb_ms, rate = excluded.rate,
-             cors = excluded.cors, kind = excluded.kind, error = excluded.error,
-             failures = excluded.failures`,
-        )
-        .run(...values, failures);
-    })();
-    if (publish) this.changed();
+    db.prepare("INSERT INTO checks VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)").run(...values);
+    // The history serves a look back over the last days, not forever.
+    db.prepare("DELETE FROM checks WHERE server_id = ? AND at < ?").run(
+      check.serverId,
+      check.at - CHECK_HISTORY_MS,
+    );
+    const failures =
+      check.status === "down"
+        ? ((
+            db
+              .prepare("SELECT failures FROM latest_checks WHERE server_id = ?")
+              .get(check.serverId) as { failures: number } | undefined
+          )?.failures ?? 0) + 1
+        : 0;
+    db.prepare(
+      `INSERT INTO latest_checks VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (server_id) DO UPDATE SET at = excluded.at, status = excluded.status,
+         top_height = excluded.top_height, ttfb_ms = excluded.ttfb_ms, rate = excluded.rate,
+         cors = excluded.cors, kind = excluded.kind, error = excluded.error,
+         failures = excluded.failures`,
+    ).run(...values, failures);
   }
 
   nowPlaying(guideIds: readonly string[], at: number): Map<string, string> {
@@ -565,6 +601,14 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   close(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    // A last try for results still waiting; what cannot be written now is checked again.
+    try {
+      this.flushChecks();
+    } catch {
+      // The file is gone or broken: nothing more to keep.
+    }
+    if (this.retryTimer) clearTimeout(this.retryTimer);
     if (this.slots !== this.db) this.slots.close();
     this.db.close();
   }

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { CatalogueBuilder } from "../mapping/build_catalogue";
 import type { PlaylistEntry } from "../model";
 import { SqliteCatalogueStore } from "./sqlite_store";
@@ -233,6 +234,27 @@ describe("the SQLite store", () => {
     expect(titles(200, 300)).toEqual(["two 150"]);
     expect(titles(0, 1_000, [])).toEqual([]);
     expect(store.programmes(["one"], 0, 100)[0]).toEqual(p("one", 0, 100));
+    store.close();
+  });
+});
+
+describe("a check recorded while another writer holds the file", () => {
+  it("is kept without waiting, and written once the other writer lets go", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "pylo-busy-"));
+    folders.push(folder);
+    const file = join(folder, "c.sqlite");
+    const store = new SqliteCatalogueStore(file);
+    const source = store.addSource("playlist", "list.m3u");
+    store.replacePlaylist(source.id, build(source.id, [entry("A", "https://a.test/1.m3u8")]), read);
+    const [server] = store.checkable();
+    // Another thread or process in the middle of a long write.
+    const other = new Database(file);
+    other.exec("BEGIN IMMEDIATE");
+    store.recordCheck({ serverId: server?.id ?? "", at: 1_000, status: "ok", cors: true });
+    expect(store.checkable()[0]?.latest).toBeUndefined();
+    other.exec("COMMIT");
+    other.close();
+    await vi.waitFor(() => expect(store.checkable()[0]?.latest?.status).toBe("ok"));
     store.close();
   });
 });
