@@ -210,3 +210,48 @@ test("a channel far down a list of 10,000 opens with a tap", async ({ page, demo
   await far.click();
   await expect(far.getByTestId("channel-status")).toHaveText("Connecting…");
 });
+
+test("a catalogue that pages its channels: the grid asks for the next page as a finger scrolls to the end", async ({
+  page,
+  demo,
+}) => {
+  const TOTAL = 450;
+  const asked: string[] = [];
+  await page.route(/\/v2\/tv$/, (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({ kinds: [{ id: "paged", name: "Paged", count: TOTAL }] }),
+    }),
+  );
+  await page.route(/\/v2\/tv\/channels\?/, (route) => {
+    const url = new URL(route.request().url());
+    const offset = Number(url.searchParams.get("offset") ?? 0);
+    const limit = Number(url.searchParams.get("limit"));
+    asked.push(`${offset}+${limit}`);
+    const end = Math.min(offset + limit, TOTAL);
+    const channels = Array.from({ length: end - offset }, (_, i) => ({
+      id: `paged-${offset + i}`,
+      name: `Paged ${offset + i}`,
+    }));
+    return route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify(end < TOTAL ? { channels, next: end } : { channels }),
+    });
+  });
+  await page.goto(demo.url);
+  await page.getByTestId("category-tile").first().click();
+  await expect(page.getByText(`${TOTAL} channels live`)).toBeVisible();
+  expect(asked).toEqual(["0+200"]);
+  const scroller = page.getByRole("list", { name: "Channels" }).locator("..");
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error("no list");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const last = page.getByTestId("channel-tile").filter({ hasText: `Paged ${TOTAL - 1}` });
+  // A scroll at a time, as a finger would, until the last tile is drawn.
+  await expect(async () => {
+    await page.mouse.wheel(0, 8_000);
+    await expect(last).toBeVisible({ timeout: 500 });
+  }).toPass();
+  expect(asked).toEqual(["0+200", "200+200", "400+200"]);
+  await expect(page.getByText(`${TOTAL} channels live`)).toBeVisible();
+});

@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { App } from "../../src/app";
-import type { Category, Channel, ChannelGuide, Server } from "../../src/data/api";
+import type { Category, Channel, ChannelGuide, ChannelsPage, Server } from "../../src/data/api";
 import type { PyloApi } from "../../src/data/api/pylo_api";
 import { Completer } from "../../src/platform/async";
 import { Navigator, type NavigatorState, useNavigator } from "../../src/platform/navigator";
@@ -37,6 +37,22 @@ export class ScriptedCatalogue {
     return answer.future;
   }
 
+  /** What the first page's answer says of a next page; a test of paging sets it. */
+  firstPageNext: number | undefined = undefined;
+  /** Requests for pages after the first, answered by the test. */
+  readonly laterPages: { kind: string; offset: number; answer: Completer<ChannelsPage> }[] = [];
+
+  /** The first page is a channels request as above; later ones wait in `laterPages`. */
+  channelsPage(kind: string, offset = 0): Promise<ChannelsPage> {
+    if (offset === 0) {
+      const next = this.firstPageNext;
+      return this.channels(kind).then((channels) => ({ channels, next }));
+    }
+    const answer = new Completer<ChannelsPage>();
+    this.laterPages.push({ kind, offset, answer });
+    return answer.future;
+  }
+
   servers(id: string): Promise<Server[]> {
     this.serverRequests.push(id);
     return new Completer<Server[]>().future;
@@ -66,6 +82,8 @@ export class ScriptedCatalogue {
   reset(): void {
     this.categoryRequests.length = 0;
     this.channelRequests.length = 0;
+    this.laterPages.length = 0;
+    this.firstPageNext = undefined;
     this.serverRequests.length = 0;
     this.guideRequests.length = 0;
   }

@@ -121,6 +121,29 @@ describe("PyloApi.channels", () => {
     serve('{"channels":"none"}');
     expect(await api().channels("news")).toEqual([]);
   });
+
+  it.each([
+    ["a next page", 0, 200, 200],
+    ["a page further on", 200, 400, 400],
+    ["no next page", 200, undefined, undefined],
+    ["a next that does not move on", 200, 200, undefined],
+    ["a next that is no whole number", 0, 2.5, undefined],
+  ])("pages with the offset asked for and reads %s", async (_, offset, next, expected) => {
+    serve(
+      JSON.stringify({
+        channels: [{ id: "c1", name: "One" }],
+        ...(next === undefined ? {} : { next }),
+      }),
+    );
+    const page = await api().channelsPage("news", offset);
+    expect(page).toEqual({ channels: [new Channel({ id: "c1", name: "One" })], next: expected });
+    const query = Object.fromEntries(new URL(lastRequest()?.url ?? "", server.url).searchParams);
+    expect(query).toEqual({
+      kind: "news",
+      limit: "200",
+      ...(offset > 0 ? { offset: String(offset) } : {}),
+    });
+  });
 });
 
 describe("PyloApi.guide", () => {

@@ -2,6 +2,7 @@ import { dotenv } from "../../platform/env/index";
 import {
   HttpClient,
   HttpException,
+  isJsonInteger,
   isJsonObject,
   type JsonObject,
 } from "../../platform/http/index";
@@ -9,6 +10,16 @@ import { type Category, parseCategory } from "./category";
 import { Channel } from "./channel";
 import { type ChannelGuide, parseChannelGuide } from "./channel_guide";
 import { Server } from "./server";
+
+/** Channels asked for at a time: a few screens of tiles. */
+export const CHANNELS_PAGE = 200;
+
+/** A page of a category's channels. */
+export interface ChannelsPage {
+  readonly channels: Channel[];
+  /** Where the next page starts; undefined on the last. */
+  readonly next: number | undefined;
+}
 
 export interface PyloRequestOptions {
   /** The owner's cancel: a screen that goes ends its requests. */
@@ -39,16 +50,37 @@ export class PyloApi {
     return kinds.map(parseCategory).filter((c): c is Category => c !== undefined);
   }
 
+  /** The first page of a category's channels. */
   async channels(kind: string, options: PyloRequestOptions = {}): Promise<Channel[]> {
+    return (await this.channelsPage(kind, 0, options)).channels;
+  }
+
+  /**
+   * A page of a category's channels from `offset`, and where the next page starts when the
+   * catalogue has more (its answer's "next"); a catalogue that does not page has none.
+   */
+  async channelsPage(
+    kind: string,
+    offset = 0,
+    options: PyloRequestOptions = {},
+  ): Promise<ChannelsPage> {
     const answer = await this.get("/v2/tv/channels", {
       ...options,
-      queryParameters: { kind, limit: "200" },
+      queryParameters: {
+        kind,
+        limit: String(CHANNELS_PAGE),
+        ...(offset > 0 ? { offset: String(offset) } : {}),
+      },
     });
-    const channels = answer.data.channels;
-    if (!Array.isArray(channels)) return [];
-    return channels
-      .map((item) => Channel.parse(item, answer.url))
-      .filter((c): c is Channel => c !== undefined);
+    const { channels, next } = answer.data;
+    const parsed = Array.isArray(channels)
+      ? channels
+          .map((item) => Channel.parse(item, answer.url))
+          .filter((c): c is Channel => c !== undefined)
+      : [];
+    // A next page must start further on, or paging would never end.
+    const more = isJsonInteger(next) && next > offset ? next : undefined;
+    return { channels: parsed, next: more };
   }
 
   /**

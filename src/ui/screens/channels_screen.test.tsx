@@ -81,6 +81,32 @@ describe("ChannelsScreen", () => {
     expect(catalogue.channelRequests.map((r) => r.kind)).toEqual(["news", "news"]);
   });
 
+  it("asks for the next page as the grid runs out of tiles, once, and counts the whole category meanwhile", async () => {
+    catalogue.firstPageNext = 6;
+    renderScreen(() => <ChannelsScreen category={{ ...category, count: 8 }} />);
+    catalogue.lastChannels().complete(channels);
+    await settle();
+    expect(tiles()).toHaveLength(6);
+    expect(screen.getByText("8 channels live")).toBeTruthy();
+    expect(catalogue.laterPages.map((r) => [r.kind, r.offset])).toEqual([["news", 6]]);
+    const later = [new Channel({ id: "g", name: "Golf" }), new Channel({ id: "a", name: "Alpha" })];
+    catalogue.laterPages[0]?.answer.complete({
+      channels: [...later, new Channel({ id: "h", name: "Hotel" })],
+      next: undefined,
+    });
+    await settle();
+    // A channel the first page already had is not drawn twice.
+    expect(
+      screen
+        .getAllByTestId("channel-tile")
+        .map((t) => t.textContent?.match(/Golf|Hotel|Alpha/g)?.[0])
+        .filter(Boolean),
+    ).toEqual(["Alpha", "Golf", "Hotel"]);
+    expect(tiles()).toHaveLength(8);
+    expect(screen.getByText("8 channels live")).toBeTruthy();
+    expect(catalogue.laterPages).toHaveLength(1);
+  });
+
   it("a failed request leaves only the failure, whose TRY AGAIN asks again", async () => {
     renderScreen(() => <ChannelsScreen category={category} />);
     catalogue.lastChannels().completeError(new Error("503"));

@@ -1,7 +1,7 @@
 import { CalendarDots } from "@phosphor-icons/react";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { App } from "../../app";
-import type { Category, Channel } from "../../data/api";
+import type { Category, Channel, ChannelsPage } from "../../data/api";
 import { type SavedChannel, savedChannel } from "../../data/library";
 import { Completer, delay } from "../../platform/async";
 import { appLifecycle } from "../../platform/lifecycle";
@@ -38,9 +38,14 @@ export function ChannelsScreen({ category, resume }: ChannelsScreenProps): React
   const navigator = useNavigator();
   const openSettings = useOpenSettings();
   const isMounted = useRouteMounted();
-  const [future, setFuture] = useState(() => App.i.api.channels(category.id));
-  const reload = useCallback(() => setFuture(App.i.api.channels(category.id)), [category.id]);
+  const [future, setFuture] = useState(() => App.i.api.channelsPage(category.id));
+  const reload = useCallback(() => setFuture(App.i.api.channelsPage(category.id)), [category.id]);
   const snapshot = useFuture(future);
+  const more = useLaterPages(
+    category.id,
+    future,
+    snapshot.state === "done" ? snapshot.data : undefined,
+  );
   const columns = useGridColumns("channels");
   const [opening, setOpening] = useState<string | undefined>(undefined);
   /** Told when the flow an address started pushes the player screen. */
@@ -105,7 +110,7 @@ export function ChannelsScreen({ category, resume }: ChannelsScreenProps): React
   // included. It names the guide too, which opens once the guide has answered, as the action
   // is offered: a failure opens it to say so, a catalogue without one leaves the list.
   useChildOpener(async (child, isCurrent) => {
-    const channels = await future.catch(() => []);
+    const channels = await future.then((page) => page.channels).catch(() => []);
     if (child.kind === "guide") {
       const request = guide.asked;
       const hasGuide = await request.answer.then(
@@ -130,8 +135,8 @@ export function ChannelsScreen({ category, resume }: ChannelsScreenProps): React
   useEffect(() => {
     if (resumed.current || snapshot.state !== "done" || resume === undefined) return;
     resumed.current = true;
-    const listed = snapshot.data.find((channel) => channel.id === resume.id);
-    void flow.open(listed ?? savedAsChannel(resume), snapshot.data);
+    const listed = snapshot.data.channels.find((channel) => channel.id === resume.id);
+    void flow.open(listed ?? savedAsChannel(resume), snapshot.data.channels);
   }, [snapshot, resume, flow]);
 
   if (snapshot.state === "failed") {
@@ -147,7 +152,12 @@ export function ChannelsScreen({ category, resume }: ChannelsScreenProps): React
     );
   }
 
-  const channels = snapshot.state === "done" ? snapshot.data : undefined;
+  const channels = more.channels;
+  // While pages are still to come, the category's own count says how many it holds.
+  const live =
+    channels && more.next !== undefined
+      ? Math.max(category.count, channels.length)
+      : channels?.length;
   return (
     <ScreenFrame bar={<PyloBar back="Live TV" onSettings={openSettings} />}>
       <div
@@ -167,7 +177,7 @@ export function ChannelsScreen({ category, resume }: ChannelsScreenProps): React
           <div style={{ flex: 1, minWidth: 0 }}>
             <h1 style={{ ...P.display(28), margin: 0 }}>{category.name.toUpperCase()}</h1>
             <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
-              {channels ? `${channels.length} channels live` : "Loading…"}
+              {channels ? `${live} channels live` : "Loading…"}
             </div>
           </div>
           {guideRequest && channels && channels.length > 0 ? (
@@ -203,11 +213,59 @@ export function ChannelsScreen({ category, resume }: ChannelsScreenProps): React
             scrollElement={list}
             label="Channels"
             testId="channel-grid"
+            onNearEnd={more.loadMore}
           />
         )}
       </div>
     </ScreenFrame>
   );
+}
+
+/**
+ * The category's channels page by page: the first page as it arrives, then each further page
+ * when the grid is about to run out of tiles. A later page that fails is asked for again at
+ * the next scroll to the end; a new first page (TRY AGAIN, pull to refresh) starts over.
+ */
+function useLaterPages(
+  kind: string,
+  first: Promise<ChannelsPage>,
+  firstPage: ChannelsPage | undefined,
+): { channels: Channel[] | undefined; next: number | undefined; loadMore: () => void } {
+  const [later, setLater] = useState<{
+    of: Promise<ChannelsPage>;
+    channels: Channel[];
+    next?: number;
+  }>();
+  const loading = useRef<Promise<ChannelsPage> | undefined>(undefined);
+  const current = later?.of === first ? later : undefined;
+  const next = current ? current.next : firstPage?.next;
+  const channels = useMemo(
+    () => (firstPage ? [...firstPage.channels, ...(current?.channels ?? [])] : undefined),
+    [firstPage, current],
+  );
+  const loadMore = useCallback(() => {
+    if (next === undefined || loading.current) return;
+    const request = App.i.api.channelsPage(kind, next);
+    loading.current = request;
+    request.then(
+      (page) => {
+        loading.current = undefined;
+        setLater((before) => {
+          const kept = before?.of === first ? before.channels : [];
+          const known = new Set([...(firstPage?.channels ?? []), ...kept].map((c) => c.id));
+          return {
+            of: first,
+            channels: [...kept, ...page.channels.filter((c) => !known.has(c.id))],
+            next: page.next,
+          };
+        });
+      },
+      () => {
+        loading.current = undefined;
+      },
+    );
+  }, [kind, first, firstPage, next]);
+  return { channels, next, loadMore };
 }
 
 /** The header's way into the guide: an outlined button in the retry button's look. */

@@ -12,6 +12,7 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -39,6 +40,8 @@ export interface VirtualGridProps<T> {
   inset?: number;
   /** A remote's focus starts on the first tile of the screen (see the focus navigation). */
   focusStart?: boolean;
+  /** Called while the rows drawn reach the last few: a list that loads in pages asks for more. */
+  onNearEnd?: () => void;
 }
 
 /**
@@ -83,6 +86,7 @@ export function VirtualGrid<T>({
   paddingBottom = 0,
   inset = 0,
   focusStart = false,
+  onNearEnd,
 }: VirtualGridProps<T>): ReactNode {
   const grid = useRef<HTMLUListElement>(null);
   const rowCount = Math.ceil(items.length / columns);
@@ -117,6 +121,11 @@ export function VirtualGrid<T>({
 
   const keys = uniqueKeys(items, keyOf);
   const rows = virtualizer.getVirtualItems();
+  const lastDrawn = rows.at(-1)?.index;
+  useEffect(() => {
+    if (onNearEnd && lastDrawn !== undefined && lastDrawn >= rowCount - 1 - overscanRows)
+      onNearEnd();
+  }, [onNearEnd, lastDrawn, rowCount]);
 
   useLayoutEffect(() => {
     const index = pendingFocus.current;
