@@ -108,4 +108,15 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX host_slots_host ON host_slots (host);
   `,
+  `
+  CREATE TABLE category_summary (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    position INTEGER NOT NULL
+  );
+  INSERT INTO category_summary (id, name, count, position)
+    SELECT category_id, category_name, COUNT(*), MIN(category_position)
+    FROM channel_categories GROUP BY category_id;
+  `,
 ];

@@ -251,7 +251,9 @@ export class SqliteCatalogueStore implements CatalogueStore {
           "DELETE FROM checks WHERE server_id IN (SELECT id FROM servers WHERE source_id = ?)",
         )
         .run(id);
-      return this.db.prepare("DELETE FROM sources WHERE id = ?").run(id).changes > 0;
+      const gone = this.db.prepare("DELETE FROM sources WHERE id = ?").run(id).changes > 0;
+      this.summariseCategories();
+      return gone;
     })();
     this.changed();
     return removed;
@@ -325,6 +327,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
         );
       }
       db.prepare("DELETE FROM latest_checks WHERE server_id NOT IN (SELECT id FROM servers)").run();
+      this.summariseCategories();
       this.noteLoaded(sourceId, read);
     })();
     this.changed();
@@ -416,17 +419,24 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   categories(): CategorySummary[] {
-    // SQLite takes the bare category_name from the row that gave the MIN: the first spelling.
     return this.db
-      .prepare(
-        `SELECT category_id AS id, category_name AS name, COUNT(*) AS count, MIN(category_position)
-         FROM channel_categories GROUP BY category_id ORDER BY MIN(category_position)`,
-      )
-      .all()
-      .map((row) => {
-        const r = row as CategorySummary;
-        return { id: r.id, name: r.name, count: r.count };
-      });
+      .prepare("SELECT id, name, count FROM category_summary ORDER BY position")
+      .all() as CategorySummary[];
+  }
+
+  /**
+   * Counts each category's channels once per change of the memberships, inside the writer's
+   * transaction: over 100,000 memberships that takes some milliseconds, which the answers'
+   * thread (a list is written on a worker thread) then never spends.
+   */
+  private summariseCategories(): void {
+    this.db.exec("DELETE FROM category_summary");
+    // SQLite takes the bare category_name from the row that gave the MIN: the first spelling.
+    this.db.exec(
+      `INSERT INTO category_summary (id, name, count, position)
+       SELECT category_id, category_name, COUNT(*), MIN(category_position)
+       FROM channel_categories GROUP BY category_id`,
+    );
   }
 
   channels(categoryId: string, limit: number, offset = 0): ChannelSummary[] {
