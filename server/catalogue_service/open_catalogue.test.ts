@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openCatalogue } from "./open_catalogue";
+import { maxSourceEntries, tokenLifetimeMs } from "./service";
 
 /** A list host that takes the request and never answers, as a dead one often does. */
 let silent: ReturnType<typeof createServer>;
@@ -64,6 +65,50 @@ describe("opening the catalogue", () => {
       // Closing ends the silent source's thread at once.
       await service.close();
     } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the catalogue's own settings", () => {
+  it.each([
+    ["PYLO_MAX_SOURCE_ENTRIES", maxSourceEntries, undefined, 500_000],
+    ["PYLO_MAX_SOURCE_ENTRIES", maxSourceEntries, "1000000", 1_000_000],
+    ["PYLO_RELAY_TOKEN_HOURS", tokenLifetimeMs, undefined, 6 * 3_600_000],
+    ["PYLO_RELAY_TOKEN_HOURS", tokenLifetimeMs, "0.5", 1_800_000],
+  ] as const)("%s=%s", (_, read, setting, expected) => {
+    expect(read(setting)).toBe(expected);
+  });
+
+  it.each([
+    ["PYLO_MAX_SOURCE_ENTRIES", maxSourceEntries, "many"],
+    ["PYLO_MAX_SOURCE_ENTRIES", maxSourceEntries, "0"],
+    ["PYLO_RELAY_TOKEN_HOURS", tokenLifetimeMs, "-1"],
+    ["PYLO_RELAY_TOKEN_HOURS", tokenLifetimeMs, "1000"],
+  ] as const)("%s=%s is refused by name", (name, read, setting) => {
+    expect(() => read(setting)).toThrow(name);
+  });
+
+  it("refuses a list past PYLO_MAX_SOURCE_ENTRIES and keeps nothing of it", async () => {
+    vi.stubEnv("PYLO_MAX_SOURCE_ENTRIES", "2");
+    const folder = mkdtempSync(join(tmpdir(), "pylo-cap-"));
+    try {
+      const list = join(folder, "three.m3u");
+      writeFileSync(
+        list,
+        `#EXTM3U\n${[1, 2, 3].map((n) => `#EXTINF:-1 group-title="News",C${n}\nhttps://cdn.test/${n}.m3u8`).join("\n")}\n`,
+      );
+      const service = await openCatalogue({
+        dbPath: ":memory:",
+        selfOrigin: () => "http://127.0.0.1:1",
+        configured: [{ kind: "playlist", location: list }],
+      });
+      const [report] = await service.refresh();
+      expect(report?.error).toBe("has more than 2 entries, the limit for one source");
+      expect(service.answers.categories().body).toEqual({ kinds: [] });
+      await service.close();
+    } finally {
+      vi.unstubAllEnvs();
       rmSync(folder, { recursive: true, force: true });
     }
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { type AnswerSettings, CatalogueAnswers, type GuideReader } from "./api/answers";
 import { Checker, type CheckerOptions } from "./checker/checker";
 import type { SourceConfig } from "./config";
+import { DEFAULT_MAX_ENTRIES } from "./m3u/parse_m3u";
 import { type RelaySettings, registerRelay } from "./relay/relay_routes";
 import { DEFAULT_TOKEN_LIFETIME_MS, RelayTokens } from "./relay/tokens";
 import { type RefreshReport, refreshSource } from "./sources/refresh";
@@ -28,6 +29,15 @@ export interface CatalogueServiceOptions {
   now?: () => number;
   /** Where programmes are read; the store's own by default. */
   guide?: (store: CatalogueStore) => GuideReader;
+}
+
+/** PYLO_MAX_SOURCE_ENTRIES: the most entries one playlist may hold (default 500,000). */
+export function maxSourceEntries(setting: string | undefined): number {
+  if (setting === undefined || setting.trim() === "") return DEFAULT_MAX_ENTRIES;
+  const entries = Number(setting);
+  if (!Number.isInteger(entries) || entries < 1)
+    throw new Error(`PYLO_MAX_SOURCE_ENTRIES must be a whole number above 0, not "${setting}"`);
+  return entries;
 }
 
 /** PYLO_RELAY_TOKEN_HOURS: how long a signed relay address stays good (default 6 hours). */
@@ -142,10 +152,11 @@ export class CatalogueService {
    */
   private async read(source: SourceRecord): Promise<RefreshReport> {
     const signal = this.closing.signal;
+    const maxEntries = maxSourceEntries(process.env.PYLO_MAX_SOURCE_ENTRIES);
     const file = this.options.dbPath;
     if (file === undefined || file === ":memory:")
-      return refreshSource(this.store, source, { signal });
-    const report = await refreshOffThread(file, source, { signal });
+      return refreshSource(this.store, source, { signal, maxEntries });
+    const report = await refreshOffThread(file, source, { signal, maxEntries });
     // Written through another connection: this one's answers must not be kept past it.
     this.store.publish();
     return report;
