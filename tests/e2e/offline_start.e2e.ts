@@ -62,6 +62,38 @@ test.describe("the app shell kept by the service worker", () => {
     await expect(page.goto(demo.url)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
 
+  test("the worker keeps the app's own files and nothing of the catalogue or the streams", async ({
+    context,
+    demo,
+  }) => {
+    await firstVisit(context, demo.url);
+    // A start the worker controls, which asks the catalogue and plays a channel through it.
+    const page = await context.newPage();
+    await page.goto(demo.url);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.getByTestId("category-tile").first().click();
+    await page.getByTestId("channel-tile").first().click();
+    await expect(page.getByTestId("player-screen")).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType("resource").some((r) => r.name.includes("/streams/")),
+        ),
+      )
+      .toBe(true);
+    const kept = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          paths.push(new URL(request.url).pathname);
+      }
+      return paths;
+    });
+    expect(kept.length).toBeGreaterThan(0);
+    const own = /^\/(?:index\.html|manifest\.webmanifest|\.env|assets\/[\w./-]+|icons\/[\w.-]+)$/;
+    expect(kept.filter((path) => !own.test(path))).toEqual([]);
+  });
+
   test("a script that rewrites the kept app cannot take over a later start", async ({
     context,
     demo,
