@@ -323,6 +323,7 @@ test.describe("when the guide is missing or failing", () => {
     await expect(
       screen.getByText("The guide is too large to show. Try again later."),
     ).toBeVisible();
+    await saveScreen(page, "guide-too-large");
     await expect(screen.getByText(/Check your connection/)).toHaveCount(0);
   });
 
