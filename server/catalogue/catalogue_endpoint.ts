@@ -111,6 +111,8 @@ export function endpoint(
   answers: CatalogueAnswers,
   answer: (request: FastifyRequest, addresses: AnswerAddresses) => Answer,
   empty: Answer,
+  /** Told of every request the key let in, before its answer, cached or not. */
+  admitted?: (request: FastifyRequest) => void,
 ) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     control.received += 1;
@@ -128,6 +130,7 @@ export function endpoint(
       return sendJson(reply, { status: 401, body: { error: "unauthorized" } });
     }
     record(control, request, limits);
+    admitted?.(request);
     if (control.mode === "error500") {
       return sendJson(reply, { status: 500, body: { error: "internal error" } });
     }

@@ -79,19 +79,26 @@ const guide: Family = (app, control, limits, answers) => {
 };
 
 const streamLists: Family = (app, control, limits, answers) => {
-  const answer = (request: FastifyRequest, addresses: AnswerAddresses) => {
-    let id: string;
+  const idOf = (request: FastifyRequest): string | undefined => {
     try {
-      id = decodeURIComponent(rawPath(request).slice(STREAMS_PREFIX.length));
+      return decodeURIComponent(rawPath(request).slice(STREAMS_PREFIX.length));
     } catch {
-      return { status: 400, body: { error: "malformed channel id" } };
+      return undefined;
     }
+  };
+  const answer = (request: FastifyRequest, addresses: AnswerAddresses) => {
+    const id = idOf(request);
+    if (id === undefined) return { status: 400, body: { error: "malformed channel id" } };
     return answers.streams(id, addresses);
+  };
+  const opened = (request: FastifyRequest) => {
+    const id = idOf(request);
+    if (id !== undefined) answers.noteOpened(id);
   };
   // A wildcard, decoded here: channel ids may hold "/", which a plain parameter would split.
   app.get(
     `${STREAMS_PREFIX}*`,
-    endpoint(control, limits, answers, answer, { status: 200, body: { streams: [] } }),
+    endpoint(control, limits, answers, answer, { status: 200, body: { streams: [] } }, opened),
   );
 };
 

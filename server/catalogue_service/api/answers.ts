@@ -204,7 +204,6 @@ export function answerKey(url: string, addresses: AnswerAddresses): string {
   return `${parsed.pathname}?${query}#${addresses.own}#${addresses.relay}`;
 }
 
-const STREAMS_PATH = "/v2/tv/streams/";
 /** How many recently opened channels are remembered. */
 const OPENED_KEPT = 10_000;
 
@@ -221,19 +220,14 @@ export class CatalogueAnswers {
 
   /** The answer for `key`, made once per catalogue version (see `AnswerCache`). */
   prepared(key: string, make: () => Answer): PreparedAnswer {
-    // A channel's stream list is what opening it looks like from here, cached or not.
-    if (key.startsWith(STREAMS_PATH))
-      this.noteOpened(key.slice(STREAMS_PATH.length, key.indexOf("?")));
     return this.cache.get(key, this.store.version(), this.now(), make);
   }
 
-  private noteOpened(encodedId: string): void {
-    let id: string;
-    try {
-      id = decodeURIComponent(encodedId);
-    } catch {
-      return;
-    }
+  /**
+   * A viewer asked for the channel's stream list, which is what opening it looks like from
+   * here; the routes tell every such request, answered from the cache or not.
+   */
+  noteOpened(id: string): void {
     this.openedAt.delete(id);
     this.openedAt.set(id, this.now());
     if (this.openedAt.size > OPENED_KEPT) {

@@ -40,12 +40,16 @@ export function registerCatalogueApi(app: FastifyInstance, options: CatalogueApi
     }
   };
   const guarded =
-    (answer: (request: FastifyRequest) => { status: number; body: unknown }) =>
+    (
+      answer: (request: FastifyRequest) => { status: number; body: unknown },
+      admitted?: (request: FastifyRequest) => void,
+    ) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       cors(request, reply);
       if (!apiKeyMatches(request.headers["x-api-key"], options.apiKey())) {
         return reply.code(401).send({ error: "unauthorized" });
       }
+      admitted?.(request);
       const key = answerKey(request.raw.url ?? "/", addresses(request));
       return sendAnswer(
         request,
@@ -79,19 +83,28 @@ export function registerCatalogueApi(app: FastifyInstance, options: CatalogueApi
       return options.answers.guide(guideQuery(query));
     }),
   );
+  const idOf = (request: FastifyRequest): string | undefined => {
+    const raw = (request.raw.url ?? "").split("?")[0] ?? "";
+    try {
+      return decodeURIComponent(raw.slice(STREAMS_PREFIX.length));
+    } catch {
+      return undefined;
+    }
+  };
   app.get(
     `${STREAMS_PREFIX}*`,
-    guarded((request) => {
-      const raw = (request.raw.url ?? "").split("?")[0] ?? "";
-      try {
-        return options.answers.streams(
-          decodeURIComponent(raw.slice(STREAMS_PREFIX.length)),
-          addresses(request),
-        );
-      } catch {
-        return { status: 400, body: { error: "malformed channel id" } };
-      }
-    }),
+    guarded(
+      (request) => {
+        const id = idOf(request);
+        if (id === undefined) return { status: 400, body: { error: "malformed channel id" } };
+        return options.answers.streams(id, addresses(request));
+      },
+      // Opening a channel, as far as the checker's order is concerned.
+      (request) => {
+        const id = idOf(request);
+        if (id !== undefined) options.answers.noteOpened(id);
+      },
+    ),
   );
   const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
     cors(request, reply);
