@@ -92,9 +92,8 @@ async function* maybeGunzip(source: AsyncIterable<Buffer>, maxBytes: number) {
   }
 }
 
-/** The message of a failed fetch, by what failed: the time limit, redirects, the network. */
-function fetchFailure(error: unknown, timedOut: boolean, timeoutMs: number): SourceReadError {
-  if (timedOut) return new SourceReadError(`timed out after ${seconds(timeoutMs)}`);
+/** The message of a fetch that failed on its own: redirects, the network. */
+function fetchFailure(error: unknown): SourceReadError {
   const cause = (error as { cause?: { message?: string; code?: string } }).cause;
   const text = `${(error as Error).message ?? ""} ${cause?.message ?? ""}`;
   if (/redirect count exceeded/i.test(text)) return new SourceReadError("redirect loop");
@@ -125,32 +124,22 @@ export async function readSource(
   const headers: Record<string, string> = { "accept-encoding": "identity" };
   if (known.etag) headers["if-none-match"] = known.etag;
   if (known.lastModified) headers["if-modified-since"] = known.lastModified;
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  const stop = () => controller.abort();
-  if (options.signal?.aborted) stop();
-  options.signal?.addEventListener("abort", stop, { once: true });
+  const deadline = AbortSignal.timeout(timeoutMs);
+  const signal = options.signal ? AbortSignal.any([deadline, options.signal]) : deadline;
+  /** What ended the read when one of the signals did: the time limit, or the owner. */
+  const ended = (): SourceReadError | undefined => {
+    if (deadline.aborted) return new SourceReadError(`timed out after ${seconds(timeoutMs)}`);
+    if (options.signal?.aborted) return new SourceReadError("stopped: the server is closing");
+    return undefined;
+  };
   let response: Response;
   try {
-    response = await fetch(location, { headers, signal: controller.signal, redirect: "follow" });
+    response = await fetch(location, { headers, signal, redirect: "follow" });
   } catch (error) {
-    clearTimeout(timer);
-    options.signal?.removeEventListener("abort", stop);
-    if (options.signal?.aborted) throw new SourceReadError("stopped: the server is closing");
-    throw fetchFailure(error, timedOut, timeoutMs);
+    throw ended() ?? fetchFailure(error);
   }
-  if (response.status === 304) {
-    clearTimeout(timer);
-    options.signal?.removeEventListener("abort", stop);
-    return { changed: false };
-  }
+  if (response.status === 304) return { changed: false };
   if (!response.ok || !response.body) {
-    clearTimeout(timer);
-    options.signal?.removeEventListener("abort", stop);
     await response.body?.cancel().catch(() => undefined);
     throw new SourceReadError(`${location} answered ${response.status}`);
   }
@@ -166,12 +155,8 @@ export async function readSource(
     try {
       yield* maybeGunzip(stream as AsyncIterable<Buffer>, maxBytes);
     } catch (error) {
-      if (timedOut) throw new SourceReadError(`timed out after ${seconds(timeoutMs)}`);
-      if (options.signal?.aborted) throw new SourceReadError("stopped: the server is closing");
-      throw error;
+      throw ended() ?? error;
     } finally {
-      clearTimeout(timer);
-      options.signal?.removeEventListener("abort", stop);
       stream.destroy();
     }
   })();

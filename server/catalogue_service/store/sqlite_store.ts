@@ -126,7 +126,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
    * waits for a lock: a write made late costs a retry, while a wait would hold the whole
    * server while another thread or process writes.
    */
-  private readonly slots: Database.Database;
+  private readonly noWait: Database.Database;
 
   constructor(path: string) {
     this.db = new Database(path);
@@ -134,7 +134,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
     this.db.pragma("foreign_keys = ON");
     this.checkIntact();
     this.migrate();
-    this.slots = path === ":memory:" ? this.db : new Database(path, { timeout: 0 });
+    this.noWait = path === ":memory:" ? this.db : new Database(path, { timeout: 0 });
   }
 
   claimHostSlot(
@@ -145,14 +145,14 @@ export class SqliteCatalogueStore implements CatalogueStore {
     now: number,
   ): boolean {
     try {
-      return this.slots
+      return this.noWait
         .transaction(() => {
-          this.slots.prepare("DELETE FROM host_slots WHERE host = ? AND until < ?").run(host, now);
-          const taken = this.slots
+          this.noWait.prepare("DELETE FROM host_slots WHERE host = ? AND until < ?").run(host, now);
+          const taken = this.noWait
             .prepare("SELECT count(*) AS n FROM host_slots WHERE host = ?")
             .get(host) as { n: number };
           if (taken.n >= perHost) return false;
-          this.slots
+          this.noWait
             .prepare("INSERT INTO host_slots (host, holder, until) VALUES (?, ?, ?)")
             .run(host, holder, untilMs);
           return true;
@@ -166,7 +166,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
 
   releaseHostSlot(host: string, holder: string): void {
     try {
-      this.slots
+      this.noWait
         .prepare(
           "DELETE FROM host_slots WHERE rowid = (SELECT rowid FROM host_slots WHERE host = ? AND holder = ? LIMIT 1)",
         )
@@ -515,7 +515,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
     if (this.pendingChecks.length === 0) return;
     try {
       const checks = this.pendingChecks;
-      this.slots
+      this.noWait
         .transaction(() => {
           for (const check of checks) this.writeCheck(check);
         })
@@ -535,7 +535,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   private writeCheck(check: CheckResult): void {
-    const db = this.slots;
+    const db = this.noWait;
     const values = [
       check.serverId,
       check.at,
@@ -619,7 +619,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       // The file is gone or broken: nothing more to keep.
     }
     if (this.retryTimer) clearTimeout(this.retryTimer);
-    if (this.slots !== this.db) this.slots.close();
+    if (this.noWait !== this.db) this.noWait.close();
     this.db.close();
   }
 }
