@@ -20,6 +20,15 @@ async function firstVisit(context: BrowserContext, url: string): Promise<void> {
   await page.close();
 }
 
+/** A start after the first visit, which the worker that visit installed controls. */
+async function controlledStart(context: BrowserContext, url: string): Promise<Page> {
+  await firstVisit(context, url);
+  const page = await context.newPage();
+  await page.goto(url);
+  await expect(page.getByTestId("category-tile").first()).toBeVisible();
+  return page;
+}
+
 const buildMark = (page: Page) =>
   page.evaluate(() => document.querySelector("meta[name=pylo-build]")?.getAttribute("content"));
 
@@ -66,10 +75,8 @@ test.describe("the app shell kept by the service worker", () => {
     context,
     demo,
   }) => {
-    await firstVisit(context, demo.url);
     // A start the worker controls, which asks the catalogue and plays a channel through it.
-    const page = await context.newPage();
-    await page.goto(demo.url);
+    const page = await controlledStart(context, demo.url);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await page.getByTestId("category-tile").first().click();
     await page.getByTestId("channel-tile").first().click();
@@ -98,10 +105,7 @@ test.describe("the app shell kept by the service worker", () => {
     context,
     demo,
   }) => {
-    await firstVisit(context, demo.url);
-    const page = await context.newPage();
-    await page.goto(demo.url);
-    await expect(page.getByTestId("category-tile").first()).toBeVisible();
+    const page = await controlledStart(context, demo.url);
     // What a script running once on the origin can do: overwrite the worker's copies.
     const overwritten = await page.evaluate(async () => {
       const written: string[] = [];
