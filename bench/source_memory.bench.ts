@@ -12,33 +12,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { createGzip, gzipSync } from "node:zlib";
+import { generatedGuide } from "./generated_guide";
 
 const CHANNELS = 2_000;
 const DAYS = 7;
-const SLOT_MS = 30 * 60_000;
-
-function guide(): Buffer {
-  const parts: string[] = [
-    '<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="bench">\n',
-  ];
-  const t0 = Date.UTC(2027, 0, 1);
-  const stamp = (ms: number) =>
-    `${new Date(ms).toISOString().replace(/[-:T]/g, "").slice(0, 14)} +0000`;
-  for (let c = 0; c < CHANNELS; c++) {
-    parts.push(
-      `<channel id="ch${c}.example"><display-name>Channel ${c}</display-name></channel>\n`,
-    );
-  }
-  for (let c = 0; c < CHANNELS; c++) {
-    for (let at = t0; at < t0 + DAYS * 86_400_000; at += SLOT_MS) {
-      parts.push(
-        `<programme start="${stamp(at)}" stop="${stamp(at + SLOT_MS)}" channel="ch${c}.example"><title lang="en">Programme ${at % 977} of ${c}</title><desc lang="en">An episode described in a sentence or two, as guides do for most of what they list.</desc><category lang="en">News</category></programme>\n`,
-      );
-    }
-  }
-  parts.push("</tv>\n");
-  return Buffer.from(parts.join(""));
-}
 
 type Case = "floor" | "guide" | "guide.gz" | "bomb.gz" | "long-line";
 const CASES: readonly Case[] = ["floor", "guide", "guide.gz", "bomb.gz", "long-line"];
@@ -90,7 +67,7 @@ if (process.argv[2]) {
     "bomb.gz": join(folder, "bomb.m3u.gz"),
     "long-line": join(folder, "long.m3u"),
   };
-  const text = guide();
+  const text = generatedGuide(CHANNELS, DAYS);
   writeFileSync(files.guide, text);
   writeFileSync(files["guide.gz"], gzipSync(text));
   // 2 GB of one byte, which gzip packs into about 2 MB.

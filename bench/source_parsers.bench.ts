@@ -12,6 +12,7 @@ import epgParser from "epg-parser";
 import iptvPlaylistParser from "iptv-playlist-parser";
 import { parseM3u } from "../server/catalogue_service/m3u/parse_m3u";
 import { parseXmltv } from "../server/catalogue_service/xmltv/parse_xmltv";
+import { generatedGuide } from "./generated_guide";
 import { timedRuns as timed } from "./measure";
 
 const GROUPS = ["News", "Sports;News", "Movies", "Kids", "Music", "Documentary", "General"];
@@ -32,24 +33,6 @@ function playlist(entries: number): Buffer {
     out.push(`https://cdn${i % 50}.example/live/${i}/index.m3u8`);
   }
   return Buffer.from(`${out.join("\r\n")}\r\n`);
-}
-
-function guide(channels: number, days: number): Buffer {
-  const parts = ['<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n'];
-  const t0 = Date.UTC(2027, 0, 1);
-  const stamp = (ms: number) =>
-    `${new Date(ms).toISOString().replace(/[-:T]/g, "").slice(0, 14)} +0000`;
-  for (let c = 0; c < channels; c++)
-    parts.push(`<channel id="ch${c}"><display-name>Channel ${c}</display-name></channel>\n`);
-  for (let c = 0; c < channels; c++) {
-    for (let at = t0; at < t0 + days * 86_400_000; at += 1_800_000) {
-      parts.push(
-        `<programme start="${stamp(at)}" stop="${stamp(at + 1_800_000)}" channel="ch${c}"><title lang="en">Show ${at % 977}</title><desc lang="en">A sentence about it.</desc></programme>\n`,
-      );
-    }
-  }
-  parts.push("</tv>\n");
-  return Buffer.from(parts.join(""));
 }
 
 async function* chunks(bytes: Buffer) {
@@ -85,7 +68,7 @@ for (const [channels, days] of [
   [200, 7],
   [2_000, 7],
 ] as const) {
-  const bytes = guide(channels, days);
+  const bytes = generatedGuide(channels, days);
   const text = bytes.toString("utf8");
   const runs = channels > 500 ? 3 : 7;
   const ours = await timed(() => parseXmltv(chunks(bytes), () => {}), runs);
