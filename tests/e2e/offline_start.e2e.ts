@@ -37,7 +37,9 @@ test.describe("the app shell kept by the service worker", () => {
     context,
     demo,
   }) => {
-    await firstVisit(context, demo.url);
+    // A start the worker controls asks the catalogue through it: whatever a worker kept of
+    // those answers would show below as stale tiles in place of the message.
+    await (await controlledStart(context, demo.url)).close();
     // The server goes away for real: nothing the page or its worker asks for is answered.
     const port = Number(new URL(demo.url).port);
     await demo.app.close();

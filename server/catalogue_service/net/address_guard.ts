@@ -1,9 +1,7 @@
-import { lookup } from "node:dns";
+import { type LookupAddress, type LookupAllOptions, lookup } from "node:dns";
 import { BlockList, isIP, type LookupFunction } from "node:net";
 
-/** Addresses no catalogue stream may point the server at, unless a setting allows it. */
-const blocked = new BlockList();
-for (const [net, bits] of [
+const privateV4: readonly (readonly [string, number])[] = [
   ["0.0.0.0", 8],
   ["10.0.0.0", 8],
   ["100.64.0.0", 10],
@@ -14,47 +12,67 @@ for (const [net, bits] of [
   ["192.168.0.0", 16],
   ["198.18.0.0", 15],
   ["224.0.0.0", 3],
-] as const) {
-  blocked.addSubnet(net, bits, "ipv4");
-}
-for (const [net, bits] of [
+];
+const privateV6: readonly (readonly [string, number])[] = [
   ["::", 128],
   ["::1", 128],
   ["fc00::", 7],
   ["fe80::", 10],
   ["ff00::", 8],
-] as const) {
-  blocked.addSubnet(net, bits, "ipv6");
+];
+
+/**
+ * Addresses no catalogue stream may point the server at, unless a setting allows it. Made on
+ * first use, not at import, so a fault in it fails the check that meets it. The list also
+ * matches IPv4-mapped IPv6 forms (::ffff:127.0.0.1, ::ffff:7f00:1) against the IPv4 rules.
+ */
+let blockList: BlockList | undefined;
+function blocked(): BlockList {
+  // Stryker disable next-line ConditionalExpression: made again, the list is the same
+  if (blockList) return blockList;
+  const list = new BlockList();
+  for (const [net, bits] of privateV4) list.addSubnet(net, bits, "ipv4");
+  for (const [net, bits] of privateV6) list.addSubnet(net, bits, "ipv6");
+  blockList = list;
+  return list;
 }
 
 /** True for loopback, private, link-local, shared, multicast and unspecified addresses. */
 export function isPrivateAddress(address: string): boolean {
   const family = isIP(address);
-  if (family === 4) return blocked.check(address, "ipv4");
-  if (family !== 6) return true;
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped?.[1]) return blocked.check(mapped[1], "ipv4");
-  return blocked.check(address, "ipv6");
+  if (family === 4) return blocked().check(address, "ipv4");
+  if (family === 6) return blocked().check(address, "ipv6");
+  return true;
 }
 
 export class RefusedAddressError extends Error {}
+
+/** The system resolver's shape, asked for every answer; tests put their own answers in. */
+export type Resolver = (
+  hostname: string,
+  options: LookupAllOptions,
+  callback: (error: NodeJS.ErrnoException | null, addresses: LookupAddress[]) => void,
+) => void;
 
 /**
  * A DNS lookup for http.request that refuses private answers. Checking at connect time, not
  * before the request, leaves no gap for a name that resolves differently the second time.
  */
-export function guardedLookup(allowPrivate: boolean): LookupFunction {
+export function guardedLookup(allowPrivate: boolean, resolve: Resolver = lookup): LookupFunction {
   return (hostname, options, callback) => {
-    lookup(hostname, { ...options, all: true }, (error, addresses) => {
+    resolve(hostname, { ...options, all: true }, (error, addresses) => {
+      // Stryker disable next-line StringLiteral: the address beside an error is never read
       if (error) return callback(error, "", 4);
-      const list = addresses as unknown as { address: string; family: number }[];
-      const bad = allowPrivate ? undefined : list.find((a) => isPrivateAddress(a.address));
-      if (bad || list.length === 0) {
-        const refused = new RefusedAddressError(`${hostname} resolves to a private address`);
-        return callback(refused, "", 4);
-      }
-      if (options.all) return callback(null, list as never);
-      const first = list[0]!;
+      const refusal =
+        addresses.length === 0
+          ? `${hostname} resolves to no address`
+          : !allowPrivate && addresses.some((a) => isPrivateAddress(a.address))
+            ? `${hostname} resolves to a private address`
+            : undefined;
+      // Stryker disable next-line StringLiteral: the address beside an error is never read
+      if (refusal) return callback(new RefusedAddressError(refusal), "", 4);
+      if (options.all) return callback(null, addresses);
+      const first = addresses[0]!;
       return callback(null, first.address, first.family);
     });
   };
@@ -66,10 +84,8 @@ export function refusalOf(url: URL, allowPrivate: boolean): string | null {
     return `scheme ${url.protocol} is not relayed`;
   if (url.username || url.password) return "addresses with credentials are not relayed";
   // "localhost." is the same name as "localhost": a trailing dot only says it is absolute.
-  const host = url.hostname
-    .replace(/^\[|\]$/g, "")
-    .replace(/\.$/, "")
-    .toLowerCase();
+  const name = url.hostname.startsWith("[") ? url.hostname.slice(1, -1) : url.hostname;
+  const host = name.replace(/\.$/, "").toLowerCase();
   if (
     !allowPrivate &&
     (isIP(host) ? isPrivateAddress(host) : host === "localhost" || host.endsWith(".localhost"))
