@@ -68,6 +68,38 @@ test.describe("with the sponsor step on", () => {
     });
   }
 
+  test("a user back from the sponsor page before the player's code has come plays once it comes", async ({
+    page,
+    demo,
+  }) => {
+    // A slow link: the player screen's and the engine's code are held until the user is back.
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      /\/assets\/(?:player_screen|shaka-player)[\w.-]*\.js(?:\?.*)?$/,
+      async (route) => {
+        await released;
+        await route.continue();
+      },
+    );
+    await leaveWhenPageOpens(page, 50);
+    await page.goto(demo.url);
+    await page.getByTestId("category-tile").filter({ hasText: "KIDS" }).click();
+    await page.getByTestId("channel-tile").filter({ hasText: "Toon Town" }).click();
+    const popup = page.waitForEvent("popup");
+    await page.getByRole("button", { name: "OPEN & PLAY" }).click();
+    await (await popup).close();
+    await expect.poll(() => page.evaluate(() => document.hidden)).toBe(true);
+    await page.evaluate(() => window.setAppHidden?.(false));
+    await expect(page.getByTestId("player-screen")).toHaveCount(0);
+
+    release();
+    await expect(page.getByTestId("player-screen")).toHaveAttribute("data-waiting", "false");
+    await expectPlaying(page, "/streams/kids/");
+  });
+
   test("when the app never goes to the background, it plays after a short wait", async ({
     page,
     demo,

@@ -242,6 +242,16 @@ describe("PlayerScreenState: waiting for the return from the sponsor page", () =
     expect(t.played()).toEqual(["one"]);
   });
 
+  it("back before the screen was even shown (its code came late): plays once the list is in", async () => {
+    const t = setup({ waiting: true, paused: true });
+    t.setLifecycle(AppLifecycleState.resumed);
+    t.state.mount();
+    expect(t.view().waiting).toBe(true);
+    t.first.complete(three);
+    await t.flush();
+    expect([t.view().waiting, t.played()]).toEqual([false, ["one"]]);
+  });
+
   it("a return after the screen left starts nothing", async () => {
     const t = setup({ waiting: true });
     await t.open();
@@ -362,15 +372,18 @@ describe("PlayerScreenState: manual choices", () => {
     expect(t.played()).toEqual(["one", "two", "bravo"]);
   });
 
-  it("a slower list of the previous channel never lands on the new one", async () => {
+  it.each([
+    { what: "list", settle: (c: Completer<Server[]>) => c.complete([hls("bravo")]) },
+    { what: "failure", settle: (c: Completer<Server[]>) => c.completeError(new Error("503")) },
+  ])("a slower $what of the previous channel never lands on the new one", async ({ settle }) => {
     const t = setup();
     await t.open();
     t.state.switchChannel(channelB);
     t.state.switchChannel(channelA);
     const forA = t.requests.get("a");
-    t.requests.get("b")?.complete([hls("bravo")]);
+    settle(t.requests.get("b")!);
     await t.flush();
-    expect(t.view().servers).toBeUndefined();
+    expect([t.view().servers, t.view().error]).toEqual([undefined, undefined]);
     forA?.complete([hls("alpha")]);
     await t.flush();
     expect(t.played()).toEqual(["one", "alpha"]);
