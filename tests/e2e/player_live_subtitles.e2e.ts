@@ -13,6 +13,8 @@ interface DrawnChange {
 declare global {
   interface Window {
     drawnChanges?: DrawnChange[];
+    /** Where each seek of the player's video went, on the video's clock in milliseconds. */
+    seekTargets?: number[];
   }
 }
 
@@ -74,4 +76,67 @@ test("the player's subtitles follow the live programme in step with the picture"
   await expect(
     page.getByTestId("video-area").getByTestId("oriel_subtitle_fill").first(),
   ).not.toHaveText(/^Segment/);
+});
+
+test("after a seek forward on live the position lets go of the target and subtitles follow the picture", async ({
+  page,
+  demo,
+}) => {
+  test.setTimeout(120_000);
+  await openChannel(page, demo.url, "News", "World Report");
+  await expectPlaying(page, "/streams/news/");
+  await recordDrawnChanges(page);
+  const named = async () => (await drawnChanges(page)).filter((c) => c.segment !== null);
+  await expect.poll(async () => (await named()).length, { timeout: 70_000 }).toBeGreaterThan(3);
+  // Where segment boundaries fall on the video's clock: the picture shows segment n from
+  // n * SEGMENT_MS - offset on.
+  const offsets = (await named()).slice(1).map((c) => (c.segment ?? 0) * SEGMENT_MS - c.videoMs);
+  const offset = offsets.sort((a, b) => a - b)[Math.floor(offsets.length / 2)] ?? 0;
+  await page.evaluate(() => {
+    window.seekTargets = [];
+    document.addEventListener(
+      "seeking",
+      (e) => window.seekTargets?.push((e.target as HTMLVideoElement).currentTime * 1000),
+      true,
+    );
+  });
+
+  // A drag far to the right in the bottom band, with the controls hidden: a seek to the
+  // window's end, held as the position until playback has passed it.
+  const area = page.getByTestId("video-area");
+  await expect(area.getByRole("button", { name: "Pause", exact: true })).toHaveCount(0, {
+    timeout: 10_000,
+  });
+  const box = (await area.getByTestId("oriel_material_controls").boundingBox())!;
+  const start = { x: box.x + 0.2 * box.width, y: box.y + box.height - 50 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i += 1)
+    await page.mouse.move(start.x + (0.7 * box.width * i) / 8, start.y);
+  await page.mouse.up();
+
+  const videoMs = () =>
+    page.evaluate(
+      () =>
+        (document.querySelector<HTMLVideoElement>("[data-testid=video-area] video")?.currentTime ??
+          0) * 1000,
+    );
+  await expect.poll(() => page.evaluate(() => window.seekTargets?.length ?? 0)).toBeGreaterThan(0);
+  const landed = async () => (await page.evaluate(() => window.seekTargets?.at(-1))) ?? 0;
+  await expect.poll(async () => (await videoMs()) - (await landed())).toBeGreaterThan(7_000);
+  const landedMs = await landed();
+
+  // From 2.5 s after the landing on, the drawn subtitle is the picture's own, segment after
+  // segment, not the target's held in place.
+  const changes = await drawnChanges(page);
+  const sinceSeek = changes.slice(changes.findIndex((c) => c.videoMs >= landedMs - 500));
+  for (let at = landedMs + 2_500; at <= landedMs + 6_500; at += 500) {
+    const drawn = sinceSeek.filter((c) => c.videoMs <= at).at(-1);
+    const shownFrom = (drawn?.segment ?? 0) * SEGMENT_MS - offset;
+    expect({
+      at,
+      drawn: drawn?.segment,
+      inStep: at >= shownFrom - 500 && at < shownFrom + SEGMENT_MS + 500,
+    }).toEqual({ at, drawn: drawn?.segment, inStep: true });
+  }
 });
