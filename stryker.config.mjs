@@ -23,6 +23,7 @@ export const targets = [
     ],
     tests: [
       "server/catalogue_service/relay/relay_parts.test.ts",
+      "server/catalogue_service/relay/relay_routes.test.ts",
       "server/catalogue_service/relay/hostile_upstream.test.ts",
     ],
   },
@@ -38,7 +39,10 @@ export const targets = [
       "server/catalogue_service/m3u/extinf.ts",
       "server/catalogue_service/m3u/parse_m3u.ts",
     ],
-    tests: ["server/catalogue_service/m3u/m3u.test.ts"],
+    tests: [
+      "server/catalogue_service/m3u/m3u.test.ts",
+      "server/catalogue_service/m3u/lines.test.ts",
+    ],
   },
   {
     name: "hls media playlist reader",

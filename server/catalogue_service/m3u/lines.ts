@@ -49,7 +49,8 @@ export async function* lineBatches(
       start = rest[end] === "\r" && rest[end + 1] === "\n" ? end + 2 : end + 1;
     }
     rest = rest.slice(start);
-    if (rest.length > maxChars) {
+    // A CR at the end is a break still to come, not a character of the line.
+    if (rest.length - (rest.endsWith("\r") ? 1 : 0) > maxChars) {
       // Keep a possible CR, which may start the break the next chunk completes.
       if (!skipping) batch.push(OVERLONG_LINE);
       skipping = true;
@@ -58,10 +59,12 @@ export async function* lineBatches(
     if (batch.length > 0) yield batch;
   }
   rest += decoder.end();
-  if (rest.endsWith("\r")) rest = rest.slice(0, -1);
+  // A CR at the very end ends its line, an empty one too, as it would mid-text.
+  const ended = rest.endsWith("\r");
+  if (ended) rest = rest.slice(0, -1);
   if (skipping) return;
   if (rest.length > maxChars) yield [OVERLONG_LINE];
-  else if (rest.length > 0) yield [rest];
+  else if (rest.length > 0 || ended) yield [rest];
 }
 
 function nextBreak(text: string, from: number): number {

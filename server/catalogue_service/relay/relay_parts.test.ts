@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { byHealth } from "../api/answers";
 import type { StoredServer } from "../store/store";
 import { ClientLimits } from "./client_limits";
-import { rewriteDash, rewriteHls } from "./rewrite";
+import { relayManifestPath } from "./relay_routes";
+import { rewriteDash, rewriteHls, withName } from "./rewrite";
 import { RelayTokens } from "./tokens";
 
 describe("rewriting addresses to the relay", () => {
@@ -17,6 +18,8 @@ describe("rewriting addresses to the relay", () => {
       "#EXTINF:4,",
       "../seg/1.ts?x=1",
       "https://other.test/2.ts",
+      "  3.ts  ",
+      "http://[::1",
       "",
     ].join("\n");
     expect(rewriteHls(text, "https://cdn.test/live/v/media.m3u8", mark).split("\n")).toEqual([
@@ -27,6 +30,9 @@ describe("rewriting addresses to the relay", () => {
       "#EXTINF:4,",
       "[https://cdn.test/live/seg/1.ts?x=1]",
       "[https://other.test/2.ts]",
+      "[https://cdn.test/live/v/3.ts]",
+      // Not an address at all: left for the player to refuse.
+      "http://[::1",
       "",
     ]);
   });
@@ -42,8 +48,47 @@ describe("rewriting addresses to the relay", () => {
       "<MPD><BaseURL>x/</BaseURL><Period><BaseURL>hd/</BaseURL><BaseURL>https://b.test/</BaseURL></Period></MPD>",
       "<MPD><BaseURL>[https://cdn.test/live/x/]</BaseURL><Period><BaseURL>hd/</BaseURL><BaseURL>[https://b.test/]</BaseURL></Period></MPD>",
     ],
+    [
+      "keeps a BaseURL's attributes and trims its address",
+      '<MPD><BaseURL serviceLocation="a"> x/ </BaseURL><Period/></MPD>',
+      '<MPD><BaseURL serviceLocation="a">[https://cdn.test/live/x/]</BaseURL><Period/></MPD>',
+    ],
+    [
+      "rewrites a manifest without a Period",
+      "<MPD><BaseURL>x/</BaseURL></MPD>",
+      "<MPD><BaseURL>[https://cdn.test/live/x/]</BaseURL></MPD>",
+    ],
+    [
+      "turns an absolute BaseURL under a Period into a relay folder, whatever its scheme's case",
+      "<MPD><Period><BaseURL> HTTP://b.test/a/ </BaseURL><BaseURL>http://c.test/</BaseURL><BaseURL>hd/?u=http://d.test/</BaseURL></Period></MPD>",
+      "<MPD><BaseURL>[https://cdn.test/live/]</BaseURL><Period><BaseURL>[HTTP://b.test/a/]</BaseURL><BaseURL>[http://c.test/]</BaseURL><BaseURL>hd/?u=http://d.test/</BaseURL></Period></MPD>",
+    ],
   ])("%s", (_, mpd, expected) => {
     expect(rewriteDash(mpd, "https://cdn.test/live/manifest.mpd", mark)).toBe(expected);
+  });
+});
+
+describe("where the relay serves a manifest", () => {
+  it("names the file by format under the server's escaped id", () => {
+    const server = { id: "s/1 ?" } as StoredServer;
+    expect([relayManifestPath(server, "hls"), relayManifestPath(server, "dash")]).toEqual([
+      "/relay/s%2F1%20%3F/master.m3u8",
+      "/relay/s%2F1%20%3F/manifest.mpd",
+    ]);
+  });
+});
+
+describe("the file name a relay address ends with", () => {
+  it.each([
+    ["https://cdn.test/live/seg-1.ts?token=a", "/r/seg-1.ts"],
+    ["https://cdn.test/live/v1.2_x.m4s", "/r/v1.2_x.m4s"],
+    [`https://cdn.test/${"a".repeat(80)}`, `/r/${"a".repeat(80)}`],
+    [`https://cdn.test/${"a".repeat(81)}`, "/r/x"],
+    ["https://cdn.test/live/", "/r/x"],
+    ["https://cdn.test/live/a%20b.ts", "/r/x"],
+    ["not an address", "/r/x"],
+  ])("%s ends as %s", (absolute, path) => {
+    expect(withName("/r", absolute)).toBe(path);
   });
 });
 
@@ -93,6 +138,48 @@ describe("what one client may take from the relay", () => {
     expect(limits.spend("b", 900)).toBe(true);
     now = 60_000;
     expect(limits.acquire("a")).toBeNull();
+  });
+});
+
+describe("the edges of a client's allowance", () => {
+  it("counts a client at its allowance as done, and a window as over at its last millisecond", () => {
+    let now = 0;
+    const limits = new ClientLimits(1, 1_000, 60_000, () => now);
+    expect(limits.spend("a", 1_000)).toBe(true);
+    expect(limits.acquire("a")).toMatch(/used up/);
+    now = 59_999;
+    expect(limits.spend("a", 1)).toBe(false);
+    now = 60_000;
+    // A new window starts with what the spending that opened it took.
+    expect(limits.spend("a", 999)).toBe(true);
+    expect(limits.spend("a", 2)).toBe(false);
+    now = 119_999;
+    expect(limits.acquire("a")).toMatch(/used up/);
+    now = 120_000;
+    expect(limits.acquire("a")).toBeNull();
+  });
+
+  it("frees exactly the slots taken: a release too many never makes room for more", () => {
+    const limits = new ClientLimits(2, 1_000, 60_000, () => 0);
+    limits.release("a");
+    expect([limits.acquire("a"), limits.acquire("a"), limits.acquire("a")]).toEqual([
+      null,
+      null,
+      "too many relayed streams at once",
+    ]);
+    limits.release("a");
+    expect([limits.acquire("a"), limits.acquire("a")]).toEqual([
+      null,
+      "too many relayed streams at once",
+    ]);
+    limits.release("a");
+    limits.release("a");
+    limits.release("a");
+    expect([limits.acquire("a"), limits.acquire("a"), limits.acquire("a")]).toEqual([
+      null,
+      null,
+      "too many relayed streams at once",
+    ]);
   });
 });
 

@@ -52,7 +52,9 @@ export function rewriteDash(
 ): string {
   const pattern = /<BaseURL([^>]*)>([^<]*)<\/BaseURL>/g;
   const periodAt = text.search(/<Period\b/);
+  // Stryker disable next-line EqualityOperator: a manifest never starts with its Period
   const head = periodAt < 0 ? text : text.slice(0, periodAt);
+  // Stryker disable next-line EqualityOperator: a manifest never starts with its Period
   const tail = periodAt < 0 ? "" : text.slice(periodAt);
   let found = false;
   const newHead = head.replace(pattern, (_, attrs: string, uri: string) => {
