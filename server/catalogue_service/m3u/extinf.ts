@@ -9,21 +9,24 @@ export interface ExtInf {
  * comma before the title, which real lists only show when the line was cut.
  */
 export function parseExtInf(line: string): ExtInf | null {
-  const body = line.slice(line.indexOf(":") + 1);
+  const body = line;
   const attributes = new Map<string, string>();
   let i = 0;
-  // Duration: everything up to the first blank or comma.
+  // The tag and the duration: everything up to the first blank or comma.
   while (i < body.length && body[i] !== " " && body[i] !== "\t" && body[i] !== ",") i++;
   for (;;) {
     while (body[i] === " " || body[i] === "\t") i++;
+    // Stryker disable next-line EqualityOperator: past the end, no "=" is found either
     if (i >= body.length) return null;
     if (body[i] === ",") return { attributes, title: body.slice(i + 1).trim() };
     const eq = body.indexOf("=", i);
+    // Stryker disable next-line EqualityOperator: "=" never starts the line, which is the tag
     if (eq < 0) return null;
     const name = body.slice(i, eq).trim().toLowerCase();
     let value: string;
     if (body[eq + 1] === '"') {
       const close = body.indexOf('"', eq + 2);
+      // Stryker disable next-line EqualityOperator: found at all, the quote lies past the "="
       if (close < 0) return null;
       value = body.slice(eq + 2, close);
       i = close + 1;

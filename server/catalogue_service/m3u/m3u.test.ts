@@ -216,3 +216,212 @@ describe("stream kinds and keys", () => {
     expect(parseClearKey(`nothex:nothex,${KID}:${KEY}`)).toEqual({ keyId: KID, key: KEY });
   });
 });
+
+describe("what an entry's lines say of it", () => {
+  /** The one entry of a list made of `lines` before the address `url`, or undefined. */
+  async function entryOf(lines: string[], url = "https://cdn.test/play?id=1") {
+    const { entries, summary } = await parse(["#EXTM3U", ...lines, url].join("\n"));
+    return { entry: entries[0], summary };
+  }
+
+  it.each([
+    ["mpd", "dash"],
+    ["DASH", "dash"],
+    ["hls", "hls"],
+    ["HLS", "hls"],
+    ["ism", "unknown"],
+  ])("a manifest type of %s makes an address that does not tell %s", async (type, kind) => {
+    const { entry } = await entryOf([
+      "#EXTINF:-1,A",
+      `#KODIPROP:inputstream.adaptive.manifest_type=${type}`,
+    ]);
+    expect(entry?.kind).toBe(kind);
+  });
+
+  it.each([
+    ["#EXTVLCOPT:http-user-agent=TV/1", ["User-Agent", "TV/1"]],
+    ["#EXTVLCOPT:user-agent=TV/1", ["User-Agent", "TV/1"]],
+    ["#EXTVLCOPT:HTTP-USER-AGENT= TV/1 ", ["User-Agent", "TV/1"]],
+    ["#EXTVLCOPT:http-referrer=https://r.test/", ["Referer", "https://r.test/"]],
+    ["#EXTVLCOPT:http-referer=https://r.test/", ["Referer", "https://r.test/"]],
+    ["#EXTVLCOPT:referrer=https://r.test/", ["Referer", "https://r.test/"]],
+    ["#EXTVLCOPT:referer=https://r.test/", ["Referer", "https://r.test/"]],
+    ["#EXTVLCOPT:http-origin=https://o.test", ["Origin", "https://o.test"]],
+    ["#EXTVLCOPT:origin=https://o.test", ["Origin", "https://o.test"]],
+    ["#extvlcopt:http-user-agent=TV/1", ["User-Agent", "TV/1"]],
+    ["#EXTVLCOPT:http-cookie=a=1", null],
+    ["#EXTVLCOPT:X-Token=1", null],
+    ["#EXTVLCOPT:http-user-agent=  ", null],
+    ["#EXTVLCOPT:http-user-agent", null],
+    ["#EXTVLCOPT:=TV/1", null],
+    ["#KODIPROP:inputstream.adaptive.stream_headers=X-Token=a%20b", ["X-Token", "a b"]],
+    ["#KODIPROP:inputstream.adaptive.stream_headers=X-Token=100%", ["X-Token", "100%"]],
+    ["#KODIPROP:inputstream.adaptive.stream_headers=user-agent=TV/2", ["User-Agent", "TV/2"]],
+    ["#KODIPROP: Inputstream.Adaptive.Stream_Headers = X-A=1", ["X-A", "1"]],
+    ["#KODIPROP:inputstream.adaptive.stream_headers=X_Token=1", null],
+    [`#KODIPROP:inputstream.adaptive.stream_headers=X-${"a".repeat(63)}=1`, null],
+    ["#KODIPROP:inputstream.adaptive.stream_headers==1&X", null],
+    ...["Connection", "Content-Length", "Transfer-Encoding", "Upgrade", "TE", "Host"].map(
+      (name) => [`#KODIPROP:inputstream.adaptive.stream_headers=${name}=x`, null] as const,
+    ),
+    ["#KODIPROP:inputstream.adaptive.stream_headers", null],
+  ] as const)("%s sends %j", async (line, header) => {
+    const { entry } = await entryOf(["#EXTINF:-1,A", line]);
+    expect(entry?.headers).toEqual(header ? [header] : []);
+  });
+
+  it("keeps a header's own line over the title line's attribute of the same name", async () => {
+    const { entry } = await entryOf([
+      '#EXTINF:-1 user-agent="Attr/1" http-referrer="https://attr.test/" referrer="https://b.test/",A',
+      "#EXTVLCOPT:http-user-agent=Line/1",
+    ]);
+    expect(entry?.headers).toEqual([
+      ["User-Agent", "Line/1"],
+      ["Referer", "https://attr.test/"],
+    ]);
+    const bare = await entryOf(['#EXTINF:-1 http-user-agent="Attr/2",A']);
+    expect(bare.entry?.headers).toEqual([["User-Agent", "Attr/2"]]);
+  });
+
+  it.each([
+    [['#EXTINF:-1 group-title="News",A'], ["News"]],
+    [['#EXTINF:-1 group-title="News;Sport;News; ;",A'], ["News", "Sport"]],
+    [["#EXTINF:-1,A", "#EXTGRP:Docs"], ["Docs"]],
+    [
+      ["#EXTINF:-1,A", "#EXTGRP:Docs;Kids"],
+      ["Docs", "Kids"],
+    ],
+    [['#EXTINF:-1 group-title="News",A', "#EXTGRP:Docs"], ["News"]],
+    [['#EXTINF:-1 group-title=" ",A', "#EXTGRP:Docs"], ["Docs"]],
+    [['#EXTINF:-1 group-title="",A'], []],
+    [[`#EXTINF:-1 group-title="${"g".repeat(150)}",A`], [`${"g".repeat(99)}…`]],
+  ])("groups of %j: %j", async (lines, groups) => {
+    expect((await entryOf(lines)).entry?.groups).toEqual(groups);
+  });
+
+  it.each([
+    ["a name at the cap", [`#EXTINF:-1,${"n".repeat(200)}`], { name: "n".repeat(200) }],
+    ["a name past it, cut", [`#EXTINF:-1,${"n".repeat(201)}`], { name: `${"n".repeat(199)}…` }],
+    ["a title-less name from tvg-name", ['#EXTINF:-1 tvg-name="Named",'], { name: "Named" }],
+    ["an id at the cap", [`#EXTINF:-1 tvg-id="${"i".repeat(256)}",A`], { tvgId: "i".repeat(256) }],
+    [
+      "a trimmed id and logo",
+      ['#EXTINF:-1 tvg-id=" a.uk " tvg-logo=" https://l.test/a.png ",A'],
+      { tvgId: "a.uk", logo: "https://l.test/a.png" },
+    ],
+    [
+      "a logo past its cap, dropped",
+      [`#EXTINF:-1 tvg-logo="https://l.test/${"l".repeat(4100)}",A`],
+      { logo: undefined },
+    ],
+    [
+      "a stated status and height",
+      ['#EXTINF:-1 pylo-status="down" pylo-height="720",A'],
+      { declared: { status: "down", topHeight: 720 } },
+    ],
+    [
+      "a height from the name's tag",
+      ["#EXTINF:-1,Arena (720p)"],
+      { name: "Arena", declared: { topHeight: 720 } },
+    ],
+    [
+      "a stated height over the name's",
+      ['#EXTINF:-1 pylo-height="1080",Arena HD'],
+      { declared: { topHeight: 1080 } },
+    ],
+    ["no height stated at all", ['#EXTINF:-1 pylo-height="0",Arena'], { declared: undefined }],
+    [
+      "a licence address on the server",
+      [
+        "#EXTINF:-1,A",
+        "#KODIPROP:inputstream.adaptive.license_type=widevine",
+        "#KODIPROP:inputstream.adaptive.license_key=/lic",
+      ],
+      { drm: { scheme: "widevine", licenseUrl: "/lic" }, kind: "unknown" },
+    ],
+    [
+      "an unknown key system, unplayable",
+      ["#EXTINF:-1,A", "#KODIPROP:inputstream.adaptive.license_type=com.example.drm"],
+      { drm: { scheme: "other", name: "com.example.drm" }, kind: "unsupported" },
+    ],
+  ])("%s", async (_case, lines, expected) => {
+    const { entry } = await entryOf(lines);
+    const fields = Object.keys(expected) as (keyof PlaylistEntry)[];
+    expect(Object.fromEntries(fields.map((field) => [field, entry?.[field]]))).toEqual(expected);
+  });
+
+  it.each([
+    ["an id past its cap", [`#EXTINF:-1 tvg-id="${"i".repeat(257)}",A`]],
+    ["a name of blanks only", ["#EXTINF:-1,   "]],
+    [
+      "a widevine key without a licence address",
+      [
+        "#EXTINF:-1,A",
+        "#KODIPROP:inputstream.adaptive.license_type=widevine",
+        "#KODIPROP:inputstream.adaptive.license_key=ftp://lic",
+      ],
+    ],
+    [
+      "a widevine key without any key",
+      ["#EXTINF:-1,A", "#KODIPROP:inputstream.adaptive.license_type=com.widevine.alpha"],
+    ],
+    [
+      "a clearkey without a key",
+      ["#EXTINF:-1,A", "#KODIPROP:inputstream.adaptive.license_type=clearkey"],
+    ],
+  ])("skips an entry with %s", async (_case, lines) => {
+    expect(await entryOf(lines)).toEqual({ entry: undefined, summary: { entries: 0, skipped: 1 } });
+  });
+
+  it("skips an address past its cap and reads a lower-case title tag", async () => {
+    const long = await entryOf(["#EXTINF:-1,A"], `https://cdn.test/${"a".repeat(8200)}.m3u8`);
+    expect(long.summary).toEqual({ entries: 0, skipped: 1 });
+    const lower = await entryOf(["#extinf:-1,A"]);
+    expect(lower.entry?.name).toBe("A");
+  });
+
+  it("refuses a list with more entries than its source may hold, naming the limit", async () => {
+    const text = [
+      "#EXTM3U",
+      ..."abc".split("").flatMap((n) => [`#EXTINF:-1,${n}`, `https://c.test/${n}.m3u8`]),
+    ].join("\n");
+    const read = parseM3u(
+      (async function* () {
+        yield text;
+      })(),
+      () => {},
+      { maxEntries: 2 },
+    );
+    await expect(read).rejects.toThrow("has more than 2 entries, the limit for one source");
+    await expect(
+      parseM3u(
+        (async function* () {
+          yield text;
+        })(),
+        () => {},
+        { maxEntries: 3 },
+      ),
+    ).resolves.toEqual({ entries: 3, skipped: 0 });
+  });
+});
+
+describe("what an address says of its stream", () => {
+  it.each([
+    ["https://a.test/x.m3u", undefined, "hls"],
+    ["https://a.test/X.M3U8", undefined, "hls"],
+    ["https://a.test/X.MPD", undefined, "dash"],
+    ["https://a.test/x.mp4", undefined, "unsupported"],
+    ["https://a.test/x.flv", undefined, "unsupported"],
+    ["/streams/news/master.m3u8", undefined, "hls"],
+    ["http://[bad", undefined, "unsupported"],
+    ["ftp://a.test/x.m3u8", undefined, "unsupported"],
+    ...["rtmp", "rtmps", "rtsp", "udp", "rtp", "mms", "srt"].map(
+      (scheme) => [`${scheme}://a.test/x.m3u8`, undefined, "unsupported"] as const,
+    ),
+    ["https://a.test/x.m3u8", "mpd", "dash"],
+    ["https://a.test/x.mpd", "hls", "hls"],
+    ["https://a.test/x.mpd", "ism", "dash"],
+  ] as const)("%s with manifest type %s is %s", (url, type, kind) => {
+    expect(kindOfAddress(url, type)).toBe(kind);
+  });
+});
