@@ -33,6 +33,23 @@ function routes(other: () => string): Record<string, Handler> {
       const tick = setInterval(() => r.write("z".repeat(512)), 5);
       r.on("close", () => clearInterval(tick));
     },
+    // A length over the limit declared, then nothing: only the declaration can tell.
+    "/declared-big-stalled": (_q, r) => {
+      r.writeHead(200, { "content-length": String(10_000) });
+      r.write("y");
+    },
+    ...Object.fromEntries(
+      [300, 301, 302, 303, 304, 307, 308].map((status): [string, Handler] => [
+        `/hop-${status}`,
+        (_q, r) => r.writeHead(status, { location: "/ok" }).end(),
+      ]),
+    ),
+    ...Object.fromEntries(
+      [0, 1, 2, 3, 4, 5, 6].map((n): [string, Handler] => [
+        `/chain-${n}`,
+        (_q, r) => r.writeHead(302, { location: n === 0 ? "/ok" : `/chain-${n - 1}` }).end(),
+      ]),
+    ),
     "/404-body": (_q, r) => {
       r.writeHead(404);
       r.end("gone");
@@ -130,6 +147,13 @@ describe("fetchWithLimits against hostile servers", () => {
     );
   });
 
+  it("refuses a declared length over the limit before reading the body", async () => {
+    const error = await failure(
+      get("/declared-big-stalled", { maxBytes: 9_999, timeoutMs: 30_000 }),
+    );
+    expect(error.kind).toBe("tooLarge");
+  });
+
   it("ends a download when its owner cancels, headers in or not", async () => {
     for (const path of ["/silent", "/stall-after-headers"]) {
       dropped.length = 0;
@@ -181,6 +205,30 @@ describe("fetchWithLimits redirects", () => {
     expect(new TextDecoder().decode(followed.bytes)).toBe("fine");
     expect(elsewhere.requests.map((r) => r.url)).toEqual(["/ok"]);
     expect(keysSeen(elsewhere)).toEqual([]);
+  });
+
+  it.each([
+    [301, 200],
+    [302, 200],
+    [303, 200],
+    [307, 200],
+    [308, 200],
+    [300, 300],
+    [304, 304],
+  ])("with headers to keep home, a %i is answered %i", async (status, answered) => {
+    for (const redirects of ["sameOrigin", "headersStayHome"] as const) {
+      home.requests.length = 0;
+      const response = await get(`/hop-${status}`, { redirects });
+      expect(response.status).toBe(answered);
+      if (answered === 200)
+        expect(keysSeen(home)).toEqual([`/hop-${status}?q=secret-query`, "/ok"]);
+    }
+  });
+
+  it("follows five hops and no more", async () => {
+    expect((await get("/chain-4", { redirects: "sameOrigin" })).status).toBe(200);
+    const error = await failure(get("/chain-5", { redirects: "sameOrigin" }));
+    expect(error.message).toContain("more than 5 redirects");
   });
 
   it("stops a redirect loop", async () => {
