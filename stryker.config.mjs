@@ -42,6 +42,7 @@ export const targets = [
     tests: [
       "server/catalogue_service/m3u/m3u.test.ts",
       "server/catalogue_service/m3u/lines.test.ts",
+      "server/catalogue_service/m3u/extinf.test.ts",
     ],
   },
   {
