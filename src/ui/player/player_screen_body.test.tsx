@@ -2,7 +2,9 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/rea
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Category, Channel, Server } from "../../data/api";
 import type { OrielController } from "../../media_player";
+import { HttpException } from "../../platform/http";
 import { Navigator } from "../../platform/navigator";
+import { playerConfiguration } from "./player_configuration";
 import { PlayerScreenBody } from "./player_screen";
 import type { PlayerScreenView } from "./player_screen_state";
 
@@ -138,7 +140,38 @@ describe("PlayerScreenBody", () => {
       ["Server 2", "Auto", "WORKING"],
     ]);
     expect(rows.map((row) => row.style.background)).toEqual(["#1A1A1D", "#FFFFFF"]);
+    // Dark text on the highlighted row, light text on the others.
+    expect(rows.map((row) => row.querySelector("span")?.style.color)).toEqual([
+      "#FFFFFF",
+      "#000000",
+    ]);
     fireEvent.click(rows[0]!);
     expect(calls.pick).toHaveBeenCalledWith(0);
+  });
+
+  it.each([
+    [
+      new HttpException("badResponse", "GET /v2/tv/streams/a: 404", 404),
+      "This channel is not available right now.",
+      false,
+    ],
+    [
+      new HttpException("badResponse", "GET /v2/tv/streams/a: 500", 500),
+      "Servers could not be loaded.",
+      true,
+    ],
+    [new Error("offline"), "Servers could not be loaded.", true],
+  ])("after %s, says so and offers TRY AGAIN only where it can help", (error, message, retry) => {
+    setup({ error });
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "TRY AGAIN" }) !== null).toBe(retry);
+  });
+
+  it("shows in place of a stopped server's picture where to go next", () => {
+    const stopped = playerConfiguration(() => {}).errorBuilder;
+    render(<div data-testid="picture">{stopped?.("HTTP 404")}</div>);
+    expect(screen.getByTestId("picture").textContent).toBe(
+      "This server stopped. Pick another below.",
+    );
   });
 });
