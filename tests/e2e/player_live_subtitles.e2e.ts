@@ -49,21 +49,26 @@ function recordDrawnChanges(page: Page): Promise<void> {
 
 const drawnChanges = (page: Page) => page.evaluate(() => window.drawnChanges ?? []);
 
+/** World Report playing with its drawn subtitles recorded; answers the named changes so far. */
+async function watchWorldReport(page: Page, url: string) {
+  await openChannel(page, url, "News", "World Report");
+  await expectPlaying(page, "/streams/news/");
+  await recordDrawnChanges(page);
+  return async () => (await drawnChanges(page)).filter((c) => c.segment !== null);
+}
+
 test("the player's subtitles follow the live programme in step with the picture", async ({
   page,
   demo,
 }) => {
   test.setTimeout(120_000);
-  await openChannel(page, demo.url, "News", "World Report");
-  await expectPlaying(page, "/streams/news/");
-  await recordDrawnChanges(page);
+  const named = await watchWorldReport(page, demo.url);
 
   // Segment n starts where the video's clock reads n * 2 s plus a fixed offset. Taken when the
   // drawn segment changes, that offset stays put for a subtitle in step (within the half
   // second allowed either way); a stuck or drifting one moves it by whole segments.
   // 20 s of changes from the first named one on: across a loop seam (a discontinuity) and a
   // slide of the 12 s window.
-  const named = async () => (await drawnChanges(page)).filter((c) => c.segment !== null);
   await expect.poll(async () => (await named()).length, { timeout: 70_000 }).toBeGreaterThan(10);
   const changes = await named();
   const steps = changes.slice(1, 11);
@@ -83,10 +88,7 @@ test("after a seek forward on live the position lets go of the target and subtit
   demo,
 }) => {
   test.setTimeout(120_000);
-  await openChannel(page, demo.url, "News", "World Report");
-  await expectPlaying(page, "/streams/news/");
-  await recordDrawnChanges(page);
-  const named = async () => (await drawnChanges(page)).filter((c) => c.segment !== null);
+  const named = await watchWorldReport(page, demo.url);
   await expect.poll(async () => (await named()).length, { timeout: 70_000 }).toBeGreaterThan(3);
   // Where segment boundaries fall on the video's clock: the picture shows segment n from
   // n * SEGMENT_MS - offset on.
