@@ -1,3 +1,4 @@
+import { getEventListeners } from "node:events";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalServer, startLocalServer } from "../../../tests/support/test_http_server";
@@ -50,6 +51,23 @@ function routes(other: () => string): Record<string, Handler> {
         (_q, r) => r.writeHead(302, { location: n === 0 ? "/ok" : `/chain-${n - 1}` }).end(),
       ]),
     ),
+    // The body in pieces, each written apart, so the reader gathers several chunks.
+    "/pieces": (_q, r) => {
+      r.writeHead(200);
+      let n = 0;
+      const tick = setInterval(() => {
+        if (n === 4) {
+          clearInterval(tick);
+          r.end();
+          return;
+        }
+        r.write(`piece-${n}|`);
+        n += 1;
+      }, 5);
+    },
+    "/empty": (_q, r) => r.writeHead(204).end(),
+    "/status-299": (_q, r) => r.writeHead(299).end("edge"),
+    "/reset": (_q, r) => r.socket?.destroy(),
     "/404-body": (_q, r) => {
       r.writeHead(404);
       r.end("gone");
@@ -89,7 +107,8 @@ beforeAll(async () => {
   home = await start(() => elsewhere.url);
   elsewhere = await start(() => home.url);
   // The first fetch of a process loads its HTTP stack; a short limit must not spend on that.
-  await get("/ok");
+  // A bare fetch, so that nothing of the code under test runs outside a test.
+  await (await fetch(`${home.url}/ok`)).text();
 });
 afterAll(async () => {
   await home.close();
@@ -170,6 +189,52 @@ describe("fetchWithLimits against hostile servers", () => {
     expect((await failure(get("/ok", { signal: gone.signal }))).kind).toBe("cancelled");
   });
 
+  it("gathers a body that came in several chunks, and an empty one", async () => {
+    const pieces = await get("/pieces", { maxBytes: 1_000 });
+    expect(new TextDecoder().decode(pieces.bytes)).toBe("piece-0|piece-1|piece-2|piece-3|");
+    const empty = await get("/empty");
+    expect([empty.status, empty.bytes.length]).toEqual([204, 0]);
+    const edge = await get("/status-299");
+    expect(new TextDecoder().decode(edge.bytes)).toBe("edge");
+  });
+
+  it("names a connection that broke, and one that was refused", async () => {
+    const reset = await failure(get("/reset"));
+    expect(reset.kind).toBe("connectionError");
+    expect(reset.message).toMatch(/: connection failed \(\w+/);
+    const closed = await startLocalServer((_q, r) => r.end());
+    await closed.close();
+    const refused = await failure(get("/ok", {}, closed));
+    expect([refused.kind, refused.message]).toEqual([
+      "connectionError",
+      `GET ${closed.url}/ok: connection failed (ECONNREFUSED)`,
+    ]);
+    // The error fetch gave stays reachable for whoever logs it.
+    expect(refused.cause).toBeInstanceOf(Error);
+  });
+
+  it("lets go of its timers and of the owner's signal once done", async () => {
+    const timeouts = () => process.getActiveResourcesInfo().filter((r) => r === "Timeout").length;
+    const owner = new AbortController();
+    const before = timeouts();
+    await get("/ok", {
+      timeoutMs: 60_000,
+      headersTimeoutMs: 60_000,
+      bodyTimeoutMs: 60_000,
+      signal: owner.signal,
+    });
+    await failure(
+      get("/404-body", {
+        timeoutMs: 60_000,
+        maxBytes: 1,
+        readErrorBody: true,
+        signal: owner.signal,
+      }),
+    );
+    expect(timeouts()).toBe(before);
+    expect(getEventListeners(owner.signal, "abort")).toEqual([]);
+  });
+
   it("hands back an error status without its body unless asked for it", async () => {
     const quiet = await get("/404-body");
     expect([quiet.status, quiet.bytes.length]).toEqual([404, 0]);
@@ -228,7 +293,19 @@ describe("fetchWithLimits redirects", () => {
   it("follows five hops and no more", async () => {
     expect((await get("/chain-4", { redirects: "sameOrigin" })).status).toBe(200);
     const error = await failure(get("/chain-5", { redirects: "sameOrigin" }));
-    expect(error.message).toContain("more than 5 redirects");
+    expect([error.kind, error.message]).toEqual([
+      "redirectRefused",
+      `GET ${home.url}/chain-5: more than 5 redirects`,
+    ]);
+  });
+
+  it("by default, or told to follow, hands a hop to another origin the headers as fetch does", async () => {
+    for (const limits of [{}, { redirects: "follow" as const }]) {
+      elsewhere.requests.length = 0;
+      const followed = await get("/away", limits);
+      expect(new TextDecoder().decode(followed.bytes)).toBe("fine");
+      expect(keysSeen(elsewhere)).toEqual(["/ok"]);
+    }
   });
 
   it("stops a redirect loop", async () => {
