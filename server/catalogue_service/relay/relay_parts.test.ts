@@ -19,6 +19,7 @@ describe("rewriting addresses to the relay", () => {
       "../seg/1.ts?x=1",
       "https://other.test/2.ts",
       "  3.ts  ",
+      "  #EXT-X-DISCONTINUITY",
       "http://[::1",
       "",
     ].join("\n");
@@ -31,6 +32,7 @@ describe("rewriting addresses to the relay", () => {
       "[https://cdn.test/live/seg/1.ts?x=1]",
       "[https://other.test/2.ts]",
       "[https://cdn.test/live/v/3.ts]",
+      "  #EXT-X-DISCONTINUITY",
       // Not an address at all: left for the player to refuse.
       "http://[::1",
       "",

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
+import { createServer, get, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,6 +10,8 @@ import { SqliteCatalogueStore } from "../store/sqlite_store";
 import type { RelaySettings } from "./relay_routes";
 
 type Answer = (path: string, res: ServerResponse) => void;
+/** A channel's relayed server id. */
+type Id = (channel: string) => string;
 
 /**
  * A stream host on loopback whose answers each test sets, a list naming its streams, and the
@@ -42,6 +44,10 @@ async function relayBefore(
       `${host}/b/manifest.mpd`,
       '#EXTINF:-1 tvg-id="c.plain",C',
       `${host}/c/master.m3u`,
+      '#EXTINF:-1 tvg-id="d.script",D',
+      `${host}/d/play.php`,
+      '#EXTINF:-1 tvg-id="e.rtmp",E',
+      "rtmp://live.test/app/e",
     ].join("\n"),
   );
   const service = new CatalogueService({
@@ -86,7 +92,8 @@ afterEach(async () => {
 });
 
 const SEGMENT = Buffer.alloc(4096, 7);
-const PLAYLIST = "#EXTM3U\n#EXTINF:2,\nseg.ts\n#EXTINF:2,\nbig.ts\n";
+const PLAYLIST =
+  "#EXTM3U\n#EXTINF:2,\nseg.ts\n#EXTINF:2,\nbig.ts\n#EXTINF:2,\nodd.m3u8.ts\n#EXTINF:2,\nodd.mpd.ts\n";
 
 /** A host with channel a's playlist and its segments; `status` answers everything else. */
 function streams(
@@ -97,6 +104,10 @@ function streams(
       return void res
         .writeHead(200, { "content-type": "application/vnd.apple.mpegurl" })
         .end(PLAYLIST);
+    if (path === "/a/odd.m3u8.ts" || path === "/a/odd.mpd.ts")
+      return void res
+        .writeHead(200, { "content-type": "video/mp2t", "accept-ranges": "bytes" })
+        .end(SEGMENT);
     if (path === "/a/seg.ts")
       return void res
         .writeHead(200, {
@@ -148,9 +159,27 @@ describe("the relay's answers for an upstream that fails", () => {
     }
   });
 
+  it("breaks the viewer's download off when the upstream breaks off mid-segment", async () => {
+    const r = await relayBefore(
+      streams((path, res) => {
+        if (path !== "/a/big.ts") return void res.writeHead(404).end();
+        res.writeHead(200, { "content-type": "video/mp2t", "content-length": "4096" });
+        res.write(SEGMENT.subarray(0, 100), () => res.socket?.destroy());
+      }),
+    );
+    const download = fetch(r.relay + ((await r.lines()).get("big.ts") ?? "/none")).then(
+      (response) => response.arrayBuffer(),
+    );
+    await expect(download).rejects.toThrow();
+  });
+
   it("answers 502 when the upstream does not answer and 403 for a private one it may not reach", async () => {
     const down = await relayBefore((_path, res) => res.socket?.destroy());
-    expect((await down.get(`/relay/${down.id("a.hls")}/master.m3u8`)).response.status).toBe(502);
+    const broken = await down.get(`/relay/${down.id("a.hls")}/master.m3u8`);
+    expect([broken.response.status, JSON.parse(broken.body.toString("utf8"))]).toEqual([
+      502,
+      { error: "the stream's server did not answer" },
+    ]);
     const guarded = await relayBefore(streams(), { allowPrivate: false });
     const { response, body } = await guarded.get(`/relay/${guarded.id("a.hls")}/master.m3u8`);
     expect(response.status).toBe(403);
@@ -161,28 +190,34 @@ describe("the relay's answers for an upstream that fails", () => {
 
 describe("the relay's routes", () => {
   it.each([
+    ["an unknown stream", () => "/relay/nope/master.m3u8", 404, "no such relayed stream"],
     [
-      "an unknown stream",
-      (_id: string) => "/relay/nope/master.m3u8",
+      "another file of a stream",
+      (id: Id) => `/relay/${id("a.hls")}/index.html`,
       404,
-      "no such relayed stream",
+      "no such file",
     ],
-    ["another file of a stream", (id: string) => `/relay/${id}/index.html`, 404, "no such file"],
     [
       "a forged address",
-      (id: string) => `/relay/${id}/u/forged/seg.ts`,
+      (id: Id) => `/relay/${id("a.hls")}/u/forged/seg.ts`,
       403,
       "not an address of this stream",
     ],
     [
       "a forged folder",
-      (id: string) => `/relay/${id}/p/forged/v/1.m4s`,
+      (id: Id) => `/relay/${id("a.hls")}/p/forged/v/1.m4s`,
       403,
       "not an address of this stream",
     ],
+    [
+      "a stream the app cannot play",
+      (id: Id) => `/relay/${id("e.rtmp")}/master.m3u8`,
+      404,
+      "no such relayed stream",
+    ],
   ])("refuses %s without asking the upstream", async (_what, path, status, error) => {
     const r = await relayBefore(streams());
-    const { response, body } = await r.get(path(r.id("a.hls")));
+    const { response, body } = await r.get(path(r.id));
     expect([response.status, JSON.parse(body.toString("utf8"))]).toEqual([status, { error }]);
     expect(r.seen).toEqual([]);
   });
@@ -195,6 +230,10 @@ describe("the relay's routes", () => {
 
   it("serves a DASH stream under manifest.mpd, and a .m3u playlist as HLS", async () => {
     const r = await relayBefore((path, res) => {
+      if (path === "/d/play.php")
+        return void res
+          .writeHead(200, { "content-type": "Application/Vnd.Apple.MpegURL" })
+          .end(PLAYLIST);
       if (path === "/b/manifest.mpd")
         return void res
           .writeHead(200, { "content-type": "application/octet-stream" })
@@ -206,9 +245,69 @@ describe("the relay's routes", () => {
     const dash = await r.get(`/relay/${r.id("b.dash")}/manifest.mpd`);
     expect(dash.response.headers.get("content-type")).toBe("application/dash+xml");
     expect(dash.body.toString("utf8")).toMatch(/<BaseURL>\/relay\/[^<]+\/p\/[^<]+\/<\/BaseURL>/);
-    const hls = await r.get(`/relay/${r.id("c.plain")}/master.m3u8`);
-    expect(hls.response.headers.get("content-type")).toBe("application/vnd.apple.mpegurl");
-    expect(hls.body.toString("utf8")).toMatch(/^\/relay\/.+\/seg\.ts$/m);
+    for (const channel of ["c.plain", "d.script"]) {
+      const hls = await r.get(`/relay/${r.id(channel)}/master.m3u8`);
+      expect(hls.response.headers.get("content-type")).toBe("application/vnd.apple.mpegurl");
+      expect(hls.body.toString("utf8")).toMatch(/^\/relay\/.+\/seg\.ts$/m);
+    }
+  });
+
+  it("serves from a signed DASH folder only its media files, queries kept, never above it", async () => {
+    const r = await relayBefore((path, res) => {
+      if (path === "/b/manifest.mpd")
+        return void res
+          .writeHead(200, { "content-type": "application/dash+xml" })
+          .end('<MPD type="dynamic"><Period><AdaptationSet/></Period></MPD>');
+      res.writeHead(200, { "content-type": "video/iso.segment" }).end(SEGMENT);
+    });
+    const { body } = await r.get(`/relay/${r.id("b.dash")}/manifest.mpd`);
+    const base = /<BaseURL>([^<]+)<\/BaseURL>/.exec(body.toString("utf8"))?.[1] ?? "";
+    r.seen.length = 0;
+    expect((await r.get(`${base}v/1.m4s?t=1`)).response.status).toBe(200);
+    expect(r.seen.map((s) => s.path)).toEqual(["/b/v/1.m4s?t=1"]);
+    const page = await r.get(`${base}page.html`);
+    expect([page.response.status, JSON.parse(page.body.toString("utf8"))]).toEqual([
+      404,
+      { error: "not a file of a stream" },
+    ]);
+    // Sent as written, by a client that does not tidy ".." away itself.
+    const climbed = await new Promise<{ status: number; body: string }>((done, fail) => {
+      const url = new URL(r.relay);
+      get({ host: url.hostname, port: url.port, path: `${base}%2e%2e/%2e%2e/x.m4s` }, (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => {
+          text += chunk.toString("utf8");
+        });
+        res.on("end", () => done({ status: res.statusCode ?? 0, body: text }));
+      }).on("error", fail);
+    });
+    expect([climbed.status, JSON.parse(climbed.body)]).toEqual([
+      403,
+      { error: "not an address of this stream" },
+    ]);
+    expect(r.seen.map((s) => s.path)).toEqual(["/b/v/1.m4s?t=1"]);
+  });
+
+  it("relays a segment whose name holds a playlist's extension, or that is labelled one, as a segment", async () => {
+    const r = await relayBefore(
+      streams((path, res) => {
+        if (path === "/a/big.ts")
+          res.writeHead(200, { "content-type": "application/vnd.apple.mpegurl" }).end(SEGMENT);
+      }),
+    );
+    const lines = await r.lines();
+    for (const name of ["odd.m3u8.ts", "odd.mpd.ts"]) {
+      const { response, body } = await r.get(lines.get(name) ?? "/none");
+      expect([response.headers.get("accept-ranges"), body.equals(SEGMENT)]).toEqual([
+        "bytes",
+        true,
+      ]);
+    }
+    const labelled = await r.get(lines.get("big.ts") ?? "/none");
+    expect([labelled.response.headers.get("content-type"), labelled.body.equals(SEGMENT)]).toEqual([
+      "video/mp2t",
+      true,
+    ]);
   });
 
   it("passes on a segment's length, range and date headers and nothing else of the upstream's", async () => {

@@ -83,9 +83,11 @@ export function registerRelay(app: FastifyInstance, deps: RelayDeps): void {
       // Only the entry's own headers go on (never the viewer's cookies, key or address), and
       // those beyond the user agent and referrer only to the stream's own site.
       const own: Record<string, string> = { "user-agent": "Mozilla/5.0 (PyloCatalogue relay)" };
+      // Stryker disable next-line MethodExpression: headersFor folds the names' case itself
       for (const [name, value] of server.headers) own[name.toLowerCase()] = value;
       const headers = headersFor(deps.absolute(server.url), target, own);
       const range = request.headers.range;
+      // Stryker disable next-line ConditionalExpression: the pattern refuses what is no string anyway
       if (typeof range === "string" && /^bytes=\d*-\d*$/.test(range)) headers.range = range;
       const controller = new AbortController();
       reply.raw.once("close", () => controller.abort());
@@ -103,6 +105,7 @@ export function registerRelay(app: FastifyInstance, deps: RelayDeps): void {
         return reply.code(502).send({ error: "the stream's server did not answer" });
       }
       reply.headers(RELAY_ANSWER_HEADERS);
+      // Stryker disable next-line StringLiteral,LogicalOperator: a missing type names no playlist either way
       const contentType = String(answer.headers["content-type"] ?? "").toLowerCase();
       // Stryker disable next-line ConditionalExpression,EqualityOperator: no HTTP client hands on a 1xx, and 299 is no status
       if (answer.status < 200 || answer.status > 299) {
@@ -147,6 +150,7 @@ export function registerRelay(app: FastifyInstance, deps: RelayDeps): void {
       answer.body.on("data", (chunk: Buffer) => {
         if (!limits.spend(client, chunk.length)) answer.body.destroy();
       });
+      // Stryker disable next-line ArrowFunction: a failed pipeline has destroyed both ends already
       await pipeline(answer.body, reply.raw).catch(() => reply.raw.destroy());
     } finally {
       limits.release(client);
@@ -165,6 +169,7 @@ export function registerRelay(app: FastifyInstance, deps: RelayDeps): void {
 
   app.get("/relay/:id/:file", async (request, reply) => {
     const server = known(request, reply);
+    // Stryker disable next-line ConditionalExpression: the 404 is sent already; this only ends the handler
     if (!server) return reply;
     const { file } = request.params as { file: string };
     if (file !== "master.m3u8" && file !== "manifest.mpd")
@@ -174,6 +179,7 @@ export function registerRelay(app: FastifyInstance, deps: RelayDeps): void {
 
   app.get("/relay/:id/u/:token/:name", async (request, reply) => {
     const server = known(request, reply);
+    // Stryker disable next-line ConditionalExpression: the 404 is sent already; this only ends the handler
     if (!server) return reply;
     const target = tokens.open(server.id, "u", (request.params as { token: string }).token);
     if (target === null) return reply.code(403).send({ error: "not an address of this stream" });
@@ -182,6 +188,7 @@ export function registerRelay(app: FastifyInstance, deps: RelayDeps): void {
 
   app.get("/relay/:id/p/:token/*", async (request, reply) => {
     const server = known(request, reply);
+    // Stryker disable next-line ConditionalExpression: the 404 is sent already; this only ends the handler
     if (!server) return reply;
     const params = request.params as { token: string; "*": string };
     const prefix = tokens.open(server.id, "p", params.token);
