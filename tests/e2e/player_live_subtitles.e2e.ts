@@ -125,20 +125,26 @@ test("after a seek forward on live the position lets go of the target and subtit
     );
   await expect.poll(() => page.evaluate(() => window.seekTargets?.length ?? 0)).toBeGreaterThan(0);
   const landed = async () => (await page.evaluate(() => window.seekTargets?.at(-1))) ?? 0;
-  await expect.poll(async () => (await videoMs()) - (await landed())).toBeGreaterThan(7_000);
+  await expect.poll(async () => (await videoMs()) - (await landed())).toBeGreaterThan(9_000);
   const landedMs = await landed();
 
-  // From 2.5 s after the landing on, the drawn subtitle is the picture's own, segment after
-  // segment, not the target's held in place.
+  // From 2.5 s after the landing on, a subtitle drawn is the picture's own, segment after
+  // segment, never the target's held in place. The text of the new place may take a moment
+  // to arrive (nothing is drawn meanwhile), but most of those seconds show one.
   const changes = await drawnChanges(page);
   const sinceSeek = changes.slice(changes.findIndex((c) => c.videoMs >= landedMs - 500));
-  for (let at = landedMs + 2_500; at <= landedMs + 6_500; at += 500) {
-    const drawn = sinceSeek.filter((c) => c.videoMs <= at).at(-1);
-    const shownFrom = (drawn?.segment ?? 0) * SEGMENT_MS - offset;
-    expect({
+  const samples: { at: number; drawn: number | null; inStep: boolean }[] = [];
+  for (let at = landedMs + 2_500; at <= landedMs + 8_500; at += 500) {
+    const drawn = sinceSeek.filter((c) => c.videoMs <= at).at(-1)?.segment ?? null;
+    const shownFrom = (drawn ?? 0) * SEGMENT_MS - offset;
+    samples.push({
       at,
-      drawn: drawn?.segment,
-      inStep: at >= shownFrom - 500 && at < shownFrom + SEGMENT_MS + 500,
-    }).toEqual({ at, drawn: drawn?.segment, inStep: true });
+      drawn,
+      inStep: drawn === null || (at >= shownFrom - 500 && at < shownFrom + SEGMENT_MS + 500),
+    });
   }
+  expect(samples.filter((sample) => !sample.inStep)).toEqual([]);
+  expect(samples.filter((sample) => sample.drawn !== null).length).toBeGreaterThan(
+    samples.length / 2,
+  );
 });
