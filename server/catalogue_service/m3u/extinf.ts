@@ -13,10 +13,11 @@ export function parseExtInf(line: string): ExtInf | null {
   const attributes = new Map<string, string>();
   let i = 0;
   // The tag and the duration: everything up to the first blank or comma.
+  // Stryker disable next-line EqualityOperator: one step past the end reads nothing either
   while (i < body.length && body[i] !== " " && body[i] !== "\t" && body[i] !== ",") i++;
   for (;;) {
     while (body[i] === " " || body[i] === "\t") i++;
-    // Stryker disable next-line EqualityOperator: past the end, no "=" is found either
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: past the end, no "=" is found either
     if (i >= body.length) return null;
     if (body[i] === ",") return { attributes, title: body.slice(i + 1).trim() };
     const eq = body.indexOf("=", i);
@@ -31,7 +32,9 @@ export function parseExtInf(line: string): ExtInf | null {
       value = body.slice(eq + 2, close);
       i = close + 1;
     } else {
+      // Stryker disable next-line ArithmeticOperator: the name's last character ends no value either
       let end = eq + 1;
+      // Stryker disable next-line EqualityOperator: one step past the end reads nothing either
       while (end < body.length && body[end] !== " " && body[end] !== ",") end++;
       value = body.slice(eq + 1, end);
       i = end;
@@ -41,6 +44,7 @@ export function parseExtInf(line: string): ExtInf | null {
 }
 
 function hasBlank(text: string): boolean {
+  // Stryker disable next-line EqualityOperator: one step past the end reads nothing either
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d || code === 0xa0)

@@ -65,6 +65,11 @@ describe("splitting a playlist's bytes into lines", () => {
     ["a line at the cap ended by a CR at a chunk's end", ["abcd\r", "\nx"], ["abcd", "x"]],
     ["a long line ended by a lone CR", ["abcdefgh\rx"], [O, "x"]],
     ["a long line that runs to the end", ["abcdefg", "hij"], [O]],
+    [
+      "a last line that an unfinished character makes long",
+      [Buffer.from([0x61, 0x62, 0x63, 0x64, 0xc3])],
+      [O],
+    ],
   ])("with a cap of 4 characters: %s", async (_case, chunks, expected) => {
     expect(await read(chunks, 4)).toEqual(expected);
   });
@@ -91,6 +96,19 @@ describe("splitting a playlist's bytes into lines", () => {
       ),
       { numRuns: fuzzRuns() },
     );
+  });
+
+  it("gives a long line up as soon as it is too long, without waiting for its end", async () => {
+    let asked = 0;
+    async function* chunks() {
+      for (const chunk of ["abcdefgh", "ijkl", "mnop\nx"]) {
+        asked += 1;
+        yield chunk;
+      }
+    }
+    const batches = lineBatches(chunks(), 4);
+    expect((await batches.next()).value).toEqual([O]);
+    expect(asked).toBe(1);
   });
 
   it("hands the lines over one batch per chunk that completes any", async () => {

@@ -27,12 +27,14 @@ export async function* lineBatches(
   chunks: AsyncIterable<Buffer | string>,
   maxChars = MAX_LINE_CHARS,
 ): AsyncGenerator<(string | typeof OVERLONG_LINE)[]> {
+  // Stryker disable next-line StringLiteral: UTF-8 is also the decoder's default
   const decoder = new StringDecoder("utf8");
   let rest = "";
   let first = true;
   // Inside a line already found too long: everything up to its end is dropped.
   let skipping = false;
   for await (const chunk of chunks) {
+    // Stryker disable next-line ConditionalExpression,StringLiteral: the decoder hands a string back as it is
     rest += typeof chunk === "string" ? chunk : decoder.write(chunk);
     if (first && rest.length > 0) {
       if (rest.charCodeAt(0) === 0xfeff) rest = rest.slice(1);
@@ -50,10 +52,12 @@ export async function* lineBatches(
     }
     rest = rest.slice(start);
     // A CR at the end is a break still to come, not a character of the line.
+    // Stryker disable next-line StringLiteral: one character short, the line is given up at its end all the same
     if (rest.length - (rest.endsWith("\r") ? 1 : 0) > maxChars) {
       // Keep a possible CR, which may start the break the next chunk completes.
       if (!skipping) batch.push(OVERLONG_LINE);
       skipping = true;
+      // Stryker disable next-line StringLiteral: the rest of a line being skipped is never read
       rest = rest.endsWith("\r") ? "\r" : "";
     }
     if (batch.length > 0) yield batch;

@@ -117,6 +117,14 @@ describe("extended M3U playlists", () => {
     ]);
   });
 
+  it("without an address of its own, keeps only the server's own paths among relative ones", async () => {
+    const { entries, summary } = await parse(
+      "#EXTM3U\n#EXTINF:-1,Own\n/s/a.m3u8\n#EXTINF:-1,Rel\nlive/a.m3u8\n#EXTINF:-1,Net\n//cdn.test/a.m3u8\n",
+    );
+    expect(entries.map((e) => e.url)).toEqual(["/s/a.m3u8"]);
+    expect(summary).toEqual({ entries: 1, skipped: 2 });
+  });
+
   it.each([
     [
       "clearkey from a JSON key set in base64url",
@@ -135,6 +143,12 @@ describe("extended M3U playlists", () => {
       "com.widevine.alpha",
       "https://lic.test/wv||R{SSM}|",
       { scheme: "widevine", licenseUrl: "https://lic.test/wv" },
+    ],
+    [
+      "widevine over plain http, blanks before Kodi's fields",
+      "widevine",
+      "http://lic.test/wv |R{SSM}",
+      { scheme: "widevine", licenseUrl: "http://lic.test/wv" },
     ],
     [
       "playready, which the app cannot play",
@@ -217,13 +231,13 @@ describe("stream kinds and keys", () => {
   });
 });
 
-describe("what an entry's lines say of it", () => {
-  /** The one entry of a list made of `lines` before the address `url`, or undefined. */
-  async function entryOf(lines: string[], url = "https://cdn.test/play?id=1") {
-    const { entries, summary } = await parse(["#EXTM3U", ...lines, url].join("\n"));
-    return { entry: entries[0], summary };
-  }
+/** The one entry of a list made of `lines` before the address `url`, or undefined. */
+async function entryOf(lines: string[], url = "https://cdn.test/play?id=1") {
+  const { entries, summary } = await parse(["#EXTM3U", ...lines, url].join("\n"));
+  return { entry: entries[0], summary };
+}
 
+describe("what an entry's lines say of it", () => {
   it.each([
     ["mpd", "dash"],
     ["DASH", "dash"],
@@ -265,6 +279,9 @@ describe("what an entry's lines say of it", () => {
       (name) => [`#KODIPROP:inputstream.adaptive.stream_headers=${name}=x`, null] as const,
     ),
     ["#KODIPROP:inputstream.adaptive.stream_headers", null],
+    ["#KODIPROP:inputstream.adaptive.stream_headers=X-A=%20", null],
+    ["#KODIPROP:inputstream.adaptive.stream_headers=XY", null],
+    ["#KODIPROP:inputstream.adaptive.stream_referer=X-A=1", null],
   ] as const)("%s sends %j", async (line, header) => {
     const { entry } = await entryOf(["#EXTINF:-1,A", line]);
     expect(entry?.headers).toEqual(header ? [header] : []);
@@ -302,6 +319,11 @@ describe("what an entry's lines say of it", () => {
   it.each([
     ["a name at the cap", [`#EXTINF:-1,${"n".repeat(200)}`], { name: "n".repeat(200) }],
     ["a name past it, cut", [`#EXTINF:-1,${"n".repeat(201)}`], { name: `${"n".repeat(199)}…` }],
+    [
+      "a name cut at a blank",
+      [`#EXTINF:-1,${"n".repeat(198)} xyz`],
+      { name: `${"n".repeat(198)}…` },
+    ],
     ["a title-less name from tvg-name", ['#EXTINF:-1 tvg-name="Named",'], { name: "Named" }],
     ["an id at the cap", [`#EXTINF:-1 tvg-id="${"i".repeat(256)}",A`], { tvgId: "i".repeat(256) }],
     [
@@ -362,6 +384,14 @@ describe("what an entry's lines say of it", () => {
       ],
     ],
     [
+      "a widevine licence address of another scheme",
+      [
+        "#EXTINF:-1,A",
+        "#KODIPROP:inputstream.adaptive.license_type=widevine",
+        "#KODIPROP:inputstream.adaptive.license_key=ftp://x/?u=https://lic",
+      ],
+    ],
+    [
       "a widevine key without any key",
       ["#EXTINF:-1,A", "#KODIPROP:inputstream.adaptive.license_type=com.widevine.alpha"],
     ],
@@ -373,11 +403,39 @@ describe("what an entry's lines say of it", () => {
     expect(await entryOf(lines)).toEqual({ entry: undefined, summary: { entries: 0, skipped: 1 } });
   });
 
-  it("skips an address past its cap and reads a lower-case title tag", async () => {
-    const long = await entryOf(["#EXTINF:-1,A"], `https://cdn.test/${"a".repeat(8200)}.m3u8`);
-    expect(long.summary).toEqual({ entries: 0, skipped: 1 });
+  it("reads a lower-case title tag, indented lines and a blank line inside an entry", async () => {
     const lower = await entryOf(["#extinf:-1,A"]);
     expect(lower.entry?.name).toBe("A");
+    const { entries, summary } = await parse(
+      "#EXTM3U\n  #EXTINF:-1,Indented\n\t#EXTVLCOPT:http-user-agent=TV/1\n\n  https://c.test/i.m3u8  \n",
+    );
+    expect(entries.map((e) => [e.name, e.url, e.headers])).toEqual([
+      ["Indented", "https://c.test/i.m3u8", [["User-Agent", "TV/1"]]],
+    ]);
+    expect(summary).toEqual({ entries: 1, skipped: 0 });
+  });
+
+  it("skips, and counts once, the entry a line past the length cap belongs to", async () => {
+    const long = "x".repeat(70_000);
+    const { entries, summary } = await parse(
+      [
+        "#EXTM3U",
+        `#EXTINF:-1,${long}`,
+        "https://c.test/1.m3u8",
+        "#EXTINF:-1,Two",
+        `#EXTVLCOPT:http-user-agent=${long}`,
+        "https://c.test/2.m3u8",
+        "#EXTINF:-1,Three",
+        `https://c.test/${long}`,
+        "#EXTINF:-1,Four",
+        "https://c.test/4.m3u8",
+        long,
+        "#EXTINF:-1,Six",
+        "https://c.test/6.m3u8",
+      ].join("\n"),
+    );
+    expect(entries.map((e) => e.name)).toEqual(["Four", "Six"]);
+    expect(summary).toEqual({ entries: 2, skipped: 4 });
   });
 
   it("refuses a list with more entries than its source may hold, naming the limit", async () => {
@@ -423,5 +481,49 @@ describe("what an address says of its stream", () => {
     ["https://a.test/x.mpd", "ism", "dash"],
   ] as const)("%s with manifest type %s is %s", (url, type, kind) => {
     expect(kindOfAddress(url, type)).toBe(kind);
+  });
+});
+
+describe("the edges of an entry's fields", () => {
+  const address = (length: number) => `https://c.test/${"a".repeat(length - 20)}.m3u8`;
+  const logo = `https://l.test/${"l".repeat(4096 - 19)}.png`;
+
+  it.each<[string, string[], Partial<PlaylistEntry>, string?]>([
+    ["an address at its cap", ["#EXTINF:-1,A"], { url: address(8192) }, address(8192)],
+    ["an empty id, no id", ['#EXTINF:-1 tvg-id="",A'], { tvgId: undefined }],
+    ["a logo at its cap", [`#EXTINF:-1 tvg-logo="${logo}",A`], { logo }],
+    ["a trimmed status", ['#EXTINF:-1 pylo-status=" down ",A'], { declared: { status: "down" } }],
+    [
+      "a stated height of 0, the name's own",
+      ['#EXTINF:-1 pylo-height="0",Arena (720p)'],
+      { declared: { topHeight: 720 } },
+    ],
+    [
+      "an empty status beside a height",
+      ['#EXTINF:-1 pylo-status="" pylo-height="720",A'],
+      { declared: { topHeight: 720 } },
+    ],
+    ["one group named twice", ['#EXTINF:-1 group-title="News;News",A'], { groups: ["News"] }],
+    [
+      "a tag it does not know between title and address",
+      ["#EXTINF:-1,A", "#EXTIMG:https://l.test/a.png"],
+      { groups: [], headers: [] },
+    ],
+  ])("%s", async (_case, lines, expected, url) => {
+    const { entry } = await entryOf(lines, url);
+    expect(entry).toBeDefined();
+    const fields = Object.keys(expected) as (keyof PlaylistEntry)[];
+    expect(Object.fromEntries(fields.map((field) => [field, entry?.[field]]))).toEqual(expected);
+  });
+
+  it.each<[string, string[], string?]>([
+    ["an address past its cap", ["#EXTINF:-1,A"], address(8193)],
+    ["a logo's value that was no UTF-8", ['#EXTINF:-1 tvg-logo="https://l.test/\ufffd.png",A']],
+    ["an address that is none", ["#EXTINF:-1,A"], "http://[bad"],
+  ])("skips an entry with %s", async (_case, lines, url) => {
+    expect(await entryOf(lines, url)).toEqual({
+      entry: undefined,
+      summary: { entries: 0, skipped: 1 },
+    });
   });
 });

@@ -43,8 +43,6 @@ interface Pending {
   broken?: boolean;
 }
 
-const UNSUPPORTED_SCHEMES = new Set(["rtmp:", "rtmps:", "rtsp:", "udp:", "rtp:", "mms:", "srt:"]);
-
 /** "hls", "dash" or "unsupported" from the address alone; "unknown" when it does not tell. */
 export function kindOfAddress(url: string | URL, manifestType?: string): StreamKind {
   const type = manifestType?.toLowerCase();
@@ -52,11 +50,12 @@ export function kindOfAddress(url: string | URL, manifestType?: string): StreamK
   if (type === "hls") return "hls";
   let parsed: URL;
   try {
+    // Stryker disable next-line ConditionalExpression: parsed again, a URL reads the same; it is not, for lists of 500 000 entries
     parsed = typeof url === "string" ? new URL(url, "http://relative.invalid") : url;
   } catch {
     return "unsupported";
   }
-  if (UNSUPPORTED_SCHEMES.has(parsed.protocol)) return "unsupported";
+  // rtmp, rtsp, udp and the other broadcast schemes: the browser plays HTTP only.
   if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return "unsupported";
   const path = parsed.pathname.toLowerCase();
   if (path.endsWith(".m3u8") || path.endsWith(".m3u")) return "hls";
@@ -78,6 +77,7 @@ function headerName(key: string): string | null {
     case "http-origin":
     case "origin":
       return "Origin";
+    // Stryker disable next-line ConditionalExpression: the last case either way
     default:
       return null;
   }
@@ -102,6 +102,7 @@ function setHeader(pending: Pending, key: string, value: string, anyName = false
 
 function splitGroups(text: string | undefined): string[] {
   if (text === undefined) return [];
+  // Stryker disable next-line ConditionalExpression,BlockStatement,StringLiteral: the split below gives the same one group; most entries have one
   if (!text.includes(";")) {
     const group = capped(text.trim(), FIELD_CAPS.group);
     return group.length > 0 ? [group] : [];
@@ -120,17 +121,19 @@ function drmOf(pending: Pending): Drm | undefined | null {
     return pair ? { scheme: "clearkey", ...pair } : null;
   }
   if (type === "widevine" || type === "com.widevine.alpha") {
+    // Stryker disable next-line OptionalChaining: a split always has a first part
     const licenseUrl = pending.licenseKey?.split("|")[0]?.trim();
     const usable = licenseUrl && (/^https?:\/\//i.test(licenseUrl) || licenseUrl.startsWith("/"));
     return usable ? { scheme: "widevine", licenseUrl } : null;
   }
-  if (type === "playready" || type === "com.microsoft.playready")
-    return { scheme: "other", name: "playready" };
+  // Named by its short name, as lists that say "playready" do.
+  if (type === "com.microsoft.playready") return { scheme: "other", name: "playready" };
   return { scheme: "other", name: type };
 }
 
 function kodiProp(pending: Pending, body: string): void {
   const eq = body.indexOf("=");
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: a key cut from a line without "=" matches no known one either
   if (eq < 0) return;
   const key = body.slice(0, eq).trim().toLowerCase();
   const value = body.slice(eq + 1).trim();
@@ -140,6 +143,7 @@ function kodiProp(pending: Pending, body: string): void {
   else if (key === "inputstream.adaptive.stream_headers") {
     for (const pair of value.split("&")) {
       const at = pair.indexOf("=");
+      // Stryker disable next-line EqualityOperator: a header with an empty name is refused below too
       if (at > 0) {
         setHeader(pending, pair.slice(0, at), decodeURIComponentSafe(pair.slice(at + 1)), true);
       }
@@ -166,6 +170,7 @@ function usableAddress(
   try {
     const parsed = new URL(url, own ? "http://relative.invalid" : base);
     return { href: own ? url : parsed.href, parsed };
+    // Stryker disable next-line BlockStatement: no address, null or undefined, makes no entry
   } catch {
     return null;
   }
@@ -195,6 +200,7 @@ function finish(pending: Pending, resolved: { href: string; parsed: URL }): Play
   if (drm === null) return null;
   for (const key of AGENT_ATTRIBUTES) {
     const value = attributes.get(key);
+    // Stryker disable next-line StringLiteral: every one of these names is a header's
     if (value !== undefined && !pending.headers.has((headerName(key) ?? "").toLowerCase())) {
       setHeader(pending, key, value);
     }
@@ -204,6 +210,7 @@ function finish(pending: Pending, resolved: { href: string; parsed: URL }): Play
   if (groups.some((group) => group.includes(NOT_UTF8))) return null;
   const entry: PlaylistEntry = {
     name,
+    // Stryker disable next-line ConditionalExpression: the set gives one group back the same; most entries have one
     groups: groups.length < 2 ? groups : [...new Set(groups)],
     url: address,
     kind:
@@ -217,9 +224,11 @@ function finish(pending: Pending, resolved: { href: string; parsed: URL }): Play
   if (tvgId) entry.tvgId = tvgId;
   const logo = attributes.get("tvg-logo")?.trim();
   if (logo && logo.length <= FIELD_CAPS.logo) entry.logo = logo;
+  // Stryker disable next-line ConditionalExpression: a key left undefined is no key to every reader
   if (drm) entry.drm = drm;
   const status = attributes.get("pylo-status")?.trim();
   // A height the list states outright, else the one its name's tag or its feed names.
+  // Stryker disable next-line StringLiteral: any text without digits reads as no height
   const stated = Number.parseInt(attributes.get("pylo-height") ?? "", 10);
   const height = stated > 0 ? stated : (shown.height ?? feedHeight(tvgId) ?? 0);
   if (status || height > 0) {
@@ -254,7 +263,6 @@ export async function parseM3u(
       if (raw === OVERLONG_LINE) {
         // It spoils the entry it belongs to (or opens, when it was the title line): that entry
         // is counted once, when its address or the next entry comes.
-        if (!open) pending = fresh();
         pending.broken = true;
         open = true;
         continue;
@@ -263,6 +271,7 @@ export async function parseM3u(
       if (line.length === 0) continue;
       if (line.startsWith("#")) {
         // Lists write their tags in capitals all but always; only others pay for the case fold.
+        // Stryker disable next-line MethodExpression: the fold of a whole line, or of one already in capitals, reads the same tag
         const upper = line.startsWith("#EXTINF:") ? line : line.slice(0, 12).toUpperCase();
         if (upper.startsWith("#EXTINF:")) {
           if (open) summary.skipped++;
@@ -272,6 +281,7 @@ export async function parseM3u(
         } else if (upper.startsWith("#EXTVLCOPT:")) {
           const body = line.slice("#EXTVLCOPT:".length);
           const eq = body.indexOf("=");
+          // Stryker disable next-line ConditionalExpression,EqualityOperator: a name cut from a line without "=" is no header either
           if (eq > 0) setHeader(pending, body.slice(0, eq), body.slice(eq + 1));
         } else if (upper.startsWith("#KODIPROP:")) {
           kodiProp(pending, line.slice("#KODIPROP:".length));
@@ -282,6 +292,7 @@ export async function parseM3u(
       }
       // An address line ends the entry, with or without a title line before it.
       const address = usableAddress(line, base);
+      // Stryker disable next-line LogicalOperator: an address without a title line makes no entry in finish either
       const entry = open && address ? finish(pending, address) : null;
       if (entry) {
         summary.entries++;
