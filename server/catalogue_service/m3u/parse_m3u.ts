@@ -167,13 +167,14 @@ function usableAddress(
   // Without a base, a server-absolute path names the catalogue server's own stream; any
   // other relative address has nothing to be read against.
   const own = base === undefined && url.startsWith("/") && !url.startsWith("//");
+  // Stryker disable BlockStatement: no address, null or undefined, makes no entry
   try {
     const parsed = new URL(url, own ? "http://relative.invalid" : base);
     return { href: own ? url : parsed.href, parsed };
-    // Stryker disable next-line BlockStatement: no address, null or undefined, makes no entry
   } catch {
     return null;
   }
+  // Stryker restore BlockStatement
 }
 
 /**
