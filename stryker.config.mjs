@@ -6,7 +6,9 @@
 // whole suite and not the servers the slower integration tests start.
 //
 // A mutant that changes nothing a user or caller can observe is disabled where it lives, with
-// `// Stryker disable next-line <mutator>: <why>`, so the reason sits beside the code.
+// `// Stryker disable next-line <mutator>: <why>`, so the reason sits beside the code. One
+// class is left out here instead: inline styles, whose looks the browser tests' screenshots
+// check and no unit test can.
 
 export const targets = [
   {
@@ -90,7 +92,8 @@ if (chosen.length === 0) {
 
 export default {
   testRunner: "vitest",
-  plugins: ["@stryker-mutator/vitest-runner"],
+  plugins: ["@stryker-mutator/vitest-runner", "./scripts/stryker_inline_styles.mjs"],
+  ignorers: ["inline-styles"],
   vitest: { configFile: "vitest.mutate.config.mjs", related: false },
   mutate: chosen.flatMap((target) => target.mutate),
   coverageAnalysis: "perTest",

@@ -14,6 +14,8 @@ import { PlayerScreenState } from "./player_screen_state";
 /** Stands for a player controller: remembers what it was built with and whether it went. */
 class FakePlayer {
   disposed = false;
+  /** Whether its release was forced, as the screen's releases all are. */
+  forced: boolean | undefined;
   /** Whether the player it replaces was still alive when this one was made. */
   readonly previousAliveAtCreation: boolean | undefined;
   constructor(
@@ -23,8 +25,9 @@ class FakePlayer {
   ) {
     this.previousAliveAtCreation = previous === undefined ? undefined : !previous.disposed;
   }
-  dispose(): void {
+  dispose(forceDispose?: boolean): void {
     this.disposed = true;
+    this.forced = forceDispose;
   }
   /** What the controller does when playback fails: one exception to its listener. */
   fail(): void {
@@ -41,7 +44,9 @@ const hls = (name: string) =>
   new Server({ manifestUrl: `http://127.0.0.1/streams/${name}/master.m3u8`, format: "hls" });
 const three = [hls("one"), hls("two"), hls("three")];
 
-function setup(options: { servers?: Server[]; waiting?: boolean; paused?: boolean } = {}) {
+function setup(
+  options: { servers?: Server[]; waiting?: boolean; paused?: boolean; bare?: boolean } = {},
+) {
   const players: FakePlayer[] = [];
   const preloaded: string[] = [];
   /** Servers, by name, whose warm-up the server refused for good. */
@@ -79,9 +84,14 @@ function setup(options: { servers?: Server[]; waiting?: boolean; paused?: boolea
         players.push(player);
         return player;
       },
-      preload: (dataSource) => preloaded.push(dataSource.url.split("/").at(-2) ?? ""),
-      finalFailure: (dataSource) =>
-        refused.has(dataSource.url.split("/").at(-2) ?? "") ? "HTTP 404" : undefined,
+      ...(options.bare
+        ? {}
+        : {
+            preload: (dataSource: OrielDataSource) =>
+              preloaded.push(dataSource.url.split("/").at(-2) ?? ""),
+            finalFailure: (dataSource: OrielDataSource) =>
+              refused.has(dataSource.url.split("/").at(-2) ?? "") ? "HTTP 404" : undefined,
+          }),
       lifecycle,
       wakeLock: {
         enable: async () => {
@@ -197,8 +207,27 @@ describe("PlayerScreenState: playback start", () => {
     const t = setup();
     await t.open();
     t.state.unmount();
-    expect(t.players.map((p) => p.disposed)).toEqual([true]);
+    expect(t.players.map((p) => [p.disposed, p.forced])).toEqual([[true, true]]);
     expect(t.wake.on).toBe(false);
+  });
+
+  it("shown again after a removal, plays where it stood without asking for the list again", async () => {
+    const t = setup();
+    await t.open();
+    t.state.pickServer(1);
+    t.state.unmount();
+    t.state.mount();
+    expect(t.played()).toEqual(["one", "two", "two"]);
+    expect(t.players.map((p) => p.disposed)).toEqual([true, true, false]);
+    expect([t.view().index, t.requests.size, t.wake.on]).toEqual([1, 0, true]);
+  });
+
+  it("plays with a host that can neither warm servers nor tell refusals", async () => {
+    const t = setup({ bare: true });
+    await t.open();
+    t.players[0]?.fail();
+    t.runTasks();
+    expect(t.played()).toEqual(["one", "two"]);
   });
 });
 
@@ -252,6 +281,34 @@ describe("PlayerScreenState: waiting for the return from the sponsor page", () =
     expect([t.view().waiting, t.played()]).toEqual([false, ["one"]]);
   });
 
+  it("back while the screen was away: plays as soon as it is shown again", async () => {
+    const t = setup({ waiting: true, paused: true });
+    await t.open();
+    t.state.unmount();
+    t.setLifecycle(AppLifecycleState.resumed);
+    expect(t.players).toEqual([]);
+    t.state.mount();
+    expect([t.view().waiting, t.played()]).toEqual([false, ["one"]]);
+  });
+
+  it("shown again while the user is still away, goes on waiting", async () => {
+    const t = setup({ waiting: true, paused: true });
+    await t.open();
+    t.setLifecycle(AppLifecycleState.paused);
+    t.state.unmount();
+    t.state.mount();
+    expect([t.view().waiting, t.players.length]).toEqual([true, 0]);
+    t.setLifecycle(AppLifecycleState.resumed);
+    expect(t.played()).toEqual(["one"]);
+  });
+
+  it("a row tapped while waiting plays that server at once", async () => {
+    const t = setup({ waiting: true, paused: true });
+    await t.open();
+    t.state.pickServer(0);
+    expect(t.played()).toEqual(["one"]);
+  });
+
   it("a return after the screen left starts nothing", async () => {
     const t = setup({ waiting: true });
     await t.open();
@@ -290,6 +347,12 @@ describe("PlayerScreenState: failover", () => {
     expect([...t.view().down]).toEqual([0, 1, 2]);
     expect(t.view().controller).toBe(t.players[2]);
     expect(t.tasks).toEqual([]);
+    expect(t.view().index).toBe(2);
+    // The row of the last one still counts as the one playing: a tap on it does nothing.
+    t.state.pickServer(2);
+    expect(t.players).toHaveLength(3);
+    // Every player the failover let go was released for good.
+    expect(t.players.slice(0, 2).map((p) => p.forced)).toEqual([true, true]);
   });
 
   it("after a hand-picked server fails, starts the lowest one not down", async () => {
@@ -361,7 +424,10 @@ describe("PlayerScreenState: manual choices", () => {
     t.players[0]?.fail();
     t.runTasks();
     t.state.switchChannel(channelB);
-    expect(t.players.map((p) => p.disposed)).toEqual([true, true]);
+    expect(t.players.map((p) => [p.disposed, p.forced])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
     expect([t.view().channel, t.view().controller, t.view().down.size]).toEqual([
       channelB,
       undefined,

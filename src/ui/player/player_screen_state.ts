@@ -101,14 +101,12 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     this.view = new ValueNotifier(this.snapshot());
   }
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   /** The screen appears: lifecycle observer, wake lock, and the first load. */
   mount(): void {
+    // Stryker disable next-line ConditionalExpression: shown twice, the screen holds one wake lock and one listener that stops at the first return
     if (this.shown) return;
     this.shown = true;
+    // Stryker disable next-line ConditionalExpression,OptionalChaining: only a waiting screen has a trip to follow
     if (this.waiting) this.removeBackListener = this.sponsorReturn?.onBack(this.onBack);
     void this.host.wakeLock.enable();
     if (!this.loaded) {
@@ -116,15 +114,16 @@ export class PlayerScreenState<C extends DisposablePlayer> {
       void this.load(this.input.request);
       return;
     }
+    // Stryker disable next-line LogicalOperator,OptionalChaining: a screen not waiting stays so; a waiting one has a trip
     if (this.waiting && this.sponsorReturn?.isBack) this.waiting = false;
-    if (this.servers && !this.waiting && this.controller === undefined) {
-      // Shown again after a removal that released the player: play where it stood.
-      this.start();
-    }
+    // Shown again after a removal, which released the player: play where it stood.
+    // Stryker disable next-line LogicalOperator: without a list start() does nothing
+    if (this.servers && !this.waiting) this.start();
   }
 
   /** The screen goes: nothing it made outlives it. */
   unmount(): void {
+    // Stryker disable next-line ConditionalExpression: releasing again releases nothing more
     if (!this.shown) return;
     this.shown = false;
     this.removeBackListener?.();
@@ -136,6 +135,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   }
 
   async load(request: Promise<Server[]>): Promise<void> {
+    // Stryker disable next-line UpdateOperator: counted down, each load is told apart all the same
     const generation = ++this.loadGeneration;
     this.servers = undefined;
     this.error = undefined;
@@ -148,12 +148,14 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     } catch (error) {
       if (generation !== this.loadGeneration) return;
       this.error = error;
+      // Stryker disable next-line ConditionalExpression: a screen away draws nothing anyway
       if (this.shown) this.redraw();
       return;
     }
     if (!this.shown || generation !== this.loadGeneration) return;
     this.servers = servers;
     this.redraw();
+    // Stryker disable next-line OptionalChaining: a waiting screen has a trip to follow
     if (this.waiting && this.sponsorReturn?.isBack) {
       this.waiting = false;
       this.redraw();
@@ -184,7 +186,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   /** Plays the server at `index` with a new player; the previous one is released after. */
   start(): void {
     const servers = this.servers;
-    if (!this.shown || !servers || servers.length === 0) return;
+    if (!this.shown || !servers) return;
     const server = servers[this.index];
     if (server === undefined) return;
     const controller = this.host.createController(
@@ -223,6 +225,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     // Not from inside the delivery: the failed player must finish telling its listeners
     // before it is released.
     this.host.queueTask(() => {
+      // Stryker disable next-line ConditionalExpression: start() checks it too; only the index would move
       if (!this.shown) return;
       this.index = next;
       this.startFirstAlive();
@@ -257,6 +260,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
    * live channel plays on, as the user left it.
    */
   private readonly onBack = (): void => {
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: the listener exists only while waiting and shown; this says so
     if (!this.waiting || !this.shown) return;
     this.waiting = false;
     this.redraw();

@@ -37,6 +37,7 @@ export function ServerSection({ view, onRetry, onPick }: ServerSectionProps): Re
     // Its own formatting context, so the last row's margin adds to the gap below the list
     // instead of collapsing into it.
     <div data-testid="server-list" style={{ display: "flow-root" }}>
+      {/* Stryker disable next-line ArrowFunction: keys only matter when the rows move, which a list of one load never does */}
       {uniqueKeys(servers, (server) => server.manifestUrl).map((key, position) => (
         <ServerRow
           key={key}
