@@ -6,6 +6,7 @@ import { Channel } from "../../data/api";
 import { Completer } from "../../platform/async";
 import type { NavigatorState } from "../../platform/navigator";
 import type { PlayerScreenParams } from "../player/player_screen_params";
+import { preloadPlayerScreen } from "./open_player_screen";
 import {
   type ChannelToOpen,
   categoryChannels,
@@ -123,6 +124,24 @@ describe("opening a saved channel", () => {
     await settle();
     fireEvent.click(screen.getByRole("button"));
     expect(catalogue.serverRequests).toEqual(["a", "a"]);
+  });
+
+  it("opens nothing when the screen goes while the strip's channels are still on their way", async () => {
+    const strip = new Completer<readonly Channel[]>();
+    const navigator = renderScreen(() => <Opener target={target(strip.future)} />);
+    fireEvent.click(screen.getByRole("button"));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    act(() => {
+      navigator.pop();
+    });
+    strip.complete([]);
+    await settle();
+    expect(navigator.entries.map((e) => e.route.name)).toEqual(["below"]);
+  });
+
+  it("loads the player screen's code on request, ahead of a tap", async () => {
+    vi.useRealTimers();
+    await expect(preloadPlayerScreen()).resolves.toHaveProperty("PlayerScreen");
   });
 
   it("opens nothing when the screen has gone by the end of the head start", async () => {

@@ -77,10 +77,12 @@ export function useChannelOpener(): {
         wait: delay,
       });
       // Free again once the flow stopped (CANCEL, the screen gone) or the player closed.
+      // Stryker disable next-line ArrayDeclaration: pushPlayer hands the player its own strip
       void flow.open(target.channel, []).finally(() => {
         busy.current = false;
       });
     },
+    // Stryker disable next-line ArrayDeclaration: the navigator and the mount check of a screen never change
     [navigator, isMounted],
   );
   return { opening, open };
