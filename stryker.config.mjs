@@ -51,6 +51,7 @@ export const targets = [
     name: "hls media playlist reader",
     mutate: ["src/media_player/hls/hls_parser/hls_media_playlist_reader.ts"],
     tests: [
+      "src/media_player/hls/hls_parser/hls_media_playlist_reader.test.ts",
       "src/media_player/hls/hls_parser/hls_playlist_parser.test.ts",
       "src/media_player/hls/hls_parser/hls_corpus.test.ts",
     ],
