@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { Server } from "../../data/api";
 import { HttpException } from "../../platform/http";
 import { P, Problem } from "../theme";
 import { ProgressSpinner } from "../widgets/progress_spinner";
@@ -11,6 +12,9 @@ export interface ServerSectionProps {
   onRetry: () => void;
   onPick: (position: number) => void;
 }
+
+// Stryker disable next-line ArrowFunction: keys only matter when rows move, which the rows of one load never do
+const serverKey = (server: Server): string => server.manifestUrl;
 
 /** What stands under "SERVERS": the rows, or why there are none yet. */
 export function ServerSection({ view, onRetry, onPick }: ServerSectionProps): ReactNode {
@@ -37,8 +41,7 @@ export function ServerSection({ view, onRetry, onPick }: ServerSectionProps): Re
     // Its own formatting context, so the last row's margin adds to the gap below the list
     // instead of collapsing into it.
     <div data-testid="server-list" style={{ display: "flow-root" }}>
-      {/* Stryker disable next-line ArrowFunction: keys only matter when the rows move, which a list of one load never does */}
-      {uniqueKeys(servers, (server) => server.manifestUrl).map((key, position) => (
+      {uniqueKeys(servers, serverKey).map((key, position) => (
         <ServerRow
           key={key}
           server={servers[position]!}
