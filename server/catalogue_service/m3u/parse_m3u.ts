@@ -174,8 +174,8 @@ function usableAddress(
   } catch {
     return null;
   }
-  // Stryker restore BlockStatement
 }
+// Stryker restore BlockStatement
 
 /**
  * What a decoder makes of bytes that are not UTF-8. Such an entry is refused rather than
