@@ -25,10 +25,21 @@ function packEnvFile(): Plugin {
   };
 }
 
+/** Where this build writes: dist/, or the folder `--outDir` names (the benchmarks' own). */
+let outDir = resolve(root, "dist");
+function followOutDir(): Plugin {
+  return {
+    name: "pylo-out-dir",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+  };
+}
+
 /** The Subresource Integrity value of a built file, which the worker checks its copy against. */
 function integrityOf(file: string): string {
   return `sha256-${createHash("sha256")
-    .update(readFileSync(resolve(root, "dist", file)))
+    .update(readFileSync(resolve(outDir, file)))
     .digest("base64")}`;
 }
 
@@ -66,7 +77,7 @@ const appShell = VitePWA({
 
 export default defineConfig({
   // The worker is written before the output is precompressed, so it is compressed too.
-  plugins: [react(), packEnvFile(), appShell, precompress()],
+  plugins: [followOutDir(), react(), packEnvFile(), appShell, precompress()],
   // Vite's own .env handling is not ours: the app fetches its .env at run time.
   envDir: resolve(root, "config/vite-env-unused"),
   define: {
