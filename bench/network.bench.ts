@@ -4,18 +4,22 @@
  * alike. Each round, in a fresh browser context: a cold start to the first category tile, a
  * repeat start (second visit), two zaps from the News grid, a failover from a dead first
  * server (its first failed answer, or the push of the player screen when the warm-up met it
- * before, to the next server's first frame), and the peer: a bare page loading the same
- * stream with Shaka from the same server.
+ * before, to the next server's first frame), and the peers: a bare page loading the same
+ * stream from the same server with Shaka, with hls.js, and as the element's own source where
+ * the browser plays HLS itself. Each zap figure is also held against the physical limit: the
+ * round trips and bytes a first frame of the stream's lowest rendition needs on the link.
  * PYLO_BENCH_ROUNDS changes the number of rounds (12 by default).
  */
 import type { BrowserContext, Page } from "playwright-core";
 import { buildServer } from "../server/app";
 import { builtApp, launchPlayingBrowser, PHONE } from "./bench_env";
+import { type FirstFrameLimit, firstFrameLimit, limitMs } from "./first_frame_limit";
 import { median } from "./measure";
 import {
   emulateLink,
   LINKS,
   type LinkProfile,
+  otherPeerLoads,
   PEER_PATH,
   peerLoad,
   registerPeerPage,
@@ -52,6 +56,9 @@ interface Round {
   /** Tap on the channel with the dead first server to the next server's first frame. */
   deadZap: number;
   peer: number;
+  hlsjs: number;
+  /** The browser's own HLS, where it has one. */
+  native: number | null;
 }
 
 async function startPage(context: BrowserContext, link: LinkProfile, url: string): Promise<Page> {
@@ -121,6 +128,7 @@ async function round(context: BrowserContext, link: LinkProfile, url: string): P
   await emulateLink(context, peerPage, link);
   await peerPage.goto(url + PEER_PATH);
   const peer = await peerLoad(peerPage, url + ZAP_STREAM);
+  const others = await otherPeerLoads(peerPage, url + ZAP_STREAM);
   await peerPage.close();
 
   return {
@@ -135,25 +143,42 @@ async function round(context: BrowserContext, link: LinkProfile, url: string): P
     failover: failoverFrame - failed,
     deadZap: failoverFrame - dead.tap,
     peer,
+    hlsjs: others.hlsjs,
+    native: others.native,
   };
 }
 
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
 
-function print(link: LinkProfile, rounds: Round[]): void {
+function print(link: LinkProfile, rounds: Round[], limit: FirstFrameLimit): void {
   const med = (pick: (r: Round) => number) => median(rounds.map(pick));
-  const peer = med((r) => r.peer);
+  const natives = rounds.map((r) => r.native).filter((n): n is number => n !== null);
+  const peers: [string, number][] = [
+    ["bare Shaka", med((r) => r.peer)],
+    ["bare hls.js", med((r) => r.hlsjs)],
+  ];
+  if (natives.length > 0) peers.push(["plain <video>", median(natives)]);
+  const [bestName, peer] = peers.reduce((best, next) => (next[1] < best[1] ? next : best));
+  const physical = limitMs(limit, link);
   const zap = med((r) => r.zap);
   const line = (label: string, value: number, note = "") =>
     console.log(`  ${label.padEnd(46)}${ms(value)}${note}`);
-  const vsPeer = (value: number) => `   ratio to peer ${(value / peer).toFixed(2)}x`;
+  const vsPeer = (value: number) =>
+    `   ratio to best peer ${(value / peer).toFixed(2)}x` +
+    (physical > 0 ? `, to the limit ${(value / physical).toFixed(2)}x` : "");
   const linkText =
     link.latencyMs === null
       ? "no emulation"
       : `${link.latencyMs} ms round trip, ${link.downMbit} Mbit/s down, ${link.upMbit} up`;
   console.log(`\n${link.name} (${linkText}), medians of ${rounds.length} rounds`);
-  line("peer: bare Shaka load() -> first frame", peer);
+  for (const [name, value] of peers) line(`peer: ${name} load -> first frame`, value);
+  if (natives.length === 0) console.log("  (this browser does not play HLS itself)");
+  console.log(`  best peer: ${bestName}`);
+  line(
+    `physical limit (${limit.roundTrips} round trips, ${(limit.bytes / 1024).toFixed(1)} KB)`,
+    physical,
+  );
   line("tap -> first frame (second zap)", zap, vsPeer(zap));
   line("  head start + half the peer (the goal)", HEAD_START_MS + peer / 2);
   line(
@@ -202,6 +227,7 @@ async function main(): Promise<void> {
   await server.listen({ port: 0, host: "127.0.0.1" });
   const address = server.app.server.address();
   const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const limit = await firstFrameLimit(url + ZAP_STREAM);
   const browser = await launchPlayingBrowser();
   const results = new Map<string, Round[]>(LINKS.map((link) => [link.name, []]));
   try {
@@ -218,7 +244,10 @@ async function main(): Promise<void> {
       }
       process.stdout.write(`  round ${i + 1}/${ROUNDS} done\n`);
     }
-    for (const link of LINKS) print(link, results.get(link.name) ?? []);
+    console.log(
+      `\nThe first frame of ${ZAP_STREAM} at its lowest rendition (${limit.height ?? "?"}p) needs ${(limit.bytes / 1024).toFixed(1)} KB in ${limit.roundTrips} round trips.`,
+    );
+    for (const link of LINKS) print(link, results.get(link.name) ?? [], limit);
   } finally {
     await browser.close();
     await server.app.close();

@@ -44,18 +44,46 @@ export async function emulateLink(
 export const PEER_PATH = "/bench-peer/";
 
 /**
- * A page with Shaka Player's own build and one <video>, nothing of the app. Its
- * `peerLoad(url)` loads the stream with Shaka's defaults and answers the ms from load() to
- * the first decoded frame, then destroys the player so the next round starts clean;
- * `peerPlay(url)` loads it with the same defaults and leaves it playing.
+ * A page with the peers' own builds and one <video>, nothing of the app. `peerLoad(url)`
+ * loads the stream with Shaka's defaults, `hlsjsLoad(url)` with hls.js's, `nativeLoad(url)`
+ * as the element's own source where the browser plays HLS itself (null where it does not);
+ * each answers the ms from the load to the first decoded frame and lets everything go, so
+ * the next one starts clean. `peerPlay(url)` loads with Shaka and leaves it playing.
  */
 const PEER_PAGE = `<!doctype html>
-<html><head><meta charset="utf-8"><title>bare Shaka</title></head>
+<html><head><meta charset="utf-8"><title>bare peers</title></head>
 <body style="margin:0;background:#000">
 <video muted playsinline autoplay style="width:100%"></video>
 <script src="${PEER_PATH}shaka.js"></script>
+<script src="${PEER_PATH}hls.js"></script>
 <script>
 shaka.polyfill.installAll();
+const firstFrame = (video) =>
+  new Promise((done) => video.requestVideoFrameCallback((now) => done(now)));
+window.hlsjsLoad = async (url) => {
+  const video = document.querySelector("video");
+  const hls = new Hls();
+  const framed = firstFrame(video);
+  const start = performance.now();
+  hls.loadSource(url);
+  hls.attachMedia(video);
+  const frame = await framed;
+  hls.destroy();
+  video.removeAttribute("src");
+  video.load();
+  return frame - start;
+};
+window.nativeLoad = async (url) => {
+  const video = document.querySelector("video");
+  if (video.canPlayType("application/vnd.apple.mpegurl") === "") return null;
+  const framed = firstFrame(video);
+  const start = performance.now();
+  video.src = url;
+  const frame = await framed;
+  video.removeAttribute("src");
+  video.load();
+  return frame - start;
+};
 window.peerLoad = async (url) => {
   const video = document.querySelector("video");
   const player = new shaka.Player();
@@ -88,12 +116,18 @@ export function registerPeerPage(app: FastifyInstance): void {
   const shaka = readFileSync(shakaFile);
   app.get(PEER_PATH, (_request, reply) => reply.type("text/html").send(PEER_PAGE));
   app.get(`${PEER_PATH}shaka.js`, (_request, reply) => reply.type("text/javascript").send(shaka));
+  const hlsjs = readFileSync(
+    resolve(import.meta.dirname, "..", "node_modules", "hls.js", "dist", "hls.min.js"),
+  );
+  app.get(`${PEER_PATH}hls.js`, (_request, reply) => reply.type("text/javascript").send(hlsjs));
 }
 
 declare global {
   interface Window {
     peerReady?: boolean;
     peerLoad?: (url: string) => Promise<number>;
+    hlsjsLoad?: (url: string) => Promise<number>;
+    nativeLoad?: (url: string) => Promise<number | null>;
     peerPlay?: (url: string) => Promise<void>;
   }
 }
@@ -105,4 +139,21 @@ export async function peerLoad(page: Page, streamUrl: string): Promise<number> {
     (url) => (window.peerLoad as (u: string) => Promise<number>)(url),
     streamUrl,
   );
+}
+
+/** The peers' load to first frame, in ms: bare hls.js, and the browser's own HLS where it has one. */
+export async function otherPeerLoads(
+  page: Page,
+  streamUrl: string,
+): Promise<{ hlsjs: number; native: number | null }> {
+  await page.waitForFunction(() => window.peerReady === true);
+  const hlsjs = await page.evaluate(
+    (url) => (window.hlsjsLoad as (u: string) => Promise<number>)(url),
+    streamUrl,
+  );
+  const native = await page.evaluate(
+    (url) => (window.nativeLoad as (u: string) => Promise<number | null>)(url),
+    streamUrl,
+  );
+  return { hlsjs, native };
 }

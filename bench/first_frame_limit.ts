@@ -1,0 +1,69 @@
+/**
+ * The physical limit of a first frame on a link: the bytes a player cannot do without (the
+ * master playlist, the media playlists of the rendition it starts with and of its audio, their
+ * init segments and one segment each) and the round trips that must follow one another
+ * (master, then media playlists, then inits and segments side by side), read from the
+ * stream's own files. A player that starts small on an unknown link starts with the lowest
+ * rendition, so that is the one counted.
+ */
+import HlsParser from "hls-parser";
+import type { MasterPlaylist, MediaPlaylist } from "hls-parser/types";
+import type { LinkProfile } from "./network_link";
+
+export interface FirstFrameLimit {
+  bytes: number;
+  roundTrips: number;
+  /** The lowest rendition's height, when the master names it. */
+  height: number | undefined;
+}
+
+async function bytesOf(url: string): Promise<{ bytes: number; text: string }> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  const body = new Uint8Array(await response.arrayBuffer());
+  return { bytes: body.byteLength, text: new TextDecoder().decode(body) };
+}
+
+/** The media playlist at `url` and what its first frame needs of it: init and first segment. */
+async function mediaNeeds(url: string): Promise<number> {
+  const playlist = await bytesOf(url);
+  const media = HlsParser.parse(playlist.text) as MediaPlaylist;
+  const first = media.segments[0];
+  if (!first) throw new Error(`${url}: no segment`);
+  const parts = [first.uri, ...(first.map ? [first.map.uri] : [])].map((uri) =>
+    bytesOf(new URL(uri, url).href),
+  );
+  const files = await Promise.all(parts);
+  return playlist.bytes + files.reduce((total, file) => total + file.bytes, 0);
+}
+
+export async function firstFrameLimit(masterUrl: string): Promise<FirstFrameLimit> {
+  const master = await bytesOf(masterUrl);
+  const parsed = HlsParser.parse(master.text);
+  // A media playlist of its own: it, then its init and segment.
+  if (!parsed.isMasterPlaylist) {
+    return { bytes: await mediaNeeds(masterUrl), roundTrips: 2, height: undefined };
+  }
+  const variants = [...(parsed as MasterPlaylist).variants].sort(
+    (a, b) => a.bandwidth - b.bandwidth,
+  );
+  const lowest = variants[0];
+  if (!lowest) throw new Error(`${masterUrl}: no variant`);
+  const audio = lowest.audio.find((rendition) => rendition.isDefault) ?? lowest.audio[0];
+  const needs = await Promise.all(
+    [lowest.uri, ...(audio?.uri ? [audio.uri] : [])].map((uri) =>
+      mediaNeeds(new URL(uri, masterUrl).href),
+    ),
+  );
+  return {
+    bytes: master.bytes + needs.reduce((total, n) => total + n, 0),
+    roundTrips: 3,
+    height: lowest.resolution?.height,
+  };
+}
+
+/** The limit's time on `link`: its round trips and the bytes at its bandwidth, in ms. */
+export function limitMs(limit: FirstFrameLimit, link: LinkProfile): number {
+  if (link.latencyMs === null) return 0;
+  return limit.roundTrips * link.latencyMs + (limit.bytes * 8) / (link.downMbit * 1000);
+}
