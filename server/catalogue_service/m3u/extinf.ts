@@ -9,34 +9,33 @@ export interface ExtInf {
  * comma before the title, which real lists only show when the line was cut.
  */
 export function parseExtInf(line: string): ExtInf | null {
-  const body = line;
   const attributes = new Map<string, string>();
   let i = 0;
   // The tag and the duration: everything up to the first blank or comma.
   // Stryker disable next-line EqualityOperator: one step past the end reads nothing either
-  while (i < body.length && body[i] !== " " && body[i] !== "\t" && body[i] !== ",") i++;
+  while (i < line.length && line[i] !== " " && line[i] !== "\t" && line[i] !== ",") i++;
   for (;;) {
-    while (body[i] === " " || body[i] === "\t") i++;
+    while (line[i] === " " || line[i] === "\t") i++;
     // Stryker disable next-line ConditionalExpression,EqualityOperator: past the end, no "=" is found either
-    if (i >= body.length) return null;
-    if (body[i] === ",") return { attributes, title: body.slice(i + 1).trim() };
-    const eq = body.indexOf("=", i);
+    if (i >= line.length) return null;
+    if (line[i] === ",") return { attributes, title: line.slice(i + 1).trim() };
+    const eq = line.indexOf("=", i);
     // Stryker disable next-line EqualityOperator: "=" never starts the line, which is the tag
     if (eq < 0) return null;
-    const name = body.slice(i, eq).trim().toLowerCase();
+    const name = line.slice(i, eq).trim().toLowerCase();
     let value: string;
-    if (body[eq + 1] === '"') {
-      const close = body.indexOf('"', eq + 2);
+    if (line[eq + 1] === '"') {
+      const close = line.indexOf('"', eq + 2);
       // Stryker disable next-line EqualityOperator: found at all, the quote lies past the "="
       if (close < 0) return null;
-      value = body.slice(eq + 2, close);
+      value = line.slice(eq + 2, close);
       i = close + 1;
     } else {
       // Stryker disable next-line ArithmeticOperator: the name's last character ends no value either
       let end = eq + 1;
       // Stryker disable next-line EqualityOperator: one step past the end reads nothing either
-      while (end < body.length && body[end] !== " " && body[end] !== ",") end++;
-      value = body.slice(eq + 1, end);
+      while (end < line.length && line[end] !== " " && line[end] !== ",") end++;
+      value = line.slice(eq + 1, end);
       i = end;
     }
     if (name.length > 0 && !hasBlank(name)) attributes.set(name, value);
