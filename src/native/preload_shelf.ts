@@ -82,11 +82,18 @@ export class PreloadShelf {
     const networking = player.getNetworkingEngine();
     const manifest = shaka.net.NetworkingEngine.RequestType.MANIFEST;
     const headers = new StreamHeaders(source.uri, source.headers);
-    networking?.registerRequestFilter((_type, request) => headers.apply(request));
+    type Networking = NonNullable<typeof networking>;
+    const requestFilter: Parameters<Networking["registerRequestFilter"]>[0] = (_type, request) =>
+      headers.apply(request);
     // The first manifest answer is the master playlist; settling again changes nothing.
-    networking?.registerResponseFilter((type, response) => {
+    const responseFilter: Parameters<Networking["registerResponseFilter"]>[0] = (
+      type,
+      response,
+    ) => {
       if (type === manifest) settleMaster(shaka.util.StringUtils.fromUTF8(response.data));
-    });
+    };
+    networking?.registerRequestFilter(requestFilter);
+    networking?.registerResponseFilter(responseFilter);
     // Shaka hands the manager over at once and fetches behind it; a failed fetch makes it
     // of no use, so it is destroyed and the load starts from the address.
     let made: PreloadManager | null = null;
@@ -133,8 +140,11 @@ export class PreloadShelf {
       answer,
       timer: Timer.once(PRELOAD_KEEP_MS, () => void this.drop(entry)),
       release: () => {
-        networking?.clearAllRequestFilters();
-        networking?.clearAllResponseFilters();
+        networking?.unregisterRequestFilter(requestFilter);
+        // Taken while its master playlist is still on the way (a channel of the strip is
+        // warmed and taken at once), the warm-up keeps listening for it until it comes, so
+        // the track discovery reads that answer instead of asking the server again.
+        void master.then(() => networking?.unregisterResponseFilter(responseFilter));
       },
       cancel: () => {
         stop();

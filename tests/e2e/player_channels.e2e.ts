@@ -63,3 +63,36 @@ test("twenty channel switches in a row leave one player", async ({ page, demo })
   await expectPlaying(page, "/streams/movies/");
   expect(await videoCount(page)).toBe(1);
 });
+
+test("a switch in the strip asks for the new channel's master playlist once", async ({
+  page,
+  demo,
+}) => {
+  const asks = (stream: string) =>
+    demo.streams.requests.filter((r) => r.stream === stream && r.path === "master.m3u8").length;
+  await openChannel(page, demo.url, "Sports", "Arena One");
+  await expectPlaying(page, "/streams/sports/");
+  const before = { sports: asks("sports"), dead: asks("dead") };
+  // Goal TV plays the same stream from its first server: the switch must fetch it afresh, once.
+  await page.getByTestId("strip-row").filter({ hasText: "Goal TV" }).click();
+  await expect(page.getByRole("heading", { name: "GOAL TV" })).toBeVisible();
+  await expectPlaying(page, "/streams/sports/");
+  await expect.poll(() => videoCount(page)).toBe(1);
+  expect(asks("sports") - before.sports).toBe(1);
+});
+
+test("a switch in the strip to a channel whose first server is dead asks that server once", async ({
+  page,
+  demo,
+}) => {
+  const deadAsks = () =>
+    demo.streams.requests.filter((r) => r.stream === "dead" && r.path === "master.m3u8").length;
+  await openChannel(page, demo.url, "News", "World Report");
+  await expectPlaying(page, "/streams/news/");
+  const before = deadAsks();
+  await page.getByTestId("strip-row").filter({ hasText: "City Desk" }).click();
+  await expect(page.getByRole("heading", { name: "CITY DESK" })).toBeVisible();
+  await expect.poll(() => pills(page)).toEqual(["DOWN", "WORKING"]);
+  await expectPlaying(page, "/streams/news/");
+  expect(deadAsks() - before).toBe(1);
+});

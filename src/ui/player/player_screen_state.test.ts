@@ -49,6 +49,8 @@ function setup(
 ) {
   const players: FakePlayer[] = [];
   const preloaded: string[] = [];
+  /** For each player made, whether its own server was the last one warmed before it. */
+  const warmedAtCreation: boolean[] = [];
   /** Servers, by name, whose warm-up the server refused for good. */
   const refused = new Set<string>();
   const tasks: (() => void)[] = [];
@@ -80,6 +82,7 @@ function setup(
       },
       autoSwitch: () => settings.autoSwitch,
       createController: (configuration, dataSource) => {
+        warmedAtCreation.push(preloaded.at(-1) === dataSource.url.split("/").at(-2));
         const player = new FakePlayer(configuration, dataSource, players.at(-1));
         players.push(player);
         return player;
@@ -137,6 +140,7 @@ function setup(
     state,
     players,
     preloaded,
+    warmedAtCreation,
     refused,
     played,
     requests,
@@ -456,21 +460,28 @@ describe("PlayerScreenState: manual choices", () => {
   });
 });
 
-describe("PlayerScreenState: warming the server a failure would move to", () => {
+describe("PlayerScreenState: warming the server it starts and the one a failure would move to", () => {
+  // Each start warms its own server just before its player is made (the player takes that
+  // warm-up), then the one a failure would move to.
   it.each([
-    { what: "the first start", steps: [], played: ["one"], preloaded: ["two"] },
-    { what: "a failover", steps: ["fail"], played: ["one", "two"], preloaded: ["two", "three"] },
+    { what: "the first start", steps: [], played: ["one"], preloaded: ["one", "two"] },
+    {
+      what: "a failover",
+      steps: ["fail"],
+      played: ["one", "two"],
+      preloaded: ["one", "two", "two", "three"],
+    },
     {
       what: "a hand-picked third server",
       steps: ["pick 2"],
       played: ["one", "three"],
-      preloaded: ["two", "one"],
+      preloaded: ["one", "two", "three", "one"],
     },
     {
       what: "the last server left",
       steps: ["fail", "fail"],
       played: ["one", "two", "three"],
-      preloaded: ["two", "three"],
+      preloaded: ["one", "two", "two", "three", "three"],
     },
   ])("after $what", async ({ steps, played, preloaded }) => {
     const t = setup();
@@ -478,13 +489,14 @@ describe("PlayerScreenState: warming the server a failure would move to", () => 
     t.act(steps);
     expect(t.played()).toEqual(played);
     expect(t.preloaded).toEqual(preloaded);
+    expect(t.warmedAtCreation).toEqual(played.map(() => true));
   });
 
-  it("warms nothing with Switch server automatically off", async () => {
+  it("warms only the server it starts with Switch server automatically off", async () => {
     const t = setup();
     t.settings.autoSwitch = false;
     await t.open();
-    expect([t.played(), t.preloaded]).toEqual([["one"], []]);
+    expect([t.played(), t.preloaded]).toEqual([["one"], ["one"]]);
   });
 });
 

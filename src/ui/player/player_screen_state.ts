@@ -24,7 +24,10 @@ export interface PlayerScreenHost<C extends DisposablePlayer> {
   /** "Switch server automatically", read at the moment of each failure. */
   autoSwitch(): boolean;
   createController(configuration: OrielConfiguration, dataSource: OrielDataSource): C;
-  /** Warms a source the screen may start next, so a failover starts from what is fetched. */
+  /**
+   * Warms a source: the one the screen starts, and the one it may start next, so a failover
+   * starts from what is fetched. A source already warming is not warmed twice.
+   */
   preload?(dataSource: OrielDataSource): void;
   /**
    * The answer that asking again cannot change (a 404, say) a warm-up of the source just met,
@@ -189,10 +192,12 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     if (!this.shown || !servers) return;
     const server = servers[this.index];
     if (server === undefined) return;
-    const controller = this.host.createController(
-      playerConfiguration(this.onEvent),
-      playerDataSource(server),
-    );
+    // A source not warmed yet (a channel of the strip, a pick) is warmed now, so the player
+    // takes the warm-up and the module's track discovery reads the master playlist it
+    // fetched: one fetch of it, not two. One warmed already (a tap's head start) stays as is.
+    const source = playerDataSource(server);
+    this.host.preload?.(source);
+    const controller = this.host.createController(playerConfiguration(this.onEvent), source);
     const previous = this.controller;
     this.controller = controller;
     this.redraw();
