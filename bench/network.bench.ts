@@ -41,6 +41,8 @@ const ZAP_CHANNEL = "World Report";
 const ZAP_STREAM = "/streams/news/master.m3u8";
 /** City Desk lists a dead server (404) first, then a live one. */
 const FAILOVER_CHANNEL = "City Desk";
+/** A channel of World Report's strip: a switch there starts a player with no head start. */
+const STRIP_CHANNEL = "Metro Today";
 const DEAD_STREAM = "/streams/dead/";
 
 interface Round {
@@ -52,6 +54,8 @@ interface Round {
   zap: number;
   push: number;
   zapTraffic: Traffic;
+  /** A tap on a channel of the strip to the new player's first frame. */
+  strip: number;
   failover: number;
   /** Tap on the channel with the dead first server to the next server's first frame. */
   deadZap: number;
@@ -113,6 +117,10 @@ async function round(context: BrowserContext, link: LinkProfile, url: string): P
   const next = await tap(page, ZAP_CHANNEL);
   const frame = await firstAfter(page, "frames", next.screen);
   const zapTraffic = trafficBetween(await readTimeline(page), next.tap, frame);
+  const tapsBefore = (await readTimeline(page)).taps.length;
+  await page.getByTestId("strip-row").filter({ hasText: STRIP_CHANNEL }).click();
+  const stripTap = (await readTimeline(page)).taps[tapsBefore] ?? 0;
+  const stripFrame = await firstAfter(page, "frames", stripTap);
   await back(page);
 
   const dead = await tap(page, FAILOVER_CHANNEL);
@@ -140,6 +148,7 @@ async function round(context: BrowserContext, link: LinkProfile, url: string): P
     zap: frame - next.tap,
     push: frame - next.screen,
     zapTraffic,
+    strip: stripFrame - stripTap,
     failover: failoverFrame - failed,
     deadZap: failoverFrame - dead.tap,
     peer,
@@ -189,6 +198,11 @@ function print(link: LinkProfile, rounds: Round[], limit: FirstFrameLimit): void
     "push of the player screen -> first frame",
     med((r) => r.push),
     vsPeer(med((r) => r.push)),
+  );
+  line(
+    "strip switch -> first frame",
+    med((r) => r.strip),
+    vsPeer(med((r) => r.strip)),
   );
   const failover = med((r) => r.failover);
   line(
