@@ -1,5 +1,6 @@
 /**
- * Where a zap's time goes: one tap on a channel tile (and one failover) over an emulated
+ * Where a zap's time goes: one tap on a channel tile (a switch in the player's strip, and one
+ * failover) over an emulated
  * link, printed as a request timeline on the tap's clock. Not a benchmark: it prints one
  * run, for reading. `npx tsx bench/zap_trace.ts [profile]`, the profile a name of LINKS
  * ("slow 4G" by default).
@@ -67,6 +68,19 @@ async function main(): Promise<void> {
       const frame = await firstAfter(page, "frames", zap.screen);
       const timeline = await readTimeline(page);
       printTimeline(`${profile}, ${round} zap, tap -> first frame`, timeline, zap.tap, frame);
+      if (round === "second") {
+        // A switch in the strip: no head start, nothing warmed for it.
+        const before = timeline.taps.length;
+        await page.getByTestId("strip-row").filter({ hasText: "Metro Today" }).click();
+        const switched = (await readTimeline(page)).taps[before] ?? 0;
+        const switchFrame = await firstAfter(page, "frames", switched);
+        printTimeline(
+          `${profile}, strip switch, tap -> first frame`,
+          await readTimeline(page),
+          switched,
+          switchFrame,
+        );
+      }
       await page.goBack();
       await page.getByTestId("channel-tile").first().waitFor();
     }
