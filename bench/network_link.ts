@@ -31,6 +31,14 @@ export async function emulateLink(
   link: LinkProfile,
 ): Promise<void> {
   if (link.latencyMs === null) return;
+  // A phone on the link reports it (Network Information); Chromium's emulation does not, so
+  // the page is told what the phone would say.
+  await page.addInitScript((mbit) => {
+    Object.defineProperty(navigator, "connection", {
+      configurable: true,
+      value: { downlink: mbit, addEventListener() {}, removeEventListener() {} },
+    });
+  }, link.downMbit);
   const session = await context.newCDPSession(page);
   await session.send("Network.enable");
   await session.send("Network.emulateNetworkConditions", {
