@@ -28,6 +28,8 @@ export function sourceMimeType(source: NativeDataSource): string | undefined {
 
 /** Seconds of media in one segment of the streams the app expects. */
 const TYPICAL_SEGMENT_SECONDS = 2;
+/** Segments of each stream the first picture waits for (see segmentPrefetchLimit). */
+const SEGMENTS_BEFORE_PICTURE = 2;
 
 /**
  * The link assumed where the browser reports none, in Mbit/s: a slow phone link, so that an
@@ -37,13 +39,15 @@ const UNKNOWN_LINK_MBIT = 1;
 
 /**
  * Shaka's first bandwidth guess, in bit/s, before it has measured anything: what lets the
- * first segment of the chosen variant arrive within about a second on the link the browser
- * reports (Network Information), or on a slow one where it reports nothing; the adaptive
- * choice climbs from there.
+ * segments the first picture waits for, of the chosen variant, arrive within about a second
+ * on the link the browser reports (Network Information), or on a slow one where it reports
+ * nothing. Guessed higher, a slow link starts a variant whose segments take too long, and the
+ * adaptive choice gives it up halfway, throwing the bytes away; from a low start it climbs.
  */
 export function startEstimate(downlinkMbit: number | undefined): number {
   const known = downlinkMbit !== undefined && Number.isFinite(downlinkMbit) && downlinkMbit > 0;
-  return ((known ? downlinkMbit : UNKNOWN_LINK_MBIT) * 1_000_000) / TYPICAL_SEGMENT_SECONDS;
+  const mbit = known ? downlinkMbit : UNKNOWN_LINK_MBIT;
+  return (mbit * 1_000_000) / (TYPICAL_SEGMENT_SECONDS * SEGMENTS_BEFORE_PICTURE);
 }
 
 function reportedDownlink(): number | undefined {
@@ -94,6 +98,8 @@ export function shakaConfig(
       // cache hits and never learn the bandwidth from.
       cacheLoadThreshold: 0,
       defaultBandwidthEstimate: estimate,
+      // Shaka would take the reported downlink itself as its guess, over the one above.
+      useNetworkInformation: false,
     },
     drm,
   };
