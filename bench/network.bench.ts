@@ -25,11 +25,13 @@ import {
   registerPeerPage,
 } from "./network_link";
 import {
+  clickTime,
   firstAfter,
   firstFailureAfter,
   RECORD_NET_TIMELINE,
   readTimeline,
   type Traffic,
+  tapTile,
   trafficBetween,
 } from "./network_timeline";
 
@@ -80,14 +82,6 @@ async function tileTiming(page: Page): Promise<{ tile: number; traffic: Traffic 
   return { tile, traffic: trafficBetween(timeline, 0, tile) };
 }
 
-/** Taps the tile named `name` and answers the tap's time and the player screen's. */
-async function tap(page: Page, name: string): Promise<{ tap: number; screen: number }> {
-  const before = (await readTimeline(page)).taps.length;
-  await page.getByTestId("channel-tile").filter({ hasText: name }).click();
-  const tapped = (await readTimeline(page)).taps[before] ?? 0;
-  return { tap: tapped, screen: await firstAfter(page, "screens", tapped) };
-}
-
 async function back(page: Page): Promise<void> {
   await page.goBack();
   await page.getByTestId("channel-tile").first().waitFor();
@@ -111,19 +105,20 @@ async function round(context: BrowserContext, link: LinkProfile, url: string): P
     window.pyloNetTimeline?.fetched.some((f) => f.url.includes("/shaka-player")),
   );
 
-  const first = await tap(page, ZAP_CHANNEL);
+  const first = await tapTile(page, ZAP_CHANNEL);
   const firstFrame = await firstAfter(page, "frames", first.screen);
   await back(page);
-  const next = await tap(page, ZAP_CHANNEL);
+  const next = await tapTile(page, ZAP_CHANNEL);
   const frame = await firstAfter(page, "frames", next.screen);
   const zapTraffic = trafficBetween(await readTimeline(page), next.tap, frame);
-  const tapsBefore = (await readTimeline(page)).taps.length;
-  await page.getByTestId("strip-row").filter({ hasText: STRIP_CHANNEL }).click();
-  const stripTap = (await readTimeline(page)).taps[tapsBefore] ?? 0;
+  const stripTap = await clickTime(
+    page,
+    page.getByTestId("strip-row").filter({ hasText: STRIP_CHANNEL }),
+  );
   const stripFrame = await firstAfter(page, "frames", stripTap);
   await back(page);
 
-  const dead = await tap(page, FAILOVER_CHANNEL);
+  const dead = await tapTile(page, FAILOVER_CHANNEL);
   // A warm-up in the head start usually meets the dead server first, and the player then
   // fails at once with its answer: nothing may play before the push, so the failover counts
   // from the later of the two.

@@ -6,7 +6,7 @@
  */
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 export interface Fetched {
   url: string;
@@ -76,6 +76,19 @@ export const RECORD_NET_TIMELINE = `(() => {
 
 export const readTimeline = (page: Page): Promise<NetTimeline> =>
   page.evaluate(() => window.pyloNetTimeline as NetTimeline);
+
+/** Clicks `target` and answers when the page saw the click, on the page's own clock. */
+export async function clickTime(page: Page, target: Locator): Promise<number> {
+  const before = (await readTimeline(page)).taps.length;
+  await target.click();
+  return (await readTimeline(page)).taps[before] ?? 0;
+}
+
+/** Taps the channel tile named `name`; answers the tap's time and the player screen's. */
+export async function tapTile(page: Page, name: string): Promise<{ tap: number; screen: number }> {
+  const tap = await clickTime(page, page.getByTestId("channel-tile").filter({ hasText: name }));
+  return { tap, screen: await firstAfter(page, "screens", tap) };
+}
 
 type TimeList = "taps" | "screens" | "frames";
 

@@ -1,20 +1,20 @@
 /**
- * Where a zap's time goes: one tap on a channel tile (a switch in the player's strip, and one
- * failover) over an emulated
- * link, printed as a request timeline on the tap's clock. Not a benchmark: it prints one
- * run, for reading. `npx tsx bench/zap_trace.ts [profile]`, the profile a name of LINKS
- * ("slow 4G" by default).
+ * Where a zap's time goes: one tap on a channel tile, a switch in the player's strip and one
+ * failover over an emulated link, printed as a request timeline on the tap's clock. Not a
+ * benchmark: it prints one run, for reading. `npx tsx bench/zap_trace.ts [profile]`, the
+ * profile a name of LINKS ("slow 4G" by default).
  */
-import type { Page } from "playwright-core";
 import { buildServer } from "../server/app";
 import { builtApp, launchPlayingBrowser, PHONE } from "./bench_env";
 import { emulateLink, LINKS } from "./network_link";
 import {
+  clickTime,
   firstAfter,
   firstFailureAfter,
   type NetTimeline,
   RECORD_NET_TIMELINE,
   readTimeline,
+  tapTile,
 } from "./network_timeline";
 
 const profile = process.argv[2] ?? "slow 4G";
@@ -38,13 +38,6 @@ function printTimeline(title: string, timeline: NetTimeline, from: number, to: n
   }
 }
 
-async function tap(page: Page, name: string): Promise<{ tap: number; screen: number }> {
-  const before = (await readTimeline(page)).taps.length;
-  await page.getByTestId("channel-tile").filter({ hasText: name }).click();
-  const tapped = (await readTimeline(page)).taps[before] ?? 0;
-  return { tap: tapped, screen: await firstAfter(page, "screens", tapped) };
-}
-
 async function main(): Promise<void> {
   const server = await buildServer({ distDir: builtApp("network") });
   await server.listen({ port: 0, host: "127.0.0.1" });
@@ -64,15 +57,16 @@ async function main(): Promise<void> {
     );
     // The first zap of a session pays for the engine's code; the second is the one timed.
     for (const round of ["first", "second"]) {
-      const zap = await tap(page, "World Report");
+      const zap = await tapTile(page, "World Report");
       const frame = await firstAfter(page, "frames", zap.screen);
       const timeline = await readTimeline(page);
       printTimeline(`${profile}, ${round} zap, tap -> first frame`, timeline, zap.tap, frame);
       if (round === "second") {
         // A switch in the strip: no head start, nothing warmed for it.
-        const before = timeline.taps.length;
-        await page.getByTestId("strip-row").filter({ hasText: "Metro Today" }).click();
-        const switched = (await readTimeline(page)).taps[before] ?? 0;
+        const switched = await clickTime(
+          page,
+          page.getByTestId("strip-row").filter({ hasText: "Metro Today" }),
+        );
         const switchFrame = await firstAfter(page, "frames", switched);
         printTimeline(
           `${profile}, strip switch, tap -> first frame`,
@@ -84,7 +78,7 @@ async function main(): Promise<void> {
       await page.goBack();
       await page.getByTestId("channel-tile").first().waitFor();
     }
-    const dead = await tap(page, "City Desk");
+    const dead = await tapTile(page, "City Desk");
     // As the network suite counts it: nothing may play before the push.
     const failed = Math.max(await firstFailureAfter(page, "/streams/dead/", dead.tap), dead.screen);
     const frame = await firstAfter(page, "frames", failed);

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, get, type IncomingHttpHeaders, type ServerResponse } from "node:http";
+import { get, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
+import { startLocalServer } from "../../../tests/support/test_http_server";
 import { CatalogueService } from "../service";
 import { SqliteCatalogueStore } from "../store/sqlite_store";
 import type { RelaySettings } from "./relay_routes";
@@ -24,13 +25,10 @@ async function relayBefore(
     allowPrivate = true,
   }: { settings?: Partial<RelaySettings>; allowPrivate?: boolean } = {},
 ) {
-  const seen: { path: string; headers: IncomingHttpHeaders }[] = [];
-  const upstream = createServer((req, res) => {
-    seen.push({ path: req.url ?? "/", headers: req.headers });
-    answer(req.url ?? "/", res);
-  });
-  await new Promise<void>((done) => upstream.listen(0, "127.0.0.1", done));
-  const host = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  const upstream = await startLocalServer((req, res) => answer(req.url ?? "/", res));
+  /** What the upstream was asked, oldest first. */
+  const seen = upstream.requests;
+  const host = upstream.url;
   const folder = mkdtempSync(join(tmpdir(), "pylo-relay-"));
   const list = join(folder, "list.m3u");
   writeFileSync(
@@ -65,8 +63,7 @@ async function relayBefore(
   cleanups.push(async () => {
     await app.close();
     service.close();
-    upstream.closeAllConnections();
-    await new Promise((done) => upstream.close(done));
+    await upstream.close();
     rmSync(folder, { recursive: true, force: true });
   });
   const id = (channel: string) => service.store.servers([channel])[0]?.id ?? "";
@@ -264,7 +261,7 @@ describe("the relay's routes", () => {
     const base = /<BaseURL>([^<]+)<\/BaseURL>/.exec(body.toString("utf8"))?.[1] ?? "";
     r.seen.length = 0;
     expect((await r.get(`${base}v/1.m4s?t=1`)).response.status).toBe(200);
-    expect(r.seen.map((s) => s.path)).toEqual(["/b/v/1.m4s?t=1"]);
+    expect(r.seen.map((s) => s.url)).toEqual(["/b/v/1.m4s?t=1"]);
     const page = await r.get(`${base}page.html`);
     expect([page.response.status, JSON.parse(page.body.toString("utf8"))]).toEqual([
       404,
@@ -285,7 +282,7 @@ describe("the relay's routes", () => {
       403,
       { error: "not an address of this stream" },
     ]);
-    expect(r.seen.map((s) => s.path)).toEqual(["/b/v/1.m4s?t=1"]);
+    expect(r.seen.map((s) => s.url)).toEqual(["/b/v/1.m4s?t=1"]);
   });
 
   it("relays a segment whose name holds a playlist's extension, or that is labelled one, as a segment", async () => {
