@@ -137,20 +137,26 @@ test.describe("the web engine plays through the channels", () => {
     expect(low).toBeDefined();
     expect(initialized.height).not.toBe(240);
 
+    // The automatic choice starts small and may have climbed on its own by now: only what
+    // comes after the pin counts.
+    const before = await page.evaluate((i) => window.engine.events(i).length, id);
     await engine.call("setTrackParameters", {
       textureId: id,
       width: low?.width ?? 0,
       height: low?.height ?? 0,
       bitrate: low?.bandwidth ?? 0,
     });
-    const sized = await page.waitForFunction(
-      (i) =>
-        window.engine
-          .events(i)
-          .find((e) => (e as { event?: string; height?: number }).event === "videoSizeChanged"),
-      id,
-    );
-    expect(await sized.jsonValue()).toMatchObject({ width: 426, height: 240 });
+    const lastSize = () =>
+      page.evaluate(
+        ({ i, from }) =>
+          window.engine
+            .events(i)
+            .slice(from)
+            .filter((e) => (e as { event?: string }).event === "videoSizeChanged")
+            .at(-1),
+        { i: id, from: before },
+      );
+    await expect.poll(lastSize).toMatchObject({ width: 426, height: 240 });
     await page.waitForFunction((i) => window.engine.video(i)?.videoHeight === 240, id);
 
     await engine.call("setTrackParameters", { textureId: id, width: 0, height: 0, bitrate: 0 });
