@@ -130,15 +130,18 @@ test.describe("the web engine plays through the channels", () => {
     const id = await engine.create();
     const uri = `${demo.url}/streams/sports/master.m3u8`;
     await engine.setDataSource(id, uri);
-    const initialized = await engine.waitForEvent(id, "initialized");
+    await engine.waitForEvent(id, "initialized");
     await engine.call("play", { textureId: id });
     await engine.waitForFrames(id);
     const low = (await masterVariants(uri)).find((v) => v.height === 240);
     expect(low).toBeDefined();
-    expect(initialized.height).not.toBe(240);
+    // The automatic choice starts small on an unknown link; on a local server it climbs. The
+    // pin proves itself only from above, so wait for the climb first.
+    await page.waitForFunction((i) => (window.engine.video(i)?.videoHeight ?? 0) > 240, id, {
+      timeout: 30_000,
+    });
 
-    // The automatic choice starts small and may have climbed on its own by now: only what
-    // comes after the pin counts.
+    // Only the size changes after the pin count.
     const before = await page.evaluate((i) => window.engine.events(i).length, id);
     await engine.call("setTrackParameters", {
       textureId: id,
