@@ -12,6 +12,8 @@ import type { LinkProfile } from "./network_link";
 
 export interface FirstFrameLimit {
   bytes: number;
+  /** Of those, the playlists' (the rest are inits and segments). */
+  playlistBytes: number;
   roundTrips: number;
   /** The lowest rendition's height, when the master names it. */
   height: number | undefined;
@@ -25,7 +27,7 @@ async function bytesOf(url: string): Promise<{ bytes: number; text: string }> {
 }
 
 /** The media playlist at `url` and what its first frame needs of it: init and first segment. */
-async function mediaNeeds(url: string): Promise<number> {
+async function mediaNeeds(url: string): Promise<{ playlist: number; media: number }> {
   const playlist = await bytesOf(url);
   const media = HlsParser.parse(playlist.text) as MediaPlaylist;
   const first = media.segments[0];
@@ -34,7 +36,7 @@ async function mediaNeeds(url: string): Promise<number> {
     bytesOf(new URL(uri, url).href),
   );
   const files = await Promise.all(parts);
-  return playlist.bytes + files.reduce((total, file) => total + file.bytes, 0);
+  return { playlist: playlist.bytes, media: files.reduce((total, file) => total + file.bytes, 0) };
 }
 
 export async function firstFrameLimit(masterUrl: string): Promise<FirstFrameLimit> {
@@ -42,7 +44,8 @@ export async function firstFrameLimit(masterUrl: string): Promise<FirstFrameLimi
   const parsed = HlsParser.parse(master.text);
   // A media playlist of its own: it, then its init and segment.
   if (!parsed.isMasterPlaylist) {
-    return { bytes: await mediaNeeds(masterUrl), roundTrips: 2, height: undefined };
+    const { playlist, media } = await mediaNeeds(masterUrl);
+    return { bytes: playlist + media, playlistBytes: playlist, roundTrips: 2, height: undefined };
   }
   const variants = [...(parsed as MasterPlaylist).variants].sort(
     (a, b) => a.bandwidth - b.bandwidth,
@@ -55,10 +58,30 @@ export async function firstFrameLimit(masterUrl: string): Promise<FirstFrameLimi
       mediaNeeds(new URL(uri, masterUrl).href),
     ),
   );
+  const playlists = master.bytes + needs.reduce((total, n) => total + n.playlist, 0);
   return {
-    bytes: master.bytes + needs.reduce((total, n) => total + n, 0),
+    bytes: playlists + needs.reduce((total, n) => total + n.media, 0),
+    playlistBytes: playlists,
     roundTrips: 3,
     height: lowest.resolution?.height,
+  };
+}
+
+/**
+ * The same for the DASH form of a look whose HLS form is `hls`: both list the same CMAF
+ * files, so the manifest takes the playlists' place and one round trip (the manifest, then
+ * inits and segments side by side).
+ */
+export async function dashFirstFrameLimit(
+  manifestUrl: string,
+  hls: FirstFrameLimit,
+): Promise<FirstFrameLimit> {
+  const manifest = await bytesOf(manifestUrl);
+  return {
+    bytes: manifest.bytes + hls.bytes - hls.playlistBytes,
+    playlistBytes: manifest.bytes,
+    roundTrips: 2,
+    height: hls.height,
   };
 }
 

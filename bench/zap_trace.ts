@@ -2,7 +2,9 @@
  * Where a zap's time goes: one tap on a channel tile, a switch in the player's strip and one
  * failover over an emulated link, printed as a request timeline on the tap's clock. Not a
  * benchmark: it prints one run, for reading. `npx tsx bench/zap_trace.ts [profile]`, the
- * profile a name of LINKS ("slow 4G" by default).
+ * profile a name of LINKS ("slow 4G" by default). With a look of the public-shaped streams
+ * after it (`npx tsx bench/zap_trace.ts 4G ts6`, "dash" after that for its DASH form), it
+ * prints two zaps of that stream instead.
  */
 import { buildServer } from "../server/app";
 import { builtApp, launchPlayingBrowser, PHONE } from "./bench_env";
@@ -16,8 +18,11 @@ import {
   readTimeline,
   tapTile,
 } from "./network_timeline";
+import { SHAPES_GROUP, shapesServer } from "./public_streams";
 
 const profile = process.argv[2] ?? "slow 4G";
+const shape = process.argv[3];
+const shapeForm = process.argv[4] === "dash" ? "/manifest.mpd" : "/master.m3u8";
 const link = LINKS.find((l) => l.name === profile);
 if (!link) throw new Error(`No link profile named ${profile}`);
 
@@ -38,7 +43,38 @@ function printTimeline(title: string, timeline: NetTimeline, from: number, to: n
   }
 }
 
+/** Two zaps of one public-shaped stream, the second timed as the benchmark times it. */
+async function traceShape(look: string): Promise<void> {
+  const { server, channels } = await shapesServer(builtApp("shapes"));
+  const channel = channels.find((c) => c.path === `/streams/${look}${shapeForm}`);
+  if (!channel) throw new Error(`No public-shaped stream ${look}${shapeForm}`);
+  const url = await server.listen({ port: 0, host: "127.0.0.1" });
+  const browser = await launchPlayingBrowser();
+  try {
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript({ content: RECORD_NET_TIMELINE });
+    const page = await context.newPage();
+    await emulateLink(context, page, link as (typeof LINKS)[number]);
+    await page.goto(url);
+    await page.getByTestId("category-tile").filter({ hasText: SHAPES_GROUP.toUpperCase() }).click();
+    await page.getByTestId("channel-tile").first().waitFor();
+    for (const round of ["first", "second"]) {
+      const zap = await tapTile(page, channel.name);
+      const frame = await firstAfter(page, "frames", zap.screen);
+      const timeline = await readTimeline(page);
+      printTimeline(`${profile}, ${channel.name}, ${round} zap`, timeline, zap.tap, frame);
+      await page.goBack();
+      await page.getByTestId("channel-tile").first().waitFor();
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.app.close();
+  }
+}
+
 async function main(): Promise<void> {
+  if (shape) return traceShape(shape);
   const server = await buildServer({ distDir: builtApp("network") });
   await server.listen({ port: 0, host: "127.0.0.1" });
   const address = server.app.server.address();

@@ -5,10 +5,20 @@
 # only someone changing the media needs ffmpeg (Debian's package is enough).
 #
 #   bash scripts/make_media.sh
+#
+# With "public <folder>" it makes, in that folder, streams shaped like public free-TV ones
+# instead: 3 to 5 renditions from 240p at 400 kbit/s to 1080p at 5 Mbit/s (constant rate, so
+# the bytes are those of real pictures), MPEG-TS with muxed audio and an audio-only variant,
+# or CMAF with separate audio, in 2 s and 6 s segments. They are tens of megabytes, so the
+# benchmarks make them when they need them and nothing commits them.
+#
+#   bash scripts/make_media.sh public .cache/public-streams
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 OUT="$ROOT/server/media"
+MODE="${1:-demo}"
+[[ "$MODE" == public ]] && OUT="$(mkdir -p "${2:?the folder for the public-shaped streams}" && cd "$2" && pwd)"
 WORK="$(mktemp -d)"
 trap 'rm -rf "$WORK"' EXIT
 
@@ -186,7 +196,8 @@ JS
 # Peak and mean bit rate of a rendition's segments, in bits per second.
 bitrates() {
   local dir="$1" peak=0 total=0 size
-  for f in "$dir"/*.m4s; do
+  for f in "$dir"/*.m4s "$dir"/*.ts; do
+    [[ -e "$f" ]] || continue
     size=$(stat -c %s "$f")
     total=$((total + size))
     ((size > peak)) && peak=$size
@@ -195,7 +206,27 @@ bitrates() {
 }
 
 width_for() {
-  case "$1" in 240) echo 426 ;; 480) echo 854 ;; 720) echo 1280 ;; esac
+  case "$1" in 240) echo 426 ;; 360) echo 640 ;; 480) echo 854 ;; 720) echo 1280 ;; 1080) echo 1920 ;; esac
+}
+
+# The rates public streams use for each height.
+public_rate_for() {
+  case "$1" in 240) echo 400k ;; 360) echo 800k ;; 480) echo 1400k ;; 720) echo 2800k ;; 1080) echo 5000k ;; esac
+}
+
+# The demo's own looks are small (a quality cap over a constant quality); public-shaped ones
+# hold their rate with filler, as a broadcaster's constant-rate encoder does.
+RATE_ARGS=(-crf 30)
+AUDIO_ARGS=(-b:a 48k -ac 1)
+AUDIO_CHANNELS=1
+rate_args() {
+  local i="$1" height="$2" rate
+  if [[ "$MODE" == public ]]; then
+    rate=$(public_rate_for "$height")
+    echo "-b:v:$i $rate -minrate:v:$i $rate -maxrate:v:$i $rate -bufsize:v:$i $rate"
+  else
+    echo "-maxrate:v:$i $(maxrate_for "$height") -bufsize:v:$i $(maxrate_for "$height")"
+  fi
 }
 
 maxrate_for() {
@@ -220,7 +251,8 @@ encode_look() {
   for ((i = 0; i < n; i++)); do
     graph+="[s$i]scale=$(width_for "${hs[$i]}"):${hs[$i]}[v$i];"
     maps+=(-map "[v$i]")
-    rates+=("-maxrate:v:$i" "$(maxrate_for "${hs[$i]}")" "-bufsize:v:$i" "$(maxrate_for "${hs[$i]}")")
+    read -r -a rate <<<"$(rate_args "$i" "${hs[$i]}")"
+    rates+=("${rate[@]}")
   done
   graph="${graph%;}"
 
@@ -228,9 +260,9 @@ encode_look() {
     -f lavfi -i "$source" \
     -f lavfi -i "sine=frequency=$tone:sample_rate=48000:beep_factor=4" \
     -t "$LOOP" -filter_complex "$graph" "${maps[@]}" -map 1:a \
-    -c:v libx264 -profile:v main -preset veryfast -pix_fmt yuv420p -crf 30 "${rates[@]}" \
+    -c:v libx264 -profile:v main -preset veryfast -pix_fmt yuv420p "${RATE_ARGS[@]}" "${rates[@]}" \
     -g "$GOP" -keyint_min "$GOP" -sc_threshold 0 -bf 0 -r "$FPS" \
-    -c:a aac -b:a 48k -ac 1 -ar 48000 \
+    -c:a aac "${AUDIO_ARGS[@]}" -ar 48000 \
     -f dash -seg_duration "$SECONDS_PER_SEGMENT" -use_template 1 -use_timeline 0 \
     -adaptation_sets "id=0,streams=v id=1,streams=a" \
     -init_seg_name 'init_$RepresentationID$.mp4' -media_seg_name 'seg_$RepresentationID$_$Number$.m4s' \
@@ -269,10 +301,122 @@ encode_look() {
   "frameRate": $FPS,
   "keyId": $kid_json,
   "video": [$joined],
-  "audio": {"id": "a", "codecs": "mp4a.40.2", "sampleRate": 48000, "channels": 1, "bandwidth": $apeak, "averageBandwidth": $amean}
+  "audio": {"id": "a", "codecs": "mp4a.40.2", "sampleRate": 48000, "channels": $AUDIO_CHANNELS, "bandwidth": $apeak, "averageBandwidth": $amean}
 }
 JSON
   echo "$name: $(du -sh "$dest" | cut -f1)"
+}
+
+# A look as MPEG-TS with the audio muxed into every video segment, as many public streams
+# still are, and optionally an audio-only variant beside the pictures. The live server lists
+# the same files; "timestampOffset" is where the muxer's clock starts (MPEG-TS keeps a
+# delay), which the subtitles' timestamp map must name.
+encode_ts_look() {
+  local name="$1" source="$2" tone="$3" label="$4" heights="$5" audio_only="$6"
+  local work="$WORK/$name" dest="$OUT/$name"
+  mkdir -p "$work"
+  read -r -a hs <<<"$heights"
+  local n=${#hs[@]} i
+  local graph="[0:v]drawtext=fontfile=$FONT:text='$label':fontsize=64:fontcolor=white"
+  graph+=":box=1:boxcolor=black@0.55:boxborderw=16:x=48:y=48"
+  graph+=",drawtext=fontfile=$MONO:text='%{pts\\:hms}':fontsize=56:fontcolor=white"
+  graph+=":box=1:boxcolor=black@0.55:boxborderw=12:x=w-tw-48:y=h-th-48,split=$n"
+  for ((i = 0; i < n; i++)); do graph+="[s$i]"; done
+  graph+=";"
+  local maps=() rates=() variants=()
+  for ((i = 0; i < n; i++)); do
+    graph+="[s$i]scale=$(width_for "${hs[$i]}"):${hs[$i]}[v$i];"
+    maps+=(-map "[v$i]")
+    read -r -a rate <<<"$(rate_args "$i" "${hs[$i]}")"
+    rates+=("${rate[@]}")
+    variants+=("v:$i,a:$i,name:v$i")
+  done
+  for ((i = 0; i < n; i++)); do maps+=(-map 1:a); done
+  if [[ "$audio_only" == yes ]]; then
+    maps+=(-map 1:a)
+    variants+=("a:$n,name:a")
+  fi
+  graph="${graph%;}"
+
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "$source" \
+    -f lavfi -i "sine=frequency=$tone:sample_rate=48000:beep_factor=4" \
+    -t "$LOOP" -filter_complex "$graph" "${maps[@]}" \
+    -c:v libx264 -profile:v main -preset veryfast -pix_fmt yuv420p "${RATE_ARGS[@]}" "${rates[@]}" \
+    -g "$GOP" -keyint_min "$GOP" -sc_threshold 0 -bf 0 -r "$FPS" \
+    -c:a aac "${AUDIO_ARGS[@]}" -ar 48000 \
+    -f hls -hls_time "$SECONDS_PER_SEGMENT" -hls_playlist_type vod -hls_segment_type mpegts \
+    -start_number 1 -var_stream_map "${variants[*]}" \
+    -hls_segment_filename "$work/%v/%d.ts" "$work/%v.m3u8"
+
+  rm -rf "$dest"
+  mkdir -p "$dest"
+  local video_json=() codecs
+  for ((i = 0; i < n; i++)); do
+    mkdir -p "$dest/v$i"
+    for ((s = 1; s <= SEGMENTS; s++)); do mv "$work/v$i/$s.ts" "$dest/v$i/$s.ts"; done
+    # Main profile as x264 writes it (constraint set 1), at the level the stream states.
+    codecs=$(ffprobe -v error -select_streams v:0 -show_entries stream=level -of default=nw=1:nk=1 "$dest/v$i/1.ts" |
+      head -1 | awk '{ printf "avc1.4d40%02x", $1 }')
+    read -r peak mean <<<"$(bitrates "$dest/v$i")"
+    video_json+=("{\"id\":\"v$i\",\"width\":$(width_for "${hs[$i]}"),\"height\":${hs[$i]},\"codecs\":\"$codecs\",\"bandwidth\":$peak,\"averageBandwidth\":$mean}")
+  done
+  # The audio-only rendition's bit rate; without one, the audio's share of a muxed segment.
+  local apeak=0 amean=0
+  if [[ "$audio_only" == yes ]]; then
+    mkdir -p "$dest/a"
+    # The encoder's last audio frame spills into a sliver of one more segment, left out.
+    for ((s = 1; s <= SEGMENTS; s++)); do mv "$work/a/$s.ts" "$dest/a/$s.ts"; done
+    read -r apeak amean <<<"$(bitrates "$dest/a")"
+  fi
+  local offset
+  offset=$(ffprobe -v error -select_streams v:0 -show_entries packet=pts -of default=nw=1:nk=1 -read_intervals "%+#1" "$dest/v0/1.ts" | head -1)
+  local joined
+  joined=$(IFS=,; echo "${video_json[*]}")
+  cat >"$dest/media.json" <<JSON
+{
+  "name": "$name",
+  "container": "ts",
+  "muxedAudio": true,
+  "audioOnly": $([[ "$audio_only" == yes ]] && echo true || echo false),
+  "timestampOffset": $offset,
+  "segmentSeconds": $SECONDS_PER_SEGMENT,
+  "segmentCount": $SEGMENTS,
+  "frameRate": $FPS,
+  "keyId": null,
+  "video": [$joined],
+  "audio": {"id": "a", "codecs": "mp4a.40.2", "sampleRate": 48000, "channels": $AUDIO_CHANNELS, "bandwidth": $apeak, "averageBandwidth": $amean}
+}
+JSON
+  echo "$name: $(du -sh "$dest" | cut -f1)"
+}
+
+# Segment length | segment count | look name | container | heights | audio-only variant
+PUBLIC_SHAPES=(
+  "6|4|ts6|ts|240 360 480 720 1080|yes"
+  "2|6|ts2|ts|240 480 720|no"
+  "2|6|cmaf2|fmp4|240 360 720 1080|no"
+  "6|4|cmaf6|fmp4|240 480 720|no"
+)
+
+make_public() {
+  RATE_ARGS=(-x264-params nal-hrd=cbr)
+  AUDIO_ARGS=(-b:a 96k -ac 2)
+  AUDIO_CHANNELS=2
+  local shape seconds count name container heights audio_only source
+  for shape in "${PUBLIC_SHAPES[@]}"; do
+    IFS="|" read -r seconds count name container heights audio_only <<<"$shape"
+    SECONDS_PER_SEGMENT=$seconds
+    SEGMENTS=$count
+    LOOP=$((SECONDS_PER_SEGMENT * SEGMENTS))
+    GOP=$((FPS * SECONDS_PER_SEGMENT))
+    source="testsrc2=s=1920x1080:r=$FPS"
+    if [[ "$container" == ts ]]; then
+      encode_ts_look "$name" "$source" 440 "PUBLIC ${name^^}" "$heights" "$audio_only"
+    else
+      encode_look "$name" "$source" 440 "PUBLIC ${name^^}" "$heights"
+    fi
+  done
 }
 
 vtt_time() {
@@ -308,6 +452,12 @@ make_subtitles() {
     printf '3\n%s --> %s\n<i>El reloj vuelve a empezar con el bucle.</i>' "$(vtt_time 8)" "$(vtt_time 12)"
   } >"$dest/es.vtt"
 }
+
+if [[ "$MODE" == public ]]; then
+  make_public
+  echo "total: $(du -sh "$OUT" | cut -f1)"
+  exit 0
+fi
 
 mkdir -p "$OUT"
 for look in "${LOOKS[@]}"; do

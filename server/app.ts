@@ -58,6 +58,8 @@ export interface DemoServerOptions {
   siteBasePath?: string;
   /** Lets the stream fault switches work; they are off on a server the public can reach. */
   testMode?: boolean;
+  /** Further looks to stream beside the demo's (see `StreamsOptions.extraMediaDir`). */
+  extraMediaDir?: string;
   connectionLimits?: Partial<ConnectionLimits>;
   logger?: boolean;
   /** The catalogue's SQLite file; by default one that lasts as long as the server. */
@@ -202,7 +204,10 @@ export async function buildServer(options: DemoServerOptions = {}): Promise<Demo
     basePath: options.siteBasePath ?? "/site",
     sponsorEnabled: options.sponsorEnabled ?? process.env.PYLO_DEMO_SPONSOR === "1",
   });
-  const streams = registerStreams(app, { faultSwitches: options.testMode ?? false });
+  const streams = registerStreams(app, {
+    faultSwitches: options.testMode ?? false,
+    extraMediaDir: options.extraMediaDir,
+  });
   if (distDir && existsSync(distDir)) {
     await registerAppPage(app, {
       distDir,

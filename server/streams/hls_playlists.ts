@@ -1,5 +1,5 @@
 import { liveWindow, loopIndex, segmentFile, segmentStartMs } from "./live_window";
-import type { MediaLook } from "./media_look";
+import { type MediaLook, segmentExtension } from "./media_look";
 
 /** The WebVTT renditions every HLS stream offers, each a live playlist beside the picture's. */
 export const SUBTITLE_RENDITIONS = [
@@ -9,9 +9,13 @@ export const SUBTITLE_RENDITIONS = [
 
 export function masterPlaylist(look: MediaLook): string {
   const lines = ["#EXTM3U", "#EXT-X-VERSION:7", "#EXT-X-INDEPENDENT-SEGMENTS"];
-  lines.push(
-    `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Main",LANGUAGE="en",DEFAULT=YES,AUTOSELECT=YES,CHANNELS="${look.audio.channels}",URI="${look.audio.id}.m3u8"`,
-  );
+  // Muxed audio is part of each variant's segments; its share is in the variant's rate.
+  const audio = look.muxedAudio ? { bandwidth: 0, averageBandwidth: 0 } : look.audio;
+  if (!look.muxedAudio) {
+    lines.push(
+      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Main",LANGUAGE="en",DEFAULT=YES,AUTOSELECT=YES,CHANNELS="${look.audio.channels}",URI="${look.audio.id}.m3u8"`,
+    );
+  }
   for (const sub of SUBTITLE_RENDITIONS) {
     const flag = sub.isDefault ? "YES" : "NO";
     lines.push(
@@ -20,15 +24,21 @@ export function masterPlaylist(look: MediaLook): string {
   }
   for (const video of look.video) {
     const attributes = [
-      `BANDWIDTH=${video.bandwidth + look.audio.bandwidth}`,
-      `AVERAGE-BANDWIDTH=${video.averageBandwidth + look.audio.averageBandwidth}`,
+      `BANDWIDTH=${video.bandwidth + audio.bandwidth}`,
+      `AVERAGE-BANDWIDTH=${video.averageBandwidth + audio.averageBandwidth}`,
       `RESOLUTION=${video.width}x${video.height}`,
       `CODECS="${video.codecs},${look.audio.codecs}"`,
       `FRAME-RATE=${look.frameRate.toFixed(3)}`,
-      `AUDIO="aud"`,
+      ...(look.muxedAudio ? [] : [`AUDIO="aud"`]),
       `SUBTITLES="subs"`,
     ];
     lines.push(`#EXT-X-STREAM-INF:${attributes.join(",")}`, `${video.id}.m3u8`);
+  }
+  if (look.muxedAudio && look.audioOnly) {
+    lines.push(
+      `#EXT-X-STREAM-INF:BANDWIDTH=${look.audio.bandwidth},AVERAGE-BANDWIDTH=${look.audio.averageBandwidth},CODECS="${look.audio.codecs}"`,
+      `${look.audio.id}.m3u8`,
+    );
   }
   return `${lines.join("\n")}\n`;
 }
@@ -52,15 +62,16 @@ export function livePlaylist(
     `#EXT-X-TARGETDURATION:${look.segmentSeconds}`,
     `#EXT-X-MEDIA-SEQUENCE:${first}`,
     `#EXT-X-DISCONTINUITY-SEQUENCE:${loopIndex(look, first)}`,
-    `#EXT-X-MAP:URI="${renditionId}/init.mp4"`,
   ];
+  // MPEG-TS segments carry their own codec set-up; CMAF ones share an init segment.
+  if (look.container !== "ts") lines.push(`#EXT-X-MAP:URI="${renditionId}/init.mp4"`);
   for (let sequence = first; sequence <= last; sequence++) {
     if (sequence !== first && segmentFile(look, sequence) === 1) lines.push("#EXT-X-DISCONTINUITY");
     lines.push(
       `#EXT-X-PROGRAM-DATE-TIME:${new Date(segmentStartMs(look, sequence)).toISOString()}`,
       `#EXTINF:${duration},`,
       // The file number comes back from the path; the sequence keeps each URL unique.
-      `${renditionId}/${segmentFile(look, sequence)}.m4s?n=${sequence}`,
+      `${renditionId}/${segmentFile(look, sequence)}.${segmentExtension(look)}?n=${sequence}`,
     );
   }
   return `${lines.join("\n")}\n`;

@@ -9,9 +9,9 @@ import {
 } from "../request_log";
 import { dyingSwitch } from "./dying_switch";
 import { readSubtitleLoops } from "./live_subtitles";
-import { readMediaLooks } from "./media_look";
+import { type MediaLook, readMediaLooks } from "./media_look";
 import { streamAnswerer } from "./stream_answer";
-import { STREAMS } from "./stream_names";
+import { STREAMS, type StreamEntry } from "./stream_names";
 
 export {
   CLEAR_KEY_BASE64URL,
@@ -24,6 +24,12 @@ export { DASH_STREAM_NAMES, HLS_STREAM_NAMES, STREAMS } from "./stream_names";
 export interface StreamsOptions {
   /** Folder of the encoded looks; defaults to server/media/. */
   mediaDir?: string;
+  /**
+   * A folder of further looks (`scripts/make_media.sh public` makes streams shaped like
+   * public ones there), each served under its own name, as HLS and, when CMAF, as DASH.
+   * Only the benchmarks pass one.
+   */
+  extraMediaDir?: string;
   /** Wall clock of the simulated live streams, in ms since the epoch. */
   now?: () => number;
   /** Segments listed by a live playlist (and the DASH time-shift window). */
@@ -80,16 +86,35 @@ const TYPES: Record<string, string> = {
   mpd: "application/dash+xml",
   mp4: "video/mp4",
   m4s: "video/iso.segment",
+  ts: "video/mp2t",
   vtt: "text/vtt; charset=utf-8",
 };
 
 export function registerStreams(app: FastifyInstance, options: StreamsOptions): StreamsControl {
   const mediaDir = options.mediaDir ?? defaultMediaDir;
   const looks = readMediaLooks(mediaDir);
+  const extraLooks = options.extraMediaDir
+    ? readMediaLooks(options.extraMediaDir)
+    : new Map<string, MediaLook>();
+  const streams: Record<string, StreamEntry> = { ...STREAMS };
+  for (const look of extraLooks.values()) {
+    if (streams[look.name] || looks.has(look.name))
+      throw new Error(`${options.extraMediaDir}: "${look.name}" is already a demo stream`);
+    looks.set(look.name, look);
+    streams[look.name] = {
+      look: look.name,
+      hls: true,
+      dash: look.container !== "ts",
+      fault: "none",
+    };
+  }
   const now = options.now ?? Date.now;
   const windowSegments = options.windowSegments ?? 6;
   const answer = streamAnswerer({
-    mediaDir,
+    mediaDirOf: (look: MediaLook) =>
+      extraLooks.has(look.name) ? (options.extraMediaDir ?? mediaDir) : mediaDir,
+    subtitleDir: join(mediaDir, "subs"),
+    streams,
     subtitleLoops: readSubtitleLoops(join(mediaDir, "subs")),
     now,
     windowSegments,
@@ -126,7 +151,7 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
       const path = request.params["*"];
       appendBounded(requests, recorded(request, stream, path, logLimits), logLimits);
 
-      const entry = STREAMS[stream];
+      const entry = streams[stream];
       const look = entry ? looks.get(entry.look) : undefined;
       if (!entry || !look || entry.fault === "dead") return reply.code(404).send("Not found");
       if (entry.fault === "dying" && dying.failsNow()) return reply.code(404).send("Not found");

@@ -93,14 +93,14 @@ function vttTime(totalMs: number): string {
  * The WebVTT file of one live segment: the loop's cues cut to the segment, each closing with
  * a line that names the segment ("Segment 1234"), so a viewer (or a test) can tell that the
  * subtitle and the picture come from the same segment. Cue times are the loop's media time,
- * which is also the picture's (every loop restarts the media timestamps at zero), as the
- * timestamp map says.
+ * which is also the picture's (every loop restarts the media timestamps at the look's offset,
+ * zero for CMAF), as the timestamp map says.
  */
 export function liveSubtitleSegment(look: MediaLook, cues: LoopCue[], sequence: number): string {
   const segmentMs = look.segmentSeconds * 1000;
   const from = (segmentFile(look, sequence) - 1) * segmentMs;
   const to = from + segmentMs;
-  const blocks = ["WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:0,LOCAL:00:00:00.000"];
+  const blocks = [`WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:${look.timestampOffset ?? 0},LOCAL:00:00:00.000`];
   for (const [i, cue] of cues.entries()) {
     const start = Math.max(cue.startMs, from);
     const end = Math.min(cue.endMs, to);

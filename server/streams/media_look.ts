@@ -23,6 +23,14 @@ export interface AudioRendition {
 /** One encoded channel look under server/media/, as scripts/make_media.sh describes it. */
 export interface MediaLook {
   name: string;
+  /** How the segments are packed; CMAF ("fmp4") unless the look says otherwise. */
+  container?: "fmp4" | "ts";
+  /** The audio travels inside every video segment (MPEG-TS looks), not beside it. */
+  muxedAudio?: boolean;
+  /** A muxed look also offers its audio alone, as a variant of its own. */
+  audioOnly?: boolean;
+  /** Where the media clock starts, in 90 kHz ticks (MPEG-TS muxers start it late). */
+  timestampOffset?: number;
   segmentSeconds: number;
   segmentCount: number;
   frameRate: number;
@@ -30,6 +38,17 @@ export interface MediaLook {
   keyId: string | null;
   video: VideoRendition[];
   audio: AudioRendition;
+}
+
+/** The segments' file extension. */
+export function segmentExtension(look: MediaLook): "m4s" | "ts" {
+  return look.container === "ts" ? "ts" : "m4s";
+}
+
+/** The renditions with a playlist and segments of their own. */
+export function renditionIds(look: MediaLook): string[] {
+  const video = look.video.map((v) => v.id);
+  return look.muxedAudio && !look.audioOnly ? video : [...video, look.audio.id];
 }
 
 export function loopSeconds(look: MediaLook): number {

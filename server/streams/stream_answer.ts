@@ -3,8 +3,8 @@ import { join } from "node:path";
 import { liveManifest } from "./dash_manifest";
 import { livePlaylist, masterPlaylist, SUBTITLE_RENDITIONS } from "./hls_playlists";
 import { type LoopCue, liveSubtitlePlaylist, liveSubtitleSegment } from "./live_subtitles";
-import type { MediaLook } from "./media_look";
-import { STREAMS, type StreamEntry } from "./stream_names";
+import { type MediaLook, renditionIds } from "./media_look";
+import type { StreamEntry } from "./stream_names";
 import { vodManifest } from "./vod_manifest";
 
 /** A body and the file kind that picks its content type. */
@@ -14,7 +14,11 @@ export interface StreamAnswer {
 }
 
 export interface StreamAnswerSources {
-  mediaDir: string;
+  /** The folder each look's files are in. */
+  mediaDirOf: (look: MediaLook) => string;
+  /** The whole subtitle files every look shares. */
+  subtitleDir: string;
+  streams: Readonly<Record<string, StreamEntry>>;
   subtitleLoops: ReadonlyMap<string, LoopCue[]>;
   now: () => number;
   windowSegments: number;
@@ -25,18 +29,14 @@ type Entry = StreamEntry;
 /** What a path below a stream answers, or null for 404. */
 export function streamAnswerer(sources: StreamAnswerSources) {
   return async (look: MediaLook, stream: string, path: string): Promise<StreamAnswer | null> => {
-    const entry = STREAMS[stream];
+    const entry = sources.streams[stream];
     if (!entry) return null;
     return (
       manifestAnswer(sources, look, entry, path) ??
       liveSubtitleAnswer(sources, look, entry, path) ??
-      (await fileAnswer(sources.mediaDir, look, path))
+      (await fileAnswer(sources.mediaDirOf(look), sources.subtitleDir, look, path))
     );
   };
-}
-
-function renditionIds(look: MediaLook): string[] {
-  return [...look.video.map((v) => v.id), look.audio.id];
 }
 
 /** Playlists and manifests, made for the moment of the request. */
@@ -84,16 +84,19 @@ function liveSubtitleAnswer(
 /** Encoded segments and whole subtitle files from the media folder. */
 async function fileAnswer(
   mediaDir: string,
+  subtitleDir: string,
   look: MediaLook,
   path: string,
 ): Promise<StreamAnswer | null> {
   // Only names the encoder writes are read, so a path can never leave the media folder.
   const file =
     /^subs\/([a-z]{2}(?:_\d{1,2})?)\.vtt$/.exec(path) ??
-    /^([a-z0-9]+)\/(init\.mp4|\d{1,2}\.m4s)$/.exec(path);
+    (look.container === "ts"
+      ? /^([a-z0-9]+)\/(\d{1,2}\.ts)$/.exec(path)
+      : /^([a-z0-9]+)\/(init\.mp4|\d{1,2}\.m4s)$/.exec(path));
   if (!file) return null;
   const target = path.startsWith("subs/")
-    ? join(mediaDir, "subs", `${file[1]}.vtt`)
+    ? join(subtitleDir, `${file[1]}.vtt`)
     : renditionIds(look).includes(file[1] ?? "")
       ? join(mediaDir, look.name, file[1] ?? "", file[2] ?? "")
       : null;

@@ -23,7 +23,7 @@ import { type NativeDataSource, parseDataSource } from "./native_data_source";
 import { enterPictureInPicture, leavePictureInPicture } from "./picture_in_picture";
 import type { Preloaded } from "./preload_shelf";
 import { processVolume } from "./process_volume";
-import { shakaConfig, sourceMimeType } from "./shaka_config";
+import { AFTER_FIRST_PICTURE, shakaConfig, sourceMimeType } from "./shaka_config";
 import type { Shaka } from "./shaka_loader";
 import { recoverSkippedTextSegments } from "./skipped_text_segments";
 import { progressOf, STALLED, StallWatchdog, stallLimits } from "./stall_watchdog";
@@ -77,6 +77,8 @@ export class EngineInstance {
   private lastSize = "";
   private lastBuffered = "";
   private bytesSinceReport = 0;
+  /** Whether the current data source has shown its first picture. */
+  private pictureShown = false;
   /** A stream warmed on this instance's player before it existed, until a load takes it. */
   private preloaded: Preloaded | null = null;
   /** The warmed stream a load is waiting for. */
@@ -157,6 +159,7 @@ export class EngineInstance {
   setDataSource(value: CodecValue | undefined): void {
     const generation = ++this.generation;
     this.initialized = false;
+    this.pictureShown = false;
     this.failed = false;
     this.heldForNetwork = false;
     this.buffering = false;
@@ -401,6 +404,13 @@ export class EngineInstance {
     });
     this.hooks.listen(video, "ended", () => {
       if (this.initialized && !this.failed) this.send("completed", {});
+    });
+    // The first picture of each data source lets the adaptive choice go (see
+    // AFTER_FIRST_PICTURE); a reload of the same source keeps it going.
+    this.hooks.listen(video, "loadeddata", () => {
+      if (this.pictureShown) return;
+      this.pictureShown = true;
+      this.player.configure(AFTER_FIRST_PICTURE);
     });
     this.hooks.listen(video, "resize", () => {
       if (!this.initialized) return;

@@ -26,10 +26,19 @@ export function sourceMimeType(source: NativeDataSource): string | undefined {
   return source.formatHint ? MIME_TYPES[source.formatHint] : undefined;
 }
 
-/** Seconds of media in one segment of the streams the app expects. */
-const TYPICAL_SEGMENT_SECONDS = 2;
-/** Segments of each stream the first picture waits for (see segmentPrefetchLimit). */
-const SEGMENTS_BEFORE_PICTURE = 2;
+/**
+ * The longest segments common among public streams, in seconds. The first segment's length
+ * is not known when the first variant is chosen (that happens as the playlists arrive), so
+ * the choice assumes the longest.
+ */
+const LONGEST_USUAL_SEGMENT_SECONDS = 6;
+/**
+ * The time the first segment may take to arrive, in seconds: what is left of the opening
+ * flow's half-second head start after the round trips for the stream list, the master and
+ * the media playlist on a phone link. A first segment that arrives within it is there when
+ * the player screen appears.
+ */
+const FIRST_SEGMENT_SECONDS = 0.35;
 
 /**
  * The link assumed where the browser reports none, in Mbit/s: a slow phone link, so that an
@@ -38,17 +47,31 @@ const SEGMENTS_BEFORE_PICTURE = 2;
 const UNKNOWN_LINK_MBIT = 1;
 
 /**
- * Shaka's first bandwidth guess, in bit/s, before it has measured anything: what lets the
- * segments the first picture waits for, of the chosen variant, arrive within about a second
- * on the link the browser reports (Network Information), or on a slow one where it reports
- * nothing. Guessed higher, a slow link starts a variant whose segments take too long, and the
- * adaptive choice gives it up halfway, throwing the bytes away; from a low start it climbs.
+ * Shaka's first bandwidth guess, in bit/s, before it has measured anything. Shaka starts the
+ * best variant whose rate is under the guess, so the guess is the rate whose first segment
+ * arrives within `FIRST_SEGMENT_SECONDS` on the link the browser reports (Network
+ * Information), or on a slow one where it reports nothing. On a phone link that is the lowest
+ * variant of nearly every stream, as it should be: from a low start the adaptive choice
+ * climbs within seconds, while a start too high waits for a segment that takes seconds.
  */
 export function startEstimate(downlinkMbit: number | undefined): number {
   const known = downlinkMbit !== undefined && Number.isFinite(downlinkMbit) && downlinkMbit > 0;
   const mbit = known ? downlinkMbit : UNKNOWN_LINK_MBIT;
-  return (mbit * 1_000_000) / (TYPICAL_SEGMENT_SECONDS * SEGMENTS_BEFORE_PICTURE);
+  return (mbit * 1_000_000 * FIRST_SEGMENT_SECONDS) / LONGEST_USUAL_SEGMENT_SECONDS;
 }
+
+/**
+ * What changes once the first picture is there. Before it, the adaptive choice is held (it
+ * would give up the first segment halfway for a variant its first, parallel and partial
+ * measurements make look affordable, throwing those bytes away) and each stream fetches one
+ * segment at a time, so the one segment a first picture needs has the link to itself. After
+ * it, the choice adapts and two segments are asked for together, which costs one round trip
+ * instead of two.
+ */
+export const AFTER_FIRST_PICTURE = {
+  abr: { enabled: true },
+  streaming: { segmentPrefetchLimit: 2 },
+} as const;
 
 function reportedDownlink(): number | undefined {
   if (typeof navigator === "undefined") return undefined;
@@ -84,9 +107,18 @@ export function shakaConfig(
       rebufferingGoal: buffering.bufferForPlaybackMs / 1000,
       bufferBehind: buffering.backBufferDurationMs / 1000,
       retryParameters: { ...RETRY, timeout: 0 },
-      // The first picture needs two segments of each stream; asked for together they cost
-      // one round trip instead of two.
-      segmentPrefetchLimit: 2,
+      // Until the first picture (see AFTER_FIRST_PICTURE).
+      segmentPrefetchLimit: 0,
+      // A live start is otherwise worked out again when the element is ready, by then later
+      // on the moving clock than when the first segment was chosen: past that segment's end
+      // when the choice fell near it, so the first picture waited for a second segment. At
+      // the start of the segment it fetches first, the position is the one it chose.
+      startAtSegmentBoundary: true,
+      // Shaka looks a first segment up 2 s before the position, in case the playlist's times
+      // are off from the media's: at a segment's start that is the segment before, a whole
+      // segment more before the first picture. Live playlists from packagers state times
+      // the media keep (and Shaka places MPEG-TS segments where the playlist says).
+      inaccurateManifestTolerance: 0,
       // Shaka's defaults retry live failures forever and disable a failing variant for 30 s;
       // both would hide a dead server from the app.
       failureCallback: (_error: unknown) => {},
@@ -94,6 +126,7 @@ export function shakaConfig(
       maxDisabledTime: 0,
     },
     abr: {
+      enabled: false,
       // Local and nearby servers answer in a few ms, which Shaka would otherwise take for
       // cache hits and never learn the bandwidth from.
       cacheLoadThreshold: 0,
