@@ -11,11 +11,26 @@ const VARIANTS = [
   { width: 1280, height: 720, bandwidth: 900_000 },
 ];
 
-/** Shaka's side of the exchange: the variants it offers and the restrictions it was given. */
+/**
+ * Shaka's side of the exchange: the restrictions it was given, and, as Shaka does, only the
+ * variants those restrictions allow when asked for its tracks.
+ */
 function setup() {
   const applied: Record<string, number>[] = [];
+  const allowed = (v: (typeof VARIANTS)[number]) => {
+    const r = applied.at(-1);
+    return (
+      !r ||
+      (v.width >= (r.minWidth ?? 0) &&
+        v.width <= (r.maxWidth ?? Infinity) &&
+        v.height >= (r.minHeight ?? 0) &&
+        v.height <= (r.maxHeight ?? Infinity) &&
+        v.bandwidth >= (r.minBandwidth ?? 0) &&
+        v.bandwidth <= (r.maxBandwidth ?? Infinity))
+    );
+  };
   const player = {
-    getVariantTracks: () => VARIANTS,
+    getVariantTracks: () => VARIANTS.filter(allowed),
     configure: (config: { restrictions: Record<string, number> }) => {
       applied.push(config.restrictions);
     },
@@ -54,6 +69,14 @@ describe("TrackChoice", () => {
   ])("%s", (_name, [width, height, bitrate], expected) => {
     const { restrictionsFor } = setup();
     expect(restrictionsFor(width ?? 0, height ?? 0, bitrate ?? 0)).toEqual(expected);
+  });
+
+  it("pins one size after another, though Shaka lists only the pinned variant under a pin", () => {
+    const { restrictionsFor } = setup();
+    expect(restrictionsFor(426, 240, 150_000)).toEqual(pin(426, 240, 150_000));
+    expect(restrictionsFor(1280, 720, 900_000)).toEqual(pin(1280, 720, 900_000));
+    expect(restrictionsFor(0, 0, 0)).toEqual(ANY);
+    expect(restrictionsFor(854, 480, 400_000)).toEqual(pin(854, 480, 400_000));
   });
 
   it("forgets a pinned variant when the data source changes", () => {

@@ -29,11 +29,20 @@ const UNRESTRICTED = {
  */
 export class TrackChoice {
   private wanted: Wanted | null = null;
+  /**
+   * Every variant of the loaded stream, read while nothing restricted them: Shaka lists only
+   * the variants its restrictions allow, so under a pin it would list the pinned one alone
+   * and no other size could be found to pin next.
+   */
+  private variants: Track[] = [];
+  private restricted = false;
 
   constructor(private readonly player: Player) {}
 
   reset(): void {
     this.wanted = null;
+    this.variants = [];
+    this.restricted = false;
   }
 
   request(width: number, height: number, bitrate: number): void {
@@ -42,13 +51,18 @@ export class TrackChoice {
 
   /** Applies the request to the loaded stream. */
   apply(): void {
-    this.player.configure({ restrictions: this.restrictions() });
+    if (!this.restricted || this.variants.length === 0) {
+      this.variants = this.player.getVariantTracks();
+    }
+    const restrictions = this.restrictions();
+    this.restricted = restrictions !== UNRESTRICTED;
+    this.player.configure({ restrictions });
   }
 
   private restrictions(): typeof UNRESTRICTED {
     const wanted = this.wanted;
     if (!wanted) return UNRESTRICTED;
-    const tracks = this.player.getVariantTracks();
+    const tracks = this.variants;
     const pinned = this.matching(tracks, wanted);
     if (pinned) return pin(pinned);
     const caps = {
