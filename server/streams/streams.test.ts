@@ -1,4 +1,7 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { liveManifest } from "./dash_manifest";
@@ -154,6 +157,60 @@ describe("stream server", () => {
     }
     expect(control.requests[0]).toMatchObject({ stream: "news", path: "master.m3u8" });
     expect(control.requests[0]?.headers["x-probe"]).toBe("p1");
+  });
+
+  it("serves a folder of extra looks: MPEG-TS with muxed audio and an audio-only variant", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "pylo-looks-"));
+    const tsLook: MediaLook = {
+      ...look,
+      name: "tsmux",
+      container: "ts",
+      muxedAudio: true,
+      audioOnly: true,
+      timestampOffset: 126_000,
+      segmentCount: 2,
+    };
+    writeFileSync(join(dir, "tsmux.json"), "not a look folder");
+    for (const id of ["v0", "a"]) {
+      mkdirSync(join(dir, "tsmux", id), { recursive: true });
+      for (const n of [1, 2]) writeFileSync(join(dir, "tsmux", id, `${n}.ts`), `G${id}${n}`);
+    }
+    writeFileSync(join(dir, "tsmux", "media.json"), JSON.stringify(tsLook));
+    const app = Fastify();
+    registerStreams(app, { extraMediaDir: dir });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    close = () => app.close();
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/streams/tsmux`;
+    const get = (path: string) => fetch(`${base}/${path}`);
+
+    const master = await (await get("master.m3u8")).text();
+    expect(master).not.toContain("TYPE=AUDIO");
+    expect(master).toMatch(
+      /BANDWIDTH=1,AVERAGE-BANDWIDTH=1,RESOLUTION=426x240,CODECS="avc1\.4d4015,mp4a\.40\.2",FRAME-RATE=25\.000,SUBTITLES="subs"\nv0\.m3u8/,
+    );
+    expect(master).toMatch(
+      /#EXT-X-STREAM-INF:BANDWIDTH=1,AVERAGE-BANDWIDTH=1,CODECS="mp4a\.40\.2"\na\.m3u8/,
+    );
+    for (const id of ["v0", "a"]) {
+      const media = await (await get(`${id}.m3u8`)).text();
+      expect(media).not.toContain("EXT-X-MAP");
+      const uri = segments(media)[0]?.uri ?? "";
+      expect(uri).toMatch(new RegExp(`^${id}/[12]\\.ts\\?n=\\d+$`));
+      const answer = await get(uri);
+      expect(answer.headers.get("content-type")).toBe("video/mp2t");
+      expect(await answer.text()).toMatch(new RegExp(`^G${id}[12]$`));
+    }
+    const cues = await (await get("subs/en.m3u8")).text();
+    const cueFile = segments(cues)[0]?.uri ?? "";
+    expect(await (await get(`subs/${cueFile}`)).text()).toContain(
+      "X-TIMESTAMP-MAP=MPEGTS:126000,LOCAL:00:00:00.000",
+    );
+    for (const path of ["manifest.mpd", "v0/init.mp4", "v0/1.m4s", "v1.m3u8"]) {
+      expect((await get(path)).status, path).toBe(404);
+    }
+    // The demo's own names stay the demo's.
+    writeFileSync(join(dir, "tsmux", "media.json"), JSON.stringify({ ...tsLook, name: "news" }));
+    expect(() => registerStreams(Fastify(), { extraMediaDir: dir })).toThrow(/"news" is already/);
   });
 
   it("lets dying play until its time is up, and dead never", async () => {
