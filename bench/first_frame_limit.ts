@@ -47,9 +47,10 @@ export async function firstFrameLimit(masterUrl: string): Promise<FirstFrameLimi
     const { playlist, media } = await mediaNeeds(masterUrl);
     return { bytes: playlist + media, playlistBytes: playlist, roundTrips: 2, height: undefined };
   }
-  const variants = [...(parsed as MasterPlaylist).variants].sort(
-    (a, b) => a.bandwidth - b.bandwidth,
-  );
+  // An audio-only variant (no picture size, an audio codec alone) shows no frame.
+  const variants = [...(parsed as MasterPlaylist).variants]
+    .filter((v) => v.resolution !== undefined || !/^mp4a[^,]*$/.test(v.codecs ?? ""))
+    .sort((a, b) => a.bandwidth - b.bandwidth);
   const lowest = variants[0];
   if (!lowest) throw new Error(`${masterUrl}: no variant`);
   const audio = lowest.audio.find((rendition) => rendition.isDefault) ?? lowest.audio[0];
