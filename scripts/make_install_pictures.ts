@@ -2,7 +2,7 @@
  * Makes the pictures an install prompt shows: the app icons, the Apple touch icon and the
  * favicon, drawn from the real wordmark in Montserrat by headless Chromium, and the
  * screenshots, taken of the demo build. Needs Chromium (CHROMIUM_PATH or /usr/bin/chromium)
- * and ImageMagick's `convert` for the favicon; the screenshots need `npm run build` first.
+ * and ffmpeg for the favicon; the screenshots need `npm run build` first.
  *
  *     npx tsx scripts/make_install_pictures.ts            icons and screenshots
  *     npx tsx scripts/make_install_pictures.ts icons      icons only
@@ -71,7 +71,13 @@ async function makeIcons(browser: Browser) {
   await drawIcon(browser, 180, 0.66, "apple-touch-icon.png");
   for (const size of [16, 32, 48]) await drawIcon(browser, size, 0.86, `favicon-${size}.png`);
   const pngs = [16, 32, 48].map((size) => join(icons, `favicon-${size}.png`));
-  execFileSync("convert", [...pngs, join(root, "public/favicon.ico")]);
+  // PNG entries: a tenth of the bytes of bitmap ones, and every browser reads them.
+  execFileSync("ffmpeg", [
+    ...["-hide_banner", "-loglevel", "error", "-y"],
+    ...pngs.flatMap((png) => ["-i", png]),
+    ...pngs.flatMap((_png, i) => ["-map", String(i)]),
+    ...["-c:v", "png", "-pix_fmt", "rgba", "-f", "ico", join(root, "public/favicon.ico")],
+  ]);
   execFileSync("rm", pngs);
 }
 

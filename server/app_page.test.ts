@@ -12,7 +12,7 @@ let demo: DemoServer;
 let relayOrigin: string;
 const SCRIPT = "assets/main-AbCd12_-.js";
 
-/** A small build: a page with an inline style, a hashed script, a picture, the .env. */
+/** A small build: a page with an inline style, a hashed script, pictures, the .env. */
 beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), "pylo-dist-"));
   await mkdir(join(dist, "assets", "categories"), { recursive: true });
@@ -24,6 +24,7 @@ beforeAll(async () => {
   );
   await writeFile(join(dist, SCRIPT), `export const channels = ${JSON.stringify(filler)};\n`);
   await writeFile(join(dist, "assets", "categories", "news.jpg"), Buffer.from([0xff, 0xd8, 0xff]));
+  await writeFile(join(dist, "favicon.ico"), Buffer.from([0, 0, 1, 0, 0, 0]));
   await writeFile(
     join(dist, ".env"),
     "PYLO_API_URL=https://catalogue.example.com\nPYLO_API_KEY=k\n",
@@ -57,6 +58,7 @@ describe("the built app's files", () => {
     ["/", "br", "br", "index.html", "no-cache"],
     ["/index.html", "gzip", "gzip", "index.html", "no-cache"],
     ["/.env", "br, gzip", undefined, ".env", "no-store"],
+    ["/favicon.ico", "br, gzip", undefined, "favicon.ico", "public, max-age=86400"],
     [
       "/assets/categories/news.jpg",
       "br, gzip",

@@ -19,13 +19,16 @@ const COMPRESSED = /\.(?:br|gz)$/;
 
 /**
  * Hashed files are kept for a year without asking again; .env holds the key and is never
- * stored; everything else (index.html above all, so a new version is seen at once) is
+ * stored; the favicon is kept a day; everything else (index.html above all, so a new version is seen at once) is
  * revalidated on every use.
  */
 export function cacheControlFor(pathInDist: string): string {
   const path = pathInDist.replace(COMPRESSED, "");
   if (HASHED.test(path)) return "public, max-age=31536000, immutable";
   if (path === ".env") return "no-store";
+  // Browsers ask for the icon again as the page's address changes (every pushed screen):
+  // a day without asking keeps those requests off the link a zap needs.
+  if (path === "favicon.ico") return "public, max-age=86400";
   return "no-cache";
 }
 
