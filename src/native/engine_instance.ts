@@ -21,7 +21,7 @@ import { errorMessage, isCritical, isRecoverable, isShakaError } from "./engine_
 import { LiveTimeline } from "./live_timeline";
 import { type NativeDataSource, parseDataSource } from "./native_data_source";
 import { enterPictureInPicture, leavePictureInPicture } from "./picture_in_picture";
-import type { Preloaded } from "./preload_shelf";
+import { newVideoElement, type Preloaded, type StartedLoad } from "./preload_shelf";
 import { processVolume } from "./process_volume";
 import { AFTER_FIRST_PICTURE, shakaConfig, sourceMimeType } from "./shaka_config";
 import type { Shaka } from "./shaka_loader";
@@ -137,15 +137,12 @@ export class EngineInstance {
     messenger: BinaryMessenger,
     preloaded?: Preloaded,
   ): Promise<EngineInstance> {
-    const element = document.createElement("video");
-    element.playsInline = true;
-    element.controls = false;
-    element.muted = false;
-    element.preload = "auto";
-    element.disableRemotePlayback = true;
+    // A started load has its element and is attached already.
+    const started = preloaded?.started;
+    const element = started?.element ?? newVideoElement();
     element.dataset.textureId = String(textureId);
     const player = preloaded?.player ?? new shaka.Player();
-    await player.attach(element);
+    if (!started) await player.attach(element);
     const instance = new EngineInstance(textureId, shaka, player, buffering, element, messenger);
     instance.preloaded = preloaded ?? null;
     return instance;
@@ -190,6 +187,13 @@ export class EngineInstance {
     }
     this.source = source;
     this.streamHeaders = new StreamHeaders(source.uri, source.headers);
+    // From here this instance's own filter carries the source's headers.
+    this.preloaded?.releaseFilters();
+    const started = this.takeStartedLoad(source);
+    if (started) {
+      void this.adopt(generation, started);
+      return;
+    }
     this.player.resetConfiguration();
     this.player.configure({
       ...shakaConfig(this.bufferingSettings, source),
@@ -203,6 +207,47 @@ export class EngineInstance {
       },
     });
     void this.load(generation, source);
+  }
+
+  /**
+   * The load the warm-up started on this instance's player, when it is this source's; the
+   * instance plays it instead of loading again, its cues going where the instance's go.
+   */
+  private takeStartedLoad(source: NativeDataSource): StartedLoad | null {
+    const preloaded = this.preloaded;
+    const started = preloaded?.started;
+    if (!preloaded || !started || preloaded.key === null || preloaded.key !== source.key) {
+      return null;
+    }
+    this.preloaded = null;
+    const generation = this.generation;
+    this.textDisplayer = started.textDisplayer;
+    started.cuesTo((cues) => {
+      if (generation !== this.generation || this.disposed) return;
+      this.send("subtitleCues", { cues: cueList(cues, this.liveTimeline.shiftMs) });
+    });
+    return started;
+  }
+
+  /** Plays the load the warm-up started, once Shaka has it, as if this instance had made it. */
+  private async adopt(generation: number, started: StartedLoad): Promise<void> {
+    try {
+      await started.loading;
+    } catch (error) {
+      if (generation !== this.generation || this.disposed) return;
+      if (isShakaError(error) && error.code === LOAD_INTERRUPTED) return;
+      this.failWith(generation, error);
+      return;
+    }
+    if (generation !== this.generation || this.disposed || this.failed) return;
+    // What happened before this instance listened: errors (a wrong key raises them only
+    // once the segments are in) and the first picture.
+    for (const error of started.takeErrors()) {
+      this.playerError(error);
+      if (this.failed) return;
+    }
+    if (this.element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) this.firstPicture();
+    this.loaded();
   }
 
   private async load(generation: number, source: NativeDataSource): Promise<void> {
@@ -221,6 +266,11 @@ export class EngineInstance {
       return;
     }
     if (generation !== this.generation || this.disposed || this.failed) return;
+    this.loaded();
+  }
+
+  /** What follows a load of the current source: its timeline, tracks and "initialized". */
+  private loaded(): void {
     // Read once per load: Shaka warns on every read of its manifest structure.
     this.timeline = this.player.isLive()
       ? (this.player.getManifest()?.presentationTimeline ?? null)
@@ -384,6 +434,12 @@ export class EngineInstance {
     this.element.volume = this.ownVolume * processVolume.value;
   };
 
+  private firstPicture(): void {
+    if (this.pictureShown) return;
+    this.pictureShown = true;
+    this.player.configure(AFTER_FIRST_PICTURE);
+  }
+
   private listenToElement(): void {
     const video = this.element;
     this.hooks.listen(video, "play", () => {
@@ -407,11 +463,7 @@ export class EngineInstance {
     });
     // The first picture of each data source lets the adaptive choice go (see
     // AFTER_FIRST_PICTURE); a reload of the same source keeps it going.
-    this.hooks.listen(video, "loadeddata", () => {
-      if (this.pictureShown) return;
-      this.pictureShown = true;
-      this.player.configure(AFTER_FIRST_PICTURE);
-    });
+    this.hooks.listen(video, "loadeddata", () => this.firstPicture());
     this.hooks.listen(video, "resize", () => {
       if (!this.initialized) return;
       const size = this.videoSize();
@@ -422,15 +474,18 @@ export class EngineInstance {
     });
   }
 
+  private playerError(detail: unknown): void {
+    if (isShakaError(detail) && !isCritical(detail)) {
+      debugPrint(`Engine ${this.textureId}: recovered from ${errorMessage(detail)}`);
+      return;
+    }
+    this.failWith(this.generation, detail);
+  }
+
   private listenToPlayer(): void {
-    this.hooks.listen(this.player, "error", (event) => {
-      const detail = (event as Event & { detail?: unknown }).detail;
-      if (isShakaError(detail) && !isCritical(detail)) {
-        debugPrint(`Engine ${this.textureId}: recovered from ${errorMessage(detail)}`);
-        return;
-      }
-      this.failWith(this.generation, detail);
-    });
+    this.hooks.listen(this.player, "error", (event) =>
+      this.playerError((event as Event & { detail?: unknown }).detail),
+    );
     this.hooks.listen(this.player, "buffering", (event) => {
       const buffering = (event as Event & { buffering?: boolean }).buffering === true;
       if (this.initialized) this.bufferingChanged(buffering);

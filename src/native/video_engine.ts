@@ -174,7 +174,7 @@ export class VideoEngine {
           uncheckedMap<BufferingArguments>(args.buffering) ?? {},
         );
         const shaka = await loadShaka();
-        return this.preloads.preload(shaka, settings, source);
+        return this.preloads.preload(shaka, settings, source, args.withPicture === true);
       },
       isPictureInPictureSupported: () => pictureInPictureSupported(),
       enablePictureInPicture: ({ textureId }) => this.instanceOf(textureId).enterPictureInPicture(),

@@ -75,22 +75,88 @@ test.describe("a stream warmed before its player exists", () => {
     expect(demo.streams.requests.filter((r) => r.stream === "sports")).toHaveLength(sportsAsks);
   });
 
-  test("of a dead server answers its refusal, and its player fails at once without asking again", async ({
+  for (const withPicture of [false, true]) {
+    test(`of a dead server answers its refusal, and its player fails at once without asking again${withPicture ? " (warmed up to its picture)" : ""}`, async ({
+      page,
+      demo,
+    }) => {
+      const uri = `${demo.url}/streams/dead/master.m3u8`;
+      const engine = await EnginePage.open(page, demo.url);
+      const answer = (await engine.call("preload", {
+        dataSource: networkSource(uri),
+        buffering: BUFFERING,
+        withPicture,
+      })) as { masterPlaylist: string | null; finalFailure: string | null };
+      expect(answer).toEqual({ masterPlaylist: null, finalFailure: `HTTP 404 from ${uri}` });
+      const id = await engine.create(networkSource(uri).key);
+      const key = await engine.setDataSource(id, uri);
+      const error = await engine.waitForError(id);
+      expect(error).toMatchObject({ code: "1001", details: { key, recoverable: true } });
+      expect(error.message).toContain("HTTP 404");
+      expect(demo.streams.requests.filter((r) => r.stream === "dead")).toHaveLength(1);
+    });
+  }
+});
+
+test.describe("a stream warmed up to its picture", () => {
+  const mediaSegment = /^(v\d|a)\/\d+\.m4s\?n=\d+$/;
+
+  test("has its first segments before its player exists, which then shows them without asking for anything again", async ({
     page,
     demo,
   }) => {
-    const uri = `${demo.url}/streams/dead/master.m3u8`;
+    const uri = `${demo.url}/streams/news/master.m3u8`;
+    const headers = { "X-Pylo-Client": "demo" };
+    const news = () => demo.streams.requests.filter((r) => r.stream === "news");
     const engine = await EnginePage.open(page, demo.url);
-    const answer = (await engine.call("preload", {
-      dataSource: networkSource(uri),
+    await engine.call("preload", {
+      dataSource: networkSource(uri, { headers }),
       buffering: BUFFERING,
-    })) as { masterPlaylist: string | null; finalFailure: string | null };
-    expect(answer).toEqual({ masterPlaylist: null, finalFailure: `HTTP 404 from ${uri}` });
+      withPicture: true,
+    });
+    // The picture and the sound each have a segment in while no player exists.
+    await expect
+      .poll(
+        () =>
+          new Set(
+            news()
+              .filter((r) => mediaSegment.test(r.path))
+              .map((r) => r.path[0]),
+          ),
+      )
+      .toEqual(new Set(["v", "a"]));
+    expect(await page.evaluate(() => window.engine.videoElements())).toBe(0);
+
     const id = await engine.create(networkSource(uri).key);
-    const key = await engine.setDataSource(id, uri);
-    const error = await engine.waitForError(id);
-    expect(error).toMatchObject({ code: "1001", details: { key, recoverable: true } });
-    expect(error.message).toContain("HTTP 404");
-    expect(demo.streams.requests.filter((r) => r.stream === "dead")).toHaveLength(1);
+    const key = await engine.setDataSource(id, uri, { headers });
+    expect((await engine.waitForEvent(id, "initialized")).key).toBe(key);
+    await engine.call("play", { textureId: id });
+    await engine.waitForFrames(id, 25);
+    const paths = news().map((r) => r.path);
+    expect(paths.filter((p) => p === "master.m3u8")).toHaveLength(1);
+    // No segment twice: the player went on from what the warm-up had.
+    const segments = paths.filter((p) => mediaSegment.test(p));
+    expect(segments.length).toBeGreaterThan(2);
+    expect(new Set(segments).size).toBe(segments.length);
+    // Every request carried the source's headers, those between "create" and the source too.
+    expect(news().filter((r) => r.headers["x-pylo-client"] !== "demo")).toEqual([]);
+  });
+
+  test("left unused, is let go with its element and its media", async ({ page, demo }) => {
+    const engine = await EnginePage.open(page, demo.url);
+    await engine.call("preload", {
+      dataSource: networkSource(`${demo.url}/streams/sports/master.m3u8`),
+      buffering: BUFFERING,
+      withPicture: true,
+    });
+    await expect.poll(() => page.evaluate(() => window.engine.liveMediaSources())).toBe(1);
+    const asked = () => demo.streams.requests.filter((r) => r.stream === "sports").length;
+    await expect
+      .poll(() => page.evaluate(() => window.engine.liveMediaSources()), { timeout: 15_000 })
+      .toBe(0);
+    // Nothing asks for the stream after it was let go.
+    const after = asked();
+    await engine.playing(`${demo.url}/streams/news/master.m3u8`);
+    expect(asked()).toBe(after);
   });
 });

@@ -86,9 +86,11 @@ export class OrielController {
    * Warms `dataSource` before any controller plays it: the engine connects and fetches the
    * start of the stream, and the next controller set up with the same source starts from
    * there. What is not used within a few seconds is let go. Answers at once; never fails.
+   * `withPicture` warms it up to its first picture, which the controller's player shows as
+   * soon as it appears; meant for the one source about to play, as it takes the link.
    */
-  static preload(dataSource: OrielDataSource): void {
-    preloadDataSource(dataSource);
+  static preload(dataSource: OrielDataSource, options: { withPicture?: boolean } = {}): void {
+    preloadDataSource(dataSource, options.withPicture ?? false);
   }
 
   /**

@@ -53,7 +53,7 @@ const shelfKey = (source: OrielDataSource) =>
  * the master playlist it fetched for the track discovery of that source's set-up. Never
  * fails: a source that cannot be warmed is set up as before.
  */
-export function preloadDataSource(source: OrielDataSource): void {
+export function preloadDataSource(source: OrielDataSource, withPicture = false): void {
   if (source.type !== OrielDataSourceType.network || !isAdaptive(source)) return;
   const key = shelfKey(source);
   const shelved = shelf.get(key);
@@ -64,7 +64,7 @@ export function preloadDataSource(source: OrielDataSource): void {
   const engineKey = description.key;
   if (engineKey === undefined) return;
   const outcome = videoPlayerPlatform()
-    .preload(description, source.bufferingConfiguration)
+    .preload(description, source.bufferingConfiguration, withPicture)
     .catch((error: unknown) => {
       debugPrint(`Oriel: preload failed: ${String(error)}`);
       return NOTHING_WARMED;

@@ -72,10 +72,12 @@ export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
   async preload(
     dataSource: DataSource,
     bufferingConfiguration: OrielBufferingConfiguration,
+    withPicture = false,
   ): Promise<PreloadOutcome> {
     const reply = await this.channel.invoke("preload", {
       dataSource: dataSourceDescription(dataSource),
       buffering: bufferingMap(bufferingConfiguration),
+      ...(withPicture ? { withPicture } : {}),
     });
     const answer = uncheckedMap<AnswerOf<VideoMethods, "preload">>(reply);
     const text = answer?.masterPlaylist;

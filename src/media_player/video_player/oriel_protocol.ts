@@ -106,10 +106,12 @@ export type VideoMethods = {
    * Warms a source for a later "create" that names its key; answers the master playlist the
    * engine fetched for it, or null when it fetched none. When the server answered for good
    * instead (a 404, say), `finalFailure` is that answer's message: a player made for the
-   * source would fail with it at once.
+   * source would fail with it at once. With `withPicture`, the engine also starts playing
+   * the source on a player of its own, paused, up to its first picture, which the created
+   * player then shows at once; without it, it fetches the playlists and inits only.
    */
   preload: Method<
-    { dataSource: DataSourceDescription; buffering: BufferingArguments },
+    { dataSource: DataSourceDescription; buffering: BufferingArguments; withPicture?: boolean },
     { masterPlaylist: string | null; finalFailure: string | null }
   >;
   setLooping: Method<OnInstance<{ looping: boolean }>, null>;

@@ -33,11 +33,12 @@ export interface VideoPlayerPlatform {
   setDataSource(textureId: number | null, dataSource: DataSource): Promise<void>;
   /**
    * Warms a stream for an instance created with its key (see `create`); answers what the
-   * warm-up got of its master playlist.
+   * warm-up got of its master playlist. `withPicture` warms it up to its first picture.
    */
   preload(
     dataSource: DataSource,
     bufferingConfiguration: OrielBufferingConfiguration,
+    withPicture?: boolean,
   ): Promise<PreloadOutcome>;
   setLooping(textureId: number | null, looping: boolean): Promise<void>;
   setVolume(textureId: number | null, volume: number): Promise<void>;

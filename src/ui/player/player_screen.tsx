@@ -45,7 +45,8 @@ export function warmOpeningServers(request: Promise<readonly Server[]>): void {
   request.then(
     (servers) => {
       const [first, next] = servers;
-      if (first) OrielController.preload(playerDataSource(first));
+      // Only the first is warmed up to its picture: the next must not share the link with it.
+      if (first) OrielController.preload(playerDataSource(first), { withPicture: true });
       if (next && App.i.prefs.autoSwitch) OrielController.preload(playerDataSource(next));
     },
     () => {},
