@@ -73,6 +73,16 @@ describe("a player takes the warm-up of its own source and no other", () => {
     });
   });
 
+  it("asks the engine for the picture only when told, and says nothing of it otherwise", async () => {
+    const { one, two } = sources("one", "two");
+    OrielController.preload(one as OrielDataSource, { withPicture: true });
+    OrielController.preload(two as OrielDataSource);
+    await settle();
+    const [first, second] = bed.engine.callsOf("preload");
+    expect(first?.withPicture).toBe(true);
+    expect(second && "withPicture" in second).toBe(false);
+  });
+
   it("names no warm-up once the engine has let it go, and a source may then be warmed again", async () => {
     const { one } = sources("one");
     OrielController.preload(one as OrielDataSource);
