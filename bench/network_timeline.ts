@@ -1,6 +1,6 @@
 /**
  * What the browser benchmarks read from inside the page, on the page's own clock: taps, the
- * first category tile, the player screen's appearance, each <video>'s first decoded frame,
+ * first category tile, the player screen's appearance, each <video>'s first frame on screen,
  * the page's performance marks (the player screen marks its player's events), and every
  * resource the page fetched (with its status and bytes on the wire).
  */
@@ -69,7 +69,10 @@ export const RECORD_NET_TIMELINE = `(() => {
     for (const video of document.querySelectorAll("video")) {
       if (seen.has(video)) continue;
       seen.add(video);
-      video.requestVideoFrameCallback((now) => timeline.frames.push(now));
+      // A video that comes into the page with its picture decoded (a warm-up loaded it
+      // before) shows it at the next paint; the frame callback would wait for a new one.
+      if (video.readyState >= 2) requestAnimationFrame(() => timeline.frames.push(performance.now()));
+      else video.requestVideoFrameCallback((now) => timeline.frames.push(now));
     }
   }).observe(document, { childList: true, subtree: true });
 })();`;
