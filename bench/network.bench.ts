@@ -4,7 +4,8 @@
  * alike. Each round, in a fresh browser context: a cold start to the first category tile, a
  * repeat start (second visit), two zaps from the News grid, a failover from a dead first
  * server (its first failed answer, or the push of the player screen when the warm-up met it
- * before, to the next server's first frame), and the peers: a bare page loading the same
+ * before, to the next server's first frame), a strip switch to a neighbour the screen has
+ * warmed while the last channel played, and the peers: a bare page loading the same
  * stream from the same server with Shaka, with hls.js, and as the element's own source where
  * the browser plays HLS itself. Each zap figure is also held against the physical limit: the
  * round trips and bytes a first frame of the stream's lowest rendition needs on the link.
@@ -58,6 +59,8 @@ interface Round {
   zapTraffic: Traffic;
   /** A tap on a channel of the strip to the new player's first frame. */
   strip: number;
+  /** The same to a neighbour the player screen has warmed while the last channel played. */
+  warmStrip: number;
   failover: number;
   /** Tap on the channel with the dead first server to the next server's first frame. */
   deadZap: number;
@@ -116,6 +119,18 @@ async function round(context: BrowserContext, link: LinkProfile, url: string): P
     page.getByTestId("strip-row").filter({ hasText: STRIP_CHANNEL }),
   );
   const stripFrame = await firstAfter(page, "frames", stripTap);
+  // Back to World Report, the channel before, once the screen has warmed it as a neighbour.
+  await page.waitForFunction(
+    (after) =>
+      window.pyloNetTimeline?.fetched.some((f) => f.start > after && f.url.endsWith(ZAP_STREAM)),
+    stripFrame,
+    { timeout: 30_000 },
+  );
+  const warmTap = await clickTime(
+    page,
+    page.getByTestId("strip-row").filter({ hasText: ZAP_CHANNEL }),
+  );
+  const warmFrame = await firstAfter(page, "frames", warmTap);
   await back(page);
 
   const dead = await tapTile(page, FAILOVER_CHANNEL);
@@ -144,6 +159,7 @@ async function round(context: BrowserContext, link: LinkProfile, url: string): P
     push: frame - next.screen,
     zapTraffic,
     strip: stripFrame - stripTap,
+    warmStrip: warmFrame - warmTap,
     failover: failoverFrame - failed,
     deadZap: failoverFrame - dead.tap,
     peer,
@@ -198,6 +214,17 @@ function print(link: LinkProfile, rounds: Round[], limit: FirstFrameLimit): void
     "strip switch -> first frame",
     med((r) => r.strip),
     vsPeer(med((r) => r.strip)),
+  );
+  const segment = limitMs(
+    { ...limit, roundTrips: 1, bytes: limit.bytes - limit.playlistBytes },
+    link,
+  );
+  line(
+    "strip switch to a warmed neighbour -> frame",
+    med((r) => r.warmStrip),
+    physical > 0
+      ? `   ratio to one segment's download ${(med((r) => r.warmStrip) / segment).toFixed(2)}x`
+      : "",
   );
   const failover = med((r) => r.failover);
   line(

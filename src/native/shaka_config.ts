@@ -1,3 +1,4 @@
+import { reportedLink } from "../platform/network_information";
 import type { BufferingSettings } from "./buffering_settings";
 import type { NativeDataSource } from "./native_data_source";
 
@@ -73,19 +74,13 @@ export const AFTER_FIRST_PICTURE = {
   streaming: { segmentPrefetchLimit: 2 },
 } as const;
 
-function reportedDownlink(): number | undefined {
-  if (typeof navigator === "undefined") return undefined;
-  const connection = (navigator as Navigator & { connection?: { downlink?: number } }).connection;
-  return connection?.downlink;
-}
-
 /** Shaka's configuration for one data source; passed to `player.configure`. */
 export function shakaConfig(
   buffering: BufferingSettings,
   source: NativeDataSource,
 ): Record<string, unknown> {
   const drm: Record<string, unknown> = { retryParameters: RETRY };
-  const estimate = startEstimate(reportedDownlink());
+  const estimate = startEstimate(reportedLink().downlinkMbit);
   if (source.clearKeys) drm.clearKeys = source.clearKeys;
   else if (source.licenseUrl) drm.servers = { "com.widevine.alpha": source.licenseUrl };
   return {

@@ -96,3 +96,30 @@ test("a switch in the strip to a channel whose first server is dead asks that se
   await expectPlaying(page, "/streams/news/");
   expect(deadAsks() - before).toBe(1);
 });
+
+test("a channel that plays a while has its neighbours warmed, and Channel Down plays the next from that warm-up", async ({
+  page,
+  demo,
+}) => {
+  // A master playlist is asked for once per load (a DASH manifest would be asked again as
+  // the live window moves).
+  const masterAsks = () =>
+    demo.streams.requests.filter((r) => r.stream === "sports" && r.path === "master.m3u8").length;
+  const listAsks = () =>
+    demo.catalogue.requests.filter((r) => r.path.startsWith("/v2/tv/streams/canal")).length;
+  await openChannel(page, demo.url, "International", "Euro News Desk");
+  await expectPlaying(page, "/streams/news/");
+  // Canal Día, the next channel, plays the sports stream from its only server.
+  await expect.poll(masterAsks, { timeout: 15_000 }).toBe(1);
+  expect(listAsks()).toBe(1);
+  await page.evaluate(() =>
+    document.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "ChannelDown", bubbles: true, cancelable: true }),
+    ),
+  );
+  await expect(page.getByRole("heading", { name: "CANAL DÍA" })).toBeVisible();
+  await expect.poll(() => videoCount(page)).toBe(1);
+  await expectPlaying(page, "/streams/sports/");
+  // The switch took the stream list and the master playlist the warm-up had fetched.
+  expect([listAsks(), masterAsks()]).toEqual([1, 1]);
+});

@@ -13,6 +13,7 @@ import { OrielController, OrielEventType, warmUpVideoEngine } from "../../media_
 import { scheduleMicrotask } from "../../platform/async";
 import { appLifecycle } from "../../platform/lifecycle";
 import { useSetRouteAddress } from "../../platform/navigator";
+import { linkSparesWarmUps } from "../../platform/network_information";
 import { WakeLock } from "../../platform/wake_lock";
 import { P, PyloBar } from "../theme";
 import { FavouriteStar } from "../widgets/favourite_star";
@@ -64,6 +65,7 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
           new OrielController(configuration, dataSource),
         preload: (dataSource) => OrielController.preload(dataSource),
         finalFailure: (dataSource) => OrielController.preloadFinalFailure(dataSource),
+        sparesLink: () => linkSparesWarmUps(),
         lifecycle: appLifecycle(),
         wakeLock: WakeLock,
         queueTask: scheduleMicrotask,

@@ -9,6 +9,7 @@ import {
 import { Completer } from "../../platform/async";
 import { AppLifecycleState } from "../../platform/lifecycle";
 import { setDebugLogSink } from "../../platform/log";
+import { NEIGHBOUR_REWARM_MS, NEIGHBOUR_WARM_DELAY_MS } from "./neighbour_warm_ups";
 import { PlayerScreenState } from "./player_screen_state";
 
 /** Stands for a player controller: remembers what it was built with and whether it went. */
@@ -45,7 +46,13 @@ const hls = (name: string) =>
 const three = [hls("one"), hls("two"), hls("three")];
 
 function setup(
-  options: { servers?: Server[]; waiting?: boolean; paused?: boolean; bare?: boolean } = {},
+  options: {
+    servers?: Server[];
+    waiting?: boolean;
+    paused?: boolean;
+    bare?: boolean;
+    sparesLink?: boolean;
+  } = {},
 ) {
   const players: FakePlayer[] = [];
   const preloaded: string[] = [];
@@ -95,6 +102,9 @@ function setup(
             finalFailure: (dataSource: OrielDataSource) =>
               refused.has(dataSource.url.split("/").at(-2) ?? "") ? "HTTP 404" : undefined,
           }),
+      ...(options.sparesLink === undefined
+        ? {}
+        : { sparesLink: () => options.sparesLink === true }),
       lifecycle,
       wakeLock: {
         enable: async () => {
@@ -562,5 +572,55 @@ describe("PlayerScreenState: passing over servers whose warm-up was refused for 
     t.refused.add("one");
     await t.open();
     expect([t.played(), [...t.view().down]]).toEqual([["one"], []]);
+  });
+});
+
+describe("PlayerScreenState: the neighbours of the channel playing", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const playing = (t: ReturnType<typeof setup>) =>
+    t.players.at(-1)?.configuration.eventListener?.(new OrielEvent(OrielEventType.play));
+
+  it("are warmed while it plays, and a switch to one starts from its list without asking again", async () => {
+    const t = setup({ sparesLink: true });
+    await t.open();
+    playing(t);
+    await vi.advanceTimersByTimeAsync(NEIGHBOUR_WARM_DELAY_MS);
+    const forB = t.requests.get("b");
+    expect(forB).toBeDefined();
+    forB?.complete([hls("bravo"), hls("backup")]);
+    await t.flush();
+    expect(t.preloaded.at(-1)).toBe("bravo");
+    t.requests.delete("b");
+    t.state.switchChannel(channelB);
+    await t.flush();
+    expect(t.requests.has("b")).toBe(false);
+    expect(t.played()).toEqual(["one", "bravo"]);
+  });
+
+  it.each([
+    { what: "on a link that spares nothing", sparesLink: false, act: () => {} },
+    {
+      what: "once its player failed",
+      sparesLink: true,
+      act: (t: ReturnType<typeof setup>) => t.players[0]?.fail(),
+    },
+    {
+      what: "once the screen went",
+      sparesLink: true,
+      act: (t: ReturnType<typeof setup>) => t.state.unmount(),
+    },
+    {
+      what: "while the app is in the background",
+      sparesLink: true,
+      act: (t: ReturnType<typeof setup>) => t.setLifecycle(AppLifecycleState.paused),
+    },
+  ])("are not warmed $what", async ({ sparesLink, act }) => {
+    const t = setup({ sparesLink });
+    await t.open();
+    playing(t);
+    act(t);
+    await vi.advanceTimersByTimeAsync(NEIGHBOUR_WARM_DELAY_MS + NEIGHBOUR_REWARM_MS);
+    expect(t.requests.has("b")).toBe(false);
   });
 });

@@ -6,8 +6,9 @@ import {
   OrielEventType,
 } from "../../media_player";
 import { ValueNotifier } from "../../platform/async";
-import type { AppLifecycleState } from "../../platform/lifecycle";
+import { AppLifecycleState } from "../../platform/lifecycle";
 import { debugPrint } from "../../platform/log";
+import { NeighbourWarmUps } from "./neighbour_warm_ups";
 import { playerConfiguration, playerDataSource } from "./player_configuration";
 import { markPlayerEvent } from "./player_timing";
 import { type ReturnWatch, SponsorReturn } from "./sponsor_return";
@@ -34,6 +35,11 @@ export interface PlayerScreenHost<C extends DisposablePlayer> {
    * or undefined: a player for it would only fail at once.
    */
   finalFailure?(dataSource: OrielDataSource): string | undefined;
+  /**
+   * Whether the link welcomes warm-ups that only may help later (the neighbours of the
+   * channel playing, see `NeighbourWarmUps`); they are made only with `preload` and this.
+   */
+  sparesLink?(): boolean;
   lifecycle: {
     readonly state: AppLifecycleState;
     addListener(listener: (state: AppLifecycleState) => void): () => void;
@@ -89,6 +95,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   private loadGeneration = 0;
   /** The user's trip to the sponsor page, while playback waits for the return. */
   private readonly sponsorReturn: ReturnWatch | undefined;
+  private readonly neighbours: NeighbourWarmUps | undefined;
   private removeBackListener: (() => void) | undefined;
   readonly view: ValueNotifier<PlayerScreenView<C>>;
 
@@ -102,6 +109,15 @@ export class PlayerScreenState<C extends DisposablePlayer> {
       ? (input.sponsorReturn ?? new SponsorReturn(host.lifecycle))
       : undefined;
     this.view = new ValueNotifier(this.snapshot());
+    const { preload, sparesLink } = host;
+    if (preload && sparesLink) {
+      this.neighbours = new NeighbourWarmUps(input.channels, {
+        servers: (id) => host.servers(id),
+        preload: (dataSource) => preload(dataSource),
+        // Nothing is warmed for a user who is not looking.
+        sparesLink: () => sparesLink() && host.lifecycle.state === AppLifecycleState.resumed,
+      });
+    }
   }
 
   /** The screen appears: lifecycle observer, wake lock, and the first load. */
@@ -135,6 +151,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     const controller = this.controller;
     this.controller = undefined;
     controller?.dispose(true);
+    this.neighbours?.stop();
   }
 
   async load(request: Promise<Server[]>): Promise<void> {
@@ -196,6 +213,8 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     // takes the warm-up and the module's track discovery reads the master playlist it
     // fetched: one fetch of it, not two. One warmed already (a tap's head start) stays as is.
     const source = playerDataSource(server);
+    // Its neighbours are warmed once this one plays.
+    this.neighbours?.stop();
     this.host.preload?.(source);
     const controller = this.host.createController(playerConfiguration(this.onEvent), source);
     const previous = this.controller;
@@ -220,7 +239,9 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   /** The listener of every player this screen makes. */
   readonly onEvent = (event: OrielEvent): void => {
     markPlayerEvent(event.eventType);
+    if (event.eventType === OrielEventType.play) this.neighbours?.steady(this.channel);
     if (event.eventType !== OrielEventType.exception) return;
+    this.neighbours?.stop();
     this.down.add(this.index);
     // The mark shows at once, also when nothing else will start.
     this.redraw();
@@ -252,7 +273,10 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     controller?.dispose(true);
     this.channel = channel;
     this.redraw();
-    void this.load(this.host.servers(channel.id));
+    // A neighbour's list fetched moments ago for its warm-up serves, saving a round trip.
+    const warmed = this.neighbours?.takeList(channel.id);
+    this.neighbours?.stop();
+    void this.load(warmed ?? this.host.servers(channel.id));
   }
 
   /** TRY AGAIN after a failed load. */

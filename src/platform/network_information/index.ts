@@ -1,0 +1,1 @@
+export { linkSparesWarmUps, type ReportedLink, reportedLink } from "./network_information";
