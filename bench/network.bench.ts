@@ -121,9 +121,9 @@ async function round(context: BrowserContext, link: LinkProfile, url: string): P
   const stripFrame = await firstAfter(page, "frames", stripTap);
   // Back to World Report, the channel before, once the screen has warmed it as a neighbour.
   await page.waitForFunction(
-    (after) =>
-      window.pyloNetTimeline?.fetched.some((f) => f.start > after && f.url.endsWith(ZAP_STREAM)),
-    stripFrame,
+    ({ after, stream }) =>
+      window.pyloNetTimeline?.fetched.some((f) => f.start > after && f.url.endsWith(stream)),
+    { after: stripFrame, stream: ZAP_STREAM },
     { timeout: 30_000 },
   );
   const warmTap = await clickTime(
