@@ -56,6 +56,32 @@ test.describe("start-up with the packed .env", () => {
     expect(askedBy).toEqual(["link"]);
   });
 
+  test("fetches the player's code and the engine's once the categories show, before any tap", async ({
+    page,
+    demo,
+  }) => {
+    await page.goto(demo.url);
+    await expect(page.getByText(listed[0]!.name.toUpperCase(), { exact: true })).toBeVisible();
+    const started = (part: string) =>
+      page.evaluate(
+        (part) =>
+          performance
+            .getEntriesByType("resource")
+            .find((entry) => new URL(entry.name).pathname.includes(part))?.startTime ?? null,
+        part,
+      );
+    await expect.poll(() => started("/assets/shaka-player")).not.toBeNull();
+    // After the home screen's own drawing: the first load stays the home screen's.
+    const tiles = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType("resource")
+          .map((entry) => entry as PerformanceResourceTiming)
+          .find((entry) => new URL(entry.name).pathname.startsWith("/v2/tv"))?.responseEnd ?? 0,
+    );
+    expect(await started("/assets/player_screen")).toBeGreaterThan(tiles);
+  });
+
   test("does not wait for the site's configuration, which may never answer", async ({
     page,
     demo,

@@ -1,4 +1,5 @@
 export { Completer } from "./completer";
+export { whenIdle } from "./idle";
 export {
   type ErrorListener,
   type Listener,

@@ -18,7 +18,7 @@ import { ScreenFrame } from "../widgets/screen_frame";
 import { VirtualGrid } from "../widgets/virtual_grid";
 import { ChannelOpening } from "./channel_opening";
 import { FavouriteChannelTile } from "./favourite_channel_tile";
-import { openPlayerScreen, preloadPlayerScreen } from "./open_player_screen";
+import { openPlayerScreen, preloadPlayerScreen, warmPlayerScreen } from "./open_player_screen";
 import { useOpenSettings } from "./open_settings_screen";
 import { savedAsChannel } from "./saved_channel_opening";
 import { showSponsorSheet } from "./sponsor_sheet";
@@ -53,12 +53,7 @@ export function ChannelsScreen({ category, resume }: ChannelsScreenProps): React
   const list = useRef<HTMLDivElement>(null);
   const guide = useGuideOffer(category.id);
   const guideRequest = guide.request;
-  useEffect(() => {
-    // A failed preload is retried by the push itself; nothing to report here.
-    preloadPlayerScreen()
-      .then((module) => module.preparePlayerScreen())
-      .catch(() => {});
-  }, []);
+  useEffect(warmPlayerScreen, []);
 
   // Made once: its one-flow-at-a-time guard must outlive every redraw. What it reaches of
   // the screen is read at the moment of use, so a redraw's new values are the ones it takes.

@@ -19,6 +19,7 @@ import { VirtualGrid } from "../widgets/virtual_grid";
 import { CategoryTile } from "./category_tile";
 import { channelsRoute } from "./channels_route";
 import { FavouritesTile } from "./favourites_tile";
+import { useWarmPlayerScreenWhenIdle } from "./open_player_screen";
 import { useOpenSearch } from "./open_search_screen";
 import { useOpenSettings } from "./open_settings_screen";
 import { PullToRefresh } from "./pull_to_refresh";
@@ -45,6 +46,7 @@ export function HomeScreen(): ReactNode {
   const list = useRef<HTMLDivElement>(null);
   const openSearch = useOpenSearch();
   useResumeLastChannel();
+  useWarmPlayerScreenWhenIdle(snapshot.state === "done");
 
   return (
     <ScreenFrame bar={<PyloBar onSettings={openSettings} onSearch={openSearch} />}>
