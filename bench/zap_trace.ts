@@ -6,6 +6,7 @@
  * after it (`npx tsx bench/zap_trace.ts 4G ts6`, "dash" after that for its DASH form), it
  * prints two zaps of that stream instead.
  */
+import type { Browser } from "playwright-core";
 import { buildServer } from "../server/app";
 import { builtApp, launchPlayingBrowser, PHONE } from "./bench_env";
 import { emulateLink, LINKS } from "./network_link";
@@ -43,6 +44,16 @@ function printTimeline(title: string, timeline: NetTimeline, from: number, to: n
   }
 }
 
+/** A phone's page on the link, recording its timeline, opened at `url`. */
+async function phonePage(browser: Browser, url: string) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript({ content: RECORD_NET_TIMELINE });
+  const page = await context.newPage();
+  await emulateLink(context, page, link as (typeof LINKS)[number]);
+  await page.goto(url);
+  return { context, page };
+}
+
 /** Two zaps of one public-shaped stream, the second timed as the benchmark times it. */
 async function traceShape(look: string): Promise<void> {
   const { server, channels } = await shapesServer(builtApp("shapes"));
@@ -51,11 +62,7 @@ async function traceShape(look: string): Promise<void> {
   const url = await server.listen({ port: 0, host: "127.0.0.1" });
   const browser = await launchPlayingBrowser();
   try {
-    const context = await browser.newContext(PHONE);
-    await context.addInitScript({ content: RECORD_NET_TIMELINE });
-    const page = await context.newPage();
-    await emulateLink(context, page, link as (typeof LINKS)[number]);
-    await page.goto(url);
+    const { context, page } = await phonePage(browser, url);
     await page.getByTestId("category-tile").filter({ hasText: SHAPES_GROUP.toUpperCase() }).click();
     await page.getByTestId("channel-tile").first().waitFor();
     for (const round of ["first", "second"]) {
@@ -81,11 +88,7 @@ async function main(): Promise<void> {
   const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   const browser = await launchPlayingBrowser();
   try {
-    const context = await browser.newContext(PHONE);
-    await context.addInitScript({ content: RECORD_NET_TIMELINE });
-    const page = await context.newPage();
-    await emulateLink(context, page, link as (typeof LINKS)[number]);
-    await page.goto(url);
+    const { context, page } = await phonePage(browser, url);
     await page.getByTestId("category-tile").filter({ hasText: "NEWS" }).click();
     await page.getByTestId("channel-tile").first().waitFor();
     await page.waitForFunction(() =>

@@ -234,9 +234,7 @@ export class EngineInstance {
     try {
       await started.loading;
     } catch (error) {
-      if (generation !== this.generation || this.disposed) return;
-      if (isShakaError(error) && error.code === LOAD_INTERRUPTED) return;
-      this.failWith(generation, error);
+      this.loadFailed(generation, error);
       return;
     }
     if (generation !== this.generation || this.disposed || this.failed) return;
@@ -260,13 +258,18 @@ export class EngineInstance {
       }
       await this.player.load(preloaded ?? source.uri, null, mimeType);
     } catch (error) {
-      if (generation !== this.generation || this.disposed) return;
-      if (isShakaError(error) && error.code === LOAD_INTERRUPTED) return;
-      this.failWith(generation, error);
+      this.loadFailed(generation, error);
       return;
     }
     if (generation !== this.generation || this.disposed || this.failed) return;
     this.loaded();
+  }
+
+  /** A load that failed fails its source, unless the source was replaced meanwhile. */
+  private loadFailed(generation: number, error: unknown): void {
+    if (generation !== this.generation || this.disposed) return;
+    if (isShakaError(error) && error.code === LOAD_INTERRUPTED) return;
+    this.failWith(generation, error);
   }
 
   /** What follows a load of the current source: its timeline, tracks and "initialized". */
