@@ -119,10 +119,20 @@ async function round(context: BrowserContext, link: LinkProfile, url: string): P
     page.getByTestId("strip-row").filter({ hasText: STRIP_CHANNEL }),
   );
   const stripFrame = await firstAfter(page, "frames", stripTap);
-  // Back to World Report, the channel before, once the screen has warmed it as a neighbour.
+  // Back to World Report, the channel before, once the screen has warmed it as a neighbour:
+  // its warm-up has fetched its inits, after its master playlist.
   await page.waitForFunction(
-    ({ after, stream }) =>
-      window.pyloNetTimeline?.fetched.some((f) => f.start > after && f.url.endsWith(stream)),
+    ({ after, stream }) => {
+      const fetched = window.pyloNetTimeline?.fetched ?? [];
+      const master = fetched.find((f) => f.start > after && f.url.endsWith(stream));
+      const folder = stream.replace(/[^/]+$/, "");
+      return (
+        master !== undefined &&
+        fetched.some(
+          (f) => f.start > master.start && f.url.includes(folder) && f.url.endsWith("/init.mp4"),
+        )
+      );
+    },
     { after: stripFrame, stream: ZAP_STREAM },
     { timeout: 30_000 },
   );

@@ -102,8 +102,10 @@ export function shakaConfig(
       rebufferingGoal: buffering.bufferForPlaybackMs / 1000,
       bufferBehind: buffering.backBufferDurationMs / 1000,
       retryParameters: { ...RETRY, timeout: 0 },
-      // Until the first picture (see AFTER_FIRST_PICTURE).
-      segmentPrefetchLimit: 0,
+      // One segment at a time until the first picture (see AFTER_FIRST_PICTURE). Not 0: with
+      // no prefetch Shaka also passes over the init segments a warm-up fetched, and asks for
+      // them again, a round trip more on every start from a warm-up.
+      segmentPrefetchLimit: 1,
       // A live start is otherwise worked out again when the element is ready, by then later
       // on the moving clock than when the first segment was chosen: past that segment's end
       // when the choice fell near it, so the first picture waited for a second segment. At

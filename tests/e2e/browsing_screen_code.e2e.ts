@@ -82,21 +82,23 @@ test("after a new version was deployed, a screen whose old code is gone reloads 
   page,
   demo,
 }) => {
-  let deployed = false;
+  // The new version goes out as soon as the page has loaded: the player screen's code, which
+  // the home screen asks for once it is idle, is already gone.
+  let documents = 0;
   let newBuildLoaded = false;
   // Once the new version is out, the old build's files are gone until the page has loaded
   // the new one: 404, as a server answers for a removed hashed file.
   await page.route(/\/assets\/player_screen-[\w-]+\.js(?:\?.*)?$/, (route) =>
-    deployed && !newBuildLoaded ? route.fulfill({ status: 404, body: "" }) : route.continue(),
+    newBuildLoaded ? route.continue() : route.fulfill({ status: 404, body: "" }),
   );
   await page.route(`${demo.url}/`, async (route) => {
     const response = await route.fetch();
     const html = await response.text();
-    if (!deployed) return route.fulfill({ response, body: html });
     if (route.request().resourceType() === "document") {
       // The reload: the page starts from what the server serves now. (A real new build
       // starts from newly named files; here the same files stand in for them.)
-      newBuildLoaded = true;
+      documents += 1;
+      if (documents > 1) newBuildLoaded = true;
       return route.fulfill({ response, body: html });
     }
     // Asked by the app whether the build changed: the new build starts from another script.
@@ -108,7 +110,6 @@ test("after a new version was deployed, a screen whose old code is gone reloads 
   await page.goto(demo.url);
   await expect(page.getByTestId("category-tile").first()).toBeVisible();
   await page.evaluate(() => Object.assign(window, { oldBuild: true }));
-  deployed = true;
   await page.getByTestId("category-tile").filter({ hasText: "KIDS" }).click();
   await tile(page, "Toon Town").click();
 

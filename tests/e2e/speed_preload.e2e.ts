@@ -29,6 +29,12 @@ test.describe("a stream warmed before its player exists", () => {
     await engine.call("play", { textureId: id });
     await engine.waitForFrames(id);
     expect(masterAsks()).toBe(1);
+    // Nor an init segment: the player starts from the warm-up's.
+    const inits = demo.streams.requests
+      .filter((r) => r.stream === "news" && r.path.endsWith("init.mp4"))
+      .map((r) => r.path);
+    expect(inits.length).toBeGreaterThan(0);
+    expect(new Set(inits).size).toBe(inits.length);
   });
 
   test("is taken by the player that names it, whichever was warmed first", async ({
