@@ -66,18 +66,21 @@ export const targets = [
     tests: [
       "src/ui/screens/sponsor_sheet.test.tsx",
       "src/ui/screens/saved_channel_opening.test.tsx",
+      "src/ui/screens/open_player_screen.test.tsx",
     ],
   },
   {
     name: "player screen",
     mutate: [
       "src/ui/player/player_screen_state.ts",
+      "src/ui/player/neighbour_warm_ups.ts",
       "src/ui/player/server_row.tsx",
       "src/ui/player/server_section.tsx",
       "src/ui/player/server_stopped_text.tsx",
     ],
     tests: [
       "src/ui/player/player_screen_state.test.ts",
+      "src/ui/player/neighbour_warm_ups.test.ts",
       "src/ui/player/player_screen_body.test.tsx",
     ],
   },

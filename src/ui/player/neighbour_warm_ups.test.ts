@@ -16,12 +16,15 @@ function setup(channels: readonly Channel[], options: { spares?: boolean } = {})
   const asked: string[] = [];
   const warmed: string[] = [];
   const link = { spares: options.spares ?? true };
-  let clock = 0;
+  /** Channels whose next stream-list request fails. */
+  const failing = new Set<string>();
+  let clock = 1_700_000_000_000;
   const warmUps = new NeighbourWarmUps(
     channels,
     {
       servers: async (id) => {
         asked.push(id);
+        if (failing.delete(id)) throw new Error("503");
         return [serverOf(id, 1), serverOf(id, 2)];
       },
       preload: (source) => warmed.push(source.url.split("/").at(-2) ?? ""),
@@ -33,7 +36,7 @@ function setup(channels: readonly Channel[], options: { spares?: boolean } = {})
     clock += ms;
     await vi.advanceTimersByTimeAsync(ms);
   };
-  return { warmUps, asked, warmed, link, pass };
+  return { warmUps, asked, warmed, link, failing, pass };
 }
 
 describe("the channels before and after the one playing", () => {
@@ -54,6 +57,59 @@ describe("the channels before and after the one playing", () => {
     expect(asked).toEqual(["a", "c"]);
     await pass(NEIGHBOUR_LIST_FRESH_MS);
     expect(asked.length).toBeGreaterThan(2);
+  });
+
+  it("keep their time when the same channel plays again, and start over for another", async () => {
+    const { warmUps, warmed, pass } = setup([a, b, c, d]);
+    warmUps.steady(b);
+    await pass(NEIGHBOUR_WARM_DELAY_MS - 1000);
+    warmUps.steady(b);
+    await pass(1000);
+    expect(warmed).toEqual(["a1", "c1"]);
+    warmUps.steady(c);
+    await pass(NEIGHBOUR_WARM_DELAY_MS - 1);
+    expect(warmed).toEqual(["a1", "c1"]);
+    await pass(1);
+    expect(warmed).toEqual(["a1", "c1", "b1", "d1"]);
+  });
+
+  it("ask again for a list that failed, and hand none over for a switch", async () => {
+    const { warmUps, asked, warmed, failing, pass } = setup([a, b, c]);
+    failing.add("a");
+    warmUps.steady(b);
+    await pass(NEIGHBOUR_WARM_DELAY_MS);
+    expect(warmed).toEqual(["c1"]);
+    expect(warmUps.takeList("a")).toBeUndefined();
+    await pass(NEIGHBOUR_REWARM_MS);
+    expect(asked.filter((id) => id === "a")).toHaveLength(2);
+    expect(warmed).toEqual(["c1", "a1", "c1"]);
+  });
+
+  it("keep a newer list when an old request fails after it was replaced", async () => {
+    let clock = 0;
+    const answers: ((servers: Server[] | Error) => void)[] = [];
+    const warmUps = new NeighbourWarmUps(
+      [a, b],
+      {
+        servers: () =>
+          new Promise<Server[]>((resolve, reject) =>
+            answers.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
+          ),
+        preload: () => {},
+        sparesLink: () => true,
+      },
+      () => clock,
+    );
+    warmUps.steady(b);
+    await vi.advanceTimersByTimeAsync(NEIGHBOUR_WARM_DELAY_MS);
+    // The first request hangs until its list is too old, and a new one is made.
+    clock += NEIGHBOUR_LIST_FRESH_MS + 1;
+    await vi.advanceTimersByTimeAsync(NEIGHBOUR_REWARM_MS);
+    expect(answers).toHaveLength(2);
+    answers[1]?.([serverOf("a", 1)]);
+    answers[0]?.(new Error("timed out"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await warmUps.takeList("a"))?.[0]?.manifestUrl).toContain("/a1/");
   });
 
   it("go round at the ends of the list, and a list of two warms its other channel once a round", async () => {
@@ -107,6 +163,11 @@ describe("the channels before and after the one playing", () => {
     const list = warmUps.takeList("a");
     expect((await list)?.[0]?.manifestUrl).toContain("/a1/");
     expect(warmUps.takeList("a")).toBeUndefined();
+    warmUps.stop();
+    await pass(NEIGHBOUR_LIST_FRESH_MS);
+    expect(warmUps.takeList("c")).toBeDefined();
+    warmUps.steady(b);
+    await pass(NEIGHBOUR_WARM_DELAY_MS);
     warmUps.stop();
     await pass(NEIGHBOUR_LIST_FRESH_MS + 1);
     expect(warmUps.takeList("c")).toBeUndefined();

@@ -47,12 +47,13 @@ export class NeighbourWarmUps {
 
   /** `channel` plays from now: its neighbours are warmed after a short while, and kept so. */
   steady(channel: Channel): void {
+    // Played again (after a pause, say): the same warm-ups go on.
     if (this.playing?.id === channel.id && this.timer) return;
     this.stop();
     this.playing = channel;
     this.timer = Timer.once(NEIGHBOUR_WARM_DELAY_MS, () => {
-      this.warm();
-      this.timer = Timer.periodic(NEIGHBOUR_REWARM_MS, () => this.warm());
+      this.warm(channel);
+      this.timer = Timer.periodic(NEIGHBOUR_REWARM_MS, () => this.warm(channel));
     });
   }
 
@@ -67,41 +68,36 @@ export class NeighbourWarmUps {
   takeList(channelId: string): Promise<Server[]> | undefined {
     const list = this.lists.get(channelId);
     this.lists.delete(channelId);
-    return list && this.now() - list.at <= NEIGHBOUR_LIST_FRESH_MS ? list.request : undefined;
+    return list && this.fresh(list) ? list.request : undefined;
   }
 
-  private neighbours(): Channel[] {
-    const playing = this.playing;
-    if (!playing) return [];
-    const found = new Map<string, Channel>();
+  private fresh(list: FetchedList): boolean {
+    return this.now() - list.at <= NEIGHBOUR_LIST_FRESH_MS;
+  }
+
+  private warm(playing: Channel): void {
+    if (!this.host.sparesLink()) return;
+    const neighbours = new Map<string, Channel>();
     for (const by of [-1, 1] as const) {
       const next = neighbourChannel(this.channels, playing, by);
-      if (next && next.id !== playing.id) found.set(next.id, next);
+      if (next) neighbours.set(next.id, next);
     }
-    return [...found.values()];
-  }
-
-  private warm(): void {
-    if (!this.host.sparesLink()) return;
-    const neighbours = this.neighbours();
-    for (const id of this.lists.keys()) {
-      if (!neighbours.some((channel) => channel.id === id)) this.lists.delete(id);
-    }
-    for (const channel of neighbours) {
+    for (const channel of neighbours.values()) {
       let list = this.lists.get(channel.id);
-      if (!list || this.now() - list.at > NEIGHBOUR_LIST_FRESH_MS) {
+      if (!list || !this.fresh(list)) {
         list = { at: this.now(), request: this.host.servers(channel.id) };
         this.lists.set(channel.id, list);
       }
-      const warming = this.playing;
-      list.request.then(
+      const fetched = list;
+      fetched.request.then(
         (servers) => {
           const first = servers[0];
           // Stopped or moved on meanwhile: the list may still serve, the warm-up not.
-          if (first && this.playing === warming) this.host.preload(playerDataSource(first));
+          if (first && this.playing === playing) this.host.preload(playerDataSource(first));
         },
         () => {
-          if (this.lists.get(channel.id) === list) this.lists.delete(channel.id);
+          // A failed list is asked again next time rather than handed to a switch.
+          if (this.lists.get(channel.id) === fetched) this.lists.delete(channel.id);
         },
       );
     }

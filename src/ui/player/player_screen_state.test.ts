@@ -584,6 +584,10 @@ describe("PlayerScreenState: the neighbours of the channel playing", () => {
   it("are warmed while it plays, and a switch to one starts from its list without asking again", async () => {
     const t = setup({ sparesLink: true });
     await t.open();
+    // Loaded is not playing: a player the browser kept from starting warms nothing.
+    t.players[0]?.configuration.eventListener?.(new OrielEvent(OrielEventType.initialized));
+    await vi.advanceTimersByTimeAsync(NEIGHBOUR_WARM_DELAY_MS + NEIGHBOUR_REWARM_MS);
+    expect(t.requests.has("b")).toBe(false);
     playing(t);
     await vi.advanceTimersByTimeAsync(NEIGHBOUR_WARM_DELAY_MS);
     const forB = t.requests.get("b");
@@ -599,6 +603,12 @@ describe("PlayerScreenState: the neighbours of the channel playing", () => {
   });
 
   it.each([
+    {
+      what: "for a host that cannot say what the link spares",
+      sparesLink: undefined,
+      act: () => {},
+    },
+    { what: "for a host that warms nothing", sparesLink: true, bare: true, act: () => {} },
     { what: "on a link that spares nothing", sparesLink: false, act: () => {} },
     {
       what: "once its player failed",
@@ -615,8 +625,8 @@ describe("PlayerScreenState: the neighbours of the channel playing", () => {
       sparesLink: true,
       act: (t: ReturnType<typeof setup>) => t.setLifecycle(AppLifecycleState.paused),
     },
-  ])("are not warmed $what", async ({ sparesLink, act }) => {
-    const t = setup({ sparesLink });
+  ])("are not warmed $what", async ({ sparesLink, bare, act }) => {
+    const t = setup({ sparesLink, bare });
     await t.open();
     playing(t);
     act(t);
