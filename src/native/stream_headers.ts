@@ -5,13 +5,28 @@ import type { headersFor } from "../platform/http/header_scope";
  * and the hosts its playlists name on the same registrable domain. A CDN on another site gets
  * the request without them, so it is never asked to allow headers it has never heard of (a
  * CORS preflight it would refuse) and never learns them. The public suffix list this needs is
- * loaded only for a stream that has headers.
+ * a chunk of its own, fetched with the engine (`warmHeaderScope`), not with the first screen.
  */
 let scope: Promise<typeof headersFor> | undefined;
 
 function loadScope(): Promise<typeof headersFor> {
-  scope ??= import("../platform/http/header_scope").then((module) => module.headersFor);
+  scope ??= import("../platform/http/header_scope").then(
+    (module) => module.headersFor,
+    (error: unknown) => {
+      // A chunk that failed to arrive (offline, say) is asked for again next time.
+      scope = undefined;
+      throw error;
+    },
+  );
   return scope;
+}
+
+/**
+ * Fetches the list ahead of the first stream with headers, whose first request would
+ * otherwise wait for it (a round trip and 43 KB on a slow link, in the middle of a zap).
+ */
+export function warmHeaderScope(): void {
+  loadScope().catch(() => {});
 }
 
 /** How many addresses that were sent headers are remembered for the error report. */

@@ -18,6 +18,7 @@ import { parseDataSource } from "./native_data_source";
 import { pictureInPictureSupported } from "./picture_in_picture";
 import { PreloadShelf } from "./preload_shelf";
 import { loadShaka } from "./shaka_loader";
+import { warmHeaderScope } from "./stream_headers";
 
 export { ORIEL_CHANNEL as VIDEO_CHANNEL };
 
@@ -140,6 +141,7 @@ export class VideoEngine {
         // The app says hello before its first player: fetch the library now, so the first
         // "create" does not wait for it. A failed load is retried by that "create".
         loadShaka().catch(() => {});
+        warmHeaderScope();
         return null;
       },
       create: async (args) => {

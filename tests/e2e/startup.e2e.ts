@@ -71,6 +71,8 @@ test.describe("start-up with the packed .env", () => {
         part,
       );
     await expect.poll(() => started("/assets/shaka-player")).not.toBeNull();
+    // And the public suffix list a stream's own headers are scoped by.
+    await expect.poll(() => started("/assets/header_scope")).not.toBeNull();
     // After the home screen's own drawing: the first load stays the home screen's.
     const tiles = await page.evaluate(
       () =>
