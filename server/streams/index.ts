@@ -93,13 +93,12 @@ const TYPES: Record<string, string> = {
 export function registerStreams(app: FastifyInstance, options: StreamsOptions): StreamsControl {
   const mediaDir = options.mediaDir ?? defaultMediaDir;
   const looks = readMediaLooks(mediaDir);
-  const extraLooks = options.extraMediaDir
-    ? readMediaLooks(options.extraMediaDir)
-    : new Map<string, MediaLook>();
+  const extraDir = options.extraMediaDir;
+  const extraLooks = extraDir ? readMediaLooks(extraDir) : new Map<string, MediaLook>();
   const streams: Record<string, StreamEntry> = { ...STREAMS };
   for (const look of extraLooks.values()) {
     if (streams[look.name] || looks.has(look.name))
-      throw new Error(`${options.extraMediaDir}: "${look.name}" is already a demo stream`);
+      throw new Error(`${extraDir}: "${look.name}" is already a demo stream`);
     looks.set(look.name, look);
     streams[look.name] = {
       look: look.name,
@@ -110,12 +109,12 @@ export function registerStreams(app: FastifyInstance, options: StreamsOptions): 
   }
   const now = options.now ?? Date.now;
   const windowSegments = options.windowSegments ?? 6;
+  const subtitleDir = join(mediaDir, "subs");
   const answer = streamAnswerer({
-    mediaDirOf: (look: MediaLook) =>
-      extraLooks.has(look.name) ? (options.extraMediaDir ?? mediaDir) : mediaDir,
-    subtitleDir: join(mediaDir, "subs"),
+    mediaDirOf: (look: MediaLook) => (extraDir && extraLooks.has(look.name) ? extraDir : mediaDir),
+    subtitleDir,
     streams,
-    subtitleLoops: readSubtitleLoops(join(mediaDir, "subs")),
+    subtitleLoops: readSubtitleLoops(subtitleDir),
     now,
     windowSegments,
   });

@@ -28,7 +28,7 @@ import type { Shaka } from "./shaka_loader";
 import { recoverSkippedTextSegments } from "./skipped_text_segments";
 import { progressOf, STALLED, StallWatchdog, stallLimits } from "./stall_watchdog";
 import { StreamHeaders } from "./stream_headers";
-import { cueList, ForwardingTextDisplayer } from "./text_cues";
+import { type Cues, cueList, ForwardingTextDisplayer } from "./text_cues";
 import {
   reselectTextTrack,
   TextStreamRecovery,
@@ -199,10 +199,7 @@ export class EngineInstance {
       ...shakaConfig(this.bufferingSettings, source),
       // Shaka checks the factory's arity: it is handed the player.
       textDisplayFactory: (_player: unknown) => {
-        this.textDisplayer = new ForwardingTextDisplayer((cues) => {
-          if (generation !== this.generation || this.disposed) return;
-          this.send("subtitleCues", { cues: cueList(cues, this.liveTimeline.shiftMs) });
-        });
+        this.textDisplayer = new ForwardingTextDisplayer(this.cuesOf(generation));
         return this.textDisplayer;
       },
     });
@@ -220,13 +217,17 @@ export class EngineInstance {
       return null;
     }
     this.preloaded = null;
-    const generation = this.generation;
     this.textDisplayer = started.textDisplayer;
-    started.cuesTo((cues) => {
+    started.cuesTo(this.cuesOf(this.generation));
+    return started;
+  }
+
+  /** Where the cues Shaka parses for the data source of `generation` go; none after it. */
+  private cuesOf(generation: number): (cues: Cues) => void {
+    return (cues) => {
       if (generation !== this.generation || this.disposed) return;
       this.send("subtitleCues", { cues: cueList(cues, this.liveTimeline.shiftMs) });
-    });
-    return started;
+    };
   }
 
   /** Plays the load the warm-up started, once Shaka has it, as if this instance had made it. */

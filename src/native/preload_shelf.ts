@@ -7,16 +7,13 @@ import type { NativeDataSource } from "./native_data_source";
 import { shakaConfig, sourceMimeType } from "./shaka_config";
 import type { Shaka } from "./shaka_loader";
 import { StreamHeaders } from "./stream_headers";
-import { ForwardingTextDisplayer } from "./text_cues";
+import { type Cues, ForwardingTextDisplayer } from "./text_cues";
 
 type Player = InstanceType<Shaka["Player"]>;
 type PreloadManager = NonNullable<Awaited<ReturnType<Player["preload"]>>>;
 
 /** How long a warmed stream waits for its player before it is let go. */
 export const PRELOAD_KEEP_MS = 5000;
-
-/** Cues as Shaka hands them to a text displayer. */
-type Cues = readonly Parameters<ForwardingTextDisplayer["append"]>[0][number][];
 
 /**
  * A stream warmed up to its first picture: Shaka loading it, paused, into an element of its

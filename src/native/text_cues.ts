@@ -3,6 +3,9 @@ import type { Shaka } from "./shaka_loader";
 
 type Cue = InstanceType<Shaka["text"]["Cue"]>;
 
+/** A batch of cues as Shaka hands them to a text displayer. */
+export type Cues = readonly Cue[];
+
 /** Shaka's bold weight; lighter weights draw as normal text. */
 const BOLD = 700;
 
@@ -40,7 +43,7 @@ export function cueText(cue: Cue): string {
 export class ForwardingTextDisplayer {
   private visible = false;
 
-  constructor(private readonly onCues: (cues: readonly Cue[]) => void) {}
+  constructor(private readonly onCues: (cues: Cues) => void) {}
 
   append(cues: Cue[]): void {
     if (this.visible && cues.length > 0) this.onCues(cues);
