@@ -292,6 +292,7 @@ export class EngineInstance {
     const size = this.videoSize();
     this.lastSize = `${size.width}x${size.height}`;
     this.send("initialized", { duration: this.duration(), width: size.width, height: size.height });
+    if (this.pictureShown) this.report();
     if (this.player.isBuffering()) this.bufferingChanged(true);
     if (this.wantPlaying) this.play();
   }
@@ -442,6 +443,8 @@ export class EngineInstance {
     if (this.pictureShown) return;
     this.pictureShown = true;
     this.player.configure(AFTER_FIRST_PICTURE);
+    // Told now rather than at the next report: the module holds side fetches until then.
+    this.report();
   }
 
   private listenToElement(): void {

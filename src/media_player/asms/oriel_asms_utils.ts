@@ -21,12 +21,16 @@ export const OrielAsmsUtils = {
     return getDataFromUrl(url, headers, signal);
   },
 
-  /** Only HLS is understood; anything else ends in three empty lists. */
+  /**
+   * Only HLS is understood; anything else ends in three empty lists. Subtitle playlists are
+   * fetched once `subtitlesAfter` settles.
+   */
   parse(
     data: string,
     masterPlaylistUrl: string,
     signal?: AbortSignal,
+    subtitlesAfter?: Promise<void>,
   ): Promise<OrielAsmsDataHolder> {
-    return OrielHlsUtils.parse(data, masterPlaylistUrl, signal);
+    return OrielHlsUtils.parse(data, masterPlaylistUrl, signal, subtitlesAfter);
   },
 };

@@ -27,6 +27,7 @@ import { isAdaptive } from "./oriel_adaptive_source";
 import { OrielControllerEvents } from "./oriel_controller_events";
 import { OrielDownloadScope } from "./oriel_download_scope";
 import { ArgumentError, StateError } from "./oriel_errors";
+import { OrielFirstPicture } from "./oriel_first_picture";
 import { languageCodeOf } from "./oriel_locale";
 import { OrielPlaybackState } from "./oriel_playback_state";
 import { preloadDataSource, preloadFinalFailure, takePreloadKey } from "./oriel_preload";
@@ -71,6 +72,7 @@ export class OrielController {
   readonly #hooks = new Subscriptions();
   /** The master and subtitle playlists of the current data source. */
   readonly #discoveryDownloads = new OrielDownloadScope();
+  readonly #firstPicture = new OrielFirstPicture();
   readonly #fileExists: (path: string) => Promise<boolean>;
   #video: VideoPlayerController | undefined;
   #videoEvents: StreamSubscription | undefined;
@@ -364,8 +366,9 @@ export class OrielController {
 
     const adaptive = isAdaptive(dataSource);
     const signal = this.#discoveryDownloads.renew();
+    const pictureShown = this.#firstPicture.renew(signal);
     const discovery = adaptive
-      ? this.#discoverSourceTracks(dataSource, generation, signal)
+      ? this.#discoverSourceTracks(dataSource, generation, signal, pictureShown)
       : undefined;
     const firstSelection = adaptive ? undefined : this.#subtitles.select();
 
@@ -436,6 +439,7 @@ export class OrielController {
     if (video === undefined || this.disposed) return;
     const value = video.value;
     this.#recovery.onValueChanged(value);
+    this.#firstPicture.buffered(value.buffered);
 
     if (value.duration !== undefined && this.#playback.markInitialized()) {
       this.postEvent(
@@ -721,9 +725,10 @@ export class OrielController {
     source: OrielDataSource,
     generation: number,
     signal: AbortSignal,
+    pictureShown: Promise<void>,
   ): Promise<void> {
     const current = () => this.#playback.isCurrent(generation);
-    const found = await discoverTracks(source, current, signal);
+    const found = await discoverTracks(source, current, signal, pictureShown);
     if (found === undefined || !current()) return;
     this.#tracks.take(found);
     this.#subtitles.offer(found.subtitlesSources);

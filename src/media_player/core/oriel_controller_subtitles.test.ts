@@ -198,6 +198,28 @@ describe("subtitle selection", () => {
     expect([requestsOf("/subs/pl.vtt"), requestsOf("/subs/de.vtt")]).toEqual([0, 0]);
   });
 
+  it("reads the renditions only once the first media is buffered, as they would share the link", async () => {
+    serve({
+      "/live.m3u8": master(rendition("English", "subs/en.m3u8")),
+      "/subs/en.m3u8": subtitlePlaylist(["en.vtt"]),
+      "/subs/en.vtt": vtt([1000, 2000, "one"]),
+    });
+    bed.engine.autoInitialize = null;
+    const { controller, done, lines } = start("/live.m3u8");
+    await eventually(() => expect(requestsOf("/live.m3u8")).toBe(1));
+    const id = controller.videoPlayerController?.textureId ?? -1;
+    // Loaded but nothing buffered yet: the link belongs to the first segments.
+    bed.engine.initialize(id, { duration: 60_000 });
+    await eventually(() => expect(controller.videoPlayerController?.value.duration).toBe(60_000));
+    await realPause(50);
+    expect(requestsOf("/subs/en.m3u8")).toBe(0);
+
+    bed.engine.sendEvent(id, { event: "bufferingUpdate", values: [[0, 2000]] });
+    await done;
+    expect(controller.subtitlesSource?.name).toBe("English");
+    expect(lines()).toEqual(["one"]);
+  });
+
   it.each([
     { name: "loads but holds no cues", first: vtt() },
     { name: "answers 404", first: 404 },
@@ -549,14 +571,17 @@ describe("subtitles of a live stream", () => {
     // module's loader, as the tests above show.
     bed.engine.answer("setSubtitleTrack", true);
     const { controller, done } = start("/live.m3u8", { isLive: true });
-    await eventually(() =>
-      expect(controller.subtitlesSourceList.map((s) => s.name)).toContain("English"),
-    );
+    await eventually(() => expect(controller.videoPlayerController?.textureId).toBeDefined());
     vi.useFakeTimers();
     const video = controller.videoPlayerController;
     const id = video?.textureId ?? -1;
     const live = bed.engine.liveWindow(id, { windowMs: 12_000, liveDelayMs: 6000 });
     live.initialize();
+    // The renditions are read once the first media is buffered.
+    await elapse(1000);
+    await eventually(() =>
+      expect(controller.subtitlesSourceList.map((s) => s.name)).toContain("English"),
+    );
     await done;
     expect(controller.takesCuesFromPlayer(controller.subtitlesSource)).toBe(true);
     expect(bed.engine.callsOf("setSubtitleTrack")).toEqual([{ textureId: id, name: "English" }]);

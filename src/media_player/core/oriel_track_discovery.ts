@@ -34,12 +34,14 @@ export function subtitlesSourceOf(subtitle: OrielAsmsSubtitle): OrielSubtitlesSo
  * Fetches and reads the master playlist of `source`, keeping what its `discover...` flags
  * ask for. Gives nothing when the playlist could not be fetched, or when `isCurrent` says the
  * source was replaced while waiting: a late answer must not land on the next source. `signal`
- * ends the downloads when the source is replaced. Never fails; a failure is logged.
+ * ends the downloads when the source is replaced. The subtitle renditions' playlists are
+ * fetched once `pictureShown` settles. Never fails; a failure is logged.
  */
 export async function discoverTracks(
   source: OrielDataSource,
   isCurrent: () => boolean,
   signal?: AbortSignal,
+  pictureShown?: Promise<void>,
 ): Promise<OrielTrackDiscovery | undefined> {
   // Nothing would be taken from the playlist, so it is not worth a request.
   if (!source.discoverTracks && !source.discoverSubtitles && !source.discoverAudioTracks) {
@@ -54,7 +56,7 @@ export async function discoverTracks(
       warmed?.masterPlaylist ??
       (await OrielAsmsUtils.getDataFromUrl(source.url, { ...source.headers }, signal));
     if (text === undefined || !isCurrent()) return undefined;
-    const holder = await OrielAsmsUtils.parse(text, source.url, signal);
+    const holder = await OrielAsmsUtils.parse(text, source.url, signal, pictureShown);
     if (!isCurrent()) return undefined;
     return {
       tracks: source.discoverTracks ? holder.tracks.map(orielTrackOf) : [],

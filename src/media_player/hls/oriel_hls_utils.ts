@@ -103,12 +103,17 @@ function languagesOf(playlist: HlsPlaylist): OrielAsmsAudioTrack[] {
   );
 }
 
-/** Fetched one at a time, so a master with many renditions never opens many connections. */
+/**
+ * Fetched one at a time, so a master with many renditions never opens many connections, and
+ * only once `after` settles.
+ */
 async function subtitlesOf(
   playlist: HlsPlaylist,
   signal: AbortSignal | undefined,
+  after: Promise<void> | undefined,
 ): Promise<OrielAsmsSubtitle[]> {
-  if (!(playlist instanceof HlsMasterPlaylist)) return [];
+  if (!(playlist instanceof HlsMasterPlaylist) || playlist.subtitles.length === 0) return [];
+  await after;
   const subtitles: OrielAsmsSubtitle[] = [];
   for (const rendition of playlist.subtitles) {
     if (signal?.aborted) break;
@@ -123,18 +128,21 @@ export const OrielHlsUtils = {
   /**
    * Never fails: a master that cannot be read gives three empty lists. The text is parsed
    * once for all three lists (a long media playlist given as the stream costs one parse).
-   * `signal` ends the subtitle playlist downloads when the owner goes.
+   * `signal` ends the subtitle playlist downloads when the owner goes; they start once
+   * `subtitlesAfter` settles.
    */
   async parse(
     data: string,
     masterPlaylistUrl: string,
     signal?: AbortSignal,
+    subtitlesAfter?: Promise<void>,
   ): Promise<OrielAsmsDataHolder> {
     try {
       const playlist = await parsePlaylist(data, masterPlaylistUrl);
       const tracks = tracksOf(playlist);
       const languages = languagesOf(playlist);
-      return new OrielAsmsDataHolder(tracks, await subtitlesOf(playlist, signal), languages);
+      const subtitles = await subtitlesOf(playlist, signal, subtitlesAfter);
+      return new OrielAsmsDataHolder(tracks, subtitles, languages);
     } catch (error) {
       debugPrint(`Exception on hls parse: ${String(error)}`);
       return new OrielAsmsDataHolder();
@@ -164,7 +172,7 @@ export const OrielHlsUtils = {
       debugPrint(`Exception on parseSubtitles: ${String(error)}`);
       return [];
     }
-    return subtitlesOf(playlist, signal);
+    return subtitlesOf(playlist, signal, undefined);
   },
 
   /** Audio renditions; a parse failure is left to the caller. */

@@ -27,7 +27,8 @@
  *   engine.fail("setSpeed", { code: "speed", message: "refused" })           always fail
  *   engine.fail("create", { code: "boom" }, { once: true })                  fail once
  *   engine.autoInitialize = { duration: 60000, width: 1920, height: 1080 }  answer every
- *     "setDataSource" by sending "initialized" with the source's key (null turns it off)
+ *     "setDataSource" by sending "initialized" with the source's key, then its first
+ *     buffered media (null turns it off)
  *
  * Events of an instance (delivered asynchronously, as a native side's would be)
  *   engine.sendEvent(id, { event: "bufferingStart", key })   any value; a non-map tests decoding
@@ -306,7 +307,9 @@ export class FakeVideoEngine {
       // After the answer, as a real engine reports readiness only once it has the source.
       if (init && this.sinks.has(textureId)) {
         queueMicrotask(() => {
-          if (this.sinks.has(textureId)) this.initialize(textureId, init);
+          if (!this.sinks.has(textureId)) return;
+          this.initialize(textureId, init);
+          this.sendEvent(textureId, { event: "bufferingUpdate", key, values: [[0, 2000]] });
         });
       }
     } else if (method === "dispose" && textureId !== null) {
