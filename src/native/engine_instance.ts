@@ -18,6 +18,7 @@ import { debugPrint } from "../platform/log";
 import { registerTexture, unregisterTexture } from "../platform/texture";
 import type { BufferingSettings } from "./buffering_settings";
 import { errorMessage, isCritical, isRecoverable, isShakaError } from "./engine_error";
+import { InstanceWarmUp } from "./instance_warm_up";
 import { LiveTimeline } from "./live_timeline";
 import { type NativeDataSource, parseDataSource } from "./native_data_source";
 import { enterPictureInPicture, leavePictureInPicture } from "./picture_in_picture";
@@ -80,9 +81,7 @@ export class EngineInstance {
   /** Whether the current data source has shown its first picture. */
   private pictureShown = false;
   /** A stream warmed on this instance's player before it existed, until a load takes it. */
-  private preloaded: Preloaded | null = null;
-  /** The warmed stream a load is waiting for. */
-  private warming: Preloaded | null = null;
+  private warmUp = new InstanceWarmUp(undefined);
   /** The live window of the loaded stream; Shaka updates it in place as the window slides. */
   private timeline: PresentationTimeline | null = null;
   private readonly liveTimeline = new LiveTimeline();
@@ -144,7 +143,7 @@ export class EngineInstance {
     const player = preloaded?.player ?? new shaka.Player();
     if (!started) await player.attach(element);
     const instance = new EngineInstance(textureId, shaka, player, buffering, element, messenger);
-    instance.preloaded = preloaded ?? null;
+    instance.warmUp = new InstanceWarmUp(preloaded);
     return instance;
   }
 
@@ -188,9 +187,12 @@ export class EngineInstance {
     this.source = source;
     this.streamHeaders = new StreamHeaders(source.uri, source.headers);
     // From here this instance's own filter carries the source's headers.
-    this.preloaded?.releaseFilters();
-    const started = this.takeStartedLoad(source);
+    this.warmUp.releaseFilters();
+    const started = this.warmUp.takeStartedLoad(source);
     if (started) {
+      // Played instead of loading again, its cues going where the instance's go.
+      this.textDisplayer = started.textDisplayer;
+      started.cuesTo(this.cuesOf(generation));
       void this.adopt(generation, started);
       return;
     }
@@ -204,22 +206,6 @@ export class EngineInstance {
       },
     });
     void this.load(generation, source);
-  }
-
-  /**
-   * The load the warm-up started on this instance's player, when it is this source's; the
-   * instance plays it instead of loading again, its cues going where the instance's go.
-   */
-  private takeStartedLoad(source: NativeDataSource): StartedLoad | null {
-    const preloaded = this.preloaded;
-    const started = preloaded?.started;
-    if (!preloaded || !started || preloaded.key === null || preloaded.key !== source.key) {
-      return null;
-    }
-    this.preloaded = null;
-    this.textDisplayer = started.textDisplayer;
-    started.cuesTo(this.cuesOf(this.generation));
-    return started;
   }
 
   /** Where the cues Shaka parses for the data source of `generation` go; none after it. */
@@ -252,7 +238,7 @@ export class EngineInstance {
   private async load(generation: number, source: NativeDataSource): Promise<void> {
     const mimeType = sourceMimeType(source);
     try {
-      const preloaded = await this.takePreload(source);
+      const preloaded = await this.warmUp.takePreload(source);
       if (generation !== this.generation || this.disposed) {
         await preloaded?.destroy();
         return;
@@ -295,26 +281,6 @@ export class EngineInstance {
     if (this.pictureShown) this.report();
     if (this.player.isBuffering()) this.bufferingChanged(true);
     if (this.wantPlaying) this.play();
-  }
-
-  /** The warmed stream when it is this source's, once; one for another source is let go. */
-  private async takePreload(source: NativeDataSource) {
-    const preloaded = this.preloaded;
-    this.preloaded = null;
-    if (!preloaded) return null;
-    if (preloaded.key === null || preloaded.key !== source.key) {
-      // Not waited for: the source to play must not queue behind a stream it does not need.
-      preloaded.cancel();
-      return null;
-    }
-    // Held while waited for, so a dispose meanwhile can let it go and end the wait.
-    this.warming = preloaded;
-    const manager = await preloaded.manager;
-    if (this.warming === preloaded) this.warming = null;
-    // The server has already answered for good; asking it again would only delay failover.
-    const failure = manager === null ? preloaded.finalFailure() : undefined;
-    if (failure !== undefined) throw failure;
-    return manager;
   }
 
   play(): void {
@@ -417,12 +383,7 @@ export class EngineInstance {
     this.disposed = true;
     this.generation++;
     this.hooks.release();
-    // Destroying the player destroys any preload still made on it, fetches included; a load
-    // still waiting for one stops waiting.
-    this.preloaded?.cancel();
-    this.warming?.cancel();
-    this.preloaded = null;
-    this.warming = null;
+    this.warmUp.cancel();
     // The floating window would go on showing a player that no longer exists.
     await leavePictureInPicture(this.element);
     try {
