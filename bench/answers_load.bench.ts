@@ -10,7 +10,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
-import { registerCatalogueApi } from "../server/catalogue_service/api/routes";
+import { registerCatalogue } from "../server/catalogue_service/api/routes";
 import { CatalogueBuilder } from "../server/catalogue_service/mapping/build_catalogue";
 import type { PlaylistEntry } from "../server/catalogue_service/model";
 import { CatalogueService } from "../server/catalogue_service/service";
@@ -59,7 +59,7 @@ store.replaceGuide(guide.id, programmes, { entries: programmes.length, skipped: 
 
 const service = new CatalogueService({ store, selfOrigin: () => "http://127.0.0.1:1" });
 const ours = Fastify();
-registerCatalogueApi(ours, { answers: service.answers, apiKey: () => KEY });
+registerCatalogue(ours, { answers: service.answers, apiKey: KEY });
 await ours.listen({ port: 0, host: "127.0.0.1" });
 const oursUrl = `http://127.0.0.1:${(ours.server.address() as AddressInfo).port}`;
 

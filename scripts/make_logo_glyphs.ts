@@ -1,5 +1,5 @@
 /**
- * Writes server/catalogue/logo_glyphs.ts: the outlines of Montserrat Black Italic's capital
+ * Writes server/catalogue_service/logos/logo_glyphs.ts: the outlines of Montserrat Black Italic's capital
  * letters, so the demo's drawn channel logos carry their initials as paths. A logo is loaded
  * as an image, and an image cannot load a web font: text in it would fall back to whatever
  * upright face the device has. The output is committed; run this again only when the font
@@ -16,7 +16,7 @@ const fontFile = resolve(
   root,
   "node_modules/@fontsource/montserrat/files/montserrat-latin-900-italic.woff",
 );
-const outFile = resolve(root, "server/catalogue/logo_glyphs.ts");
+const outFile = resolve(root, "server/catalogue_service/logos/logo_glyphs.ts");
 
 /** A–Z and the capitals of Latin-1 (À to Þ, the multiplication sign aside). */
 const LETTERS = [

@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { registerCatalogueApi } from "./api/routes";
+import { registerCatalogue } from "./api/routes";
 import { CatalogueService } from "./service";
 import { SqliteCatalogueStore } from "./store/sqlite_store";
 
@@ -118,7 +118,7 @@ async function start(allowPrivate: boolean): Promise<Running> {
     { kind: "playlist", location: `${originUrl}/lists/tv.m3u.gz` },
     { kind: "guide", location: `${originUrl}/lists/guide.xml` },
   ]);
-  registerCatalogueApi(app, { answers: service.answers, apiKey: () => KEY });
+  registerCatalogue(app, { answers: service.answers, apiKey: KEY });
   service.registerRelay(app);
   app.addHook("onClose", () => service.close());
   await app.listen({ port: 0, host: "127.0.0.1" });

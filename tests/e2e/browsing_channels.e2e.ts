@@ -1,20 +1,22 @@
 import type { Page } from "@playwright/test";
-import { demoCategories } from "../../server/catalogue/demo_catalogue";
+import { channelsOf, demoCatalogue } from "../support/demo_catalogue";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
-import { leaveWhenPageOpens, openCategory, tile } from "./player_helpers";
+import { leaveWhenPageOpens, narrowCategory, openCategory, tile } from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);
+
+const catalogue = await demoCatalogue();
+const liveCount = (kind: string) => `${channelsOf(catalogue, kind).length} channels live`;
 
 const serverRequests = (requests: { path: string }[]) =>
   requests.filter((request) => request.path.startsWith("/v2/tv/streams/"));
 
 test("a category of one channel reads 1 channels live", async ({ page, demo }) => {
-  const single = demoCategories.find((category) => category.channels.length === 1);
-  if (!single) throw new Error("the demo catalogue has no category of one channel");
-  await openCategory(page, demo.url, single.name);
+  await narrowCategory(page, "lifestyle", "home-and-garden");
+  await openCategory(page, demo.url, "Lifestyle");
   await expect(page.getByText("1 channels live")).toBeVisible();
   await expect(page.getByTestId("channel-tile")).toHaveCount(1);
 });
@@ -23,7 +25,7 @@ test("channel tiles show what is on, or the quality of the picture", async ({ pa
   demo.catalogue.mode = "slow";
   demo.catalogue.slowMs = 0;
   await openCategory(page, demo.url, "News");
-  await expect(page.getByText("6 channels live")).toBeVisible();
+  await expect(page.getByText(liveCount("news"))).toBeVisible();
   const expected = [
     ["Pylo News 24", "Morning Briefing"],
     ["Metro Today", "Traffic and Weather"],
@@ -76,7 +78,7 @@ test("the header reads Loading… until the channels are in", async ({ page, dem
   await page.getByTestId("category-tile").filter({ hasText: "MOVIES" }).click();
   await expect(page.getByText("Loading…")).toBeVisible();
   await expect(page.getByRole("progressbar")).toBeVisible();
-  await expect(page.getByText("7 channels live")).toBeVisible();
+  await expect(page.getByText(liveCount("movies"))).toBeVisible();
 });
 
 test("a tapped tile reads Connecting… and the player opens 500 ms later", async ({

@@ -1,4 +1,4 @@
-import { demoCategories } from "../../server/catalogue/demo_catalogue";
+import { demoCatalogue } from "../support/demo_catalogue";
 import { closeBrowserFirst, dragDown } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { expectAccessible } from "./helpers/a11y";
@@ -6,7 +6,7 @@ import { saveScreen } from "./helpers/screenshots";
 
 test.afterEach(closeBrowserFirst);
 
-const listed = demoCategories.filter((category) => category.channels.length > 0);
+const listed = (await demoCatalogue()).filter((category) => category.channels.length > 0);
 const categoryRequests = (requests: { path: string }[]) =>
   requests.filter((request) => request.path === "/v2/tv").length;
 

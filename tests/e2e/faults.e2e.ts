@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { CatalogueMode } from "../../server/catalogue/index";
+import type { CatalogueMode } from "../../server/catalogue_service/api/routes";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { type DemoFixture, expect, test } from "./fixtures";
 import { saveScreen } from "./helpers/screenshots";

@@ -1,9 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
+import { demoCatalogue, channelsOf as listedIn } from "../support/demo_catalogue";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { type DemoFixture, expect, test } from "./fixtures";
 import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
 import { openCategory, tile } from "./player_helpers";
+
+const newsLive = `${listedIn(await demoCatalogue(), "news").length} channels live`;
 
 test.afterEach(closeBrowserFirst);
 
@@ -266,7 +269,7 @@ test.describe("the guide's address", () => {
     await page.reload();
     await expect(rows.first()).toBeVisible();
     await page.goBack();
-    await expect(page.getByText("6 channels live")).toBeVisible();
+    await expect(page.getByText(newsLive)).toBeVisible();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe("#/c/news");
   });
 
@@ -276,7 +279,7 @@ test.describe("the guide's address", () => {
   }) => {
     demo.catalogue.guide = false;
     await page.goto(`${demo.url}/#/guide/news`);
-    await expect(page.getByText("6 channels live")).toBeVisible();
+    await expect(page.getByText(newsLive)).toBeVisible();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe("#/c/news");
     await expect(page.getByTestId("guide-screen")).toHaveCount(0);
   });
@@ -286,7 +289,7 @@ test.describe("when the guide is missing or failing", () => {
   test("a catalogue without a guide shows no Guide action", async ({ page, demo }) => {
     demo.catalogue.guide = false;
     await openCategory(page, demo.url, "News");
-    await expect(page.getByText("6 channels live")).toBeVisible();
+    await expect(page.getByText(newsLive)).toBeVisible();
     await expect(page.locator("header[data-guide]")).toHaveAttribute("data-guide", "none");
     await expect(page.getByRole("button", { name: "Guide" })).toHaveCount(0);
     // The tiles keep what the channels answer says.
@@ -298,7 +301,7 @@ test.describe("when the guide is missing or failing", () => {
       // Held: the catalogue is slow to answer the guide.
     });
     await openCategory(page, demo.url, "News");
-    await expect(page.getByText("6 channels live")).toBeVisible();
+    await expect(page.getByText(newsLive)).toBeVisible();
     await expect(page.locator("header[data-guide]")).toHaveAttribute("data-guide", "asking");
     await expect(page.getByRole("button", { name: "Guide" })).toHaveCount(0);
     await tile(page, "World Report").click();

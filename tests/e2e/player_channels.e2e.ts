@@ -1,16 +1,23 @@
 import type { Page } from "@playwright/test";
-import { demoCategories } from "../../server/catalogue/demo_catalogue";
+import { channelsOf, demoCatalogue } from "../support/demo_catalogue";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
-import { expectPlaying, openChannel, pills, serverRows, videoCount } from "./player_helpers";
+import {
+  expectPlaying,
+  narrowCategory,
+  openChannel,
+  pills,
+  serverRows,
+  videoCount,
+} from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);
 
 const stripNames = (page: Page) =>
   page.getByTestId("strip-row").locator("span > span:first-child").allTextContents();
 
-const namesOf = (categoryId: string) =>
-  demoCategories.find((category) => category.id === categoryId)?.channels.map((c) => c.name) ?? [];
+const catalogue = await demoCatalogue();
+const namesOf = (categoryId: string) => channelsOf(catalogue, categoryId).map((c) => c.name);
 
 test.describe("with the sponsor step on", () => {
   test.use({ demoOptions: { sponsorEnabled: true } });
@@ -43,6 +50,7 @@ test.describe("with the sponsor step on", () => {
 });
 
 test("a category of one channel shows no strip", async ({ page, demo }) => {
+  await narrowCategory(page, "lifestyle", "home-and-garden");
   await openChannel(page, demo.url, "Lifestyle", "Home & Garden");
   await expectPlaying(page, "/streams/nature/");
   await expect(page.getByText(/^MORE IN/)).toHaveCount(0);

@@ -26,6 +26,32 @@ export async function selectedServer(page: Page): Promise<number> {
 }
 
 /** Opens a channel from its category and waits for the player screen. */
+/**
+ * Makes the catalogue's category `kind` list only the channel `channelId`, its count
+ * included, as a catalogue with a category of one channel would: the demo's own
+ * categories may grow.
+ */
+export async function narrowCategory(page: Page, kind: string, channelId: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === "/v2/tv",
+    async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { kinds: { id: string; count: number }[] };
+      answer.kinds = answer.kinds.map((k) => (k.id === kind ? { ...k, count: 1 } : k));
+      await route.fulfill({ response, json: answer });
+    },
+  );
+  await page.route(
+    (url) => url.pathname === "/v2/tv/channels" && url.searchParams.get("kind") === kind,
+    async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { channels: { id: string }[] };
+      answer.channels = answer.channels.filter((channel) => channel.id === channelId);
+      await route.fulfill({ response, json: answer });
+    },
+  );
+}
+
 export async function openChannel(
   page: Page,
   url: string,

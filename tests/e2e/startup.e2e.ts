@@ -2,12 +2,12 @@ import { cpSync, existsSync, readdirSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { buildServer, projectRoot } from "../../server/app";
-import { demoCategories } from "../../server/catalogue/demo_catalogue";
+import { demoCatalogue } from "../support/demo_catalogue";
 import { expect, test } from "./fixtures";
 import { saveScreen } from "./helpers/screenshots";
 
 const builtApp = process.env.PYLO_E2E_DIST ?? resolve("dist");
-const listed = demoCategories.filter((category) => category.channels.length > 0);
+const listed = (await demoCatalogue()).filter((category) => category.channels.length > 0);
 
 test.describe("start-up with the packed .env", () => {
   test("shows the shell with the demo catalogue's categories in a phone-sized window", async ({

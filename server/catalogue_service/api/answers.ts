@@ -241,6 +241,29 @@ export class CatalogueAnswers {
     return this.openedAt.get(channelId);
   }
 
+  /**
+   * The name of the channel whose logo is `path` on the catalogue's own origin
+   * ("/logos/pylo-news-24.svg"), for a server that draws such logos; read afresh once per
+   * catalogue version.
+   */
+  ownLogoName(path: string): string | undefined {
+    const version = this.store.version();
+    if (this.ownLogos?.version !== version) {
+      const names = new Map<string, string>();
+      for (const category of this.store.categories()) {
+        for (const channel of this.store.channels(category.id, -1)) {
+          if (channel.logo?.startsWith("/") && !names.has(channel.logo)) {
+            names.set(channel.logo, channel.name);
+          }
+        }
+      }
+      this.ownLogos = { version, names };
+    }
+    return this.ownLogos.names.get(path);
+  }
+
+  private ownLogos: { version: number; names: Map<string, string> } | undefined;
+
   categories(): Answer {
     const kinds = this.store.categories().map((c) => ({ id: c.id, name: c.name, count: c.count }));
     return { status: 200, body: { kinds } };

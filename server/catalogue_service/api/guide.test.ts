@@ -5,7 +5,7 @@ import { CatalogueBuilder } from "../mapping/build_catalogue";
 import { SqliteCatalogueStore } from "../store/sqlite_store";
 import type { Programme } from "../xmltv/parse_xmltv";
 import { CatalogueAnswers } from "./answers";
-import { registerCatalogueApi } from "./routes";
+import { registerCatalogue } from "./routes";
 
 const H = 3_600;
 /** A fixed "now" (Unix seconds) the programmes are laid around. */
@@ -130,7 +130,7 @@ describe("the guide endpoint over HTTP", () => {
   const app = Fastify();
   let url = "";
   beforeAll(async () => {
-    registerCatalogueApi(app, { answers, apiKey: () => "k" });
+    registerCatalogue(app, { answers, apiKey: "k" });
     await app.listen({ port: 0, host: "127.0.0.1" });
     url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/v2/tv/guide`;
   });

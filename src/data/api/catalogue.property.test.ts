@@ -1,12 +1,6 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-// The demo server's answers are the realistic seeds, read as test data.
-import {
-  categoriesAnswer,
-  channelsAnswer,
-  streamsAnswer,
-} from "../../../server/catalogue/catalogue_answers";
-import { demoCategories } from "../../../server/catalogue/demo_catalogue";
+import { demoAnswers } from "../../../tests/support/demo_catalogue";
 import { fuzzRuns, fuzzTimeoutMs, hugeNumber, mutatedFrom } from "../../../tests/support/fuzz_runs";
 import { type LocalServer, startLocalServer } from "../../../tests/support/test_http_server";
 import { decodeJson, HttpException, isJsonObject, type JsonValue } from "../../platform/http/index";
@@ -25,23 +19,15 @@ interface SeedAnswer {
 
 let seeds: SeedAnswer[] = [];
 
-beforeAll(() => {
-  const seed = { categories: demoCategories, categoriesAnswer, channelsAnswer, streamsAnswer };
-  const origin = "http://127.0.0.1:9";
+// The demo catalogue's own answers are the realistic seeds.
+beforeAll(async () => {
+  const answers = await demoAnswers("http://127.0.0.1:9");
   // Pretty-printed, so that line edits cut through members the way a broken transfer does.
   const text = (value: unknown) => JSON.stringify(value, null, 1);
   seeds = [
-    { endpoint: "categories", text: text(seed.categoriesAnswer(seed.categories)) },
-    ...seed.categories.map((c) => ({
-      endpoint: "channels" as const,
-      text: text(seed.channelsAnswer(seed.categories, c.id, 200, origin)),
-    })),
-    ...seed.categories.flatMap((c) =>
-      c.channels.map((channel) => ({
-        endpoint: "servers" as const,
-        text: text(seed.streamsAnswer(channel, origin)),
-      })),
-    ),
+    { endpoint: "categories", text: text(answers.categories) },
+    ...answers.channels.map((body) => ({ endpoint: "channels" as const, text: text(body) })),
+    ...answers.streams.map((body) => ({ endpoint: "servers" as const, text: text(body) })),
   ];
 });
 

@@ -1,7 +1,7 @@
 import { SaxesParser, type SaxesTagPlain } from "saxes";
 import { describe, expect, it } from "vitest";
+import { demoCatalogue } from "../../../tests/support/demo_catalogue";
 import { channelLogoSvg, initials } from "./channel_logo";
-import { demoCategories } from "./demo_catalogue";
 import { LOGO_GLYPHS } from "./logo_glyphs";
 
 interface DrawnLetter {
@@ -43,6 +43,9 @@ function inkSpan(letters: DrawnLetter[]): [number, number] {
   return [Math.min(...left), Math.max(...right)];
 }
 
+// Every name of the demo, whether its entry points at a drawn logo or not yet.
+const names = [...new Set((await demoCatalogue()).flatMap((c) => c.channels.map((ch) => ch.name)))];
+
 describe("drawn channel logos", () => {
   it.each([
     ["Pylo News 24", "PN"],
@@ -68,11 +71,7 @@ describe("drawn channel logos", () => {
     expect(attributes.filter((a) => a.startsWith("font"))).toEqual([]);
   });
 
-  const generated = demoCategories
-    .flatMap((c) => c.channels)
-    .filter((c) => c.logo === "generated")
-    .map((c) => c.name);
-  it.each(generated)("%s: every initial drawn, centred, and clear of the corners", (name) => {
+  it.each(names)("%s: every initial drawn, centred, and clear of the corners", (name) => {
     const { letters } = readLogo(channelLogoSvg(name));
     expect(letters.map((l) => l.letter ?? "?").join("")).toBe(initials(name));
     const [left, right] = inkSpan(letters);

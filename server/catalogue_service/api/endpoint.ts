@@ -1,13 +1,9 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import {
-  type AnswerAddresses,
-  answerKey,
-  type CatalogueAnswers,
-} from "../catalogue_service/api/answers";
-import { sendAnswer } from "../catalogue_service/api/etag";
-import type { Answer } from "../catalogue_service/api/prepared_answer";
-import { appendBounded, clip, clipPairs, type RequestLogLimits } from "../request_log";
+import { appendBounded, clip, clipPairs, type RequestLogLimits } from "../../request_log";
+import { type AnswerAddresses, answerKey, type CatalogueAnswers } from "./answers";
 import { apiKeyMatches } from "./api_key_check";
+import { sendAnswer } from "./etag";
+import type { Answer } from "./prepared_answer";
 
 /**
  * How the catalogue behaves: "down" drops the connection without an answer, "error500"

@@ -5,28 +5,8 @@ import { PyloApi, type Server } from "../../src/data/api/index";
 import { parseEnv } from "../../src/platform/env/index";
 import { HttpClient, isJsonObject, type JsonValue } from "../../src/platform/http/index";
 import { buildServer, type DemoServer, projectRoot } from "../app";
+import { CLEAR_KEY_HEX, CLEAR_KEY_ID_HEX } from "../streams/clear_key";
 import { STREAMS } from "../streams/index";
-import {
-  type DemoJson,
-  demoCategories,
-  demoClearKey,
-  demoStreamNames,
-  demoStreamPaths,
-} from "./demo_catalogue";
-
-/** Nine of the app's picture keys, and one category that falls back to the general picture. */
-const CATEGORY_IDS = [
-  "news",
-  "sports",
-  "movies",
-  "kids",
-  "music",
-  "documentary",
-  "entertainment",
-  "lifestyle",
-  "religious",
-  "international",
-];
 
 let demo: DemoServer;
 let api: PyloApi;
@@ -45,7 +25,7 @@ beforeAll(async () => {
   const packed = parseEnv(readFileSync(resolve(projectRoot, ".env"), "utf8"));
   api = new PyloApi({ ...packed, PYLO_API_URL: origin });
   raw = new HttpClient({ baseUrl: origin, headers: { "x-api-key": packed.PYLO_API_KEY ?? "" } });
-  for (const category of demoCategories) {
+  for (const category of await api.categories()) {
     for (const channel of await api.channels(category.id)) {
       const answer = (await raw.get(`/v2/tv/streams/${encodeURIComponent(channel.id)}`)).data;
       const entries = isJsonObject(answer) && Array.isArray(answer.streams) ? answer.streams : [];
@@ -59,11 +39,10 @@ const allEntries = () => [...byChannel.values()].flatMap((c) => c.entries).filte
 const allServers = () => [...byChannel.values()].flatMap((c) => c.servers);
 
 describe("demo catalogue, read by the app's own client", () => {
-  it("lists ten categories, and the app drops the one with count 0", async () => {
-    expect(demoCategories.map((c) => c.id)).toEqual(CATEGORY_IDS);
-    const categories = await api.categories();
-    expect(categories.map((c) => c.id)).toEqual(CATEGORY_IDS.filter((k) => k !== "religious"));
-    expect(demoCategories.find((c) => c.id === "religious")?.channels).toEqual([]);
+  it("lists the playlist's groups as its categories, in the playlist's order", async () => {
+    const playlist = readFileSync(resolve(projectRoot, "server/demo_sources/demo.m3u"), "utf8");
+    const groups = [...new Set([...playlist.matchAll(/group-title="([^"]+)"/g)].map((m) => m[1]))];
+    expect((await api.categories()).map((c) => c.name)).toEqual(groups);
   });
 
   it("reports counts that match the channels each category lists", async () => {
@@ -80,7 +59,8 @@ describe("demo catalogue, read by the app's own client", () => {
   });
 
   it("has channels with and without logos, titles, and each height its media offers", async () => {
-    const channels = (await Promise.all(demoCategories.map((c) => api.channels(c.id)))).flat();
+    const categories = await api.categories();
+    const channels = (await Promise.all(categories.map((c) => api.channels(c.id)))).flat();
     expect(channels.some((c) => c.logoUrl === undefined)).toBe(true);
     expect(channels.some((c) => c.nowTitle !== undefined)).toBe(true);
     expect(channels.some((c) => c.nowTitle === undefined)).toBe(true);
@@ -109,32 +89,18 @@ describe("demo catalogue, read by the app's own client", () => {
     const clearKey = servers.find((s) => s.clearKeyJson !== undefined);
     const hexToB64 = (hex: string) => Buffer.from(hex, "hex").toString("base64url");
     expect(JSON.parse(clearKey?.clearKeyJson ?? "{}")).toEqual({
-      keys: [{ kty: "oct", k: hexToB64(demoClearKey.key), kid: hexToB64(demoClearKey.keyId) }],
+      keys: [{ kty: "oct", k: hexToB64(CLEAR_KEY_HEX), kid: hexToB64(CLEAR_KEY_ID_HEX) }],
       type: "temporary",
     });
   });
 
-  // Four of these cannot be written in a playlist, so only the seed the browser tests name
-  // their channels from holds them; the servers the app keeps from the seed and from the
-  // served catalogue are compared in the playlist pipeline's tests.
-  const seedEntries = (): Record<string, unknown>[] =>
-    demoCategories
-      .flatMap((c) => c.channels.flatMap((ch) => ch.streams))
-      .filter((e): e is { [key: string]: DemoJson | undefined } => isJsonObject(e));
+  // Entries a playlist cannot write (a format in capitals, a DRM value that is text, …) are
+  // the stream-entry reader's own tests.
   it.each([
-    ["unsupported", allEntries, (e: Record<string, unknown>) => e.supported === false],
-    ["format in capitals", seedEntries, (e: Record<string, unknown>) => e.format === "HLS"],
-    ["drm scheme playready", allEntries, (e: Record<string, unknown>) => isDrm(e.drm, "playready")],
-    ["drm without scheme", seedEntries, (e: Record<string, unknown>) => isDrm(e.drm, undefined)],
-    ["drm that is text", seedEntries, (e: Record<string, unknown>) => typeof e.drm === "string"],
-    [
-      "headers with non-text values",
-      seedEntries,
-      (e: Record<string, unknown>) =>
-        isJsonObject(e.headers) && Object.values(e.headers).some((v) => typeof v !== "string"),
-    ],
-  ])("holds an entry with %s", (_, entries: () => Record<string, unknown>[], matches) => {
-    expect(entries().some(matches)).toBe(true);
+    ["unsupported", (e: Record<string, unknown>) => e.supported === false],
+    ["drm scheme playready", (e: Record<string, unknown>) => isDrm(e.drm, "playready")],
+  ])("holds an entry with %s", (_, matches) => {
+    expect(allEntries().some(matches)).toBe(true);
   });
 
   it("points stream addresses at the named live streams on the same server", () => {
@@ -145,8 +111,9 @@ describe("demo catalogue, read by the app's own client", () => {
       );
       expect(url.startsWith(`${origin}/streams/`)).toBe(true);
     }
-    const used = new Set(demoStreamPaths().map((p) => p.split("/")[2]));
-    expect([...used].sort()).toEqual([...demoStreamNames].sort());
+    // Each named stream is one the demo server serves.
+    const used = new Set(paths.map((url) => new URL(url).pathname.split("/")[2] ?? ""));
+    expect([...used].filter((name) => !(name in STREAMS))).toEqual([]);
   });
 });
 

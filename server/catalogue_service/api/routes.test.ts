@@ -1,10 +1,14 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import Fastify from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { HttpClient, HttpException } from "../../src/platform/http/index";
-import { buildServer, type DemoServer } from "../app";
-import { registerCatalogue } from "./index";
-import { LOGO_GLYPHS } from "./logo_glyphs";
+import { HttpClient, HttpException } from "../../../src/platform/http/index";
+import { buildServer, type DemoServer } from "../../app";
+import { LOGO_GLYPHS } from "../logos/logo_glyphs";
+import { openCatalogue } from "../open_catalogue";
+import { registerCatalogue } from "./routes";
 
 const KEY = "catalogue-test-key";
 
@@ -232,6 +236,36 @@ describe("demo logos", () => {
     // The initials are drawn as the font's outlines, not as text an image cannot set.
     expect(svg).not.toContain("<text");
     for (const letter of ["P", "N"]) expect(svg).toContain(`d="${LOGO_GLYPHS[letter]?.d}"`);
+  });
+
+  it("draws the logo of a channel a playlist adds, once the playlist points at it", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "pylo-logos-"));
+    const list = join(folder, "list.m3u");
+    const entry = (logo: string) =>
+      `#EXTM3U\n#EXTINF:-1 tvg-id="added" tvg-logo="${logo}" group-title="News",Quiet Harbour\n/streams/news/master.m3u8\n`;
+    writeFileSync(list, entry("/logos/quiet-harbour.svg"));
+    const service = await openCatalogue({
+      dbPath: ":memory:",
+      configured: [{ kind: "playlist", location: list, settings: { check: false } }],
+      selfOrigin: () => "http://127.0.0.1:9",
+    });
+    const app = Fastify();
+    registerCatalogue(app, { apiKey: KEY, answers: service.answers });
+    try {
+      await service.refresh();
+      const drawn = await app.inject({ url: "/logos/quiet-harbour.svg" });
+      expect(drawn.statusCode).toBe(200);
+      for (const letter of ["Q", "H"])
+        expect(drawn.body).toContain(`d="${LOGO_GLYPHS[letter]?.d}"`);
+      // The playlist points elsewhere now: the old address is nobody's logo.
+      writeFileSync(list, entry("https://logos.example/quiet-harbour.png"));
+      await service.refresh();
+      expect((await app.inject({ url: "/logos/quiet-harbour.svg" })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      await service.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it.each(["/logos/city-desk.svg", "/logos/missing/city-desk.svg", "/logos/nope.svg"])(
