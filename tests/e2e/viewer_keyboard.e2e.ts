@@ -1,9 +1,12 @@
 import type { Page } from "@playwright/test";
+import { channelsOf, demoCatalogue } from "../support/demo_catalogue";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { saveScreen } from "./helpers/screenshots";
 import { expectPlaying } from "./player_helpers";
 import { pressUntil, topRoute } from "./viewer_helpers";
+
+const catalogue = await demoCatalogue();
 
 test.afterEach(closeBrowserFirst);
 
@@ -150,8 +153,8 @@ test("the grids use more columns on a TV screen", async ({ page, demo }) => {
   await saveScreen(page, "viewer-tv-home");
   await page.getByTestId("category-tile").filter({ hasText: "NEWS" }).click();
   await expect(page.getByTestId("channel-tile").first()).toBeVisible();
-  // All six of the category in one row (a phone shows two).
-  expect(await columns("channel-grid")).toBe(6);
+  // Eight to a row, or all of them when the category has fewer (a phone shows two).
+  expect(await columns("channel-grid")).toBe(Math.min(8, channelsOf(catalogue, "news").length));
   await saveScreen(page, "viewer-tv-channels");
   await page.getByTestId("channel-tile").filter({ hasText: "World Report" }).click();
   await expectPlaying(page, "/streams/news/");
