@@ -19,6 +19,27 @@ describe("App.i", () => {
   });
 });
 
+describe("Prefs.startWithLastChannel", () => {
+  it.each([
+    { what: "never set", raw: undefined, expected: false },
+    { what: "stored on", raw: "true", expected: true },
+    { what: "stored off", raw: "false", expected: false },
+    { what: "a text instead of a boolean", raw: JSON.stringify("true"), expected: false },
+    { what: "not JSON", raw: "yes", expected: false },
+  ])("reads $what as $expected", ({ raw, expected }) => {
+    const storage = new MemoryStorage();
+    if (raw !== undefined) storage.setItem("pylo.startWithLastChannel", raw);
+    expect(new Prefs(new PreferenceStore(storage)).startWithLastChannel).toBe(expected);
+  });
+
+  it("keeps a change across a restart, apart from the other setting", () => {
+    const storage = new MemoryStorage();
+    new Prefs(new PreferenceStore(storage)).startWithLastChannel = true;
+    const again = new Prefs(new PreferenceStore(storage));
+    expect([again.startWithLastChannel, again.autoSwitch]).toEqual([true, true]);
+  });
+});
+
 describe("Prefs.autoSwitch", () => {
   it("reads true until written, then what was written, also after a restart", () => {
     const storage = new MemoryStorage();

@@ -1,8 +1,11 @@
+import { PreferenceKeys } from "./data/preference_keys";
 import { PreferenceStore } from "./platform/preferences";
 
-const autoSwitchKey = "pylo.autoSwitch";
-
-/** The user's one setting, "Switch server automatically", over the shared preference store. */
+/**
+ * The user's settings, each a typed field over the shared preference store with its default.
+ * Every setting the settings screen shows lives here; a value of another type (a damaged or
+ * foreign entry) reads as the default.
+ */
 export class Prefs {
   constructor(readonly store: PreferenceStore) {}
 
@@ -10,11 +13,21 @@ export class Prefs {
     return new Prefs(await PreferenceStore.open());
   }
 
+  /** "Switch server automatically": on until the user turns it off. */
   get autoSwitch(): boolean {
-    return this.store.getBool(autoSwitchKey) ?? true;
+    return this.store.getBool(PreferenceKeys.autoSwitch) ?? true;
   }
 
   set autoSwitch(value: boolean) {
-    this.store.setBool(autoSwitchKey, value);
+    this.store.setBool(PreferenceKeys.autoSwitch, value);
+  }
+
+  /** "Start with the last channel": off until the user turns it on. */
+  get startWithLastChannel(): boolean {
+    return this.store.getBool(PreferenceKeys.startWithLastChannel) ?? false;
+  }
+
+  set startWithLastChannel(value: boolean) {
+    this.store.setBool(PreferenceKeys.startWithLastChannel, value);
   }
 }

@@ -1,8 +1,9 @@
 import type { PreferenceStore } from "../../platform/preferences";
+import { PreferenceKeys } from "../preference_keys";
 import type { SavedChannel } from "./saved_channel";
 import { SavedChannelList } from "./saved_channel_list";
 
-export const favouritesKey = "pylo.favourites";
+export const favouritesKey = PreferenceKeys.favourites;
 
 /** How many favourites one device keeps: far more than a grid is for, and a bound on a start. */
 export const favouritesLimit = 500;

@@ -16,4 +16,3 @@ export {
   type SavedChannel,
   savedChannel,
 } from "./saved_channel";
-export { StartWithLastChannel, startWithLastChannelKey } from "./start_with_last_channel";

@@ -2,19 +2,16 @@ import type { PreferenceStore } from "../../platform/preferences";
 import { ChannelSearchIndex, type SearchCatalogue } from "./channel_search_index";
 import { Favourites } from "./favourites";
 import { Recents } from "./recents";
-import { StartWithLastChannel } from "./start_with_last_channel";
 
-/** What the app keeps about the user's channels: favourites, recents, resume, search. */
+/** What the app keeps about the user's channels: favourites, recents and search. */
 export class Library {
   readonly favourites: Favourites;
   readonly recents: Recents;
-  readonly startWithLastChannel: StartWithLastChannel;
   readonly search: ChannelSearchIndex;
 
   constructor(store: PreferenceStore, catalogue: SearchCatalogue) {
     this.favourites = new Favourites(store);
     this.recents = new Recents(store);
-    this.startWithLastChannel = new StartWithLastChannel(store);
     this.search = new ChannelSearchIndex(catalogue);
   }
 }

@@ -5,7 +5,6 @@ import { Channel } from "../api";
 import { Favourites, favouritesKey, favouritesLimit } from "./favourites";
 import { Recents, recentsKey, recentsLimit } from "./recents";
 import { type SavedChannel, savedChannel } from "./saved_channel";
-import { StartWithLastChannel, startWithLastChannelKey } from "./start_with_last_channel";
 
 const news = { id: "news", name: "News", count: 3 };
 const saved = (id: string, logoUrl?: string): SavedChannel =>
@@ -190,24 +189,5 @@ describe("Recents", () => {
 
   it("has no last channel before anything played", () => {
     expect(new Recents(new PreferenceStore(new MemoryStorage())).last).toBeUndefined();
-  });
-});
-
-describe("StartWithLastChannel", () => {
-  it.each([
-    { what: "never set", raw: undefined, expected: false },
-    { what: "stored on", raw: "true", expected: true },
-    { what: "stored off", raw: "false", expected: false },
-    { what: "a text instead of a boolean", raw: JSON.stringify("true"), expected: false },
-    { what: "not JSON", raw: "yes", expected: false },
-  ])("reads $what as $expected", ({ raw, expected }) => {
-    const { store } = storeWith(startWithLastChannelKey, raw);
-    expect(new StartWithLastChannel(store).value).toBe(expected);
-  });
-
-  it("keeps a change across a restart", () => {
-    const storage = new MemoryStorage();
-    new StartWithLastChannel(new PreferenceStore(storage)).value = true;
-    expect(new StartWithLastChannel(new PreferenceStore(storage)).value).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
 import type { PreferenceStore } from "../../platform/preferences";
+import { PreferenceKeys } from "../preference_keys";
 import type { SavedChannel } from "./saved_channel";
 import { SavedChannelList } from "./saved_channel_list";
 
-export const recentsKey = "pylo.recents";
+export const recentsKey = PreferenceKeys.recents;
 
 /** How many recently watched channels are kept. */
 export const recentsLimit = 10;

@@ -1,9 +1,10 @@
 import { HttpClient } from "../../platform/http";
 import { debugPrint } from "../../platform/log";
 import { PreferenceStore } from "../../platform/preferences";
+import { PreferenceKeys } from "../preference_keys";
 import { PyloSite } from "./pylo_site";
 
-const cacheKey = "pylo.remoteConfig";
+const cacheKey = PreferenceKeys.remoteConfig;
 const throttleMs = 60_000;
 /** The whole wait for the document, from sending the request to its last byte. */
 const timeoutMs = 8_000;

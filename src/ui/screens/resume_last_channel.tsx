@@ -19,9 +19,9 @@ export function useResumeLastChannel(): void {
   useEffect(() => {
     if (resumedThisRun) return;
     resumedThisRun = true;
-    const { startWithLastChannel, recents } = App.i.library;
+    const { recents } = App.i.library;
     const last = recents.last;
-    if (!startWithLastChannel.value || last === undefined) return;
+    if (!App.i.prefs.startWithLastChannel || last === undefined) return;
     if (typeof location !== "undefined" && addressOfHash(location.hash) !== rootAddress) return;
     const category = savedCategory(last);
     // After the navigator has taken up the page's history (its own effect runs after this

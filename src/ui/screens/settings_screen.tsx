@@ -41,15 +41,14 @@ export function row(title: string, value: string, { onTap }: { onTap?: () => voi
   );
 }
 
-/** The application's one setting, its version and the way to the product site. */
+/** The user's settings (`Prefs`), the app's version and the way to the product site. */
 export function SettingsScreen(): ReactNode {
   const [info] = useState(() => appVersion());
   const [version, setVersion] = useState<string | undefined>(undefined);
   // The switch shows the preference itself, wherever it was changed.
   const prefs = App.i.prefs;
   const autoSwitch = useSyncExternalStore(prefs.store.subscribe, () => prefs.autoSwitch);
-  const { startWithLastChannel } = App.i.library;
-  const resume = useSyncExternalStore(prefs.store.subscribe, () => startWithLastChannel.value);
+  const resume = useSyncExternalStore(prefs.store.subscribe, () => prefs.startWithLastChannel);
 
   useEffect(() => {
     let current = true;
@@ -85,7 +84,7 @@ export function SettingsScreen(): ReactNode {
             value={resume}
             divided
             onChange={(value) => {
-              startWithLastChannel.value = value;
+              prefs.startWithLastChannel = value;
             }}
           />
         </div>
