@@ -14,7 +14,7 @@ import { registerNativeHandlers } from "./native";
 import { registerAppShell } from "./platform/app_shell";
 import { dotenv, EnvFileError } from "./platform/env";
 import { installSpatialNavigation } from "./platform/focus";
-import { debugPrint } from "./platform/log";
+import { logger } from "./platform/log";
 import { Navigator, rootNavigator } from "./platform/navigator";
 import {
   Brightness,
@@ -26,6 +26,8 @@ import { Prefs } from "./prefs";
 import { PrePlayAd } from "./ui/screens/pre_play_ad";
 import { homeRoute, screenRoutes } from "./ui/screens/screen_routes";
 import { P, StartupFailure, ThemeStyle } from "./ui/theme";
+
+const log = logger();
 
 const title = "Pylo TV";
 const locale = "en-US";
@@ -44,7 +46,7 @@ export async function main(): Promise<void> {
   try {
     registerNativeHandlers();
   } catch (error) {
-    debugPrint(`[PyloTV] native handlers not registered: ${String(error)}`);
+    log.warn(`native handlers not registered: ${String(error)}`);
   }
   try {
     await dotenv.load(".env");
@@ -59,7 +61,11 @@ export async function main(): Promise<void> {
     const [remoteConfig, prefs] = await Promise.all([RemoteConfig.open(), Prefs.open()]);
     // Its outcome, failure included, is the configuration's business; start-up goes on.
     void remoteConfig.refresh({ force: true });
-    App.i = new App(new PyloApi(), new PrePlayAd(remoteConfig), prefs);
+    const api = new PyloApi(dotenv.env, async () => {
+      await dotenv.reload(".env");
+      return dotenv.env;
+    });
+    App.i = new App(api, new PrePlayAd(remoteConfig), prefs);
   } catch (error) {
     showStartupFailure(root, error);
     return;
@@ -86,7 +92,7 @@ function runShell(root: Root): void {
 }
 
 function showStartupFailure(root: Root, error: unknown): void {
-  debugPrint(`[PyloTV] start-up stopped: ${String(error)}`);
+  log.error(`start-up stopped: ${String(error)}`);
   const message =
     error instanceof EnvFileError
       ? "Its settings file (.env, next to index.html) is missing or empty. Put PYLO_API_URL and PYLO_API_KEY in it and reload the page."

@@ -14,7 +14,7 @@ import {
   isCodecMap,
   PlatformException,
 } from "../platform/channels";
-import { debugPrint } from "../platform/log";
+import { type Logger, logger } from "../platform/log";
 import { registerTexture, unregisterTexture } from "../platform/texture";
 import type { BufferingSettings } from "./buffering_settings";
 import { errorMessage, isCritical, isRecoverable, isShakaError } from "./engine_error";
@@ -92,6 +92,7 @@ export class EngineInstance {
   private textDisplayer: ForwardingTextDisplayer | null = null;
   private readonly stallWatchdog: StallWatchdog;
   private readonly textRecovery = new TextStreamRecovery(Date.now);
+  private readonly log: Logger;
 
   private constructor(
     readonly textureId: number,
@@ -102,6 +103,7 @@ export class EngineInstance {
     messenger: BinaryMessenger,
   ) {
     this.element = element;
+    this.log = logger(`Engine ${textureId}`);
     this.tracks = new TrackChoice(player);
     const limits = stallLimits(bufferingSettings.bufferForPlaybackMs);
     this.stallWatchdog = new StallWatchdog(Date.now, limits);
@@ -354,7 +356,7 @@ export class EngineInstance {
     }
     const track = tracks.find((t) => t.label === name) ?? tracks.find((t) => t.language === name);
     if (!track) {
-      debugPrint(`Engine ${this.textureId}: no text track named ${name}`);
+      this.log.warn(`no text track named ${name}`);
       return false;
     }
     // Chosen again unless it streams already: Shaka may mark its own pick active at load
@@ -389,7 +391,7 @@ export class EngineInstance {
     try {
       await this.player.destroy();
     } catch (error) {
-      debugPrint(`Engine ${this.textureId}: destroy failed: ${String(error)}`);
+      this.log.warn(`destroy failed: ${String(error)}`);
     }
     this.element.removeAttribute("src");
     this.element.load();
@@ -444,7 +446,7 @@ export class EngineInstance {
 
   private playerError(detail: unknown): void {
     if (isShakaError(detail) && !isCritical(detail)) {
-      debugPrint(`Engine ${this.textureId}: recovered from ${errorMessage(detail)}`);
+      this.log.info(`recovered from ${errorMessage(detail)}`);
       return;
     }
     this.failWith(this.generation, detail);
@@ -503,7 +505,7 @@ export class EngineInstance {
     const source = this.source;
     if (!online || !this.heldForNetwork || !source || this.disposed) return;
     this.heldForNetwork = false;
-    debugPrint(`Engine ${this.textureId}: network back; reloading at the live point`);
+    this.log.info(`network back; reloading at the live point`);
     void this.load(this.generation, source);
   }
 
@@ -516,8 +518,7 @@ export class EngineInstance {
     const offline = typeof navigator !== "undefined" && navigator.onLine === false;
     if (!offline || (isShakaError(error) && !isRecoverable(error))) return false;
     if (generation !== this.generation || this.failed || this.disposed) return true;
-    if (!this.heldForNetwork)
-      debugPrint(`Engine ${this.textureId}: offline; waiting for the network`);
+    if (!this.heldForNetwork) this.log.info(`offline; waiting for the network`);
     this.heldForNetwork = true;
     if (this.initialized) this.bufferingChanged(true);
     return true;
@@ -530,7 +531,7 @@ export class EngineInstance {
     // Judged once loaded: until then nothing can play, and a slow start must not count.
     const playing = going && this.initialized && this.wantPlaying && !this.element.ended;
     if (this.stallWatchdog.stuck(playing, progressOf(this.element))) {
-      debugPrint(`Engine ${this.textureId}: segments arrive but nothing plays`);
+      this.log.warn(`segments arrive but nothing plays`);
       this.fail(this.generation, STALLED.code, STALLED.message, false);
       return;
     }
@@ -538,7 +539,7 @@ export class EngineInstance {
     const track = going && this.initialized && name ? textTrackNamed(this.player, name) : undefined;
     const reaches = track !== undefined && textReachesPlayhead(this.player, this.element);
     if (this.textRecovery.shouldReselect(track !== undefined, reaches) && track) {
-      debugPrint(`Engine ${this.textureId}: text of ${name} stopped; choosing it again`);
+      this.log.info(`text of ${name} stopped; choosing it again`);
       reselectTextTrack(this.player, track);
     }
   }
@@ -611,9 +612,7 @@ export class EngineInstance {
   private failWith(generation: number, error: unknown): void {
     if (this.holdForNetwork(generation, error)) return;
     if (isShakaError(error)) {
-      debugPrint(
-        `Engine ${this.textureId}: ${error.code} ${JSON.stringify(error.data[2] ?? null)}`,
-      );
+      this.log.warn(`${error.code} ${JSON.stringify(error.data[2] ?? null)}`);
       const carried = (uri: string) => this.streamHeaders?.carried(uri) === true;
       this.fail(generation, String(error.code), errorMessage(error, carried), isRecoverable(error));
     } else {

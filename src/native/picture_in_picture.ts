@@ -1,4 +1,6 @@
-import { debugPrint } from "../platform/log";
+import { logger } from "../platform/log";
+
+const log = logger("Engine");
 
 /** Whether this browser can float a video in a window of its own. */
 export function pictureInPictureSupported(): boolean {
@@ -16,7 +18,7 @@ export async function enterPictureInPicture(element: HTMLVideoElement): Promise<
     await element.requestPictureInPicture();
     return true;
   } catch (error) {
-    debugPrint(`Engine: picture in picture refused: ${String(error)}`);
+    log.warn(`picture in picture refused: ${String(error)}`);
     return false;
   }
 }
@@ -27,6 +29,6 @@ export async function leavePictureInPicture(element: HTMLVideoElement): Promise<
   try {
     await document.exitPictureInPicture();
   } catch (error) {
-    debugPrint(`Engine: picture in picture not left: ${String(error)}`);
+    log.warn(`picture in picture not left: ${String(error)}`);
   }
 }

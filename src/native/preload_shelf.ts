@@ -1,5 +1,5 @@
 import { Timer } from "../platform/async";
-import { debugPrint } from "../platform/log";
+import { logger } from "../platform/log";
 import type { BufferingSettings } from "./buffering_settings";
 import { errorMessage, isShakaError } from "./engine_error";
 import { isFinalAnswer } from "./fail_fast_scheme";
@@ -8,6 +8,8 @@ import { shakaConfig, sourceMimeType } from "./shaka_config";
 import type { Shaka } from "./shaka_loader";
 import { StreamHeaders } from "./stream_headers";
 import { type Cues, ForwardingTextDisplayer } from "./text_cues";
+
+const log = logger("Engine");
 
 type Player = InstanceType<Shaka["Player"]>;
 type PreloadManager = NonNullable<Awaited<ReturnType<Player["preload"]>>>;
@@ -138,7 +140,7 @@ export class PreloadShelf {
     networking?.registerResponseFilter(responseFilter);
     let finalFailure: unknown;
     const failed = (error: unknown) => {
-      debugPrint(`Engine: preload of ${source.uri} failed: ${String(error)}`);
+      log.warn(`preload of ${source.uri} failed: ${String(error)}`);
       if (isFinalAnswer(error)) finalFailure = error;
     };
     const started = withPicture ? startLoad(player, source) : undefined;
@@ -283,7 +285,7 @@ export async function releasePreloaded(preloaded: Preloaded): Promise<void> {
   try {
     await preloaded.player.destroy();
   } catch (error) {
-    debugPrint(`Engine: releasing a preload failed: ${String(error)}`);
+    log.warn(`releasing a preload failed: ${String(error)}`);
   }
   const element = preloaded.started?.element;
   if (element) {

@@ -1,7 +1,9 @@
-import { debugPrint } from "../platform/log";
+import { logger } from "../platform/log";
 import { type ListedSegment, listedSegments } from "./hls_media_playlist";
 import type { Shaka } from "./shaka_loader";
 import { mergeWebVtt } from "./webvtt_merge";
+
+const log = logger("Engine");
 
 type Player = InstanceType<Shaka["Player"]>;
 
@@ -84,7 +86,7 @@ export class SkippedTextSegments {
     for (let sequence = last.sequence + 1; sequence < segment.sequence; sequence++) {
       const skipped = listing.get(sequence);
       if (skipped?.discontinuity === segment.discontinuity) passed.push(skipped);
-      else if (skipped) debugPrint(`Engine: subtitle segment ${sequence} passed over, not fetched`);
+      else if (skipped) log.debug(`subtitle segment ${sequence} passed over, not fetched`);
     }
     return passed;
   }
@@ -120,7 +122,7 @@ export function recoverSkippedTextSegments(shaka: Shaka, player: Player): () => 
       const response = await networking.request(RequestType.SEGMENT, request).promise;
       return [decoder.decode(response.data)];
     } catch (error) {
-      debugPrint(`Engine: subtitle segment ${segment.sequence} unavailable: ${String(error)}`);
+      log.warn(`subtitle segment ${segment.sequence} unavailable: ${String(error)}`);
       return [];
     }
   };
@@ -138,7 +140,7 @@ export function recoverSkippedTextSegments(shaka: Shaka, player: Player): () => 
     if (uri === undefined) return;
     const passed = state.segmentRequested(uri);
     if (passed.length === 0) return;
-    debugPrint(`Engine: fetching ${passed.length} passed-over subtitle segment(s)`);
+    log.debug(`fetching ${passed.length} passed-over subtitle segment(s)`);
     pending.set(
       canonical(uri),
       Promise.all(passed.map(fetchText)).then((texts) => texts.flat()),

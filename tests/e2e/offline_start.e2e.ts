@@ -188,6 +188,62 @@ test.describe("a new deployment", () => {
     );
   }
 
+  test("a key changed since the last start is read afresh, and the start goes on with it", async ({
+    context,
+    demo,
+  }) => {
+    // The last start kept the settings file, key and all, for a start without network.
+    await (await controlledStart(context, demo.url)).close();
+    const envFile = join(distDir, ".env");
+    const shipped = readFileSync(envFile, "utf8");
+    const oldKey = /^PYLO_API_KEY=(.*)$/m.exec(shipped)?.[1] ?? "";
+    const newKey = `${oldKey}-rotated`;
+    // The operator rotates the key: the catalogue takes only the new one, the file names it.
+    deploy(envFile, shipped.replace(oldKey, newKey));
+    demo.catalogue.apiKey = newKey;
+    // The worker's refresh of its copy in the background (its first fetch of the file from
+    // here on) still gets the old file, as from a cache on the way that has not caught up:
+    // the start must not depend on that refresh.
+    let firstFetch = true;
+    await context.route(
+      (url) => url.pathname === "/.env",
+      async (route) => {
+        if (firstFetch && route.request().serviceWorker()) {
+          firstFetch = false;
+          await route.fulfill({ status: 200, contentType: "text/plain", body: shipped });
+          return;
+        }
+        await route.continue();
+      },
+    );
+    try {
+      demo.catalogue.requests.length = 0;
+      const refused = demo.catalogue.received;
+      const page = await context.newPage();
+      // A later start, past the half minute the catalogue's answers may be reused; the
+      // worker's own storage stays, as it does on a phone.
+      await (await context.newCDPSession(page)).send("Network.clearBrowserCache");
+      await page.goto(demo.url);
+      await expect(page.getByTestId("category-tile").first()).toBeVisible();
+      await expect(page.getByText("Channels could not be loaded", { exact: false })).toHaveCount(0);
+      // The kept file's key was tried and refused; then the new one was let in.
+      expect(demo.catalogue.requests.length).toBeGreaterThan(0);
+      expect(demo.catalogue.received - refused).toBeGreaterThan(demo.catalogue.requests.length);
+
+      // The fresh file is what the worker keeps for the next start.
+      const next = await context.newPage();
+      await (await context.newCDPSession(next)).send("Network.clearBrowserCache");
+      demo.catalogue.requests.length = 0;
+      const before = demo.catalogue.received;
+      await next.goto(demo.url);
+      await expect(next.getByTestId("category-tile").first()).toBeVisible();
+      expect(demo.catalogue.received - before).toBe(demo.catalogue.requests.length);
+    } finally {
+      deploy(envFile, shipped);
+      demo.catalogue.apiKey = oldKey;
+    }
+  });
+
   test("is taken on the next start, never under a running one", async ({ context, demo }) => {
     await firstVisit(context, demo.url);
     deployNextBuild();

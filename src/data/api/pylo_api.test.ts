@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { type LocalServer, startLocalServer } from "../../../tests/support/test_http_server";
 import { dotenv, NotInitializedError } from "../../platform/env/index";
 import { HttpException } from "../../platform/http/index";
-import { setDebugLogSink } from "../../platform/log/index";
+import { setLogSink } from "../../platform/log/index";
 import { FormatException } from "./b64";
 import { Channel } from "./channel";
 import { PyloApi } from "./pylo_api";
@@ -300,7 +300,7 @@ describe("PyloApi failures", () => {
     "fails on %s without the key in any error or log line",
     async (_, body, status, kind) => {
       const lines: string[] = [];
-      const restore = setDebugLogSink((line) => lines.push(line));
+      const restore = setLogSink((line) => lines.push(line));
       const consoleSpies = (["log", "info", "warn", "error", "debug"] as const).map((method) =>
         vi.spyOn(console, method).mockImplementation((...args) => lines.push(args.join(" "))),
       );
@@ -324,4 +324,63 @@ describe("PyloApi failures", () => {
       }
     },
   );
+});
+
+describe("PyloApi with a key the catalogue refuses", () => {
+  const accepted = "rotated-key";
+  let keyed: LocalServer;
+  beforeAll(async () => {
+    keyed = await startLocalServer((request, response) => {
+      const ok = request.headers["x-api-key"] === accepted;
+      // A refused key ending in "-403" is refused as forbidden, any other as unauthorised.
+      const refusal = String(request.headers["x-api-key"]).endsWith("-403") ? 403 : 401;
+      response.statusCode = ok ? 200 : refusal;
+      response.setHeader("content-type", "application/json");
+      response.end(ok ? '{"kinds":[{"id":"news","name":"News","count":1}]}' : '{"error":"no"}');
+    });
+  });
+  afterAll(() => keyed.close());
+
+  /** A client holding `key`, whose settings file now names `fresh`; counts its re-reads. */
+  const client = (key: string, fresh: string | Error) => {
+    const reads = { count: 0 };
+    const env = { PYLO_API_URL: keyed.url, PYLO_API_KEY: key };
+    const api = new PyloApi(env, async () => {
+      reads.count += 1;
+      if (fresh instanceof Error) throw fresh;
+      return { ...env, PYLO_API_KEY: fresh };
+    });
+    return { api, reads };
+  };
+
+  it.each(["old-key", "old-key-403"])(
+    "reads the settings again when %s is refused and retries with the new key",
+    async (old) => {
+      keyed.requests.length = 0;
+      const { api, reads } = client(old, accepted);
+      expect((await api.categories()).map((c) => c.id)).toEqual(["news"]);
+      expect(reads.count).toBe(1);
+      expect(keyed.requests.map((r) => r.headers["x-api-key"])).toEqual([old, accepted]);
+    },
+  );
+
+  it("shares one re-read among requests refused together, and keeps the new key after", async () => {
+    keyed.requests.length = 0;
+    const { api, reads } = client("old-key", accepted);
+    await Promise.all([api.categories(), api.categories(), api.categories()]);
+    await api.categories();
+    expect(reads.count).toBe(1);
+    expect(keyed.requests.at(-1)?.headers["x-api-key"]).toBe(accepted);
+  });
+
+  it.each([
+    ["names the same key", "old-key"],
+    ["cannot be read", new Error("offline")],
+  ])("shows the refusal when the file %s, asking no second time", async (_, fresh) => {
+    keyed.requests.length = 0;
+    const { api, reads } = client("old-key", fresh);
+    await expect(api.categories()).rejects.toMatchObject({ kind: "badResponse", status: 401 });
+    expect(reads.count).toBe(1);
+    expect(keyed.requests).toHaveLength(1);
+  });
 });

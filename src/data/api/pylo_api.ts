@@ -26,13 +26,36 @@ export interface PyloRequestOptions {
   readonly signal?: AbortSignal;
 }
 
+/** Reads the settings file again from the network, past any copy kept for a start offline. */
+export type EnvReload = () => Promise<Readonly<Record<string, string>>>;
+
 /** The catalogue service's client: categories, a category's channels, a channel's servers. */
 export class PyloApi {
-  readonly client: HttpClient;
+  #client: HttpClient;
+  #env: Readonly<Record<string, string>>;
+  /** The one re-read a refused key is worth, shared by the requests refused meanwhile. */
+  #reloading: Promise<boolean> | undefined;
 
-  /** Reads "PYLO_API_URL" and "PYLO_API_KEY"; the environment must be loaded by then. */
-  constructor(env: Readonly<Record<string, string>> = dotenv.env) {
-    this.client = new HttpClient({
+  /**
+   * Reads "PYLO_API_URL" and "PYLO_API_KEY"; the environment must be loaded by then. With
+   * `reloadEnv`, a request the catalogue refuses (401 or 403) has the settings file read
+   * again once: an operator who changed the key has returning viewers holding the file of
+   * their last start, and their first start must not fail with it.
+   */
+  constructor(
+    env: Readonly<Record<string, string>> = dotenv.env,
+    private readonly reloadEnv?: EnvReload,
+  ) {
+    this.#env = env;
+    this.#client = PyloApi.clientFor(env);
+  }
+
+  get client(): HttpClient {
+    return this.#client;
+  }
+
+  private static clientFor(env: Readonly<Record<string, string>>): HttpClient {
+    return new HttpClient({
       baseUrl: env.PYLO_API_URL ?? __PYLO_DEFAULT_API_URL__,
       // Sent even when empty, so the catalogue answers "unauthorised" rather than guessing.
       headers: { "x-api-key": env.PYLO_API_KEY ?? "" },
@@ -42,6 +65,26 @@ export class PyloApi {
       maxBytes: 4 * 1024 * 1024,
       responseType: "json",
     });
+  }
+
+  /** Whether a fresh read of the settings file changed what the catalogue is asked with. */
+  private freshSettings(): Promise<boolean> {
+    const reload = this.reloadEnv;
+    if (reload === undefined) return Promise.resolve(false);
+    this.#reloading ??= reload().then(
+      (env) => {
+        const changed =
+          env.PYLO_API_KEY !== this.#env.PYLO_API_KEY ||
+          env.PYLO_API_URL !== this.#env.PYLO_API_URL;
+        if (changed) {
+          this.#env = env;
+          this.#client = PyloApi.clientFor(env);
+        }
+        return changed;
+      },
+      () => false,
+    );
+    return this.#reloading;
   }
 
   async categories(options: PyloRequestOptions = {}): Promise<Category[]> {
@@ -128,9 +171,24 @@ export class PyloApi {
     path: string,
     options: PyloRequestOptions & { queryParameters?: Record<string, string> } = {},
   ): Promise<{ data: JsonObject; url: string }> {
-    const { data, url } = await this.client.get(path, options);
+    let answer: Awaited<ReturnType<HttpClient["get"]>>;
+    try {
+      answer = await this.#client.get(path, options);
+    } catch (error) {
+      if (!refusedKey(error) || !(await this.freshSettings())) throw error;
+      answer = await this.#client.get(path, options);
+    }
+    const { data, url } = answer;
     if (data === null) throw new Error(`${path}: empty answer`);
     if (!isJsonObject(data)) throw new TypeError(`${path}: the answer is not a JSON object`);
     return { data, url };
   }
+}
+
+function refusedKey(error: unknown): boolean {
+  return (
+    error instanceof HttpException &&
+    error.kind === "badResponse" &&
+    (error.status === 401 || error.status === 403)
+  );
 }

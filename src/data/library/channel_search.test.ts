@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Completer } from "../../platform/async";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import { type Category, Channel } from "../api";
 import { foldForSearch, matchName, rankByName } from "./channel_name_match";
 import { ChannelSearchIndex, searchConcurrency } from "./channel_search_index";
@@ -120,7 +120,7 @@ describe("ChannelSearchIndex", () => {
   });
 
   it("keeps the categories that answered when one fails, and asks again only for that one", async () => {
-    const restore = setDebugLogSink(() => {});
+    const restore = setLogSink(() => {});
     try {
       const catalogue = new HeldCatalogue();
       const index = new ChannelSearchIndex(catalogue);
@@ -147,7 +147,7 @@ describe("ChannelSearchIndex", () => {
 
   it("reports a failed categories request and tries it again on the next load", async () => {
     const lines: string[] = [];
-    const restore = setDebugLogSink((line) => lines.push(line));
+    const restore = setLogSink((line) => lines.push(line));
     try {
       const catalogue = new HeldCatalogue();
       const index = new ChannelSearchIndex(catalogue);

@@ -1,7 +1,9 @@
 import { ValueNotifier } from "../../platform/async";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import type { Category, Channel } from "../api";
 import { rankByName } from "./channel_name_match";
+
+const log = logger();
 
 /** The two catalogue requests the index makes. */
 export interface SearchCatalogue {
@@ -73,7 +75,7 @@ export class ChannelSearchIndex {
       try {
         this.categories = await this.catalogue.categories();
       } catch (error) {
-        debugPrint(`[PyloTV] search: categories not loaded: ${String(error)}`);
+        log.warn(`search: categories not loaded: ${String(error)}`);
         this.update({ loading: false, answered: true, failed: true });
         return;
       }
@@ -94,7 +96,7 @@ export class ChannelSearchIndex {
           this.failed.delete(category.id);
         } catch (error) {
           this.failed.add(category.id);
-          debugPrint(`[PyloTV] search: channels of ${category.id} not loaded: ${String(error)}`);
+          log.warn(`search: channels of ${category.id} not loaded: ${String(error)}`);
         }
         this.update({ answered: true });
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import { MemoryStorage, PreferenceStore } from "../../platform/preferences";
 import { Channel } from "../api";
 import { Favourites, favouritesKey, favouritesLimit } from "./favourites";
@@ -136,7 +136,7 @@ describe("Favourites", () => {
 
   it("keeps working in memory when storage refuses writes", () => {
     const lines: string[] = [];
-    const restore = setDebugLogSink((line) => lines.push(line));
+    const restore = setLogSink((line) => lines.push(line));
     try {
       const storage = new MemoryStorage();
       storage.failWrites = true;

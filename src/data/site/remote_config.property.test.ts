@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fuzzRuns, fuzzTimeoutMs, mutatedFrom } from "../../../tests/support/fuzz_runs";
 import { type LocalServer, startLocalServer } from "../../../tests/support/test_http_server";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import { MemoryStorage, PreferenceStore } from "../../platform/preferences";
 import { RemoteConfig } from "./remote_config";
 
@@ -18,7 +18,7 @@ async function openWith(cached: string | undefined): Promise<RemoteConfig> {
 
 let restoreLog: () => void;
 beforeAll(() => {
-  restoreLog = setDebugLogSink(() => {});
+  restoreLog = setLogSink(() => {});
 });
 afterAll(() => restoreLog());
 

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { Completer } from "../../platform/async";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import { MemoryStorage, PreferenceStore } from "../../platform/preferences";
 import { RemoteConfig } from "./remote_config";
 
@@ -52,7 +52,7 @@ function clockAt(iso: string) {
 
 function captureLog() {
   const lines: string[] = [];
-  const restore = setDebugLogSink((line) => lines.push(line));
+  const restore = setLogSink((line) => lines.push(line));
   onTestFinished(restore);
   return lines;
 }

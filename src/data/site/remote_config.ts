@@ -1,8 +1,10 @@
 import { HttpClient } from "../../platform/http";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import { PreferenceStore } from "../../platform/preferences";
 import { PreferenceKeys } from "../preference_keys";
 import { PyloSite } from "./pylo_site";
+
+const log = logger();
 
 const cacheKey = PreferenceKeys.remoteConfig;
 const throttleMs = 60_000;
@@ -93,7 +95,7 @@ export class RemoteConfig {
       // Throws when storage refuses; the cache then keeps its previous copy.
       this.store.setCache(cacheKey, body);
     } catch (error) {
-      debugPrint(`[PyloTV] remote config unavailable: ${String(error)}`);
+      log.warn(`remote config unavailable: ${String(error)}`);
     }
   }
 

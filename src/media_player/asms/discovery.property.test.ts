@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fuzzRuns, fuzzTimeoutMs, mutatedFrom, readCorpus } from "../../../tests/support/fuzz_runs";
 import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import { HlsMasterPlaylist } from "../hls/hls_parser/hls_master_playlist";
 import { HlsPlaylistParser } from "../hls/hls_parser/hls_playlist_parser";
 import type { OrielAsmsDataHolder } from "./oriel_asms_data_holder";
@@ -43,7 +43,7 @@ const realFetch = globalThis.fetch;
 
 beforeAll(async () => {
   server = await startTestHttpServer();
-  restoreLog = setDebugLogSink(() => {});
+  restoreLog = setLogSink(() => {});
   // Corpus playlists name real hosts: a request may only leave for this test's own server,
   // anything else fails at once the way an unreachable host does.
   globalThis.fetch = (input, init) => {

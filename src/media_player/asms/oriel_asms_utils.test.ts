@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import { OrielAsmsUtils } from "./oriel_asms_utils";
 
 let server: TestHttpServer;
@@ -22,7 +22,7 @@ afterAll(() => server.close());
 
 function captureLog(): void {
   log = [];
-  restoreLog = setDebugLogSink((line) => log.push(line));
+  restoreLog = setLogSink((line) => log.push(line));
 }
 afterEach(() => restoreLog?.());
 
@@ -40,8 +40,8 @@ describe("OrielAsmsUtils.getDataFromUrl", () => {
 
   it.each([
     ["/blank.m3u8", undefined],
-    ["/gone.m3u8", "GetDataFromUrl failed: HTTP 404"],
-    ["/latin1.m3u8", "GetDataFromUrl failed: TypeError"],
+    ["/gone.m3u8", "[PyloTV] Oriel: GetDataFromUrl failed: HTTP 404"],
+    ["/latin1.m3u8", "[PyloTV] Oriel: GetDataFromUrl failed: TypeError"],
   ])("gives nothing for %s", async (path, diagnostic) => {
     captureLog();
     expect(await OrielAsmsUtils.getDataFromUrl(`${server.origin}${path}`)).toBeUndefined();
@@ -54,7 +54,9 @@ describe("OrielAsmsUtils.getDataFromUrl", () => {
     expect(await OrielAsmsUtils.getDataFromUrl("not an address")).toBeUndefined();
     expect(await OrielAsmsUtils.getDataFromUrl("http://127.0.0.1:1/x.m3u8")).toBeUndefined();
     expect(log).toHaveLength(2);
-    expect(log.every((line) => line.startsWith("GetDataFromUrl failed: "))).toBe(true);
+    expect(log.every((line) => line.startsWith("[PyloTV] Oriel: GetDataFromUrl failed: "))).toBe(
+      true,
+    );
   });
 
   it("sends the given request headers", async () => {
@@ -89,7 +91,7 @@ describe("OrielAsmsUtils.getDataFromUrl against hosts that do not finish", () =>
       await vi.advanceTimersByTimeAsync(1);
       expect(await text).toBeUndefined();
       expect(log).toEqual([
-        `GetDataFromUrl failed: HttpException: GET ${server.origin}/hold.m3u8: ${reason}`,
+        `[PyloTV] Oriel: GetDataFromUrl failed: HttpException: GET ${server.origin}/hold.m3u8: ${reason}`,
       ]);
     } finally {
       vi.useRealTimers();
@@ -107,8 +109,8 @@ describe("OrielAsmsUtils.getDataFromUrl against hosts that do not finish", () =>
     owner.abort();
     expect(await held).toBeUndefined();
     expect(log).toEqual([
-      `GetDataFromUrl failed: HttpException: GET ${server.origin}/huge.m3u8: answer larger than 4194304 bytes`,
-      `GetDataFromUrl failed: HttpException: GET ${server.origin}/held.m3u8: cancelled`,
+      `[PyloTV] Oriel: GetDataFromUrl failed: HttpException: GET ${server.origin}/huge.m3u8: answer larger than 4194304 bytes`,
+      `[PyloTV] Oriel: GetDataFromUrl failed: HttpException: GET ${server.origin}/held.m3u8: cancelled`,
     ]);
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import type { NavigatorState, Route } from "../../platform/navigator";
 import { isAutomaticTrack, sameTrack } from "../asms/oriel_asms_track";
 import type { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
@@ -24,6 +24,8 @@ import { OrielSubtitlesPanel, type SubtitlesItem } from "./oriel_subtitles_panel
 import { OrielTheme } from "./oriel_theme";
 import type { OrielThemeData } from "./oriel_theme_data";
 import type { PlayerMenuItem } from "./player_menu_item";
+
+const log = logger("Oriel");
 
 /** A quality label naming an automatic source ("Auto", "automatic 1080p"). */
 export const autoSourceName = /^\s*auto(?:matic)?\b/i;
@@ -336,7 +338,7 @@ export abstract class OrielControlsState {
       controller.subtitlesSourceList.find((s) => s.type === OrielSubtitlesSourceType.none) ??
       new OrielSubtitlesSource({ type: OrielSubtitlesSourceType.none, name: defaultSubtitlesName });
     controller.setupSubtitleSource(chosen).catch((error: unknown) => {
-      debugPrint(`Oriel controls: subtitles "${chosen.name ?? ""}" failed: ${String(error)}`);
+      log.warn(`controls: subtitles "${chosen.name ?? ""}" failed: ${String(error)}`);
     });
   }
 

@@ -1,5 +1,5 @@
 import { Subscriptions, type Timer } from "../../platform/async";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import type { NavigatorState } from "../../platform/navigator";
 import { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
 import { OrielBrightnessManager } from "../core/oriel_brightness_manager";
@@ -9,6 +9,8 @@ import type { VideoPlayerController } from "../video_player/video_player_control
 import type { VideoPlayerValue } from "../video_player/video_player_value";
 import { OrielControlsState } from "./oriel_controls_state";
 import type { OrielThemeData } from "./oriel_theme_data";
+
+const log = logger("Oriel");
 
 const hideAfterMs = 3000;
 const revealAfterBindMs = 200;
@@ -26,7 +28,7 @@ export interface OrielMaterialControlsCallbacks {
 }
 
 function logFailure(what: string): (error: unknown) => void {
-  return (error) => debugPrint(`Oriel controls: ${what} failed: ${String(error)}`);
+  return (error) => log.warn(`controls: ${what} failed: ${String(error)}`);
 }
 
 /**

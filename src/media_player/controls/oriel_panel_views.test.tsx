@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Completer } from "../../platform/async";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
 import { OrielControlButton } from "./oriel_control_button";
 import { OrielSelectionTile } from "./oriel_selection_tile";
@@ -119,7 +119,7 @@ describe("OrielSelectionTile", () => {
 
   it("clears the spinner and stays usable after a failing action", async () => {
     const lines: string[] = [];
-    const restoreLog = setDebugLogSink((line) => lines.push(line));
+    const restoreLog = setLogSink((line) => lines.push(line));
     const onTap = vi.fn(async () => {
       throw new Error("no such track");
     });

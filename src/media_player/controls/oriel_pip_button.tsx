@@ -1,8 +1,10 @@
 import { useEffect, useState } from "react";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import type { OrielController } from "../core/oriel_controller";
 import { OrielControlButton } from "./oriel_control_button";
 import type { OrielMaterialControlsState } from "./oriel_material_controls_state";
+
+const log = logger("Oriel");
 
 /** Whether the controller's engine can float the video; false until it has answered. */
 function usePictureInPictureSupport(controller: OrielController | undefined): boolean {
@@ -53,7 +55,7 @@ export function OrielPipButton({
           ? controller.disablePictureInPicture()
           : controller.enablePictureInPicture().then(() => {});
         asked.catch((error: unknown) =>
-          debugPrint(`Oriel: picture in picture not changed: ${String(error)}`),
+          log.warn(`picture in picture not changed: ${String(error)}`),
         );
       }}
       testId="oriel_pip_button"

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import { orielColorToCss } from "../configuration/oriel_color";
 import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
 import { OrielIcon } from "./oriel_icon";
@@ -7,6 +7,8 @@ import { OrielPanelColors } from "./oriel_panel_colors";
 import { OrielSpinner } from "./oriel_spinner";
 import { bareButton, clampLines } from "./oriel_text_styles";
 import { useOrielTheme } from "./oriel_theme";
+
+const log = logger("Oriel");
 
 /**
  * One choice of a panel's list (a quality, a subtitle source). It is announced as one option
@@ -57,7 +59,7 @@ export function OrielSelectionTile({
       onClick={() => {
         handleTap().catch((error: unknown) => {
           // The tile stays usable; the failure goes where unhandled failures go.
-          debugPrint(`Quality choice failed: ${String(error)}`);
+          log.warn(`Quality choice failed: ${String(error)}`);
         });
       }}
       style={{

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ValueNotifier } from "../../platform/async";
 import { AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import { Navigator, rootNavigator } from "../../platform/navigator";
 import type { OrielConfigurationOptions } from "../configuration/oriel_configuration";
 import { OrielEventType } from "../configuration/oriel_event_type";
@@ -54,7 +54,7 @@ let restoreLog: () => void;
 
 beforeEach(() => {
   engine = FakeVideoEngine.install();
-  restoreLog = setDebugLogSink(() => {});
+  restoreLog = setLogSink(() => {});
   FakeIntersectionObserver.all = [];
   vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
 });

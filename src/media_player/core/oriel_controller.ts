@@ -6,7 +6,7 @@ import {
 } from "../../platform/async";
 import { resolveAgainstPage } from "../../platform/http";
 import { AppLifecycleState } from "../../platform/lifecycle";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import type { OrielAsmsAudioTrack } from "../asms/oriel_asms_audio_track";
 import type { OrielConfiguration } from "../configuration/oriel_configuration";
 import { OrielControllerEvent } from "../configuration/oriel_controller_event";
@@ -38,6 +38,8 @@ import { automaticTrack, type OrielTrack } from "./oriel_track";
 import { discoverTracks } from "./oriel_track_discovery";
 import { OrielTrackState } from "./oriel_track_state";
 import { forwardedVideoEvent } from "./oriel_video_event_forwarding";
+
+const log = logger("Oriel");
 
 const notInitialized = "The data source has not been initialized";
 
@@ -149,7 +151,7 @@ export class OrielController {
       // Nobody waits for the first set-up; its failure also reaches listeners as an
       // `exception` through the video value when the engine reported it.
       this.setupDataSource(dataSource).catch((error: unknown) => {
-        debugPrint(`Oriel: data source set-up failed: ${String(error)}`);
+        log.warn(`data source set-up failed: ${String(error)}`);
       });
     }
   }
@@ -407,7 +409,7 @@ export class OrielController {
       });
     } else {
       if (!(await this.#fileExists(source.url))) {
-        debugPrint(`Oriel: no file at ${source.url}; handing it to the player anyway`);
+        log.warn(`no file at ${source.url}; handing it to the player anyway`);
       }
       await video.setFileDataSource(source.url, { clearKey: source.drmConfiguration?.clearKey });
     }
@@ -417,7 +419,7 @@ export class OrielController {
 
   async #initializeVideo(startPosition: number | undefined, resume: boolean | undefined) {
     void this.setLooping().catch((error: unknown) => {
-      debugPrint(`Oriel: setLooping failed: ${String(error)}`);
+      log.warn(`setLooping failed: ${String(error)}`);
     });
     const video = this.requireVideo();
     this.#videoEvents?.cancel();
@@ -557,7 +559,7 @@ export class OrielController {
       }),
     );
     video.setTrackParameters(track.width, track.height, track.bitrate).catch((error: unknown) => {
-      debugPrint(`Oriel: setTrackParameters failed: ${String(error)}`);
+      log.warn(`setTrackParameters failed: ${String(error)}`);
     });
     this.#tracks.choose(track);
   }
@@ -693,7 +695,7 @@ export class OrielController {
     this.#hooks.release();
     this.#videoEvents = undefined;
     video?.dispose().catch((error: unknown) => {
-      debugPrint(`Oriel: disposing the video controller failed: ${String(error)}`);
+      log.warn(`disposing the video controller failed: ${String(error)}`);
     });
     this.#playback.markDisposed();
     this.#events.closeControllerEvents();
@@ -743,11 +745,11 @@ export class OrielController {
   }
 
   private playQuietly(): void {
-    this.play().catch((error: unknown) => debugPrint(`Oriel: play failed: ${String(error)}`));
+    this.play().catch((error: unknown) => log.warn(`play failed: ${String(error)}`));
   }
 
   private pauseQuietly(): void {
-    this.pause().catch((error: unknown) => debugPrint(`Oriel: pause failed: ${String(error)}`));
+    this.pause().catch((error: unknown) => log.warn(`pause failed: ${String(error)}`));
   }
 }
 

@@ -256,7 +256,9 @@ describe("subtitle selection", () => {
     const { controller, done } = start("/live.m3u8");
     const cueRequests = () => [1, 2, 3, 4, 5, 6, 7].map((n) => requestsOf(`/subs/${n}.vtt`));
     const failedDownloads = () =>
-      bed.log.filter((line) => line.startsWith("Failed to read subtitles from network: ")).length;
+      bed.log.filter((line) =>
+        line.startsWith("[PyloTV] Oriel: Failed to read subtitles from network: "),
+      ).length;
 
     await eventually(() => expect(failedDownloads()).toBe(6));
     await settle();
@@ -388,9 +390,11 @@ describe("segmented subtitles", () => {
     await started.done;
 
     await vi.waitFor(() =>
-      expect(bed.log.some((line) => line.startsWith("Load ASMS subtitle segments failed: "))).toBe(
-        true,
-      ),
+      expect(
+        bed.log.some((line) =>
+          line.startsWith("[PyloTV] Oriel: Load ASMS subtitle segments failed: "),
+        ),
+      ).toBe(true),
     );
     expect(started.controller.asmsSegmentsLoaded).toEqual([]);
     expect(started.lines()).toEqual([]);

@@ -1,4 +1,6 @@
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
+
+const log = logger("Oriel");
 
 /** The locale used when the page names none or asking for it fails. */
 export const fallbackLocale = "en_US";
@@ -12,7 +14,7 @@ export function orielLocale(lookup: () => string | undefined = browserLanguage):
     const locale = lookup();
     return locale && locale.trim() !== "" ? locale : fallbackLocale;
   } catch (error) {
-    debugPrint(`Locale lookup failed, using ${fallbackLocale}: ${String(error)}`);
+    log.warn(`Locale lookup failed, using ${fallbackLocale}: ${String(error)}`);
     return fallbackLocale;
   }
 }

@@ -1,5 +1,5 @@
 import { Timer } from "../../platform/async";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import type { OrielDataSource } from "../configuration/oriel_data_source";
 import { OrielDataSourceType } from "../configuration/oriel_data_source_type";
 import { DataSource } from "../video_player/data_source";
@@ -7,6 +7,8 @@ import { DataSourceType } from "../video_player/data_source_type";
 import type { PreloadOutcome } from "../video_player/video_player_platform";
 import { videoPlayerPlatform } from "../video_player/video_player_platform_instance";
 import { isAdaptive } from "./oriel_adaptive_source";
+
+const log = logger("Oriel");
 
 /** How long a master playlist fetched ahead waits for the set-up of its source. */
 export const PRELOADED_PLAYLIST_KEEP_MS = 5000;
@@ -66,7 +68,7 @@ export function preloadDataSource(source: OrielDataSource, withPicture = false):
   const outcome = videoPlayerPlatform()
     .preload(description, source.bufferingConfiguration, withPicture)
     .catch((error: unknown) => {
-      debugPrint(`Oriel: preload failed: ${String(error)}`);
+      log.warn(`preload failed: ${String(error)}`);
       return NOTHING_WARMED;
     });
   const timer = Timer.once(PRELOADED_PLAYLIST_KEEP_MS, () => shelf.delete(key));

@@ -95,7 +95,9 @@ describe("retryDataSource", () => {
       "Server answered 503",
     ]);
     expect(
-      bed.log.filter((line) => line.startsWith("Network playback recovery failed: ")),
+      bed.log.filter((line) =>
+        line.startsWith("[PyloTV] Oriel: Network playback recovery failed: "),
+      ),
     ).toHaveLength(2);
   });
 

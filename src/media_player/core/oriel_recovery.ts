@@ -1,10 +1,12 @@
 import { Subscriptions, scheduleMicrotask, type Timer } from "../../platform/async";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import type { OrielDataSource } from "../configuration/oriel_data_source";
 import { OrielEvent } from "../configuration/oriel_event";
 import { OrielEventType } from "../configuration/oriel_event_type";
 import type { VideoPlayerController } from "../video_player/video_player_controller";
 import type { VideoPlayerValue } from "../video_player/video_player_value";
+
+const log = logger("Oriel");
 
 /** Delay before each attempt, indexed by the number of attempts already made. */
 export const recoveryAttemptDelaysMs: readonly number[] = [1000, 4000];
@@ -182,7 +184,7 @@ export class OrielRecovery {
         this.host.streamsOverNetwork
       ) {
         void this.retryDataSource().catch((error: unknown) => {
-          debugPrint(`Retry after the network returned failed: ${String(error)}`);
+          log.warn(`Retry after the network returned failed: ${String(error)}`);
         });
       }
       return;
@@ -235,7 +237,7 @@ export class OrielRecovery {
       await this.reloadDataSource();
     } catch (error) {
       this.#lastRecoveryError = error;
-      debugPrint(`Network playback recovery failed: ${String(error)}`);
+      log.warn(`Network playback recovery failed: ${String(error)}`);
     }
     this.#recoveryAttemptInFlight = false;
     if (!this.host.disposed && generation === this.host.dataSourceGeneration) {

@@ -1,5 +1,5 @@
 import { delay, ValueNotifier } from "../../platform/async";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import { OrielControllerEvent } from "../configuration/oriel_controller_event";
 import type { OrielDataSource } from "../configuration/oriel_data_source";
 import { OrielEvent } from "../configuration/oriel_event";
@@ -19,6 +19,8 @@ import {
   type OrielSubtitleSelectionView,
   selectSubtitles,
 } from "./oriel_subtitle_selection";
+
+const log = logger("Oriel");
 
 /** Wait before the one retry of a subtitle rendition that failed or gave no cues. */
 const subtitlesRetryDelayMs = 400;
@@ -250,7 +252,7 @@ export class OrielSubtitleHandling implements OrielSubtitlesView {
     try {
       return (await this.host.videoPlayerController?.setSubtitleTrack(name)) === true;
     } catch (error) {
-      debugPrint(`Oriel: setSubtitleTrack failed: ${String(error)}`);
+      log.warn(`setSubtitleTrack failed: ${String(error)}`);
       return false;
     }
   }
@@ -292,7 +294,7 @@ export class OrielSubtitleHandling implements OrielSubtitlesView {
         }
       }
     } catch (error) {
-      debugPrint(`Load ASMS subtitle segments failed: ${String(error)}`);
+      log.warn(`Load ASMS subtitle segments failed: ${String(error)}`);
     }
     // A newer selection has reset the flag and may have a batch of its own in flight.
     if (current()) this.#segmentsLoading = false;

@@ -1,7 +1,9 @@
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import type { OrielSubtitle } from "../subtitles/oriel_subtitle";
 import type { OrielSubtitlesSource } from "../subtitles/oriel_subtitles_source";
 import { OrielSubtitlesSourceType } from "../subtitles/oriel_subtitles_source_type";
+
+const log = logger("Oriel");
 
 /** Name of the entry for no subtitles, and of the temporary sources of segment batches. */
 export const defaultSubtitlesName = "Default subtitles";
@@ -59,7 +61,7 @@ export async function selectSubtitles(host: OrielSubtitleSelectionHost): Promise
         await host.setupSubtitleSource(candidate, true, index === taken.length - 1);
       } catch (error) {
         failed = true;
-        debugPrint(`Oriel: subtitles "${candidate.name ?? ""}" failed: ${String(error)}`);
+        log.warn(`subtitles "${candidate.name ?? ""}" failed: ${String(error)}`);
       }
       // Another source was chosen meanwhile (a new data source, a user's choice): not ours now.
       if (host.disposed || selectedSource(host) !== candidate) return;
@@ -91,6 +93,6 @@ async function select(
   try {
     await host.setupSubtitleSource(source, true, true);
   } catch (error) {
-    debugPrint(`Oriel: subtitles "${source.name ?? ""}" failed: ${String(error)}`);
+    log.warn(`subtitles "${source.name ?? ""}" failed: ${String(error)}`);
   }
 }

@@ -1,4 +1,4 @@
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import type { OrielAsmsAudioTrack } from "../asms/oriel_asms_audio_track";
 import type { OrielAsmsSubtitle } from "../asms/oriel_asms_subtitle";
 import { OrielAsmsUtils } from "../asms/oriel_asms_utils";
@@ -7,6 +7,8 @@ import { OrielSubtitlesSource } from "../subtitles/oriel_subtitles_source";
 import { OrielSubtitlesSourceType } from "../subtitles/oriel_subtitles_source_type";
 import { takePreloadedPlaylist } from "./oriel_preload";
 import { type OrielTrack, orielTrackOf } from "./oriel_track";
+
+const log = logger("Oriel");
 
 /** What an adaptive source's master playlist offers, ready for the controller to take. */
 export interface OrielTrackDiscovery {
@@ -64,7 +66,7 @@ export async function discoverTracks(
       audioTracks: source.discoverAudioTracks ? holder.audioTracks : [],
     };
   } catch (error) {
-    debugPrint(`Oriel: track discovery failed: ${String(error)}`);
+    log.warn(`track discovery failed: ${String(error)}`);
     return undefined;
   }
 }

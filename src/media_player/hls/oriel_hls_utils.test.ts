@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import { OrielAsmsTrack } from "../asms/oriel_asms_track";
 import { OrielAsmsUtils } from "../asms/oriel_asms_utils";
 
@@ -10,7 +10,7 @@ let restoreLog: () => void;
 
 beforeAll(async () => {
   server = await startTestHttpServer();
-  restoreLog = setDebugLogSink((line) => log.push(line));
+  restoreLog = setLogSink((line) => log.push(line));
 });
 afterAll(async () => {
   restoreLog();
@@ -73,7 +73,9 @@ describe("track discovery", () => {
 
   it("reports a failed master parse once for the whole discovery", async () => {
     await discover('#EXTM3U\n#EXT-X-STREAM-INF:CODECS="avc1"\nx.m3u8');
-    expect(log.filter((line) => line.startsWith("Exception on hls parse: "))).toHaveLength(1);
+    expect(
+      log.filter((line) => line.startsWith("[PyloTV] Oriel: Exception on hls parse: ")),
+    ).toHaveLength(1);
   });
 
   it("lists audio renditions with their position, language and default mark", async () => {
@@ -133,10 +135,10 @@ describe("subtitle discovery", () => {
       isDefault: false,
       realUrls: [`${server.origin}/subs/fr/full.vtt`],
     });
-    expect(log).toContain("GetDataFromUrl failed: HTTP 404");
-    expect(log.some((line) => line.startsWith("Failed to process subtitles playlist: "))).toBe(
-      true,
-    );
+    expect(log).toContain("[PyloTV] Oriel: GetDataFromUrl failed: HTTP 404");
+    expect(
+      log.some((line) => line.startsWith("[PyloTV] Oriel: Failed to process subtitles playlist: ")),
+    ).toBe(true);
     // Tracks still come from the same master playlist.
     expect(holder.tracks).toHaveLength(4);
   });

@@ -1,4 +1,4 @@
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import { OrielAsmsAudioTrack } from "../asms/oriel_asms_audio_track";
 import { OrielAsmsDataHolder } from "../asms/oriel_asms_data_holder";
 import { OrielAsmsSubtitle } from "../asms/oriel_asms_subtitle";
@@ -12,6 +12,8 @@ import { HlsPlaylistParser } from "./hls_parser/hls_playlist_parser";
 import type { Rendition } from "./hls_parser/rendition";
 import { resolveUri } from "./hls_parser/uri_resolver";
 import { Util } from "./hls_parser/util";
+
+const log = logger("Oriel");
 
 function parsePlaylist(data: string, url: string) {
   return HlsPlaylistParser.create().parseString(url, data);
@@ -67,7 +69,7 @@ async function parseSubtitlesPlaylist(
       isDefault: Util.checkBitPositionIsSet(rendition.format.selectionFlags),
     });
   } catch (error) {
-    debugPrint(`Failed to process subtitles playlist: ${String(error)}`);
+    log.warn(`Failed to process subtitles playlist: ${String(error)}`);
     return undefined;
   }
 }
@@ -144,7 +146,7 @@ export const OrielHlsUtils = {
       const subtitles = await subtitlesOf(playlist, signal, subtitlesAfter);
       return new OrielAsmsDataHolder(tracks, subtitles, languages);
     } catch (error) {
-      debugPrint(`Exception on hls parse: ${String(error)}`);
+      log.warn(`Exception on hls parse: ${String(error)}`);
       return new OrielAsmsDataHolder();
     }
   },
@@ -154,7 +156,7 @@ export const OrielHlsUtils = {
     try {
       return tracksOf(await parsePlaylist(data, masterPlaylistUrl));
     } catch (error) {
-      debugPrint(`Exception on parseTracks: ${String(error)}`);
+      log.warn(`Exception on parseTracks: ${String(error)}`);
       return [];
     }
   },
@@ -169,7 +171,7 @@ export const OrielHlsUtils = {
     try {
       playlist = await parsePlaylist(data, masterPlaylistUrl);
     } catch (error) {
-      debugPrint(`Exception on parseSubtitles: ${String(error)}`);
+      log.warn(`Exception on parseSubtitles: ${String(error)}`);
       return [];
     }
     return subtitlesOf(playlist, signal, undefined);

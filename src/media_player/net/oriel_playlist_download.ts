@@ -1,5 +1,7 @@
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import { OrielHttpClient } from "./oriel_http_client";
+
+const log = logger("Oriel");
 
 /** Holds no connection between requests, so one serves the whole page. */
 const client = new OrielHttpClient();
@@ -16,12 +18,12 @@ export async function getDataFromUrl(
   try {
     const response = await client.get(url, { headers, signal });
     if (response.status < 200 || response.status > 299) {
-      debugPrint(`GetDataFromUrl failed: HTTP ${response.status}`);
+      log.warn(`GetDataFromUrl failed: HTTP ${response.status}`);
       return undefined;
     }
     return response.text.trim() === "" ? undefined : response.text;
   } catch (error) {
-    debugPrint(`GetDataFromUrl failed: ${String(error)}`);
+    log.warn(`GetDataFromUrl failed: ${String(error)}`);
     return undefined;
   }
 }

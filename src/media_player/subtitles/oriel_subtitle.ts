@@ -1,5 +1,7 @@
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import { isWhitespaceCode } from "../hls/hls_parser/lib_util";
+
+const log = logger("Oriel");
 
 const TIMING_SEPARATOR = " --> ";
 /**
@@ -90,7 +92,7 @@ export class OrielSubtitle {
     try {
       return durationIn(text, 0, text.length);
     } catch {
-      debugPrint(`Failed to process value: ${text}`);
+      log.warn(`Failed to process value: ${text}`);
       return 0;
     }
   }
@@ -270,7 +272,7 @@ export function readBlock(
     const index = numbered ? parseDecimal(src, firstStart, firstEnd) : -1;
     return new BlockFields(index, timingStart, timingEnd, texts);
   } catch {
-    debugPrint(`Failed to parse subtitle line: ${src.substring(from, to)}`);
+    log.warn(`Failed to parse subtitle line: ${src.substring(from, to)}`);
     return EMPTY;
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import type { FileAccess } from "./file_access";
 import type { OrielSubtitle } from "./oriel_subtitle";
 import { OrielSubtitlesFactory } from "./oriel_subtitles_factory";
@@ -41,7 +41,7 @@ const source = (type: OrielSubtitlesSourceType, fields: { urls?: string[]; conte
 let log: string[];
 let restoreLog: () => void;
 beforeAll(() => {
-  restoreLog = setDebugLogSink((line) => log.push(line));
+  restoreLog = setLogSink((line) => log.push(line));
 });
 afterAll(() => restoreLog());
 afterEach(() => {
@@ -138,7 +138,7 @@ describe("file and memory sources", () => {
       files({ "/a.srt": SRT_CRLF, "/b.vtt": VTT }),
     );
     expect(cues.map((c) => c.start)).toEqual([1000, 5000, 1000, 3000]);
-    expect(log).toEqual(["/missing.srt doesn't exist!"]);
+    expect(log).toEqual(["[PyloTV] Oriel: /missing.srt doesn't exist!"]);
   });
 
   it("gives an empty list when a read fails, dropping what was read before", async () => {
@@ -154,7 +154,7 @@ describe("file and memory sources", () => {
       failing,
     );
     expect(cues).toEqual([]);
-    expect(log).toEqual(["Failed to read subtitles from file: Error: disk gone"]);
+    expect(log).toEqual(["[PyloTV] Oriel: Failed to read subtitles from file: Error: disk gone"]);
   });
 
   it("reads a file of more cues than a call can take arguments", async () => {
@@ -177,7 +177,7 @@ describe("file and memory sources", () => {
       await OrielSubtitlesFactory.parseSubtitles(source("memory", { content: VTT })),
     ).toHaveLength(2);
     expect(await OrielSubtitlesFactory.parseSubtitles(source("memory", {}))).toEqual([]);
-    expect(log[0]).toMatch(/^Failed to read subtitles from memory: /);
+    expect(log[0]).toMatch(/^\[PyloTV\] Oriel: Failed to read subtitles from memory: /);
   });
 
   it("gives nothing for the none source", async () => {
@@ -206,7 +206,7 @@ describe("network sources", () => {
       source("network", { urls: [url("/a.srt"), url("/b.vtt")] }),
     );
     expect(cues.map((c) => c.start)).toEqual([1000, 5000, 1000, 3000]);
-    expect(log).toEqual(["Parsed total subtitles: 4"]);
+    expect(log).toEqual(["[PyloTV] Oriel: Parsed total subtitles: 4"]);
   });
 
   it("loads a very long file, or fails with its own error, never with a stack overflow", async () => {
@@ -234,7 +234,7 @@ describe("network sources", () => {
     ]);
     expect(String(failure)).toBe("Subtitle host rejected the request (HTTP 404)");
     expect(log).toEqual([
-      "Failed to read subtitles from network: Subtitle host rejected the request (HTTP 404)",
+      "[PyloTV] Oriel: Failed to read subtitles from network: Subtitle host rejected the request (HTTP 404)",
     ]);
   });
 

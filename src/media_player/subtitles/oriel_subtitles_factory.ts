@@ -1,10 +1,12 @@
 import { HttpException } from "../../platform/http/index";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import { OrielHttpClient } from "../net/oriel_http_client";
 import { browserFileAccess, type FileAccess } from "./file_access";
 import { OrielSubtitle, readBlock, SeparatorFinder } from "./oriel_subtitle";
 import { OrielSubtitlesLoadException } from "./oriel_subtitles_load_exception";
 import type { OrielSubtitlesSource } from "./oriel_subtitles_source";
+
+const log = logger("Oriel");
 
 const BLOCK_SEPARATORS = ["\r\n\r\n", "\n\n"] as const;
 
@@ -76,12 +78,12 @@ async function parseSubtitlesFromFile(
       if (files.exists(path)) {
         append(cues, parseString(await files.readAsString(path)));
       } else {
-        debugPrint(`${path} doesn't exist!`);
+        log.warn(`${path} doesn't exist!`);
       }
     }
     return cues;
   } catch (error) {
-    debugPrint(`Failed to read subtitles from file: ${String(error)}`);
+    log.warn(`Failed to read subtitles from file: ${String(error)}`);
     return [];
   }
 }
@@ -106,10 +108,10 @@ async function parseSubtitlesFromNetwork(
       }
       append(cues, parseString(response.text));
     }
-    debugPrint(`Parsed total subtitles: ${cues.length}`);
+    log.debug(`Parsed total subtitles: ${cues.length}`);
     return cues;
   } catch (error) {
-    debugPrint(`Failed to read subtitles from network: ${String(error)}`);
+    log.warn(`Failed to read subtitles from network: ${String(error)}`);
     if (error instanceof OrielSubtitlesLoadException) throw error;
     if (error instanceof HttpException && error.kind === "tooLarge") {
       throw new OrielSubtitlesLoadException("Subtitle file is too large", {
@@ -126,7 +128,7 @@ function parseSubtitlesFromMemory(source: OrielSubtitlesSource): OrielSubtitle[]
     if (source.content === undefined) throw new Error("The memory source has no content");
     return parseString(source.content);
   } catch (error) {
-    debugPrint(`Failed to read subtitles from memory: ${String(error)}`);
+    log.warn(`Failed to read subtitles from memory: ${String(error)}`);
     return [];
   }
 }

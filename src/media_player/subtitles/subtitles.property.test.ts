@@ -8,7 +8,7 @@ import {
   readCorpus,
 } from "../../../tests/support/fuzz_runs";
 import { startTestHttpServer, type TestHttpServer } from "../../../tests/support/test_http_server";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import { OrielSubtitle } from "./oriel_subtitle";
 import { OrielSubtitlesFactory } from "./oriel_subtitles_factory";
 import { OrielSubtitlesLoadException } from "./oriel_subtitles_load_exception";
@@ -17,7 +17,7 @@ import { OrielSubtitlesSource } from "./oriel_subtitles_source";
 // Thousands of damaged inputs would flood the output with the loaders' diagnostics.
 let restoreLog: () => void;
 beforeAll(() => {
-  restoreLog = setDebugLogSink(() => {});
+  restoreLog = setLogSink(() => {});
 });
 afterAll(() => restoreLog());
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from "vitest";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import {
   OrielConfiguration,
   type OrielConfigurationOptions,
@@ -102,7 +102,7 @@ export function controllerTestBed(options: { fakeTimers?: boolean } = {}): Contr
     engine = FakeVideoEngine.install();
     made = [];
     log = [];
-    restoreLog = setDebugLogSink((line) => log.push(line));
+    restoreLog = setLogSink((line) => log.push(line));
   });
 
   afterEach(async () => {

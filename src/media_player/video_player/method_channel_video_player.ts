@@ -1,6 +1,6 @@
 import type { Stream } from "../../platform/async";
 import { type CodecValue, EventChannel } from "../../platform/channels";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import type { OrielBufferingConfiguration } from "../configuration/oriel_buffering_configuration";
 import type { DataSource } from "./data_source";
 import { dataSourceDescription } from "./data_source_description";
@@ -17,6 +17,8 @@ import {
 import type { VideoEvent } from "./video_event";
 import { decodeVideoEvent } from "./video_event_decoder";
 import type { PreloadOutcome, VideoPlayerPlatform } from "./video_player_platform";
+
+const log = logger("Oriel");
 
 /** The latest date a JavaScript Date can hold, in milliseconds since the epoch. */
 const maxDateMs = 8640000000000000;
@@ -40,7 +42,7 @@ export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
 
   init(): void {
     this.channel.invoke("init", null).catch((error: unknown) => {
-      debugPrint(`oriel: "init" failed: ${String(error)}`);
+      log.warn(`"init" failed: ${String(error)}`);
     });
   }
 

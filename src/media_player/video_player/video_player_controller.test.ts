@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Completer } from "../../platform/async";
 import { type CodecValue, PlatformException } from "../../platform/channels";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import { FakeVideoEngine, settle } from "../testing/fake_video_engine";
 import type { VideoEvent } from "./video_event";
 import { VideoEventType } from "./video_event_type";
@@ -607,7 +607,7 @@ describe("dispose", () => {
     const { controller } = await setup();
     engine.fail("dispose", { code: "gone" });
     const lines: string[] = [];
-    const restore = setDebugLogSink((line) => lines.push(line));
+    const restore = setLogSink((line) => lines.push(line));
     try {
       await expect(controller.dispose()).resolves.toBeUndefined();
     } finally {

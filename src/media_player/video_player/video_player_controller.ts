@@ -6,7 +6,7 @@ import {
   ValueNotifier,
 } from "../../platform/async";
 import { isCodecMap, PlatformException } from "../../platform/channels";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import { OrielBufferingConfiguration } from "../configuration/oriel_buffering_configuration";
 import { DataSource, requireDataSourceKey } from "./data_source";
 import { DataSourceType } from "./data_source_type";
@@ -16,6 +16,8 @@ import type { VideoFormat } from "./video_format";
 import type { VideoPlayerPlatform } from "./video_player_platform";
 import { videoPlayerPlatform } from "./video_player_platform_instance";
 import { VideoPlayerValue } from "./video_player_value";
+
+const log = logger("Oriel");
 
 const positionPollMs = 300;
 /**
@@ -522,7 +524,7 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
         try {
           await this.platform.dispose(this.textureIdOrNull);
         } catch (error) {
-          debugPrint(`oriel: "dispose" failed: ${String(error)}`);
+          log.warn(`"dispose" failed: ${String(error)}`);
         }
       }
       this.videoEventStreamController.close();
@@ -542,7 +544,7 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
 
   /** Runs a call nobody waits for; a failure goes to the debug log instead of getting lost. */
   private background(what: string, work: Promise<unknown>): void {
-    work.catch((error: unknown) => debugPrint(`oriel: ${what} failed: ${String(error)}`));
+    work.catch((error: unknown) => log.warn(`${what} failed: ${String(error)}`));
   }
 }
 

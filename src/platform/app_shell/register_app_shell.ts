@@ -1,4 +1,6 @@
-import { debugPrint } from "../log";
+import { logger } from "../log";
+
+const log = logger();
 
 /**
  * Registers the service worker that keeps the app shell, once the page has loaded so it never
@@ -10,7 +12,7 @@ export function registerAppShell(): void {
   const register = () => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-      .catch((error: unknown) => debugPrint(`[PyloTV] offline start not set up: ${String(error)}`));
+      .catch((error: unknown) => log.warn(`offline start not set up: ${String(error)}`));
   };
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register, { once: true });

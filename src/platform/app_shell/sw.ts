@@ -14,7 +14,7 @@ import {
   precacheAndRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { CacheFirst, StaleWhileRevalidate } from "workbox-strategies";
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from "workbox-strategies";
 import { isOwnPath, OWN_FILES } from "./own_paths";
 import { type ManifestEntry, precacheIntegrity } from "./precache_integrity";
 
@@ -53,6 +53,18 @@ registerRoute(
 );
 
 const settings = "pylo-env";
+// Asked for afresh (the catalogue refused the key the kept copy holds): the network's answer,
+// kept for the next start; the kept copy only when the network fails.
+registerRoute(
+  ({ url, request }) => ownPath(OWN_FILES.settings)({ url }) && request.cache === "reload",
+  new NetworkFirst({
+    cacheName: settings,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: 1 }),
+    ],
+  }),
+);
 registerRoute(
   ownPath(OWN_FILES.settings),
   new StaleWhileRevalidate({

@@ -98,6 +98,23 @@ describe("DotEnv.load", () => {
     await expect(load).rejects.toThrow(EnvFileError);
   });
 
+  it("reads afresh past kept copies on a reload, and keeps what it had when that fails", async () => {
+    const modes: (RequestCache | undefined)[] = [];
+    const answers = ["A=1", "A=2", "<!doctype html>"];
+    const fetch = async (_: string | URL, init?: RequestInit) => {
+      modes.push(init?.cache);
+      return new Response(answers.shift());
+    };
+    const env = new DotEnv();
+    await env.load(".env", { fetch });
+    await env.reload(".env", { fetch });
+    expect(env.env).toEqual({ A: "2" });
+    await expect(env.reload(".env", { fetch })).rejects.toThrow(EnvFileError);
+    expect(env.env).toEqual({ A: "2" });
+    // A start takes the kept copy; a reload asks the network, as the app shell honours.
+    expect(modes).toEqual(["no-store", "reload", "reload"]);
+  });
+
   it("keeps the settings of an earlier load when a later one fails", async () => {
     const env = new DotEnv();
     await env.load(`${server.url}/.env`);

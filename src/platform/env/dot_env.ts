@@ -28,12 +28,25 @@ export class DotEnv {
   }
 
   /** Fetches and reads the file; `url` resolves against the page's base address. */
-  async load(url = ".env", options: LoadOptions = {}): Promise<void> {
+  load(url = ".env", options: LoadOptions = {}): Promise<void> {
+    return this.read(url, "no-store", options);
+  }
+
+  /**
+   * Reads the file again from its server, past the copy the app shell keeps for a start
+   * offline (it answers a "reload" request from the network). A failure leaves the settings
+   * read before.
+   */
+  reload(url = ".env", options: LoadOptions = {}): Promise<void> {
+    return this.read(url, "reload", options);
+  }
+
+  private async read(url: string, cache: RequestCache, options: LoadOptions): Promise<void> {
     const address = resolveAgainstPage(url);
     const fetchFn = options.fetch ?? globalThis.fetch;
     let text: string;
     try {
-      const response = await fetchFn(address, { cache: "no-store" });
+      const response = await fetchFn(address, { cache });
       if (!response.ok) {
         void response.body?.cancel().catch(() => {});
         throw new EnvFileError(

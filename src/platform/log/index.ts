@@ -1,1 +1,1 @@
-export { type DebugLogSink, debugPrint, setDebugLogSink } from "./debug_log";
+export { LOG_PREFIX, Logger, type LogLevel, type LogSink, logger, setLogSink } from "./logger";

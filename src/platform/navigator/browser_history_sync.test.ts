@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Completer } from "../async";
-import { setDebugLogSink } from "../log";
+import { setLogSink } from "../log";
 import type {
   AddressOpener,
   HistoryPort,
@@ -317,7 +317,7 @@ describe("BrowserHistorySync rebuilding a stack from an address", () => {
 
   it("logs a screen that fails to reopen and stays on the one below it", async () => {
     const lines: string[] = [];
-    const restoreSink = setDebugLogSink((line) => lines.push(line));
+    const restoreSink = setLogSink((line) => lines.push(line));
     try {
       const browser = await historyOf(["/", "/c/news", "/c/news/one"]);
       const { routes, stack } = setup({ browser });
@@ -330,7 +330,9 @@ describe("BrowserHistorySync rebuilding a stack from an address", () => {
       browser.settle();
       expect(stack()).toEqual(["/", "/c/news"]);
       expect(browser.hash).toBe("#/c/news");
-      expect(lines).toEqual(["Navigator: /c/news/one not reopened: Error: no such screen"]);
+      expect(lines).toEqual([
+        "[PyloTV] Navigator: /c/news/one not reopened: Error: no such screen",
+      ]);
     } finally {
       restoreSink();
     }

@@ -1,7 +1,9 @@
-import { debugPrint } from "../log";
+import { logger } from "../log";
 import { addressOfHash, rootAddress, urlOfAddress } from "./address";
 import type { NavigatorState } from "./navigator_state";
 import type { RouteEntry } from "./route";
+
+const log = logger("Navigator");
 
 export type HistoryPort = Pick<History, "state" | "pushState" | "replaceState" | "go">;
 export type PopStateTarget = Pick<Window, "addEventListener" | "removeEventListener">;
@@ -205,7 +207,7 @@ export class BrowserHistorySync {
         try {
           opened = await this.opener.open(address, this.navigator, isCurrent);
         } catch (error) {
-          debugPrint(`Navigator: ${address} not reopened: ${String(error)}`);
+          log.warn(`${address} not reopened: ${String(error)}`);
         }
         if (!isCurrent()) return;
         if (!opened) break;

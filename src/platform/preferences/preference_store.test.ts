@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { setDebugLogSink } from "../log";
+import { setLogSink } from "../log";
 import { MemoryStorage } from "./memory_storage";
 import { PreferenceStore } from "./preference_store";
 
@@ -45,7 +45,7 @@ describe("PreferenceStore", () => {
 
   it("keeps the value in memory and logs when storage refuses the write", () => {
     const lines: string[] = [];
-    const restore = setDebugLogSink((line) => lines.push(line));
+    const restore = setLogSink((line) => lines.push(line));
     try {
       const storage = new MemoryStorage();
       storage.failWrites = true;

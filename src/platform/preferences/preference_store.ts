@@ -1,4 +1,6 @@
-import { debugPrint } from "../log";
+import { logger } from "../log";
+
+const log = logger("PreferenceStore");
 
 /** The part of the Web Storage interface the store needs; tests pass an in-memory one. */
 export type KeyValueStorage = Pick<
@@ -111,7 +113,7 @@ export class PreferenceStore {
       this.storage.removeItem(key);
       return true;
     } catch (error) {
-      debugPrint(`PreferenceStore: could not remove ${key}: ${String(error)}`);
+      log.warn(`could not remove ${key}: ${String(error)}`);
       return false;
     }
   }
@@ -138,7 +140,7 @@ export class PreferenceStore {
       return true;
     } catch (error) {
       // A full or locked storage must not break the running app; the value lives on in memory.
-      debugPrint(`PreferenceStore: could not write ${key}: ${String(error)}`);
+      log.warn(`could not write ${key}: ${String(error)}`);
       return false;
     }
   }

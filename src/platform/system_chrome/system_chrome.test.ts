@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setDebugLogSink } from "../log";
+import { setLogSink } from "../log";
 import { orientationLockFor } from "./orientation_lock";
 import {
   cssColorOfArgb,
@@ -49,7 +49,7 @@ let log: string[] = [];
 let restoreLog = () => {};
 beforeEach(() => {
   log = [];
-  restoreLog = setDebugLogSink((line) => log.push(line));
+  restoreLog = setLogSink((line) => log.push(line));
 });
 afterEach(() => restoreLog());
 

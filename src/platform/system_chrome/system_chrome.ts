@@ -1,4 +1,4 @@
-import { debugPrint } from "../log";
+import { logger } from "../log";
 import { orientationLockFor } from "./orientation_lock";
 import {
   type DeviceOrientation,
@@ -6,6 +6,8 @@ import {
   type SystemUiOverlay,
   type SystemUiOverlayStyle,
 } from "./system_ui";
+
+const log = logger("SystemChrome");
 
 /** Screen Orientation as browsers have it; `lock` is missing from the DOM typings. */
 export interface OrientationPort {
@@ -79,7 +81,7 @@ export class SystemChromeController {
         await doc.exitFullscreen();
       }
     } catch (error) {
-      debugPrint(`SystemChrome: ${mode} refused: ${String(error)}`);
+      log.warn(`${mode} refused: ${String(error)}`);
     }
   }
 
@@ -102,7 +104,7 @@ export class SystemChromeController {
       if (lock === null) orientation.unlock?.();
       else await orientation.lock?.(lock);
     } catch (error) {
-      debugPrint(`SystemChrome: orientation ${lock ?? "unlock"} refused: ${String(error)}`);
+      log.warn(`orientation ${lock ?? "unlock"} refused: ${String(error)}`);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugLogSink } from "../log";
+import { setLogSink } from "../log";
 import { openUrl } from "./open_url";
 
 /** window.open as browsers answer it: null for a blocked pop-up and for any "noopener" open. */
@@ -17,7 +17,7 @@ let log: string[] = [];
 let restoreLog = () => {};
 beforeEach(() => {
   log = [];
-  restoreLog = setDebugLogSink((line) => log.push(line));
+  restoreLog = setLogSink((line) => log.push(line));
 });
 afterEach(() => {
   restoreLog();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Completer } from "../async";
-import { setDebugLogSink } from "../log";
+import { setLogSink } from "../log";
 import { ScreenWakeLock, type WakeLockSentinelLike } from "./screen_wake_lock";
 
 class FakeSentinel implements WakeLockSentinelLike {
@@ -57,7 +57,7 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let restoreLog = () => {};
 beforeEach(() => {
-  restoreLog = setDebugLogSink(() => {});
+  restoreLog = setLogSink(() => {});
 });
 afterEach(() => restoreLog());
 

@@ -1,4 +1,6 @@
-import { debugPrint } from "../log";
+import { logger } from "../log";
+
+const log = logger("WakeLock");
 
 /** The parts of the Screen Wake Lock API and the page that the lock needs. */
 export interface WakeLockEnvironment {
@@ -72,7 +74,7 @@ export class ScreenWakeLock {
         if (this.sentinel === sentinel) this.sentinel = undefined;
       });
     } catch (error) {
-      debugPrint(`WakeLock: not granted: ${String(error)}`);
+      log.warn(`not granted: ${String(error)}`);
     } finally {
       this.requesting = false;
     }
@@ -83,7 +85,7 @@ export class ScreenWakeLock {
     try {
       await sentinel.release();
     } catch (error) {
-      debugPrint(`WakeLock: release failed: ${String(error)}`);
+      log.warn(`release failed: ${String(error)}`);
     }
   }
 }

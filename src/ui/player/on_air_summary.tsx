@@ -1,11 +1,13 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { App } from "../../app";
 import type { Category, Channel, Programme } from "../../data/api";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import { P } from "../theme";
 import { useClock } from "../widgets/clock";
 import { onAirAt } from "../widgets/on_air";
 import { NextLine, ProgrammeProgress } from "../widgets/on_air_lines";
+
+const log = logger();
 
 /** How far ahead the screen asks for more of the channel's programmes once it runs out. */
 const AHEAD_S = 6 * 3_600;
@@ -38,7 +40,7 @@ function useSchedule(channel: Channel, category: Category, at: number): readonly
         if (shown && found && found.length > 0) setKnown({ channel, programmes: found });
       },
       (error: unknown) => {
-        debugPrint(`[PyloTV] guide not loaded: ${String(error)}`);
+        log.warn(`guide not loaded: ${String(error)}`);
       },
     );
     return () => {

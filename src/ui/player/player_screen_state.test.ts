@@ -8,7 +8,7 @@ import {
 } from "../../media_player";
 import { Completer } from "../../platform/async";
 import { AppLifecycleState } from "../../platform/lifecycle";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import { NEIGHBOUR_REWARM_MS, NEIGHBOUR_WARM_DELAY_MS } from "./neighbour_warm_ups";
 import { PlayerScreenState } from "./player_screen_state";
 
@@ -555,7 +555,7 @@ describe("PlayerScreenState: passing over servers whose warm-up was refused for 
     },
   ])("$what", async ({ refused, steps, played, down, passed }) => {
     const logged: string[] = [];
-    onTestFinished(setDebugLogSink((line) => logged.push(line)));
+    onTestFinished(setLogSink((line) => logged.push(line)));
     const t = setup();
     for (const name of refused) t.refused.add(name);
     await t.open();

@@ -7,11 +7,13 @@ import {
 } from "../../media_player";
 import { ValueNotifier } from "../../platform/async";
 import { AppLifecycleState } from "../../platform/lifecycle";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import { NeighbourWarmUps } from "./neighbour_warm_ups";
 import { playerConfiguration, playerDataSource } from "./player_configuration";
 import { markPlayerEvent } from "./player_timing";
 import { type ReturnWatch, SponsorReturn } from "./sponsor_return";
+
+const log = logger();
 
 /** What the screen needs of a player: it only ever makes one and throws it away. */
 export interface DisposablePlayer {
@@ -196,7 +198,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
       const refusal = server && this.host.finalFailure?.(playerDataSource(server));
       const next = this.autoSwitchPosition(this.index);
       if (refusal === undefined || next === undefined) break;
-      debugPrint(`[PyloTV] server ${this.index + 1} passed over: ${refusal}`);
+      log.warn(`server ${this.index + 1} passed over: ${refusal}`);
       this.down.add(this.index);
       this.index = next;
     }

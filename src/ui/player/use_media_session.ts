@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import type { Category, Channel } from "../../data/api";
 import type { OrielController } from "../../media_player";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import { MediaSessionBinding } from "./media_session_binding";
+
+const log = logger();
 
 export interface MediaSessionInput {
   controller: OrielController | undefined;
@@ -19,9 +21,7 @@ function makeMetadata(init: MediaMetadataInit): MediaMetadata {
 }
 
 function quietly(action: string, run: () => Promise<void> | undefined): void {
-  run()?.catch((error: unknown) =>
-    debugPrint(`[PyloTV] media session ${action}: ${String(error)}`),
-  );
+  run()?.catch((error: unknown) => log.info(`media session ${action}: ${String(error)}`));
 }
 
 /**

@@ -1,8 +1,10 @@
 import { useEffect, useRef } from "react";
 import type { OrielController } from "../../media_player";
 import { currentScope, isTextEntry } from "../../platform/focus";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import { type PlayerKeyAction, playerKeyAction } from "./player_keys";
+
+const log = logger();
 
 /** Marks the area of the video: focus inside it, off its buttons, is on the video. */
 export const playerSurfaceAttribute = "data-player-surface";
@@ -76,9 +78,7 @@ function perform(
   if (!video) return;
   const value = video.value;
   const done = (work: Promise<void>) =>
-    work.catch((error: unknown) =>
-      debugPrint(`[PyloTV] player key ${action.kind}: ${String(error)}`),
-    );
+    work.catch((error: unknown) => log.info(`player key ${action.kind}: ${String(error)}`));
   switch (action.kind) {
     case "togglePlay":
       controller.showControls();

@@ -1,4 +1,6 @@
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
+
+const log = logger();
 
 /** The module scripts a page of the app starts from, as its HTML names them. */
 function entryScripts(doc: Document): string {
@@ -43,7 +45,7 @@ export function reloadForBuild(build: string, win: Window = window): boolean {
     // Without session storage nothing guards against a loop: leave it to the user.
     return false;
   }
-  debugPrint("[PyloTV] a new version was deployed: reloading");
+  log.info("a new version was deployed: reloading");
   win.location.reload();
   return true;
 }

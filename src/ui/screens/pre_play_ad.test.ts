@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
 import { PyloSite, RemoteConfig } from "../../data/site";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import { MemoryStorage, PreferenceStore } from "../../platform/preferences";
 import { PrePlayAd, type UrlOpener } from "./pre_play_ad";
 
@@ -44,7 +44,7 @@ async function setup(enabled: boolean, opener: UrlOpener) {
 describe("PrePlayAd.open", () => {
   it("opens the sponsor page of the channel and answers what the opener answers", async () => {
     const lines: string[] = [];
-    onTestFinished(setDebugLogSink((line) => lines.push(line)));
+    onTestFinished(setLogSink((line) => lines.push(line)));
     for (const answer of [true, false]) {
       lines.length = 0;
       const opened: string[] = [];
@@ -76,7 +76,7 @@ describe("PrePlayAd.open", () => {
 
   it("logs and answers false when no browser can take the address", async () => {
     const lines: string[] = [];
-    onTestFinished(setDebugLogSink((line) => lines.push(line)));
+    onTestFinished(setLogSink((line) => lines.push(line)));
     const { ad } = await setup(true, () => {
       throw new Error("No application can open the address");
     });

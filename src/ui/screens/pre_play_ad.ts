@@ -1,7 +1,9 @@
 import type { RemoteConfig } from "../../data/site";
 import { PyloSite } from "../../data/site";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import { openUrl } from "../../platform/url_opener";
+
+const log = logger();
 
 const blockedReason = "the browser refused to open a new page";
 
@@ -27,11 +29,11 @@ export class PrePlayAd {
     try {
       opened = await this.opener(PyloSite.prePlayAd(channelId));
     } catch (error) {
-      debugPrint(`[PyloTV] pre-play ad not opened: ${String(error)}`);
+      log.warn(`pre-play ad not opened: ${String(error)}`);
       return false;
     }
     // A pop-up blocker refuses without an error; it is a failure of the gate all the same.
-    if (!opened) debugPrint(`[PyloTV] pre-play ad not opened: ${blockedReason}`);
+    if (!opened) log.warn(`pre-play ad not opened: ${blockedReason}`);
     return opened;
   }
 }

@@ -4,7 +4,7 @@ import { renderScreen, settle, testApp } from "../../../tests/support/screen_tes
 import { App } from "../../app";
 import { PyloSite } from "../../data/site";
 import { Completer } from "../../platform/async";
-import { setDebugLogSink } from "../../platform/log";
+import { setLogSink } from "../../platform/log";
 import { PreferenceStore } from "../../platform/preferences";
 import { Prefs } from "../../prefs";
 import { SettingsScreen } from "./settings_screen";
@@ -26,7 +26,7 @@ beforeEach(() => {
   lookup.next = version.future;
   lookup.calls = 0;
   // A site that cannot be opened leaves a developer's log line; keep it off the console.
-  restoreLog = setDebugLogSink(() => {});
+  restoreLog = setLogSink(() => {});
 });
 afterEach(() => {
   cleanup();

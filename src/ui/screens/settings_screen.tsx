@@ -2,12 +2,14 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react
 import { App } from "../../app";
 import { PyloSite } from "../../data/site";
 import { appVersion } from "../../platform/app_version";
-import { debugPrint } from "../../platform/log";
+import { logger } from "../../platform/log";
 import { openUrl } from "../../platform/url_opener";
 import { P, PyloBar } from "../theme";
 import { InkWell } from "../widgets/ink_well";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { PyloSwitch } from "./pylo_switch";
+
+const log = logger();
 
 /** One row of the About card; a row with `onTap` is a link and shows its value in gold. */
 export function row(title: string, value: string, { onTap }: { onTap?: () => void } = {}) {
@@ -98,7 +100,7 @@ export function SettingsScreen(): ReactNode {
               try {
                 openUrl(PyloSite.root);
               } catch (error) {
-                debugPrint(`[PyloTV] site not opened: ${String(error)}`);
+                log.warn(`site not opened: ${String(error)}`);
               }
             },
           })}
