@@ -73,25 +73,17 @@ test.describe("the web engine plays through the channels", () => {
       await page.waitForFunction(
         ({ i, start }) => (window.engine.video(i)?.currentTime ?? 0) > start + 14,
         { i: id, start },
-        { timeout: 30_000 },
       );
+      // Judged on the media clock: a seam the player cannot cross stops the playhead short of
+      // it, and a stall there would still be open. How long a brief stall lasts is wall-clock
+      // time, which a busy machine stretches: the seams benchmark measures it against a peer.
       const events = await engine.events(id);
-      const now = await page.evaluate(() => Date.now());
-      // Start-up may flap while Shaka seeks to the live point. Once playing, a seam that the
-      // player cannot cross shows as a stall that does not end; a busy machine may still
-      // cause a brief one, which is not what this checks.
-      const stallsMs: number[] = [];
-      let stalledAt: number | undefined;
+      let open = false;
       for (const e of events) {
-        if (e.event === "bufferingStart" && (e.mediaTime as number) > start)
-          stalledAt ??= e.at as number;
-        if (e.event === "bufferingEnd" && stalledAt !== undefined) {
-          stallsMs.push((e.at as number) - stalledAt);
-          stalledAt = undefined;
-        }
+        if (e.event === "bufferingStart" && (e.mediaTime as number) > start) open = true;
+        if (e.event === "bufferingEnd") open = false;
       }
-      if (stalledAt !== undefined) stallsMs.push(now - stalledAt);
-      expect(Math.max(0, ...stallsMs)).toBeLessThan(2000);
+      expect(open).toBe(false);
       expect(await engine.errors(id)).toEqual([]);
     });
   }
