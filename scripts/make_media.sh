@@ -4,7 +4,13 @@
 # live server can describe the same files as HLS and as DASH. The output is committed, so
 # only someone changing the media needs ffmpeg (Debian's package is enough).
 #
-#   bash scripts/make_media.sh
+#   bash scripts/make_media.sh                 every look and the subtitles
+#   bash scripts/make_media.sh movies subs     only the looks (or "subs") named
+#
+# The same ffmpeg makes the same bytes: the random sources have fixed seeds, the muxers write
+# no version or time (bitexact), encoder and filters run on one thread (threads make x264's
+# rate control and the cut at the loop's end vary), and the ClearKey IVs derive from the key
+# and the sample's place, so remaking a look rewrites only what its change changed.
 #
 # With "public <folder>" it makes, in that folder, streams shaped like public free-TV ones
 # instead: 3 to 5 renditions from 240p at 400 kbit/s to 1080p at 5 Mbit/s (constant rate, so
@@ -18,6 +24,8 @@ set -euo pipefail
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 OUT="$ROOT/server/media"
 MODE="${1:-demo}"
+ONLY=()
+[[ "$MODE" != public && $# -gt 0 ]] && { ONLY=("$@"); MODE=demo; }
 [[ "$MODE" == public ]] && OUT="$(mkdir -p "${2:?the folder for the public-shaped streams}" && cd "$2" && pwd)"
 WORK="$(mktemp -d)"
 trap 'rm -rf "$WORK"' EXIT
@@ -41,9 +49,9 @@ LOOKS=(
   "news|smptehdbars=s=1280x720:r=$FPS|440|PYLO NEWS|240 480 720"
   "sports|testsrc2=s=1280x720:r=$FPS|660|PYLO SPORTS|240 480 720"
   "movies|mandelbrot=s=1280x720:r=$FPS:maxiter=200|330|PYLO MOVIES|240 480 720"
-  "kids|life=s=320x180:r=$FPS:mold=10:ratio=0.3:life_color=#FFD23F:death_color=#3A0CA3,scale=1280:720:flags=neighbor|523|PYLO KIDS|240 480 720"
-  "music|cellauto=s=320x180:r=$FPS:rule=110:random_fill_ratio=0.5,scale=1280:720:flags=neighbor,lutrgb=r=val*0.8:g=0:b=val|392|PYLO MUSIC|240 480 720"
-  "nature|gradients=s=1280x720:r=$FPS:c0=0x1B5E20:c1=0x4FC3F7:c2=0x2E7D32:c3=0x81C784:nb_colors=4:speed=0.02|294|PYLO NATURE|240 480 720"
+  "kids|life=s=320x180:r=$FPS:seed=7:mold=10:ratio=0.3:life_color=#FFD23F:death_color=#3A0CA3,scale=1280:720:flags=neighbor|523|PYLO KIDS|240 480 720"
+  "music|cellauto=s=320x180:r=$FPS:rule=110:seed=7:random_fill_ratio=0.5,scale=1280:720:flags=neighbor,lutrgb=r=val*0.8:g=0:b=val|392|PYLO MUSIC|240 480 720"
+  "nature|gradients=s=1280x720:r=$FPS:c0=0x1B5E20:c1=0x4FC3F7:c2=0x2E7D32:c3=0x81C784:nb_colors=4:seed=7:speed=0.02|294|PYLO NATURE|240 480 720"
   "clearkey|rgbtestsrc=s=1280x720:r=$FPS|880|PYLO SECURE|240 480"
 )
 
@@ -143,7 +151,12 @@ for (const name of fs.readdirSync(dir).filter((f) => f.endsWith(".m4s"))) {
   const entries = [];
   for (const size of sizes) {
     const data = buf.subarray(sample, sample + size);
-    const iv = crypto.randomBytes(8);
+    // Unique per key and sample (as CTR needs), and the same on every run.
+    const iv = crypto
+      .createHmac("sha256", key)
+      .update(`${path.basename(dir)}/${name}/${entries.length}`)
+      .digest()
+      .subarray(0, 8);
     const ranges = [];
     if (video) {
       for (let q = 0; q < size; ) {
@@ -256,13 +269,14 @@ encode_look() {
   done
   graph="${graph%;}"
 
-  ffmpeg -hide_banner -loglevel error -y \
+  ffmpeg -hide_banner -loglevel error -y -filter_complex_threads 1 \
     -f lavfi -i "$source" \
     -f lavfi -i "sine=frequency=$tone:sample_rate=48000:beep_factor=4" \
     -t "$LOOP" -filter_complex "$graph" "${maps[@]}" -map 1:a \
     -c:v libx264 -profile:v main -preset veryfast -pix_fmt yuv420p "${RATE_ARGS[@]}" "${rates[@]}" \
     -g "$GOP" -keyint_min "$GOP" -sc_threshold 0 -bf 0 -r "$FPS" \
     -c:a aac "${AUDIO_ARGS[@]}" -ar 48000 \
+    -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact -threads 1 \
     -f dash -seg_duration "$SECONDS_PER_SEGMENT" -use_template 1 -use_timeline 0 \
     -adaptation_sets "id=0,streams=v id=1,streams=a" \
     -init_seg_name 'init_$RepresentationID$.mp4' -media_seg_name 'seg_$RepresentationID$_$Number$.m4s' \
@@ -338,13 +352,14 @@ encode_ts_look() {
   fi
   graph="${graph%;}"
 
-  ffmpeg -hide_banner -loglevel error -y \
+  ffmpeg -hide_banner -loglevel error -y -filter_complex_threads 1 \
     -f lavfi -i "$source" \
     -f lavfi -i "sine=frequency=$tone:sample_rate=48000:beep_factor=4" \
     -t "$LOOP" -filter_complex "$graph" "${maps[@]}" \
     -c:v libx264 -profile:v main -preset veryfast -pix_fmt yuv420p "${RATE_ARGS[@]}" "${rates[@]}" \
     -g "$GOP" -keyint_min "$GOP" -sc_threshold 0 -bf 0 -r "$FPS" \
     -c:a aac "${AUDIO_ARGS[@]}" -ar 48000 \
+    -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact -threads 1 \
     -f hls -hls_time "$SECONDS_PER_SEGMENT" -hls_playlist_type vod -hls_segment_type mpegts \
     -start_number 1 -var_stream_map "${variants[*]}" \
     -hls_segment_filename "$work/%v/%d.ts" "$work/%v.m3u8"
@@ -459,11 +474,25 @@ if [[ "$MODE" == public ]]; then
   exit 0
 fi
 
+wanted() {
+  [[ ${#ONLY[@]} -eq 0 ]] && return 0
+  local one
+  for one in "${ONLY[@]}"; do [[ "$one" == "$1" ]] && return 0; done
+  return 1
+}
+
+for one in "${ONLY[@]}"; do
+  known=no
+  [[ "$one" == subs ]] && known=yes
+  for look in "${LOOKS[@]}"; do [[ "${look%%|*}" == "$one" ]] && known=yes; done
+  [[ "$known" == yes ]] || { echo "No look named $one (add it to LOOKS)" >&2; exit 1; }
+done
+
 mkdir -p "$OUT"
 for look in "${LOOKS[@]}"; do
   IFS="|" read -r name source tone label heights <<<"$look"
-  encode_look "$name" "$source" "$tone" "$label" "$heights"
+  wanted "$name" && encode_look "$name" "$source" "$tone" "$label" "$heights"
 done
-make_subtitles
+wanted subs && make_subtitles
 echo "ClearKey keyId $CLEARKEY_KID key $CLEARKEY_KEY"
 echo "total: $(du -sh "$OUT" | cut -f1) ($(du -sb "$OUT" | cut -f1) bytes)"
