@@ -6,7 +6,7 @@ export type EngineEvent = { event?: string; key?: string | null } & Record<strin
 export interface EngineError {
   code: string;
   message: string;
-  details: { key?: string | null; recoverable?: boolean } | null;
+  details: { key?: string | null; recoverable?: boolean; kind?: string } | null;
   at: number;
 }
 

@@ -78,6 +78,7 @@ export {
   useOrielController,
 } from "./core/oriel_controller_provider";
 export { ArgumentError, StateError } from "./core/oriel_errors";
+export { failureKind } from "./core/oriel_failure";
 export type {
   OrielControlsLayerProps,
   OrielLayers,
@@ -104,6 +105,7 @@ export { DataSource, type DataSourceOptions } from "./video_player/data_source";
 export { DataSourceType } from "./video_player/data_source_type";
 export { DurationRange } from "./video_player/duration_range";
 export { MethodChannelVideoPlayer } from "./video_player/method_channel_video_player";
+export type { VideoErrorKind } from "./video_player/oriel_protocol";
 export { buildView } from "./video_player/texture_view";
 export { VideoEvent, type VideoEventOptions } from "./video_player/video_event";
 export { VideoEventDecodingError } from "./video_player/video_event_decoder";

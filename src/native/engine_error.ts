@@ -1,3 +1,5 @@
+import type { VideoErrorKind } from "../media_player/video_player/oriel_protocol";
+
 /** The parts of a Shaka error the engine reports. */
 export interface ShakaErrorLike {
   severity: number;
@@ -27,6 +29,35 @@ export function isCritical(error: ShakaErrorLike): boolean {
 /** Network failures may pass once the server or the connection is back; nothing else does. */
 export function isRecoverable(error: ShakaErrorLike): boolean {
   return error.category === NETWORK;
+}
+
+const MEDIA = 3;
+const MANIFEST = 4;
+const DRM = 6;
+const BAD_HTTP_STATUS = 1001;
+const TIMEOUT = 1003;
+
+/** The kind of failure a Shaka error is, in the words the app decides by. */
+export function errorKind(error: ShakaErrorLike): VideoErrorKind {
+  if (error.code === BAD_HTTP_STATUS) {
+    const status = Number(error.data[1]);
+    if (status === 404 || status === 410) return "notFound";
+    if (status === 401 || status === 403) return "forbidden";
+    return "network";
+  }
+  if (error.code === TIMEOUT) return "timeout";
+  switch (error.category) {
+    case NETWORK:
+      return "network";
+    case MEDIA:
+      return "decode";
+    case MANIFEST:
+      return "unsupported";
+    case DRM:
+      return "drm";
+    default:
+      return "unknown";
+  }
 }
 
 /**

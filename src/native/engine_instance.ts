@@ -1,5 +1,6 @@
 import {
   type VideoErrorDetails,
+  type VideoErrorKind,
   type VideoEventName,
   type VideoEvents,
   videoEventMessage,
@@ -17,7 +18,7 @@ import {
 import { type Logger, logger } from "../platform/log";
 import { registerTexture, unregisterTexture } from "../platform/texture";
 import type { BufferingSettings } from "./buffering_settings";
-import { errorMessage, isCritical, isRecoverable, isShakaError } from "./engine_error";
+import { errorKind, errorMessage, isCritical, isRecoverable, isShakaError } from "./engine_error";
 import { InstanceWarmUp } from "./instance_warm_up";
 import { LiveTimeline } from "./live_timeline";
 import { type NativeDataSource, parseDataSource } from "./native_data_source";
@@ -45,6 +46,14 @@ type PresentationTimeline = NonNullable<ReturnType<Player["getManifest"]>>["pres
 const REPORT_PERIOD_MS = 1000;
 /** Shaka's code for a load that a newer load or an unload interrupted. */
 const LOAD_INTERRUPTED = 7000;
+
+/** A data source's failure as the engine reports it: its own code and text, and its kind. */
+interface Failure {
+  readonly code: string;
+  readonly message: string;
+  readonly recoverable: boolean;
+  readonly kind: VideoErrorKind;
+}
 
 /** A live window's end must move this far before it is reported again. */
 const WINDOW_END_STEP_MS = 500;
@@ -183,7 +192,7 @@ export class EngineInstance {
       this.source = { key } as NativeDataSource;
       const message = error instanceof Error ? error.message : String(error);
       const code = error instanceof PlatformException ? error.code : "invalid-argument";
-      this.fail(generation, code, message, false);
+      this.fail(generation, { code, message, recoverable: false, kind: "unsupported" });
       return;
     }
     this.source = source;
@@ -532,7 +541,7 @@ export class EngineInstance {
     const playing = going && this.initialized && this.wantPlaying && !this.element.ended;
     if (this.stallWatchdog.stuck(playing, progressOf(this.element))) {
       this.log.warn(`segments arrive but nothing plays`);
-      this.fail(this.generation, STALLED.code, STALLED.message, false);
+      this.fail(this.generation, { ...STALLED, recoverable: false, kind: "stalled" });
       return;
     }
     const name = this.subtitleTrack;
@@ -614,19 +623,25 @@ export class EngineInstance {
     if (isShakaError(error)) {
       this.log.warn(`${error.code} ${JSON.stringify(error.data[2] ?? null)}`);
       const carried = (uri: string) => this.streamHeaders?.carried(uri) === true;
-      this.fail(generation, String(error.code), errorMessage(error, carried), isRecoverable(error));
+      this.fail(generation, {
+        code: String(error.code),
+        message: errorMessage(error, carried),
+        recoverable: isRecoverable(error),
+        kind: errorKind(error),
+      });
     } else {
       const message = error instanceof Error ? error.message : String(error);
-      this.fail(generation, "error", message, false);
+      this.fail(generation, { code: "error", message, recoverable: false, kind: "unknown" });
     }
   }
 
   /** Reports the data source's first failure, once, and stops its playback. */
-  private fail(generation: number, code: string, message: string, recoverable: boolean): void {
+  private fail(generation: number, failure: Failure): void {
     if (generation !== this.generation || this.failed || this.disposed) return;
     this.failed = true;
     this.wantPlaying = false;
-    const details: VideoErrorDetails = { key: this.source?.key ?? null, recoverable };
+    const { code, message, recoverable, kind } = failure;
+    const details: VideoErrorDetails = { key: this.source?.key ?? null, recoverable, kind };
     this.sink?.error(code, message, details);
     // Stop fetching, so a dead server is not asked again until the app reloads the source.
     this.player.unload(false).catch(() => {});

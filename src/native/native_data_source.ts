@@ -94,7 +94,7 @@ export function parseDataSource(value: CodecValue | undefined): NativeDataSource
     throw new PlatformException({
       code: "unsupported",
       message: "Local files cannot be played in the browser",
-      details: { key: text(map, "key"), recoverable: false },
+      details: { key: text(map, "key"), recoverable: false, kind: "unsupported" },
     });
   }
   const hint = text(map, "formatHint");

@@ -16,7 +16,7 @@ test.describe("the web engine reports failures quickly, once, with the data sour
     const { id, key } = await engine.playing(`${demo.url}/streams/dying/master.m3u8`);
 
     const error = await engine.waitForError(id, 15_000);
-    expect(error.details).toEqual({ key, recoverable: true });
+    expect(error.details).toEqual({ key, recoverable: true, kind: "notFound" });
     expect(error.message).toContain("404");
 
     await context.setOffline(true);
@@ -61,17 +61,17 @@ test.describe("the web engine reports failures quickly, once, with the data sour
   const quickFailures = [
     // How soon each fails is the benchmarks' business; here it must fail, and not wait for an
     // answer that never comes (the slow stream holds its answer for two minutes).
-    { name: "a stream that is down", stream: "dead", waitMs: 5000, code: "1001" },
-    { name: "a stream that never answers", stream: "slow", waitMs: 13_000, code: "1003" },
+    { name: "a stream that is down", stream: "dead", waitMs: 5000, kind: "notFound" },
+    { name: "a stream that never answers", stream: "slow", waitMs: 13_000, kind: "timeout" },
   ];
-  for (const { name, stream, waitMs, code } of quickFailures) {
+  for (const { name, stream, waitMs, kind } of quickFailures) {
     test(`${name} fails instead of waiting`, async ({ page, demo }) => {
       demo.streams.slowDelayMs = 120_000;
       const engine = await EnginePage.open(page, demo.url);
       const id = await engine.create();
       const key = await engine.setDataSource(id, `${demo.url}/streams/${stream}/master.m3u8`);
       const error = await engine.waitForError(id, waitMs);
-      expect(error).toMatchObject({ code, details: { key, recoverable: true } });
+      expect(error).toMatchObject({ details: { key, recoverable: true, kind } });
       expect((await engine.events(id)).some((e) => e.event === "initialized")).toBe(false);
     });
   }
@@ -89,7 +89,10 @@ test.describe("the web engine reports failures quickly, once, with the data sour
     const key = await engine.setDataSource(id, `${demo.url}/streams/news/manifest.mpd`);
     await engine.call("play", { textureId: id });
     const error = await engine.waitForError(id, 20_000);
-    expect(error).toMatchObject({ code: "stalled", details: { key, recoverable: false } });
+    expect(error).toMatchObject({
+      code: "stalled",
+      details: { key, recoverable: false, kind: "stalled" },
+    });
     expect(await engine.errors(id)).toHaveLength(1);
   });
 

@@ -209,6 +209,7 @@ test.describe("the web engine plays through the channels", () => {
     await engine.call("play", { textureId: id }).catch(() => {});
     const error = await engine.waitForError(id, 20_000);
     expect(error.details?.recoverable).toBe(false);
+    expect(["decode", "drm", "stalled"]).toContain(error.details?.kind);
     expect(
       await page.evaluate(
         (i) => window.engine.video(i)?.getVideoPlaybackQuality().totalVideoFrames,

@@ -97,7 +97,7 @@ test.describe("a stream warmed before its player exists", () => {
       const id = await engine.create(networkSource(uri).key);
       const key = await engine.setDataSource(id, uri);
       const error = await engine.waitForError(id);
-      expect(error).toMatchObject({ code: "1001", details: { key, recoverable: true } });
+      expect(error).toMatchObject({ details: { key, recoverable: true, kind: "notFound" } });
       expect(error.message).toContain("HTTP 404");
       expect(demo.streams.requests.filter((r) => r.stream === "dead")).toHaveLength(1);
     });

@@ -7,6 +7,7 @@ import {
   elapse,
   setupController,
 } from "../testing/oriel_controller_test_setup";
+import { failureKind } from "./oriel_failure";
 
 const bed = controllerTestBed({ fakeTimers: true });
 
@@ -24,8 +25,8 @@ function key(): string | null {
   return bed.engine.lastDataSourceKey(1) ?? null;
 }
 
-function fail(message: string, recoverable = true): void {
-  bed.engine.sendError(1, "source", message, { key: key(), recoverable });
+function fail(message: string, recoverable = true, kind = "notFound"): void {
+  bed.engine.sendError(1, "source", message, { key: key(), recoverable, kind });
 }
 
 const setDataSourceCount = () => bed.engine.callsOf("setDataSource").length;
@@ -39,19 +40,27 @@ describe("error reporting", () => {
     bed.engine.sendEvent(1, { event: "bufferingEnd", key: key() });
     await settle();
     expect(eventsOf(OrielEventType.exception).map((e) => e.parameters)).toEqual([
-      { exception: "Segment 404", recoverable: true, sourceKey: controller.dataSource?.url },
+      {
+        exception: "Segment 404",
+        recoverable: true,
+        kind: "notFound",
+        sourceKey: controller.dataSource?.url,
+      },
     ]);
 
     // A reload builds a fresh value without the error; the next error is a new episode.
     await controller.retryDataSource();
     await elapse(0);
-    fail("Manifest gone", false);
+    fail("Manifest gone", false, "a kind from a newer engine");
     await settle();
-    expect(eventsOf(OrielEventType.exception).map((e) => e.parameters?.exception)).toEqual([
+    const [first, second] = eventsOf(OrielEventType.exception);
+    expect([first, second].map((e) => e?.parameters?.exception)).toEqual([
       "Segment 404",
       "Manifest gone",
     ]);
-    expect(eventsOf(OrielEventType.exception)[1]?.parameters?.recoverable).toBe(false);
+    expect(second?.parameters?.recoverable).toBe(false);
+    // The kind a screen decides by; one this side does not know reads as "unknown".
+    expect([first, second].map((e) => e && failureKind(e))).toEqual(["notFound", "unknown"]);
   });
 });
 

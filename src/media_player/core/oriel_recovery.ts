@@ -100,6 +100,7 @@ export class OrielRecovery {
           new OrielEvent(OrielEventType.exception, {
             exception: error,
             recoverable: value.isErrorRecoverable,
+            kind: value.errorKind,
             sourceKey: this.host.dataSource?.url,
           }),
         );

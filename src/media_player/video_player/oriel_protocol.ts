@@ -218,8 +218,32 @@ export type VideoEventMessage<E extends VideoEventName = VideoEventName> = {
   [N in E]: { event: N } & VideoEvents[N] & { key: string | null };
 }[E];
 
+/**
+ * What kind of failure stopped a data source, in words the app decides by (its code stays
+ * the engine's own, for a developer): the network failed or timed out, the server answered
+ * that the stream is not there or not for this client, the media could not be decoded, its
+ * DRM refused, it downloaded but never played, or the browser cannot play it at all.
+ */
+export const VIDEO_ERROR_KINDS = [
+  "network",
+  "timeout",
+  "notFound",
+  "forbidden",
+  "decode",
+  "drm",
+  "stalled",
+  "unsupported",
+  "unknown",
+] as const;
+export type VideoErrorKind = (typeof VIDEO_ERROR_KINDS)[number];
+
+/** A kind as it arrives; a word this side does not know reads as "unknown". */
+export function videoErrorKind(value: CodecValue | undefined): VideoErrorKind {
+  return VIDEO_ERROR_KINDS.find((kind) => kind === value) ?? "unknown";
+}
+
 /** The details of an error on an instance's event channel; its code is the engine's. */
-export type VideoErrorDetails = { key: string | null; recoverable: boolean };
+export type VideoErrorDetails = { key: string | null; recoverable: boolean; kind: VideoErrorKind };
 
 /**
  * A map as it arrives from the other side: the promised keys, each of any codec type until

@@ -10,6 +10,7 @@ import { logger } from "../../platform/log";
 import { OrielBufferingConfiguration } from "../configuration/oriel_buffering_configuration";
 import { DataSource, requireDataSourceKey } from "./data_source";
 import { DataSourceType } from "./data_source_type";
+import { videoErrorKind } from "./oriel_protocol";
 import type { VideoEvent } from "./video_event";
 import { VideoEventType } from "./video_event_type";
 import type { VideoFormat } from "./video_format";
@@ -488,6 +489,7 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
       this.value = this.value.copyWith({
         errorDescription: error.message === "" ? error.code : error.message,
         isErrorRecoverable: details?.recoverable !== false,
+        errorKind: videoErrorKind(details?.kind),
       });
     } else {
       this.value = this.value.copyWith({ errorDescription: errorText(error) });

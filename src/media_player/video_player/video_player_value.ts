@@ -1,4 +1,5 @@
 import type { DurationRange } from "./duration_range";
+import type { VideoErrorKind } from "./oriel_protocol";
 import type { VideoSize } from "./video_size";
 
 export interface VideoPlayerValueOptions {
@@ -14,6 +15,7 @@ export interface VideoPlayerValueOptions {
   readonly speed?: number;
   readonly errorDescription?: string;
   readonly isErrorRecoverable?: boolean;
+  readonly errorKind?: VideoErrorKind;
   readonly isPip?: boolean;
   readonly isNetworkAvailable?: boolean;
 }
@@ -46,6 +48,8 @@ export class VideoPlayerValue {
   /** Last error of the instance. */
   readonly errorDescription: string | undefined;
   readonly isErrorRecoverable: boolean;
+  /** What kind of failure the last error was; "unknown" with none, or one the engine did not name. */
+  readonly errorKind: VideoErrorKind;
   readonly isPip: boolean;
   /** The instance's last connectivity report. */
   readonly isNetworkAvailable: boolean;
@@ -64,6 +68,7 @@ export class VideoPlayerValue {
     this.speed = options.speed ?? 1.0;
     this.errorDescription = options.errorDescription;
     this.isErrorRecoverable = options.isErrorRecoverable ?? true;
+    this.errorKind = options.errorKind ?? "unknown";
     this.isPip = options.isPip ?? false;
     this.isNetworkAvailable = options.isNetworkAvailable ?? true;
     Object.freeze(this);
@@ -103,6 +108,7 @@ export class VideoPlayerValue {
       speed: options.speed ?? this.speed,
       errorDescription: options.errorDescription ?? this.errorDescription,
       isErrorRecoverable: options.isErrorRecoverable ?? this.isErrorRecoverable,
+      errorKind: options.errorKind ?? this.errorKind,
       isPip: options.isPip ?? this.isPip,
       isNetworkAvailable: options.isNetworkAvailable ?? this.isNetworkAvailable,
     });

@@ -563,7 +563,9 @@ describe("PlayerScreenState: passing over servers whose warm-up was refused for 
     expect(t.played()).toEqual(played);
     expect([...t.view().down].sort()).toEqual(down);
     expect(t.view().controller).toBe(t.players.at(-1));
-    expect(logged).toEqual(passed.map((n) => `[PyloTV] server ${n} passed over: HTTP 404`));
+    expect(logged.filter((line) => line.includes("passed over"))).toEqual(
+      passed.map((n) => `[PyloTV] server ${n} passed over: HTTP 404`),
+    );
   });
 
   it("passes over nothing with Switch server automatically off", async () => {

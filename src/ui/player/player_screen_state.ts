@@ -1,5 +1,6 @@
 import type { Category, Channel, Server } from "../../data/api";
 import {
+  failureKind,
   type OrielConfiguration,
   type OrielDataSource,
   type OrielEvent,
@@ -244,6 +245,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     if (event.eventType === OrielEventType.play) this.neighbours?.steady(this.channel);
     if (event.eventType !== OrielEventType.exception) return;
     this.neighbours?.stop();
+    log.info(`server ${this.index + 1} stopped (${failureKind(event) ?? "unknown"})`);
     this.down.add(this.index);
     // The mark shows at once, also when nothing else will start.
     this.redraw();
