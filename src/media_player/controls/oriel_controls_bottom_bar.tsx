@@ -5,25 +5,28 @@ import { OrielControlButton } from "./oriel_control_button";
 import { OrielLiveBadge } from "./oriel_live_badge";
 import type { OrielMaterialControlsSizes } from "./oriel_material_controls_sizes";
 import type { OrielMaterialControlsState } from "./oriel_material_controls_state";
+import type { OrielMaterialControlsView } from "./oriel_material_controls_view";
 import { OrielPipButton } from "./oriel_pip_button";
 
 /** The full-screen button (after the live badge in compact layouts) and the action row. */
 export function OrielControlsBottomBar({
   state,
+  view,
   sizes,
   compact,
   width,
   fontFamily,
 }: {
   state: OrielMaterialControlsState;
+  view: OrielMaterialControlsView;
   sizes: OrielMaterialControlsSizes;
   compact: boolean;
   width: number;
   fontFamily: string;
 }) {
-  const config = state.controlsConfiguration;
+  const config = view.configuration;
   const strings = config.strings;
-  const fullScreen = state.isFullScreen;
+  const fullScreen = view.fullScreen;
   const pad = sizes.bottomBarPadding;
   const actions: BarAction[] = [
     {
@@ -42,7 +45,7 @@ export function OrielControlsBottomBar({
       }}
     >
       <div style={{ display: "flex", alignItems: "center" }}>
-        {state.live && compact ? <OrielLiveBadge label={strings.liveLabel} /> : null}
+        {view.live && compact ? <OrielLiveBadge label={strings.liveLabel} /> : null}
         <span style={{ flex: "1 1 0" }} />
         <OrielPipButton
           state={state}

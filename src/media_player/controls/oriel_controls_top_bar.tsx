@@ -4,19 +4,22 @@ import { OrielControlButton } from "./oriel_control_button";
 import { OrielLiveBadge } from "./oriel_live_badge";
 import type { OrielMaterialControlsSizes } from "./oriel_material_controls_sizes";
 import type { OrielMaterialControlsState } from "./oriel_material_controls_state";
+import type { OrielMaterialControlsView } from "./oriel_material_controls_view";
 import { emphasis, oneLine, overVideoShadow } from "./oriel_text_styles";
 
 /** Back, title with the live badge, mute (regular layout only) and More. */
 export function OrielControlsTopBar({
   state,
+  view,
   sizes,
 }: {
   state: OrielMaterialControlsState;
+  view: OrielMaterialControlsView;
   sizes: OrielMaterialControlsSizes;
 }) {
-  const config = state.controlsConfiguration;
+  const config = view.configuration;
   const strings = config.strings;
-  const muted = state.muted;
+  const muted = view.muted;
   const pad = sizes.topBarPadding;
   return (
     <div
@@ -52,7 +55,7 @@ export function OrielControlsTopBar({
         >
           {config.title}
         </span>
-        {state.live ? (
+        {view.live ? (
           <span style={{ marginLeft: 10, display: "flex" }}>
             <OrielLiveBadge label={strings.liveLabel} />
           </span>

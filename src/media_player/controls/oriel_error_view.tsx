@@ -2,13 +2,20 @@ import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
 import { OrielControlButton } from "./oriel_control_button";
 import { OrielIconSurface } from "./oriel_icon_surface";
 import type { OrielMaterialControlsState } from "./oriel_material_controls_state";
+import type { OrielMaterialControlsView } from "./oriel_material_controls_view";
 import { emphasis } from "./oriel_text_styles";
 
 /** The layer in place of the controls when playback failed: the host's view, or ours with Retry. */
-export function OrielErrorView({ state }: { state: OrielMaterialControlsState }) {
+export function OrielErrorView({
+  state,
+  view,
+}: {
+  state: OrielMaterialControlsState;
+  view: OrielMaterialControlsView;
+}) {
   const controller = state.controller;
   const errorBuilder = controller?.configuration.errorBuilder;
-  const description = state.latestValue?.errorDescription;
+  const description = view.value?.errorDescription;
   return (
     <div
       data-testid="oriel_error_view"
@@ -34,7 +41,7 @@ export function OrielErrorView({ state }: { state: OrielMaterialControlsState })
         >
           <OrielIconSurface icon={orielControlsGlyphs.playbackError} />
           <div style={{ ...emphasis(18), marginTop: 14, textAlign: "center" }}>
-            {state.controlsConfiguration.strings.playbackFailedTitle}
+            {view.configuration.strings.playbackFailedTitle}
           </div>
           <div style={{ marginTop: 18 }}>
             <OrielControlButton

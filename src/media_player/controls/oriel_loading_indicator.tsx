@@ -1,20 +1,20 @@
 import { orielControlsTexts } from "../configuration/oriel_controls_texts";
-import type { OrielMaterialControlsState } from "./oriel_material_controls_state";
+import type { OrielMaterialControlsView } from "./oriel_material_controls_view";
 import { OrielSpinner } from "./oriel_spinner";
 
 /** The buffering spinner in the controls' loading colour, announced as "Buffering". */
 export function OrielLoadingIndicator({
-  state,
+  view,
   size,
 }: {
-  state: OrielMaterialControlsState;
+  view: OrielMaterialControlsView;
   size: number;
 }) {
   return (
     <OrielSpinner
       size={size}
       strokeWidth={2.5}
-      color={state.controlsConfiguration.loadingColor}
+      color={view.configuration.loadingColor}
       testId="oriel_loading_indicator"
       label={orielControlsTexts.bufferingLabel}
     />

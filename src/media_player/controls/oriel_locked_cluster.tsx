@@ -3,18 +3,21 @@ import { OrielControlButton } from "./oriel_control_button";
 import { OrielFaded } from "./oriel_faded";
 import type { OrielMaterialControlsSizes } from "./oriel_material_controls_sizes";
 import type { OrielMaterialControlsState } from "./oriel_material_controls_state";
+import type { OrielMaterialControlsView } from "./oriel_material_controls_view";
 import { emphasis, overVideoShadow } from "./oriel_text_styles";
 
 /** What a locked screen offers: the unlock button and two lines under it, at the bottom. */
 export function OrielLockedCluster({
   state,
+  view,
   sizes,
 }: {
   state: OrielMaterialControlsState;
+  view: OrielMaterialControlsView;
   sizes: OrielMaterialControlsSizes;
 }) {
-  const strings = state.controlsConfiguration.strings;
-  const safe = state.isFullScreen;
+  const strings = view.configuration.strings;
+  const safe = view.fullScreen;
   return (
     <div
       style={{
@@ -30,7 +33,7 @@ export function OrielLockedCluster({
       }}
     >
       <OrielFaded
-        hidden={state.controlsNotVisible}
+        hidden={view.hidden}
         style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
       >
         <OrielControlButton

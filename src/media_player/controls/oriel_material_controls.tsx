@@ -53,7 +53,7 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
   const navigator = useNavigator();
   const supplied = useSuppliedOrielTheme();
   const [state] = useState(() => new OrielMaterialControlsState());
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const view = useSyncExternalStore(state.subscribe, state.getView, state.getView);
 
   useEffect(() => {
     state.attach();
@@ -67,15 +67,14 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const { keepFocus, ...focus } = usePlayerFocus(rootRef, state);
   // Without a theme of the host's, the panels take the accent the host configured.
-  const theme = supplied ?? defaultOrielThemeWithAccent(state.controlsConfiguration.accentColor);
+  const theme = supplied ?? defaultOrielThemeWithAccent(view.configuration.accentColor);
   useLayoutEffect(() => {
     state.update({ callbacks: props, navigator, theme, beforeHide: keepFocus });
   });
   const size = useLayoutSize(rootRef);
   const compact = isCompactLayout(size.width, size.height);
   const sizes = materialControlsSizes(compact);
-  const value = state.latestValue;
-  const error = state.showsPlaybackError(value);
+  const error = view.playbackError;
 
   useEffect(() => {
     if (!error) state.readLevelsOnce();
@@ -84,14 +83,13 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
   if (error) {
     return (
       <div ref={rootRef} style={fill} data-testid="oriel_material_controls" {...focus}>
-        <OrielErrorView state={state} />
+        <OrielErrorView state={state} view={view} />
       </div>
     );
   }
 
-  const hidden = state.controlsNotVisible;
-  const locked = state.locked;
-  const safeArea = state.isFullScreen
+  const { hidden, locked } = view;
+  const safeArea = view.fullScreen
     ? {
         paddingTop: "env(safe-area-inset-top, 0px)",
         paddingBottom: "env(safe-area-inset-bottom, 0px)",
@@ -99,7 +97,7 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
         paddingRight: "env(safe-area-inset-right, 0px)",
       }
     : {};
-  const config = state.controlsConfiguration;
+  const config = view.configuration;
 
   const layer = (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: taps on the video itself; every control is a button of its own
@@ -114,7 +112,7 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
         }}
       />
       {locked ? (
-        <OrielLockedCluster state={state} sizes={sizes} />
+        <OrielLockedCluster state={state} view={view} sizes={sizes} />
       ) : (
         <>
           <OrielFaded hidden={hidden} style={{ ...fill, background: shade }}>
@@ -130,7 +128,7 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
             }}
           >
             <OrielFaded hidden={hidden}>
-              <OrielControlsTopBar state={state} sizes={sizes} />
+              <OrielControlsTopBar state={state} view={view} sizes={sizes} />
             </OrielFaded>
             <div
               style={{
@@ -143,9 +141,9 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
               }}
             >
               <OrielFaded hidden={hidden}>
-                <OrielTransportControls state={state} sizes={sizes} />
+                <OrielTransportControls state={state} view={view} sizes={sizes} />
               </OrielFaded>
-              {hidden && state.isLoading(value) ? (
+              {hidden && view.loading ? (
                 <div
                   style={{
                     ...fill,
@@ -155,13 +153,14 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
                     pointerEvents: "none",
                   }}
                 >
-                  <OrielLoadingIndicator state={state} size={sizes.spinnerAlone} />
+                  <OrielLoadingIndicator view={view} size={sizes.spinnerAlone} />
                 </div>
               ) : null}
             </div>
             <OrielFaded hidden={hidden}>
               <OrielControlsBottomBar
                 state={state}
+                view={view}
                 sizes={sizes}
                 compact={compact}
                 width={size.width}
@@ -171,13 +170,13 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
           </div>
         </>
       )}
-      {state.showsNetworkWait(value) ? (
+      {view.networkWait ? (
         <OrielTopBanner
           icon={orielControlsGlyphs.noNetwork}
           message={config.strings.networkWaitMessage}
           fontSize={sizes.bannerTextSize}
           topPadding={hidden || locked ? sizes.bannerTopHidden : bannerTopShown(sizes)}
-          safeAreaTop={state.isFullScreen}
+          safeAreaTop={view.fullScreen}
           testId="oriel_network_wait"
         />
       ) : null}
@@ -196,8 +195,8 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
       ) : (
         <OrielGestureHandler
           configuration={config.gestureConfiguration}
-          volume={state.deviceVolume}
-          brightness={state.screenBrightness}
+          volume={view.deviceVolume}
+          brightness={view.screenBrightness}
           controlsVisible={!hidden}
           onBrightnessChanged={state.onBrightnessChanged}
           onVolumeChanged={state.onVolumeChanged}

@@ -8,6 +8,7 @@ import { OrielVolumeManager } from "../core/oriel_volume_manager";
 import type { VideoPlayerController } from "../video_player/video_player_controller";
 import type { VideoPlayerValue } from "../video_player/video_player_value";
 import { OrielControlsState } from "./oriel_controls_state";
+import { type OrielMaterialControlsView, sameOrNext } from "./oriel_material_controls_view";
 import type { OrielThemeData } from "./oriel_theme_data";
 
 const log = logger("Oriel");
@@ -54,7 +55,7 @@ export class OrielMaterialControlsState extends OrielControlsState {
   volumeRead = false;
   private lastTapAt = Number.NEGATIVE_INFINITY;
   private mounted = true;
-  private version = 0;
+  #view: OrielMaterialControlsView | undefined;
   private listeners: (() => void)[] = [];
 
   /** The host's callbacks as the view was last given them; see `update`. */
@@ -114,11 +115,30 @@ export class OrielMaterialControlsState extends OrielControlsState {
     };
   };
 
-  readonly getVersion = (): number => this.version;
+  /** What the controls show now: the same record until something it holds changes. */
+  readonly getView = (): OrielMaterialControlsView => {
+    const value = this.latest;
+    this.#view = sameOrNext(this.#view, {
+      value,
+      configuration: this.controlsConfiguration,
+      hidden: this.controlsNotVisible,
+      locked: this.locked,
+      fullScreen: this.isFullScreen,
+      live: this.live,
+      muted: this.muted,
+      playing: this.videoControllerValue?.value.isPlaying ?? false,
+      finished: this.isVideoFinished(value),
+      loading: this.isLoading(value),
+      playbackError: this.showsPlaybackError(value),
+      networkWait: this.showsNetworkWait(value),
+      deviceVolume: this.deviceVolume,
+      screenBrightness: this.screenBrightness,
+    });
+    return this.#view;
+  };
 
   protected rebuild(): void {
     if (!this.mounted) return;
-    this.version += 1;
     for (const listener of this.listeners) listener();
   }
 

@@ -3,27 +3,28 @@ import { OrielControlButton } from "./oriel_control_button";
 import { OrielLoadingIndicator } from "./oriel_loading_indicator";
 import { type OrielMaterialControlsSizes, playGlyphShare } from "./oriel_material_controls_sizes";
 import type { OrielMaterialControlsState } from "./oriel_material_controls_state";
+import type { OrielMaterialControlsView } from "./oriel_material_controls_view";
 
 /** The play, pause or replay button, with the spinner over it while loading. */
 export function OrielTransportControls({
   state,
+  view,
   sizes,
 }: {
   state: OrielMaterialControlsState;
+  view: OrielMaterialControlsView;
   sizes: OrielMaterialControlsSizes;
 }) {
-  const config = state.controlsConfiguration;
+  const config = view.configuration;
   const strings = config.strings;
-  const value = state.latestValue;
-  const finished = state.isVideoFinished(value);
-  const playing = state.videoController?.value.isPlaying ?? false;
+  const { finished, playing } = view;
   const [icon, label] = finished
     ? [orielControlsGlyphs.replay, strings.replayLabel]
     : playing
       ? [config.pauseIcon, strings.pauseLabel]
       : [config.playIcon, strings.playLabel];
   // While hidden the spinner shows on its own, outside this faded button.
-  const loading = state.isLoading(value) && !state.controlsNotVisible;
+  const loading = view.loading && !view.hidden;
   return (
     <div
       style={{
@@ -53,7 +54,7 @@ export function OrielTransportControls({
             pointerEvents: "none",
           }}
         >
-          <OrielLoadingIndicator state={state} size={sizes.playSpinner} />
+          <OrielLoadingIndicator view={view} size={sizes.playSpinner} />
         </div>
       ) : null}
     </div>
