@@ -23,8 +23,10 @@ import {
   bannerTopShown,
   isCompactLayout,
   materialControlsSizes,
+  type OrielMaterialControlsSizes,
 } from "./oriel_material_controls_sizes";
 import { OrielMaterialControlsState } from "./oriel_material_controls_state";
+import type { OrielMaterialControlsView } from "./oriel_material_controls_view";
 import { useSuppliedOrielTheme } from "./oriel_theme";
 import { defaultOrielThemeWithAccent } from "./oriel_theme_data";
 import { OrielTopBanner } from "./oriel_top_banner";
@@ -88,6 +90,66 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
     );
   }
 
+  const layer = (
+    <OrielControlsLayer
+      state={state}
+      view={view}
+      sizes={sizes}
+      compact={compact}
+      width={size.width}
+      fontFamily={theme.fontFamily}
+    />
+  );
+  const { hidden, locked } = view;
+  const config = view.configuration;
+
+  return (
+    <div
+      ref={rootRef}
+      style={{ ...fill, overflow: "hidden", userSelect: "none", outline: "none" }}
+      data-testid="oriel_material_controls"
+      {...focus}
+    >
+      {locked ? (
+        layer
+      ) : (
+        <OrielGestureHandler
+          configuration={config.gestureConfiguration}
+          volume={view.deviceVolume}
+          brightness={view.screenBrightness}
+          controlsVisible={!hidden}
+          onBrightnessChanged={state.onBrightnessChanged}
+          onVolumeChanged={state.onVolumeChanged}
+          onSeekBy={state.onSeekBy}
+          soundOnIcon={config.soundOnIcon}
+          soundOffIcon={config.soundOffIcon}
+        >
+          {layer}
+        </OrielGestureHandler>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Everything drawn over the video: the tap targets, the bars and the play button (or, locked,
+ * the unlock cluster), the spinner while hidden, and the banner while the network is away.
+ */
+function OrielControlsLayer({
+  state,
+  view,
+  sizes,
+  compact,
+  width,
+  fontFamily,
+}: {
+  state: OrielMaterialControlsState;
+  view: OrielMaterialControlsView;
+  sizes: OrielMaterialControlsSizes;
+  compact: boolean;
+  width: number;
+  fontFamily: string;
+}) {
   const { hidden, locked } = view;
   const safeArea = view.fullScreen
     ? {
@@ -99,7 +161,7 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
     : {};
   const config = view.configuration;
 
-  const layer = (
+  return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: taps on the video itself; every control is a button of its own
     <div style={fill} onClick={() => state.onTap()}>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the transparent tap target under the controls */}
@@ -163,8 +225,8 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
                 view={view}
                 sizes={sizes}
                 compact={compact}
-                width={size.width}
-                fontFamily={theme.fontFamily}
+                width={width}
+                fontFamily={fontFamily}
               />
             </OrielFaded>
           </div>
@@ -180,33 +242,6 @@ export function OrielMaterialControls(props: OrielMaterialControlsProps) {
           testId="oriel_network_wait"
         />
       ) : null}
-    </div>
-  );
-
-  return (
-    <div
-      ref={rootRef}
-      style={{ ...fill, overflow: "hidden", userSelect: "none", outline: "none" }}
-      data-testid="oriel_material_controls"
-      {...focus}
-    >
-      {locked ? (
-        layer
-      ) : (
-        <OrielGestureHandler
-          configuration={config.gestureConfiguration}
-          volume={view.deviceVolume}
-          brightness={view.screenBrightness}
-          controlsVisible={!hidden}
-          onBrightnessChanged={state.onBrightnessChanged}
-          onVolumeChanged={state.onVolumeChanged}
-          onSeekBy={state.onSeekBy}
-          soundOnIcon={config.soundOnIcon}
-          soundOffIcon={config.soundOffIcon}
-        >
-          {layer}
-        </OrielGestureHandler>
-      )}
     </div>
   );
 }

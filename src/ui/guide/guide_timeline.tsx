@@ -2,6 +2,7 @@ import {
   type KeyboardEvent,
   memo,
   type ReactNode,
+  type RefObject,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -124,26 +125,7 @@ export function GuideTimeline({
   }, [rows.length]);
   useLayoutEffect(onScroll, [onScroll]);
 
-  // After an arrow key: bring the focused block into view (clear of the axis and the
-  // channel column) and give it the focus.
-  useLayoutEffect(() => {
-    if (moved === 0) return;
-    const el = scroller.current;
-    const programme = rows[focus.row]?.programmes[focus.index];
-    if (!el || !programme) return;
-    const left = xOf(programme.start, span);
-    const right = xOf(programme.end, span);
-    const area = el.clientWidth - CHANNEL_COLUMN;
-    if (left < el.scrollLeft) el.scrollLeft = left;
-    else if (right > el.scrollLeft + area) el.scrollLeft = Math.min(left, right - area);
-    const top = focus.row * ROW_HEIGHT;
-    const rowsArea = el.clientHeight - AXIS_HEIGHT;
-    if (top < el.scrollTop) el.scrollTop = top;
-    else if (top + ROW_HEIGHT > el.scrollTop + rowsArea) el.scrollTop = top + ROW_HEIGHT - rowsArea;
-    el.querySelector<HTMLElement>(`[data-block="${blockKey(focus)}"]`)?.focus({
-      preventScroll: true,
-    });
-  }, [moved, focus, rows, span]);
+  useFocusedBlockInView(scroller, moved, focus, rows, span);
 
   const onKeyDown = useCallback(
     (event: KeyboardEvent<HTMLButtonElement>) => {
@@ -182,90 +164,147 @@ export function GuideTimeline({
           height: AXIS_HEIGHT + height,
         }}
       >
-        <div
-          aria-hidden="true"
-          style={{
-            position: "sticky",
-            top: 0,
-            zIndex: 3,
-            height: AXIS_HEIGHT,
-            width: CHANNEL_COLUMN + width,
-            background: P.colors.background,
-            display: "flex",
-          }}
-        >
-          <div
-            style={{
-              position: "sticky",
-              left: 0,
-              zIndex: 4,
-              width: CHANNEL_COLUMN,
-              flex: "0 0 auto",
-              background: P.colors.background,
-            }}
-          />
-          <div style={{ position: "relative", flex: "0 0 auto", width }}>
-            {halfHours(span).map((t) => (
-              <span
-                key={t}
-                data-testid="guide-tick"
-                data-time={t}
-                style={{
-                  position: "absolute",
-                  left: xOf(t, span),
-                  top: 0,
-                  height: AXIS_HEIGHT,
-                  paddingLeft: 6,
-                  borderLeft: `1px solid ${P.colors.raised}`,
-                  display: "flex",
-                  alignItems: "center",
-                  fontSize: 11,
-                  fontWeight: 600,
-                  color: P.colors.secondary,
-                  whiteSpace: "nowrap",
-                  boxSizing: "border-box",
-                }}
-              >
-                {clockTime(t)}
-              </span>
-            ))}
-          </div>
-        </div>
-        {drawn.map((index) => (
-          <TimelineRow
-            key={rows[index]!.channel.id}
-            row={rows[index]!}
-            rowIndex={index}
-            span={span}
-            now={now}
-            left={drawnPart.left}
-            right={drawnPart.right}
-            focusIndex={focus.row === index ? focus.index : -1}
-            onFocusBlock={setFocus}
-            onKeyDown={onKeyDown}
-            onWatch={watch}
-            onDetails={details}
-          />
-        ))}
-        {now >= span.from && now < span.to ? (
-          <div
-            data-testid="guide-now-line"
-            aria-hidden="true"
-            style={{
-              position: "absolute",
-              left: CHANNEL_COLUMN + xOf(now, span) - 1,
-              top: AXIS_HEIGHT - 6,
-              width: 2,
-              height: height + 6,
-              background: P.colors.accent,
-              zIndex: 2,
-              pointerEvents: "none",
-            }}
-          />
-        ) : null}
+        <TimeAxis span={span} width={width} />
+        {drawn
+          .flatMap((index) => {
+            const row = rows[index];
+            return row === undefined ? [] : [{ row, index }];
+          })
+          .map(({ row, index }) => (
+            <TimelineRow
+              key={row.channel.id}
+              row={row}
+              rowIndex={index}
+              span={span}
+              now={now}
+              left={drawnPart.left}
+              right={drawnPart.right}
+              focusIndex={focus.row === index ? focus.index : -1}
+              onFocusBlock={setFocus}
+              onKeyDown={onKeyDown}
+              onWatch={watch}
+              onDetails={details}
+            />
+          ))}
+        <NowLine now={now} span={span} height={height} />
       </div>
     </div>
   );
+}
+
+/** The half hours along the top, which stays in place while the rows scroll under it. */
+function TimeAxis({ span, width }: { span: GuideSpan; width: number }): ReactNode {
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        position: "sticky",
+        top: 0,
+        zIndex: 3,
+        height: AXIS_HEIGHT,
+        width: CHANNEL_COLUMN + width,
+        background: P.colors.background,
+        display: "flex",
+      }}
+    >
+      <div
+        style={{
+          position: "sticky",
+          left: 0,
+          zIndex: 4,
+          width: CHANNEL_COLUMN,
+          flex: "0 0 auto",
+          background: P.colors.background,
+        }}
+      />
+      <div style={{ position: "relative", flex: "0 0 auto", width }}>
+        {halfHours(span).map((t) => (
+          <span
+            key={t}
+            data-testid="guide-tick"
+            data-time={t}
+            style={{
+              position: "absolute",
+              left: xOf(t, span),
+              top: 0,
+              height: AXIS_HEIGHT,
+              paddingLeft: 6,
+              borderLeft: `1px solid ${P.colors.raised}`,
+              display: "flex",
+              alignItems: "center",
+              fontSize: 11,
+              fontWeight: 600,
+              color: P.colors.secondary,
+              whiteSpace: "nowrap",
+              boxSizing: "border-box",
+            }}
+          >
+            {clockTime(t)}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The line at the moment now, across every row, while now is inside the span. */
+function NowLine({
+  now,
+  span,
+  height,
+}: {
+  now: number;
+  span: GuideSpan;
+  height: number;
+}): ReactNode {
+  if (now < span.from || now >= span.to) return null;
+  return (
+    <div
+      data-testid="guide-now-line"
+      aria-hidden="true"
+      style={{
+        position: "absolute",
+        left: CHANNEL_COLUMN + xOf(now, span) - 1,
+        top: AXIS_HEIGHT - 6,
+        width: 2,
+        height: height + 6,
+        background: P.colors.accent,
+        zIndex: 2,
+        pointerEvents: "none",
+      }}
+    />
+  );
+}
+
+/**
+ * After an arrow key (`moved` counts them): brings the focused block into view, clear of the
+ * axis and the channel column, and gives it the focus.
+ */
+function useFocusedBlockInView(
+  scroller: RefObject<HTMLDivElement | null>,
+  moved: number,
+  focus: BlockPosition,
+  rows: readonly GuideRow[],
+  span: GuideSpan,
+): void {
+  useLayoutEffect(() => {
+    if (moved === 0) return;
+    const el = scroller.current;
+    const programme = rows[focus.row]?.programmes[focus.index];
+    if (!el || !programme) return;
+    const left = xOf(programme.start, span);
+    const right = xOf(programme.end, span);
+    const area = el.clientWidth - CHANNEL_COLUMN;
+    if (left < el.scrollLeft) el.scrollLeft = left;
+    else if (right > el.scrollLeft + area) el.scrollLeft = Math.min(left, right - area);
+    const top = focus.row * ROW_HEIGHT;
+    const rowsArea = el.clientHeight - AXIS_HEIGHT;
+    if (top < el.scrollTop) el.scrollTop = top;
+    else if (top + ROW_HEIGHT > el.scrollTop + rowsArea) el.scrollTop = top + ROW_HEIGHT - rowsArea;
+    el.querySelector<HTMLElement>(`[data-block="${blockKey(focus)}"]`)?.focus({
+      preventScroll: true,
+    });
+  }, [scroller, moved, focus, rows, span]);
 }
 
 interface TimelineRowProps {

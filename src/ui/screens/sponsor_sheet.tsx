@@ -1,6 +1,7 @@
 import {
   type PointerEvent,
   type ReactNode,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -53,15 +54,13 @@ export interface SponsorSheetProps {
   returnFocusTo?: HTMLElement | null;
 }
 
+/** The sheet itself: it rises into view, takes the focus, and a drag down or Escape dismisses it. */
 export function SponsorSheet({ name, returnFocusTo = null }: SponsorSheetProps): ReactNode {
   const navigator = useNavigator();
   const sheet = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | undefined>(undefined);
   const answered = useRef(false);
   // Stryker disable next-line BooleanLiteral: only the sheet's style reads it
   const [risen, setRisen] = useState(false);
-  const [offset, setOffset] = useState(0);
-  const offsetRef = useRef(0);
 
   // Stryker disable all: the rise is a look, which only the sheet's style reads
   useEffect(() => {
@@ -76,6 +75,45 @@ export function SponsorSheet({ name, returnFocusTo = null }: SponsorSheetProps):
     answered.current = true;
     navigator.pop(value);
   };
+  useSheetFocus(sheet, returnFocusTo, answer);
+  const { offset, dragging, dragged, handlers } = useSheetDrag(sheet, () => answer(undefined));
+
+  return (
+    <div
+      ref={sheet}
+      tabIndex={-1}
+      data-testid="sponsor-sheet"
+      {...handlers}
+      onClickCapture={(event) => {
+        // A drag that ends over a button does not press it.
+        if (dragged()) event.stopPropagation();
+      }}
+      style={{
+        background: P.colors.card,
+        outline: "none",
+        borderRadius: "10px 10px 0 0",
+        padding: "20px 16px calc(16px + env(safe-area-inset-bottom)) 16px",
+        display: "flex",
+        flexDirection: "column",
+        touchAction: "none",
+        transform: risen ? `translateY(${offset}px)` : "translateY(100%)",
+        transition: dragging ? "none" : "transform 250ms cubic-bezier(0.2, 0, 0, 1)",
+      }}
+    >
+      <SponsorSheetContent name={name} onAnswer={answer} />
+    </div>
+  );
+}
+
+/**
+ * A keyboard or screen-reader user lands in the sheet, and Escape dismisses it; the focus goes
+ * back to `returnFocusTo` once the sheet has gone and the screen below has its input again.
+ */
+function useSheetFocus(
+  sheet: RefObject<HTMLDivElement | null>,
+  returnFocusTo: HTMLElement | null,
+  answer: (value: boolean | undefined) => void,
+): void {
   const answerRef = useRef(answer);
   // Stryker disable next-line BlockStatement: every render's answer closes over the same navigator and flag
   useLayoutEffect(() => {
@@ -84,7 +122,6 @@ export function SponsorSheet({ name, returnFocusTo = null }: SponsorSheetProps):
 
   // Stryker disable ArrayDeclaration: the element to give the focus back to never changes
   useEffect(() => {
-    // A keyboard or screen-reader user lands in the sheet, and Escape dismisses it.
     // Stryker disable next-line OptionalChaining,ObjectLiteral,BooleanLiteral: the sheet is drawn by now; not scrolling is a look
     sheet.current?.focus({ preventScroll: true });
     const onKeyDown = (event: KeyboardEvent) => {
@@ -101,8 +138,19 @@ export function SponsorSheet({ name, returnFocusTo = null }: SponsorSheetProps):
         if (returnFocusTo?.isConnected) returnFocusTo.focus({ preventScroll: true });
       });
     };
-  }, [returnFocusTo]);
+  }, [returnFocusTo, sheet]);
   // Stryker restore ArrayDeclaration
+}
+
+/**
+ * The sheet follows a finger or a mouse dragged down from anywhere on it; let go past a
+ * quarter of its height it is dismissed (`onDismiss`), short of that it springs back. A
+ * cancelled pointer always springs back.
+ */
+function useSheetDrag(sheet: RefObject<HTMLDivElement | null>, onDismiss: () => void) {
+  const drag = useRef<Drag | undefined>(undefined);
+  const [offset, setOffset] = useState(0);
+  const offsetRef = useRef(0);
 
   const moveTo = (value: number) => {
     offsetRef.current = value;
@@ -135,37 +183,35 @@ export function SponsorSheet({ name, returnFocusTo = null }: SponsorSheetProps):
     if (!current.dragging) return;
     // Stryker disable next-line OptionalChaining: the sheet is drawn while a finger is on it
     const height = sheet.current?.offsetHeight ?? 0;
-    if (event.type === "pointerup" && offsetRef.current > height * closeShare) answer(undefined);
+    if (event.type === "pointerup" && offsetRef.current > height * closeShare) onDismiss();
     else moveTo(0);
   };
 
-  // Stryker disable next-line all: only the sheet's style reads it
-  const dragging = drag.current?.dragging === true;
+  return {
+    offset,
+    // Stryker disable next-line all: only the sheet's style reads it
+    dragging: drag.current?.dragging === true,
+    /** Whether the sheet is out of its place, so a release over a button is no press. */
+    dragged: () => offsetRef.current > 0,
+    handlers: {
+      onPointerDown,
+      onPointerMove,
+      onPointerUp: onPointerEnd,
+      onPointerCancel: onPointerEnd,
+    },
+  };
+}
+
+/** What the sheet says and asks: the sponsor line, the channel's name, OPEN & PLAY and CANCEL. */
+function SponsorSheetContent({
+  name,
+  onAnswer,
+}: {
+  name: string;
+  onAnswer: (value: boolean) => void;
+}): ReactNode {
   return (
-    <div
-      ref={sheet}
-      tabIndex={-1}
-      data-testid="sponsor-sheet"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClickCapture={(event) => {
-        // A drag that ends over a button does not press it.
-        if (offsetRef.current > 0) event.stopPropagation();
-      }}
-      style={{
-        background: P.colors.card,
-        outline: "none",
-        borderRadius: "10px 10px 0 0",
-        padding: "20px 16px calc(16px + env(safe-area-inset-bottom)) 16px",
-        display: "flex",
-        flexDirection: "column",
-        touchAction: "none",
-        transform: risen ? `translateY(${offset}px)` : "translateY(100%)",
-        transition: dragging ? "none" : "transform 250ms cubic-bezier(0.2, 0, 0, 1)",
-      }}
-    >
+    <>
       <div style={P.label()}>SPONSOR</div>
       <h2 style={{ ...P.display(20), margin: "6px 0 0" }}>{sponsorSheetTitle(name)}</h2>
       <p
@@ -181,7 +227,7 @@ export function SponsorSheet({ name, returnFocusTo = null }: SponsorSheetProps):
       </p>
       <button
         type="button"
-        onClick={() => answer(true)}
+        onClick={() => onAnswer(true)}
         style={{
           marginTop: 18,
           height: 48,
@@ -201,7 +247,7 @@ export function SponsorSheet({ name, returnFocusTo = null }: SponsorSheetProps):
       </button>
       <button
         type="button"
-        onClick={() => answer(false)}
+        onClick={() => onAnswer(false)}
         style={{
           marginTop: 8,
           minHeight: 44,
@@ -219,6 +265,6 @@ export function SponsorSheet({ name, returnFocusTo = null }: SponsorSheetProps):
       >
         CANCEL
       </button>
-    </div>
+    </>
   );
 }

@@ -90,23 +90,10 @@ export function VirtualGrid<T>({
 }: VirtualGridProps<T>): ReactNode {
   const grid = useRef<HTMLUListElement>(null);
   const rowCount = Math.ceil(items.length / columns);
-  const [focusedRow, setFocusedRow] = useState<number | undefined>(undefined);
+  const { rangeExtractor, onFocus, onBlur } = useFocusedRowKept(columns);
   const scrollMargin = useScrollMargin(grid, scrollElement);
   // After End or Home the target row is drawn only once the list has scrolled there.
   const pendingFocus = useRef<number | undefined>(undefined);
-
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const rows = defaultRangeExtractor(range);
-      if (focusedRow === undefined || focusedRow >= range.count) return rows;
-      const kept = new Set(rows);
-      for (let row = focusedRow - 1; row <= focusedRow + 1; row++) {
-        if (row >= 0 && row < range.count) kept.add(row);
-      }
-      return [...kept].sort((a, b) => a - b);
-    },
-    [focusedRow],
-  );
 
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -132,42 +119,11 @@ export function VirtualGrid<T>({
     if (index !== undefined && focusCell(grid.current, index)) pendingFocus.current = undefined;
   });
 
-  const indexOf = (target: EventTarget): number | undefined => {
-    const cell = (target as HTMLElement).closest?.("[data-grid-index]");
-    const index = Number(cell?.getAttribute("data-grid-index"));
-    return cell && Number.isInteger(index) ? index : undefined;
-  };
-
-  const onFocus = (event: FocusEvent<HTMLUListElement>) => {
-    const index = indexOf(event.target);
-    if (index !== undefined) setFocusedRow(Math.floor(index / columns));
-  };
-
-  const onBlur = (event: FocusEvent<HTMLUListElement>) => {
-    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
-      setFocusedRow(undefined);
-    }
-  };
-
   const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
     if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-    const index = indexOf(event.target);
+    const index = cellIndexOf(event.target);
     if (index === undefined) return;
-    const last = items.length - 1;
-    // Off the grid's edges the page's focus navigation moves on: up to what stands above
-    // the grid, down to what follows it.
-    if (event.key === "ArrowUp" && index < columns) return;
-    if (event.key === "ArrowDown" && Math.floor(index / columns) === Math.floor(last / columns)) {
-      return;
-    }
-    const target = {
-      ArrowDown: Math.min(last, index + columns),
-      ArrowUp: Math.max(0, index - columns),
-      ArrowRight: Math.min(last, index + 1),
-      ArrowLeft: Math.max(0, index - 1),
-      Home: 0,
-      End: last,
-    }[event.key];
+    const target = keyTarget(event.key, index, columns, items.length);
     if (target === undefined) return;
     event.preventDefault();
     if (target === index) return;
@@ -224,6 +180,67 @@ export function VirtualGrid<T>({
       })}
     </ul>
   );
+}
+
+/** The index of the tile `target` lies in, if it lies in one. */
+function cellIndexOf(target: EventTarget | null): number | undefined {
+  const cell = (target as HTMLElement | null)?.closest?.("[data-grid-index]");
+  const index = Number(cell?.getAttribute("data-grid-index"));
+  return cell && Number.isInteger(index) ? index : undefined;
+}
+
+/**
+ * The tile a key moves the focus to from the tile at `index`, or undefined when the key is
+ * not the grid's: off its top and bottom edges the page's focus navigation moves on, up to
+ * what stands above the grid and down to what follows it.
+ */
+function keyTarget(key: string, index: number, columns: number, count: number): number | undefined {
+  const last = count - 1;
+  if (key === "ArrowUp" && index < columns) return undefined;
+  if (key === "ArrowDown" && Math.floor(index / columns) === Math.floor(last / columns)) {
+    return undefined;
+  }
+  const targets: Record<string, number> = {
+    ArrowDown: Math.min(last, index + columns),
+    ArrowUp: Math.max(0, index - columns),
+    ArrowRight: Math.min(last, index + 1),
+    ArrowLeft: Math.max(0, index - 1),
+    Home: 0,
+    End: last,
+  };
+  return targets[key];
+}
+
+/**
+ * The row holding the focus, and its neighbours, stay drawn wherever the list scrolls: the
+ * virtualiser's range with them added, and the grid's focus handlers that follow it.
+ */
+function useFocusedRowKept(columns: number) {
+  const [focusedRow, setFocusedRow] = useState<number | undefined>(undefined);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const rows = defaultRangeExtractor(range);
+      if (focusedRow === undefined || focusedRow >= range.count) return rows;
+      const kept = new Set(rows);
+      for (let row = focusedRow - 1; row <= focusedRow + 1; row++) {
+        if (row >= 0 && row < range.count) kept.add(row);
+      }
+      return [...kept].sort((a, b) => a - b);
+    },
+    [focusedRow],
+  );
+  return {
+    rangeExtractor,
+    onFocus: (event: FocusEvent<HTMLUListElement>) => {
+      const index = cellIndexOf(event.target);
+      if (index !== undefined) setFocusedRow(Math.floor(index / columns));
+    },
+    onBlur: (event: FocusEvent<HTMLUListElement>) => {
+      if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
+        setFocusedRow(undefined);
+      }
+    },
+  };
 }
 
 /**
