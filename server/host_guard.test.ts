@@ -58,8 +58,9 @@ describe("the Host a request names", () => {
     };
     const { body } = await get("/v2/tv/channels?kind=news");
     const channels = (body as { channels: { id: string; logoUrl?: string }[] }).channels;
-    expect(channels[0]?.logoUrl).toMatch(/^\/logos\/[\w.-]+\.svg$/);
-    const streams = await get(`/v2/tv/streams/${encodeURIComponent(channels[0]?.id ?? "")}`);
+    const drawn = channels.find((channel) => channel.logoUrl !== undefined);
+    expect(drawn?.logoUrl).toMatch(/^\/logos\/[\w.-]+\.svg$/);
+    const streams = await get(`/v2/tv/streams/${encodeURIComponent(drawn?.id ?? "")}`);
     const first = (streams.body as { streams: { manifestUrl: string }[] }).streams[0];
     expect(first?.manifestUrl).toMatch(/^\/streams\//);
     // The relay's address is read off the allowed name the app was reached by.

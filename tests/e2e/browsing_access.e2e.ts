@@ -1,10 +1,13 @@
 import type { Locator, Page } from "@playwright/test";
+import { channelsOf, demoCatalogue } from "../support/demo_catalogue";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { expectAccessible } from "./helpers/a11y";
 import { openCategory, tile } from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);
+
+const catalogue = await demoCatalogue();
 
 /** Each screen has one banner (its bar) and one main part, whatever is stacked below it. */
 async function expectLandmarks(page: Page): Promise<void> {
@@ -29,7 +32,11 @@ test("every screen has one banner and one main part; a tile reads its channel's 
   await tile(page, "Toon Town").click();
   await expect(page.getByTestId("player-screen")).toBeVisible();
   await expectLandmarks(page);
-  await expect(page.getByTestId("strip-row").first()).toHaveAccessibleName(/^Little Explorers /);
+  // The strip lists the category's other channels, in the category's order.
+  const others = channelsOf(catalogue, "kids").filter((c) => c.name !== "Toon Town");
+  await expect(page.getByTestId("strip-row").first()).toHaveAccessibleName(
+    new RegExp(`^${others[0]?.name} `),
+  );
   await page.getByRole("banner").getByRole("button", { name: "Kids" }).click();
   await page.getByRole("button", { name: "Settings" }).click();
   await expect(page.getByRole("heading", { name: "SETTINGS" })).toBeVisible();

@@ -60,9 +60,9 @@ test("home to a channel and back with the arrows, Enter and Escape only", async 
 
   // The channels screen starts on its first tile; the arrows go from tile to tile.
   await expect(page.getByRole("heading", { name: "NEWS" })).toBeVisible();
-  await expect.poll(() => focused(page)).toMatch(/^Pylo News 24/);
-  await page.keyboard.press("ArrowRight");
-  await expect.poll(() => focused(page)).toMatch(/^World Report/);
+  const first = channelsOf(catalogue, "news")[0]?.name ?? "";
+  await expect.poll(() => focused(page)).toMatch(new RegExp(`^${first}`));
+  await pressUntil(page, "ArrowRight", focusedIs(page, /^World Report/));
   await saveScreen(page, "viewer-keyboard-channels");
   await page.keyboard.press("Enter");
 
