@@ -128,3 +128,58 @@ test("entering full screen again while the last exit still finishes ends in full
     })
     .toEqual(["request", "lock:landscape"]);
 });
+
+for (const viewport of [
+  { width: 1920, height: 1080 },
+  { width: 844, height: 390 },
+]) {
+  test(`zapping in full screen at ${viewport.width}x${viewport.height} keeps it; Escape then leaves full screen only`, async ({
+    page,
+    demo,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openNews(page, demo.url);
+    await page.keyboard.press("f");
+    await expect(fullScreenRoute(page)).toBeVisible();
+    await expect.poll(() => inFullScreen(page)).toBe(true);
+    const before = (await calls(page)).length;
+
+    // The browser answers late meanwhile: nothing of a zap may wait on it or undo it.
+    await hold(page, true);
+    const dyingBefore = demo.streams.requests.filter((r) => r.stream === "dying").length;
+    await page.keyboard.press("PageDown");
+    // Under the full-screen page the screen is inert, out of the accessibility tree.
+    const title = page.getByTestId("player-screen").locator("h1");
+    await expect(title).toHaveText("METRO TODAY");
+    // The next channel's first server is asked for, and plays in the same full screen.
+    await expect
+      .poll(() => demo.streams.requests.filter((r) => r.stream === "dying").length)
+      .toBeGreaterThan(dyingBefore);
+    const newsBefore = demo.streams.requests.filter((r) => r.stream === "news").length;
+    await page.keyboard.press("PageUp");
+    await expect(title).toHaveText("WORLD REPORT");
+    await expect
+      .poll(() => demo.streams.requests.filter((r) => r.stream === "news").length)
+      .toBeGreaterThan(newsBefore);
+    // The picture in the full-screen page is the new channel's, and it moves.
+    const frames = () =>
+      page.evaluate(
+        () =>
+          document
+            .querySelector<HTMLVideoElement>("[data-route=oriel_fullscreen] video")
+            ?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
+      );
+    await expect.poll(frames).toBeGreaterThan(5);
+    await hold(page, false);
+    await answer(page);
+    await expect(fullScreenRoute(page)).toBeVisible();
+    expect(await inFullScreen(page)).toBe(true);
+    expect((await calls(page)).slice(before)).not.toContain("exit");
+
+    await page.keyboard.press("Escape");
+    await expect(fullScreenRoute(page)).toHaveCount(0);
+    await expect.poll(() => inFullScreen(page)).toBe(false);
+    await expect(page.getByTestId("player-screen")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "WORLD REPORT" })).toBeVisible();
+  });
+}

@@ -26,9 +26,14 @@ class FakePlayer {
   ) {
     this.previousAliveAtCreation = previous === undefined ? undefined : !previous.disposed;
   }
+  isFullScreen = false;
+  paused = false;
   dispose(forceDispose?: boolean): void {
     this.disposed = true;
     this.forced = forceDispose;
+  }
+  async pause(): Promise<void> {
+    this.paused = true;
   }
   /** What the controller does when playback fails: one exception to its listener. */
   fail(): void {
@@ -450,6 +455,50 @@ describe("PlayerScreenState: manual choices", () => {
     t.requests.get("b")?.complete([hls("bravo")]);
     await t.flush();
     expect(t.played()).toEqual(["one", "two", "bravo"]);
+  });
+
+  it.each([
+    {
+      what: "the next channel's player takes its place",
+      settle: (c: Completer<Server[]>) => c.complete([hls("bravo")]),
+      played: ["one", "bravo"],
+      error: undefined,
+    },
+    {
+      what: "the next channel's list fails",
+      settle: (c: Completer<Server[]>) => c.completeError(new Error("503")),
+      played: ["one"],
+      error: new Error("503"),
+    },
+    {
+      what: "the next channel has no servers",
+      settle: (c: Completer<Server[]>) => c.complete([]),
+      played: ["one"],
+      error: undefined,
+    },
+  ])("a zap in full screen holds the picture, paused, until $what", async (c) => {
+    const t = setup();
+    await t.open();
+    const first = t.players[0];
+    if (first) first.isFullScreen = true;
+    t.state.switchChannel(channelB);
+    // Still shown (so full screen stays up) but paused, and its failure is not the new list's.
+    expect([t.view().channel, t.view().controller, first?.paused, first?.disposed]).toEqual([
+      channelB,
+      first,
+      true,
+      false,
+    ]);
+    first?.fail();
+    t.runTasks();
+    expect(t.view().down.size).toBe(0);
+    const request = t.requests.get("b");
+    if (request) c.settle(request);
+    await t.flush();
+    expect(t.played()).toEqual(c.played);
+    expect(first?.disposed).toBe(true);
+    expect(t.view().controller).toBe(t.players.length > 1 ? t.players.at(-1) : undefined);
+    expect(t.view().error).toEqual(c.error);
   });
 
   it.each([

@@ -19,6 +19,9 @@ const log = logger();
 /** What the screen needs of a player: it only ever makes one and throws it away. */
 export interface DisposablePlayer {
   dispose(forceDispose?: boolean): void;
+  /** Whether the player fills the screen; a zap then keeps its picture until the next plays. */
+  readonly isFullScreen?: boolean;
+  pause?(): Promise<void>;
 }
 
 /** Everything the screen reaches outside itself; the screen component supplies the real ones. */
@@ -89,6 +92,11 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   private error: unknown;
   private index = 0;
   private controller: C | undefined;
+  /**
+   * A zap in full screen keeps the last channel's player, paused, until the next one takes
+   * its place and the full screen over; its events are no longer this screen's business.
+   */
+  private held: C | undefined;
   private waiting: boolean;
   private readonly down = new Set<number>();
 
@@ -171,6 +179,8 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     } catch (error) {
       if (generation !== this.loadGeneration) return;
       this.error = error;
+      // The failure shows on the screen, so the picture held for it goes, and full screen too.
+      this.releaseHeld();
       // Stryker disable next-line ConditionalExpression: a screen away draws nothing anyway
       if (this.shown) this.redraw();
       return;
@@ -184,6 +194,11 @@ export class PlayerScreenState<C extends DisposablePlayer> {
       this.redraw();
     }
     if (!this.waiting) this.startFirstAlive();
+    // A channel without servers: its empty list shows, not the last channel's picture.
+    if (servers.length === 0) {
+      this.releaseHeld();
+      this.redraw();
+    }
   }
 
   /**
@@ -222,12 +237,22 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     const controller = this.host.createController(playerConfiguration(this.onEvent), source);
     const previous = this.controller;
     this.controller = controller;
+    this.held = undefined;
     this.redraw();
     previous?.dispose(true);
     const next = this.autoSwitchPosition(this.index);
     if (next !== undefined && this.host.autoSwitch()) {
       this.host.preload?.(playerDataSource(servers[next] as Server));
     }
+  }
+
+  /** Lets the picture a zap held go, when nothing will take its place. */
+  private releaseHeld(): void {
+    const held = this.held;
+    if (held === undefined) return;
+    this.held = undefined;
+    if (this.controller === held) this.controller = undefined;
+    held.dispose(true);
   }
 
   /** The position a failure of the server at `failing` would move to, if any. */
@@ -241,6 +266,8 @@ export class PlayerScreenState<C extends DisposablePlayer> {
 
   /** The listener of every player this screen makes. */
   readonly onEvent = (event: OrielEvent): void => {
+    // Only the held player is there to tell anything while a zap's list loads.
+    if (this.held !== undefined) return;
     markPlayerEvent(event.eventType);
     if (event.eventType === OrielEventType.play) this.neighbours?.steady(this.channel);
     if (event.eventType !== OrielEventType.exception) return;
@@ -270,11 +297,20 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     this.start();
   }
 
-  /** A tap on a channel of the strip: a fresh list, no sponsor step, no head start. */
+  /**
+   * A tap on a channel of the strip, or Channel Up and Down: a fresh list, no sponsor step, no
+   * head start. Inline the player goes at once; in full screen its paused picture stays until
+   * the next channel's player replaces it, so zapping never leaves full screen.
+   */
   switchChannel(channel: Channel): void {
     const controller = this.controller;
-    this.controller = undefined;
-    controller?.dispose(true);
+    if (controller?.isFullScreen) {
+      this.held = controller;
+      void controller.pause?.().catch(() => {});
+    } else {
+      this.controller = undefined;
+      controller?.dispose(true);
+    }
     this.channel = channel;
     this.redraw();
     // A neighbour's list fetched moments ago for its warm-up serves, saving a round trip.
