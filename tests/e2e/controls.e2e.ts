@@ -124,6 +124,45 @@ test.describe("in a wide player", () => {
     await expect(reachable(page, "Pause")).toBeVisible();
   });
 
+  test("locked, no key works but the way to the unlock button: M, K, the channel keys, F, the arrows and Escape do nothing", async ({
+    page,
+    demo,
+  }) => {
+    await openNews(page, demo.url);
+    await showControls(page);
+    await page.getByTestId("video-area").getByTestId("oriel_lock_button").click();
+    const video = () =>
+      page.evaluate(() => {
+        const v = document.querySelector<HTMLVideoElement>("[data-testid=video-area] video");
+        return { volume: v?.volume, paused: v?.paused };
+      });
+    const before = await video();
+    for (const key of [
+      "m",
+      "k",
+      " ",
+      "PageDown",
+      "PageUp",
+      "f",
+      "ArrowLeft",
+      "ArrowDown",
+      "Escape",
+    ]) {
+      await page.keyboard.press(key);
+    }
+    await expect(page.getByRole("heading", { name: "WORLD REPORT" })).toBeVisible();
+    await expect(page.getByTestId("oriel_fullscreen_page")).toHaveCount(0);
+    expect(await video()).toEqual(before);
+    expect(before.paused).toBe(false);
+    // The keys brought the way out up, with the focus on it: Enter unlocks.
+    await expect(reachable(page, "Unlock")).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(reachable(page, "Pause")).toBeVisible();
+    // Unlocked, the keys are the player's again.
+    await page.keyboard.press("m");
+    await expect.poll(async () => (await video()).volume).toBe(0);
+  });
+
   test("the network banner sits 12 from the top while hidden and 62 with the controls", async ({
     page,
     demo,

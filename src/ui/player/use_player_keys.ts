@@ -27,6 +27,39 @@ function onVideo(active: Element | null, fullScreen: boolean): boolean {
   return fullScreen || active.closest(`[${playerSurfaceAttribute}]`) !== null;
 }
 
+/** Locked by the user (the Lock action), as opposed to a picture-in-picture window's hold. */
+function isLocked(controller: OrielController): boolean {
+  return !controller.controlsEnabled && controller.videoPlayerController?.value.isPip !== true;
+}
+
+/**
+ * A locked player takes no key but the way out its hint tells: the unlock button, reached
+ * with Tab and pressed with Enter or Space. Any other key is swallowed (Back, the channel
+ * keys, M, K and the arrows included) and brings the unlock button up with the focus on it,
+ * so the next Enter unlocks.
+ */
+function onLockedKey(event: KeyboardEvent, active: Element | null): void {
+  if (event.key === "Tab") return;
+  const unlock = active?.closest('[data-testid="oriel_unlock_button"]');
+  if (unlock && (event.key === "Enter" || event.key === " ")) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  const scope = currentScope(document);
+  const controls = scope.querySelector<HTMLElement>('[data-testid="oriel_material_controls"]');
+  // Keyboard focus coming to the player shows its locked cluster (focus already there comes
+  // again); the button is focusable once shown.
+  if (controls) {
+    if (controls.contains(active)) controls.blur();
+    controls.focus({ preventScroll: true });
+  }
+  const focusUnlock = (tries: number) => {
+    const button = scope.querySelector<HTMLElement>('[data-testid="oriel_unlock_button"]');
+    if (button && !button.closest("[inert]")) button.focus({ preventScroll: true });
+    else if (tries > 0) requestAnimationFrame(() => focusUnlock(tries - 1));
+  };
+  requestAnimationFrame(() => focusUnlock(10));
+}
+
 function isLive(controller: OrielController): boolean {
   try {
     return controller.isLiveStream();
@@ -52,6 +85,10 @@ export function usePlayerKeys(input: PlayerKeysInput): void {
       const { controller, switchBy, toggleInfo } = latest.current;
       const fullScreen = controller?.isFullScreen ?? false;
       const active = document.activeElement;
+      if (controller && isLocked(controller)) {
+        onLockedKey(event, active);
+        return;
+      }
       const action = playerKeyAction(event.key, {
         live: controller ? isLive(controller) : true,
         fullScreen,
