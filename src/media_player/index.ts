@@ -18,6 +18,7 @@ export {
   OrielConfiguration,
   type OrielConfigurationOptions,
   type OrielErrorBuilder,
+  type OrielSound,
 } from "./configuration/oriel_configuration";
 export { OrielControllerEvent } from "./configuration/oriel_controller_event";
 export {

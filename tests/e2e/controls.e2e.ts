@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { closeBrowserFirst, dragDown } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { saveScreen } from "./helpers/screenshots";
-import { expectPlaying, openCategory, openChannel, tile } from "./player_helpers";
+import { expectPlaying, openCategory, openChannel, pills, tile } from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);
 
@@ -288,4 +288,38 @@ test("subtitles sit 20 above the bottom with the controls hidden and 45 with the
   await expect.poll(lines).toBe(20);
   await showControls(page);
   await expect.poll(lines).toBe(45);
+});
+
+test("a mute stays across a zap and a failover, and unmute is reachable inline on a phone", async ({
+  page,
+  demo,
+}) => {
+  await openNews(page, demo.url);
+  const volume = () =>
+    page.evaluate(
+      () => document.querySelector<HTMLVideoElement>("[data-testid=video-area] video")?.volume,
+    );
+  // A level of its own first, then the mute that keeps it.
+  await controls(page).focus();
+  await page.keyboard.press("ArrowLeft");
+  await page.keyboard.press("ArrowLeft");
+  await expect.poll(volume).toBeCloseTo(0.8, 5);
+  await page.keyboard.press("m");
+  await expect.poll(volume).toBe(0);
+
+  // The strip's next channel plays muted, as the one before it was; its first server dies
+  // soon, and the one the failover starts is muted too.
+  demo.streams.dyingAfterSeconds = 3;
+  await page.getByTestId("strip-row").filter({ hasText: "Metro Today" }).click();
+  await expect(page.getByRole("heading", { name: "METRO TODAY" })).toBeVisible();
+  await expect.poll(volume).toBe(0);
+  await expect.poll(() => pills(page)).toEqual(["DOWN", "WORKING"]);
+  await expectPlaying(page, "/streams/news/");
+  await expect.poll(volume).toBe(0);
+
+  // The compact bar has no mute button, but a muted player shows its unmute.
+  await showControls(page);
+  await reachable(page, "Unmute").click();
+  await expect.poll(volume).toBeCloseTo(0.8, 5);
+  await expect(reachable(page, "Unmute")).toHaveCount(0);
 });

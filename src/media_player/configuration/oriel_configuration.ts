@@ -25,6 +25,16 @@ export interface OrielConfigurationOptions {
   readonly eventListener?: OrielEventListener;
   readonly subtitlesConfiguration?: OrielSubtitlesConfiguration;
   readonly controlsConfiguration?: OrielControlsConfiguration;
+  readonly sound?: OrielSound;
+}
+
+/**
+ * A player's sound: its level (0 to 1) and whether it is muted. A muted player keeps its level,
+ * which unmuting gives back.
+ */
+export interface OrielSound {
+  readonly volume: number;
+  readonly muted: boolean;
 }
 
 const landscape = Object.freeze([
@@ -64,6 +74,8 @@ export class OrielConfiguration {
   readonly eventListener: OrielEventListener | undefined;
   readonly subtitlesConfiguration: OrielSubtitlesConfiguration;
   readonly controlsConfiguration: OrielControlsConfiguration;
+  /** The sound the player starts with: a host that replaces players carries it over. */
+  readonly sound: OrielSound;
 
   constructor(options: OrielConfigurationOptions = {}) {
     this.autoPlay = options.autoPlay ?? true;
@@ -88,6 +100,11 @@ export class OrielConfiguration {
     this.subtitlesConfiguration =
       options.subtitlesConfiguration ?? new OrielSubtitlesConfiguration();
     this.controlsConfiguration = options.controlsConfiguration ?? new OrielControlsConfiguration();
+    const sound = options.sound;
+    this.sound = Object.freeze({
+      volume: Math.min(1, Math.max(0, sound?.volume ?? 1)),
+      muted: sound?.muted ?? false,
+    });
     Object.freeze(this);
   }
 }

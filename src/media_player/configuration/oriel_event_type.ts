@@ -28,5 +28,7 @@ export const OrielEventType = {
   pipStart: "pipStart",
   pipStop: "pipStop",
   changedPlaylistItem: "changedPlaylistItem",
+  /** The player's sound changed; parameters "volume" (the level) and "muted". */
+  changedSound: "changedSound",
 } as const;
 export type OrielEventType = (typeof OrielEventType)[keyof typeof OrielEventType];

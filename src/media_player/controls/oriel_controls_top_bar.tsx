@@ -7,7 +7,7 @@ import type { OrielMaterialControlsState } from "./oriel_material_controls_state
 import type { OrielMaterialControlsView } from "./oriel_material_controls_view";
 import { emphasis, oneLine, overVideoShadow } from "./oriel_text_styles";
 
-/** Back, title with the live badge, mute (regular layout only) and More. */
+/** Back, title with the live badge, mute (compact layouts: unmute only, while muted) and More. */
 export function OrielControlsTopBar({
   state,
   view,
@@ -20,6 +20,9 @@ export function OrielControlsTopBar({
   const config = view.configuration;
   const strings = config.strings;
   const muted = view.muted;
+  // The compact bar has no room for a mute button, but a muted player offers its unmute:
+  // sound must come back without leaving the inline view.
+  const muteSize = sizes.muteButton ?? (muted ? sizes.moreButton : undefined);
   const pad = sizes.topBarPadding;
   return (
     <div
@@ -61,13 +64,13 @@ export function OrielControlsTopBar({
           </span>
         ) : null}
       </div>
-      {sizes.muteButton === undefined ? null : (
+      {muteSize === undefined ? null : (
         <span style={{ marginLeft: 6, display: "flex" }}>
           <OrielControlButton
             icon={muted ? config.soundOnIcon : config.soundOffIcon}
             label={muted ? orielControlsTexts.unmuteLabel : orielControlsTexts.muteLabel}
-            size={sizes.muteButton}
-            iconSize={sizes.muteButton / 2}
+            size={muteSize}
+            iconSize={muteSize / 2}
             onPressed={() => state.onMute()}
           />
         </span>

@@ -48,7 +48,6 @@ export class OrielMaterialControlsState extends OrielControlsState {
   private hideTimer: Timer | undefined;
   private revealAfterToggleTimer: Timer | undefined;
   private fadeEndTimer: Timer | undefined;
-  volumeBeforeMute = 0.5;
   deviceVolume = 0.5;
   screenBrightness = 0.5;
   brightnessRead = false;
@@ -369,14 +368,7 @@ export class OrielMaterialControlsState extends OrielControlsState {
 
   onMute(): void {
     this.cancelAndRestartTimer();
-    const video = this.videoControllerValue;
-    if (!video) return;
-    if (this.muted) {
-      video.setVolume(this.volumeBeforeMute).catch(logFailure("unmute"));
-    } else {
-      this.volumeBeforeMute = this.latest?.volume ?? 0.5;
-      video.setVolume(0).catch(logFailure("mute"));
-    }
+    this.controllerValue?.toggleMute().catch(logFailure("mute"));
   }
 
   /** An action of the action row: the timer restarts first. */
@@ -410,9 +402,13 @@ export class OrielMaterialControlsState extends OrielControlsState {
   };
 
   readonly onVolumeChanged = (level: number): void => {
+    const raised = level > this.deviceVolume;
     this.deviceVolume = level;
     this.rebuild();
     OrielVolumeManager.setVolume(level).catch(logFailure("volume"));
+    // The device level sits over the player's own: over a muted player a drag up would
+    // raise nothing, so raising it unmutes.
+    if (raised && this.muted) this.controllerValue?.toggleMute().catch(logFailure("unmute"));
   };
 
   readonly onSeekBy = (offsetSeconds: number): void => {

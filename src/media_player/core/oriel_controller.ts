@@ -8,7 +8,7 @@ import { resolveAgainstPage } from "../../platform/http";
 import { AppLifecycleState } from "../../platform/lifecycle";
 import { logger } from "../../platform/log";
 import type { OrielAsmsAudioTrack } from "../asms/oriel_asms_audio_track";
-import type { OrielConfiguration } from "../configuration/oriel_configuration";
+import type { OrielConfiguration, OrielSound } from "../configuration/oriel_configuration";
 import { OrielControllerEvent } from "../configuration/oriel_controller_event";
 import type { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
 import type { OrielDataSource } from "../configuration/oriel_data_source";
@@ -81,6 +81,10 @@ export class OrielController {
 
   #translations: OrielTranslations = OrielTranslations.english();
   #isFullScreen = false;
+  /** The level a mute keeps, which unmuting gives back; the player's volume is 0 while muted. */
+  #volumeBeforeMute = 1;
+  /** The sound last told to listeners, so each change is told once. */
+  #toldSound: OrielSound | undefined;
   #controlsEnabled = true;
   #inPictureInPicture = false;
   #fullScreenBeforePictureInPicture = false;
@@ -175,6 +179,42 @@ export class OrielController {
   }
 
   /** Controls may be shown: false while locked or in picture-in-picture. */
+  /** The player's sound: its level (the one a mute keeps) and whether it is muted. */
+  get sound(): OrielSound {
+    const volume = this.#video?.value.volume ?? (this.configuration.sound.muted ? 0 : 1);
+    return volume === 0
+      ? { volume: this.#volumeBeforeMute, muted: true }
+      : { volume, muted: false };
+  }
+
+  /** Sets the level; a level above 0 unmutes, 0 mutes and keeps the level before it. */
+  setVolume(volume: number): Promise<void> {
+    const level = Math.min(1, Math.max(0, volume));
+    const video = this.#video;
+    if (!video) return Promise.resolve();
+    if (level > 0) this.#volumeBeforeMute = level;
+    else if (video.value.volume > 0) this.#volumeBeforeMute = video.value.volume;
+    return video.setVolume(level);
+  }
+
+  /** Mutes, or gives back the level the mute kept. */
+  toggleMute(): Promise<void> {
+    const video = this.#video;
+    if (!video) return Promise.resolve();
+    if (video.value.volume === 0) return video.setVolume(this.#volumeBeforeMute || 1);
+    this.#volumeBeforeMute = video.value.volume;
+    return video.setVolume(0);
+  }
+
+  #tellSound(volume: number): void {
+    const sound =
+      volume === 0 ? { volume: this.#volumeBeforeMute, muted: true } : { volume, muted: false };
+    const told = this.#toldSound;
+    if (told && told.volume === sound.volume && told.muted === sound.muted) return;
+    this.#toldSound = sound;
+    this.postEvent(new OrielEvent(OrielEventType.changedSound, { ...sound }));
+  }
+
   get controlsEnabled(): boolean {
     return this.#controlsEnabled;
   }
@@ -362,6 +402,10 @@ export class OrielController {
         takePreloadKey(dataSource),
       );
       this.#video = video;
+      const { volume, muted } = this.configuration.sound;
+      this.#volumeBeforeMute = volume;
+      this.#toldSound = { volume, muted };
+      void video.setVolume(muted ? 0 : volume);
       video.addListener(this.#onVideoValueChanged);
       this.#hooks.add(() => video.removeListener(this.#onVideoValueChanged));
     }
@@ -442,6 +486,7 @@ export class OrielController {
     const value = video.value;
     this.#recovery.onValueChanged(value);
     this.#firstPicture.buffered(value.buffered);
+    this.#tellSound(value.volume);
 
     if (value.duration !== undefined && this.#playback.markInitialized()) {
       this.postEvent(

@@ -13,6 +13,7 @@ import {
   type OrielEventListener,
   OrielFit,
   OrielNotificationConfiguration,
+  type OrielSound,
   OrielSubtitlesConfiguration,
   OrielSystemOverlay,
   OrielVideoFormat,
@@ -57,8 +58,12 @@ const noNotification = new OrielNotificationConfiguration({ showNotification: fa
 const controls = new OrielControlsConfiguration({ accentColor: accentArgb, enablePip: true });
 
 /** The player configuration, the same for every server; `onEvent` hears every player event. */
-export function playerConfiguration(onEvent: OrielEventListener): OrielConfiguration {
+export function playerConfiguration(
+  onEvent: OrielEventListener,
+  sound?: OrielSound,
+): OrielConfiguration {
   return new OrielConfiguration({
+    ...(sound ? { sound } : {}),
     autoPlay: true,
     looping: false,
     keepScreenOnInFullScreen: true,

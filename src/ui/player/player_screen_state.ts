@@ -5,6 +5,7 @@ import {
   type OrielDataSource,
   type OrielEvent,
   OrielEventType,
+  type OrielSound,
 } from "../../media_player";
 import { ValueNotifier } from "../../platform/async";
 import { AppLifecycleState } from "../../platform/lifecycle";
@@ -99,6 +100,11 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   private held: C | undefined;
   private waiting: boolean;
   private readonly down = new Set<number>();
+  /**
+   * The screen's sound, carried from each player to the next (a zap, a failover, a pick):
+   * a mute stays a mute, and the level it keeps comes back with it.
+   */
+  private sound: OrielSound = { volume: 1, muted: false };
 
   private shown = false;
   private loaded = false;
@@ -234,7 +240,10 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     // Its neighbours are warmed once this one plays.
     this.neighbours?.stop();
     this.host.preload?.(source);
-    const controller = this.host.createController(playerConfiguration(this.onEvent), source);
+    const controller = this.host.createController(
+      playerConfiguration(this.onEvent, this.sound),
+      source,
+    );
     const previous = this.controller;
     this.controller = controller;
     this.held = undefined;
@@ -268,6 +277,11 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   readonly onEvent = (event: OrielEvent): void => {
     // Only the held player is there to tell anything while a zap's list loads.
     if (this.held !== undefined) return;
+    if (event.eventType === OrielEventType.changedSound) {
+      const { volume, muted } = event.parameters ?? {};
+      if (typeof volume === "number" && typeof muted === "boolean") this.sound = { volume, muted };
+      return;
+    }
     markPlayerEvent(event.eventType);
     if (event.eventType === OrielEventType.play) this.neighbours?.steady(this.channel);
     if (event.eventType !== OrielEventType.exception) return;

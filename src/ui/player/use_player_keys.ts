@@ -76,7 +76,6 @@ function isLive(controller: OrielController): boolean {
 export function usePlayerKeys(input: PlayerKeysInput): void {
   const latest = useRef(input);
   latest.current = input;
-  const volumeBeforeMute = useRef(1);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
@@ -99,18 +98,14 @@ export function usePlayerKeys(input: PlayerKeysInput): void {
       event.preventDefault();
       if (action.kind === "channel") switchBy(action.by);
       else if (action.kind === "toggleInfo") toggleInfo();
-      else if (controller) perform(controller, action, volumeBeforeMute);
+      else if (controller) perform(controller, action);
     };
     window.addEventListener("keydown", onKeyDown, true);
     return () => window.removeEventListener("keydown", onKeyDown, true);
   }, []);
 }
 
-function perform(
-  controller: OrielController,
-  action: PlayerKeyAction,
-  volumeBeforeMute: { current: number },
-): void {
+function perform(controller: OrielController, action: PlayerKeyAction): void {
   const video = controller.videoPlayerController;
   if (!video) return;
   const value = video.value;
@@ -126,17 +121,14 @@ function perform(
       return;
     case "toggleMute":
       controller.showControls();
-      if (value.volume === 0) {
-        void done(video.setVolume(volumeBeforeMute.current || 1));
-      } else {
-        volumeBeforeMute.current = value.volume;
-        void done(video.setVolume(0));
-      }
+      void done(controller.toggleMute());
       return;
-    case "volume":
+    case "volume": {
       controller.showControls();
-      void done(video.setVolume(Math.min(1, Math.max(0, value.volume + action.by))));
+      // From a mute, up starts from nothing; down stays muted.
+      void done(controller.setVolume(value.volume + action.by));
       return;
+    }
     case "seek": {
       if (value.duration === undefined) return;
       controller.showControls();
