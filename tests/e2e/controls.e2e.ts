@@ -137,17 +137,8 @@ test.describe("in a wide player", () => {
         return { volume: v?.volume, paused: v?.paused };
       });
     const before = await video();
-    for (const key of [
-      "m",
-      "k",
-      " ",
-      "PageDown",
-      "PageUp",
-      "f",
-      "ArrowLeft",
-      "ArrowDown",
-      "Escape",
-    ]) {
+    // (Space is no key of the list: on the unlock button, once the focus is there, it unlocks.)
+    for (const key of ["m", "k", "PageDown", "PageUp", "f", "ArrowLeft", "ArrowDown", "Escape"]) {
       await page.keyboard.press(key);
     }
     await expect(page.getByRole("heading", { name: "WORLD REPORT" })).toBeVisible();
