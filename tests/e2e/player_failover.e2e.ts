@@ -32,6 +32,26 @@ test("a dead first server is marked down and the second plays", async ({ page, d
   expect(await videoCount(page)).toBe(1);
 });
 
+test("a server that stops mid-play says so, politely, and the row playing is the current one", async ({
+  page,
+  demo,
+}) => {
+  demo.streams.dyingAfterSeconds = 4;
+  await openChannel(page, demo.url, "News", "Metro Today");
+  const notice = page.getByTestId("server-notice");
+  await expect(serverRow(page, 1)).toHaveAttribute("aria-current", "true");
+  await expect(serverRow(page, 2)).not.toHaveAttribute("aria-current");
+  await expect(notice).toHaveText("");
+
+  await expect.poll(() => pills(page)).toEqual(["DOWN", "WORKING"]);
+  await expect(notice).toHaveText("Server 1 stopped, playing server 2");
+  await expect(serverRow(page, 2)).toHaveAttribute("aria-current", "true");
+  await expect(serverRow(page, 1)).not.toHaveAttribute("aria-current");
+  await expectPlaying(page, "/streams/news/");
+  // A status region is read out politely, without taking the focus from where it is.
+  await expect(notice).toHaveAttribute("role", "status");
+});
+
 /** An MP4 box that holds nothing: appended, it adds no media and raises no error. */
 const EMPTY_BOX = Buffer.from([0, 0, 0, 8, 0x66, 0x72, 0x65, 0x65]);
 

@@ -30,6 +30,7 @@ function setup(view: Partial<PlayerScreenView<OrielController>>, list = channels
     controller: undefined,
     waiting: false,
     down: new Set(),
+    notice: undefined,
     ...view,
   };
   render(

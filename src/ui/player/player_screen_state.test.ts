@@ -358,8 +358,10 @@ describe("PlayerScreenState: failover", () => {
     t.runTasks();
     expect(t.played()).toEqual(["one", "two"]);
     expect([t.players[1]?.previousAliveAtCreation, t.players[0]?.disposed]).toEqual([true, true]);
+    expect(t.view().notice).toBe("Server 1 stopped, playing server 2");
     t.players[1]?.fail();
     t.runTasks();
+    expect(t.view().notice).toBe("Server 2 stopped, playing server 3");
     t.players[2]?.fail();
     t.runTasks();
     expect(t.played()).toEqual(["one", "two", "three"]);
@@ -370,8 +372,11 @@ describe("PlayerScreenState: failover", () => {
     // The row of the last one still counts as the one playing: a tap on it does nothing.
     t.state.pickServer(2);
     expect(t.players).toHaveLength(3);
+    // A pick of the user's own says nothing of the failovers before it.
+    t.state.pickServer(0);
+    expect(t.view().notice).toBeUndefined();
     // Every player the failover let go was released for good.
-    expect(t.players.slice(0, 2).map((p) => p.forced)).toEqual([true, true]);
+    expect(t.players.slice(0, 3).map((p) => p.forced)).toEqual([true, true, true]);
   });
 
   it("after a hand-picked server fails, starts the lowest one not down", async () => {

@@ -79,6 +79,8 @@ export interface PlayerScreenView<C> {
   readonly waiting: boolean;
   /** Positions that failed since the last load. */
   readonly down: ReadonlySet<number>;
+  /** What the last failover did ("Server 2 stopped, playing server 3"), until the next load or pick. */
+  readonly notice: string | undefined;
 }
 
 /**
@@ -100,6 +102,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   private held: C | undefined;
   private waiting: boolean;
   private readonly down = new Set<number>();
+  private notice: string | undefined;
   /**
    * The screen's sound, carried from each player to the next (a zap, a failover, a pick):
    * a mute stays a mute, and the level it keeps comes back with it.
@@ -177,6 +180,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     this.servers = undefined;
     this.error = undefined;
     this.index = 0;
+    this.notice = undefined;
     this.down.clear();
     this.redraw();
     let servers: Server[];
@@ -298,8 +302,12 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     this.host.queueTask(() => {
       // Stryker disable next-line ConditionalExpression: start() checks it too; only the index would move
       if (!this.shown) return;
+      const stopped = this.index;
       this.index = next;
       this.startFirstAlive();
+      // Said once the next one is on its way (a refused one may have been passed over).
+      this.notice = `Server ${stopped + 1} stopped, playing server ${this.index + 1}`;
+      this.redraw();
     });
   };
 
@@ -307,6 +315,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   pickServer(position: number): void {
     if (position === this.index && this.controller !== undefined) return;
     this.index = position;
+    this.notice = undefined;
     this.redraw();
     this.start();
   }
@@ -363,6 +372,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
       controller: this.controller,
       waiting: this.waiting,
       down: new Set(this.down),
+      notice: this.notice,
     });
   }
 }

@@ -19,6 +19,7 @@ export function ServerRow({ server, position, selected, down, onTap }: ServerRow
     <InkWell
       onTap={onTap}
       testId="server-row"
+      current={selected}
       style={{
         marginBottom: 6,
         padding: 12,

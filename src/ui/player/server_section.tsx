@@ -41,10 +41,22 @@ export function ServerSection({ view, onRetry, onPick }: ServerSectionProps): Re
     // Its own formatting context, so the last row's margin adds to the gap below the list
     // instead of collapsing into it.
     <div data-testid="server-list" style={{ display: "flow-root" }}>
+      {/* Always there, so a screen reader hears each new notice as it comes. */}
+      <p
+        role="status"
+        data-testid="server-notice"
+        style={{
+          margin: view.notice ? "0 0 8px" : 0,
+          fontSize: 13,
+          color: P.colors.secondary,
+        }}
+      >
+        {view.notice ?? ""}
+      </p>
       {uniqueKeys(servers, serverKey).map((key, position) => (
         <ServerRow
           key={key}
-          server={servers[position]!}
+          server={servers[position] as Server}
           position={position}
           selected={position === index}
           down={down.has(position)}

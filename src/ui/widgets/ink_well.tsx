@@ -7,10 +7,19 @@ export interface InkWellProps {
   children: ReactNode;
   label?: string;
   testId?: string;
+  /** The one of its set that is current (the server playing), for a screen reader. */
+  current?: boolean;
 }
 
 /** A tappable area that answers a press with a spreading ripple, clipped to its own shape. */
-export function InkWell({ onTap, style, children, label, testId }: InkWellProps): ReactNode {
+export function InkWell({
+  onTap,
+  style,
+  children,
+  label,
+  testId,
+  current,
+}: InkWellProps): ReactNode {
   const { onPointerDown, ripples } = useRipple(onTap !== undefined);
   const base: CSSProperties = { position: "relative", overflow: "hidden", ...style };
   if (!onTap) {
@@ -24,6 +33,7 @@ export function InkWell({ onTap, style, children, label, testId }: InkWellProps)
     <button
       type="button"
       aria-label={label}
+      aria-current={current ? "true" : undefined}
       data-testid={testId}
       onClick={onTap}
       onPointerDown={onPointerDown}
