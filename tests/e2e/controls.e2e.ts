@@ -314,3 +314,30 @@ test("a mute stays across a zap and a failover, and unmute is reachable inline o
   await expect.poll(volume).toBeCloseTo(0.8, 5);
   await expect(reachable(page, "Unmute")).toHaveCount(0);
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 900, height: 700 },
+]) {
+  test(`with the controls shown at ${viewport.width}x${viewport.height}, the video reads one LIVE and no second Back`, async ({
+    page,
+    demo,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openNews(page, demo.url);
+    await showControls(page);
+    const area = page.getByTestId("video-area");
+    const snapshot = await area.ariaSnapshot();
+    expect(snapshot.match(/LIVE/g) ?? []).toHaveLength(1);
+    // The screen's bar has the way back; the video adds none inline.
+    await expect(area.getByRole("button", { name: "Back", exact: true })).toHaveCount(0);
+    await expect(page.getByRole("banner").getByRole("button", { name: "News" })).toBeVisible();
+    // In full screen there is no bar: the controls carry their Back.
+    await page.keyboard.press("f");
+    const full = page.getByTestId("oriel_fullscreen_page");
+    await expect(full).toBeVisible();
+    await full.getByTestId("oriel_material_controls").press("Shift");
+    await expect(full.getByRole("button", { name: "Back", exact: true })).toBeVisible();
+    expect((await full.ariaSnapshot()).match(/LIVE/g) ?? []).toHaveLength(1);
+  });
+}

@@ -24,6 +24,8 @@ export interface OrielControlsConfigurationOptions {
   readonly pipIcon?: OrielGlyph;
   /** Offers the picture-in-picture button where the engine can float the video. */
   readonly enablePip?: boolean;
+  /** Shows the top bar's Back inline too; a host whose page has a Back of its own says no. */
+  readonly backInline?: boolean;
   readonly loadingColor?: OrielColor;
   readonly title?: string;
   readonly gestureConfiguration?: OrielGestureConfiguration;
@@ -57,6 +59,8 @@ export class OrielControlsConfiguration {
   readonly pipIcon: OrielGlyph;
   /** The bottom bar offers picture in picture, where the engine supports it. */
   readonly enablePip: boolean;
+  /** The top bar's Back shows inline as well as in full screen. */
+  readonly backInline: boolean;
   /** Colour of the buffering spinner. */
   readonly loadingColor: OrielColor;
   /** Title slot of the top bar. */
@@ -74,6 +78,7 @@ export class OrielControlsConfiguration {
     this.qualityIcon = options.qualityIcon ?? defaultQualityIcon;
     this.pipIcon = options.pipIcon ?? defaultPipIcon;
     this.enablePip = options.enablePip ?? false;
+    this.backInline = options.backInline ?? true;
     this.accentColor = options.accentColor ?? orielAccentColor;
     this.loadingColor = options.loadingColor ?? this.accentColor;
     this.title = options.title ?? "";

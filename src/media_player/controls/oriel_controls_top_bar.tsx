@@ -12,10 +12,12 @@ export function OrielControlsTopBar({
   state,
   view,
   sizes,
+  compact,
 }: {
   state: OrielMaterialControlsState;
   view: OrielMaterialControlsView;
   sizes: OrielMaterialControlsSizes;
+  compact: boolean;
 }) {
   const config = view.configuration;
   const strings = config.strings;
@@ -32,14 +34,16 @@ export function OrielControlsTopBar({
         padding: `${pad.top}px ${pad.horizontal}px 0`,
       }}
     >
-      <OrielControlButton
-        icon={orielControlsGlyphs.back}
-        label={strings.backLabel}
-        size={sizes.backButton}
-        iconSize={sizes.backGlyph}
-        onPressed={() => state.exitPlayer()}
-        testId="oriel_back_button"
-      />
+      {config.backInline || view.fullScreen ? (
+        <OrielControlButton
+          icon={orielControlsGlyphs.back}
+          label={strings.backLabel}
+          size={sizes.backButton}
+          iconSize={sizes.backGlyph}
+          onPressed={() => state.exitPlayer()}
+          testId="oriel_back_button"
+        />
+      ) : null}
       <div
         style={{
           flex: "1 1 0",
@@ -58,7 +62,8 @@ export function OrielControlsTopBar({
         >
           {config.title}
         </span>
-        {view.live ? (
+        {/* A compact layout carries the badge in its bottom bar, which reads it once. */}
+        {view.live && !compact ? (
           <span style={{ marginLeft: 10, display: "flex" }}>
             <OrielLiveBadge label={strings.liveLabel} />
           </span>

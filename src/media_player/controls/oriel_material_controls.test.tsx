@@ -326,8 +326,8 @@ describe("layout", () => {
     expect(playPause.style.height).toBe(compact ? "56px" : "72px");
     expect(button("Mute") === null).toBe(compact);
     expect(screen.queryByTestId("oriel_lock_button") === null).toBe(compact);
-    // The live badge sits in the top bar, and in compact layouts also in the bottom row.
-    expect(screen.getAllByText("LIVE")).toHaveLength(compact ? 2 : 1);
+    // One live badge, read once: in the top bar, or in a compact layout's bottom row.
+    expect(screen.getAllByText("LIVE")).toHaveLength(1);
   });
 
   it("shows the Lock label beside its glyph when it fits, else as a tooltip", async () => {

@@ -190,7 +190,7 @@ function OrielControlsLayer({
             }}
           >
             <OrielFaded hidden={hidden}>
-              <OrielControlsTopBar state={state} view={view} sizes={sizes} />
+              <OrielControlsTopBar state={state} view={view} sizes={sizes} compact={compact} />
             </OrielFaded>
             <div
               style={{

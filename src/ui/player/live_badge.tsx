@@ -1,11 +1,15 @@
 import type { ReactNode } from "react";
 import { P } from "../theme";
 
-/** "LIVE" in the video's top right corner; touches go through it to the controls beneath. */
-export function LiveBadge(): ReactNode {
+/**
+ * "LIVE" in the video's top right corner; touches go through it to the controls beneath.
+ * `silent` where the controls' own badge is the one a screen reader reads.
+ */
+export function LiveBadge({ silent = false }: { silent?: boolean }): ReactNode {
   return (
     <span
       data-testid="live-badge"
+      aria-hidden={silent || undefined}
       style={{
         ...P.label({ color: P.colors.white, size: 10 }),
         position: "absolute",

@@ -55,7 +55,12 @@ const noNotification = new OrielNotificationConfiguration({ showNotification: fa
  * The controls in the app's accent, with picture in picture where the browser has it: the
  * channel floats while the app is away.
  */
-const controls = new OrielControlsConfiguration({ accentColor: accentArgb, enablePip: true });
+// The screen's bar has a Back of its own: inline the controls show none, in full screen theirs.
+const controls = new OrielControlsConfiguration({
+  accentColor: accentArgb,
+  enablePip: true,
+  backInline: false,
+});
 
 /** The player configuration, the same for every server; `onEvent` hears every player event. */
 export function playerConfiguration(

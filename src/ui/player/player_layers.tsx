@@ -19,7 +19,8 @@ function ControlsWithBadge(props: OrielControlsLayerProps): ReactNode {
   const [controlsShown, setControlsShown] = useState(true);
   return (
     <>
-      {controller.isFullScreen || controlsShown ? null : <LiveBadge />}
+      {/* Silent: while it crosses with the controls' fade, their badge is the one read. */}
+      {controller.isFullScreen || controlsShown ? null : <LiveBadge silent />}
       <OrielMaterialControls
         {...props}
         onControlsVisibilityChanged={(visible) => {
