@@ -180,3 +180,27 @@ test("the Subtitles panel switches the drawn subtitles, and Off hides them", asy
   await openSubtitles("Español");
   await expect(panel.getByRole("radio", { checked: true })).toHaveText("Español");
 });
+
+test("the subtitles chosen stay chosen when the server fails and the next one plays", async ({
+  page,
+  demo,
+}) => {
+  demo.streams.dyingAfterSeconds = 8;
+  await openChannel(page, demo.url, "News", "Metro Today");
+  await expectPlaying(page, "/streams/dying/");
+  const panel = dialog(page, "Subtitles");
+  await openMore(page);
+  await dialog(page, "More")
+    .getByRole("button", { name: /^Subtitles/ })
+    .click();
+  await panel.getByRole("radio", { name: "Español" }).click();
+  await expect(panel).toHaveCount(0);
+
+  // The first server stops; the second plays, with the language the user chose.
+  await expect(page.getByTestId("server-notice")).toHaveText("Server 1 stopped, playing server 2");
+  await expectPlaying(page, "/streams/news/");
+  await openMore(page);
+  await expect(dialog(page, "More").getByRole("button", { name: /^Subtitles/ })).toContainText(
+    "Español",
+  );
+});

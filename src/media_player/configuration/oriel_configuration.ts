@@ -26,6 +26,7 @@ export interface OrielConfigurationOptions {
   readonly subtitlesConfiguration?: OrielSubtitlesConfiguration;
   readonly controlsConfiguration?: OrielControlsConfiguration;
   readonly sound?: OrielSound;
+  readonly preferredSubtitles?: string | null;
 }
 
 /**
@@ -76,6 +77,12 @@ export class OrielConfiguration {
   readonly controlsConfiguration: OrielControlsConfiguration;
   /** The sound the player starts with: a host that replaces players carries it over. */
   readonly sound: OrielSound;
+  /**
+   * The subtitles a user chose on a player before this one, by name: taken where this
+   * stream offers them by that name, in place of the automatic choice. Null: the user turned
+   * subtitles off. Undefined: no choice, the automatic one stands.
+   */
+  readonly preferredSubtitles: string | null | undefined;
 
   constructor(options: OrielConfigurationOptions = {}) {
     this.autoPlay = options.autoPlay ?? true;
@@ -100,6 +107,7 @@ export class OrielConfiguration {
     this.subtitlesConfiguration =
       options.subtitlesConfiguration ?? new OrielSubtitlesConfiguration();
     this.controlsConfiguration = options.controlsConfiguration ?? new OrielControlsConfiguration();
+    this.preferredSubtitles = options.preferredSubtitles;
     const sound = options.sound;
     this.sound = Object.freeze({
       volume: Math.min(1, Math.max(0, sound?.volume ?? 1)),

@@ -162,6 +162,11 @@ export class OrielController {
 
   // ---------------------------------------------------------------- state, read-only
 
+  /** The subtitles a user chose on an earlier player, which this one takes where it can. */
+  get preferredSubtitles(): string | null | undefined {
+    return this.configuration.preferredSubtitles;
+  }
+
   get dataSource(): OrielDataSource | undefined {
     return this.#playback.dataSource;
   }

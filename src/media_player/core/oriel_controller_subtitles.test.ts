@@ -198,6 +198,66 @@ describe("subtitle selection", () => {
     expect([requestsOf("/subs/pl.vtt"), requestsOf("/subs/de.vtt")]).toEqual([0, 0]);
   });
 
+  it.each([
+    { preferred: "Polski", taken: "Polski" },
+    // Off stays off, whatever the stream calls its default.
+    { preferred: null, taken: "Default subtitles" },
+    // A name this stream does not offer: its own default stands.
+    { preferred: "Deutsch", taken: "English" },
+    { preferred: undefined, taken: "English" },
+  ])(
+    "takes an earlier player's choice $preferred where it can: $taken",
+    async ({ preferred, taken }) => {
+      serve({
+        "/live.m3u8": master(
+          rendition("English", "subs/en.m3u8"),
+          rendition("Polski", "subs/pl.m3u8", false),
+        ),
+        "/subs/en.m3u8": subtitlePlaylist(["en.vtt"]),
+        "/subs/pl.m3u8": subtitlePlaylist(["pl.vtt"]),
+        "/subs/en.vtt": vtt([1000, 2000, "one"]),
+        "/subs/pl.vtt": vtt([1000, 2000, "jeden"]),
+      });
+      const events: OrielEvent[] = [];
+      const controller = new OrielController(
+        new OrielConfiguration({
+          eventListener: (event) => events.push(event),
+          ...(preferred === undefined ? {} : { preferredSubtitles: preferred }),
+        }),
+        source("/live.m3u8"),
+      );
+      bed.track(controller);
+      await eventually(() => expect(controller.subtitlesSource?.name).toBe(taken));
+      // An automatic choice, told as such: it is nobody's new choice to carry on.
+      const told = events.filter((e) => e.eventType === OrielEventType.changedSubtitles);
+      expect(told.map((e) => e.parameters?.byUser)).toEqual([false]);
+    },
+  );
+
+  it("names a user's choice when it tells of it", async () => {
+    serve({
+      "/live.m3u8": master(
+        rendition("English", "subs/en.m3u8"),
+        rendition("Polski", "subs/pl.m3u8", false),
+      ),
+      "/subs/en.m3u8": subtitlePlaylist(["en.vtt"]),
+      "/subs/pl.m3u8": subtitlePlaylist(["pl.vtt"]),
+      "/subs/en.vtt": vtt([1000, 2000, "one"]),
+      "/subs/pl.vtt": vtt([1000, 2000, "jeden"]),
+    });
+    const { controller, done, eventsOf } = start("/live.m3u8");
+    await done;
+    const polski = controller.subtitlesSourceList.find((s) => s.name === "Polski");
+    if (polski) await controller.setupSubtitleSource(polski);
+    const none = controller.subtitlesSourceList.find((s) => s.name === "Default subtitles");
+    if (none) await controller.setupSubtitleSource(none);
+    expect(eventsOf(OrielEventType.changedSubtitles).map((e) => e.parameters)).toEqual([
+      { byUser: false, name: "English" },
+      { byUser: true, name: "Polski" },
+      { byUser: true, name: null },
+    ]);
+  });
+
   it("reads the renditions only once the first media is buffered, as they would share the link", async () => {
     serve({
       "/live.m3u8": master(rendition("English", "subs/en.m3u8")),

@@ -30,6 +30,8 @@ export interface OrielSubtitleHost {
   readonly disposed: boolean;
   readonly dataSource: OrielDataSource | undefined;
   readonly videoPlayerController: VideoPlayerController | undefined;
+  /** The subtitles a user chose on an earlier player (see `OrielConfiguration`). */
+  readonly preferredSubtitles?: string | null | undefined;
   postEvent(event: OrielEvent): void;
   postControllerEvent(event: OrielControllerEvent): void;
 }
@@ -133,7 +135,7 @@ export class OrielSubtitleHandling implements OrielSubtitlesView {
         }),
       ];
     }
-    return selectSubtitles(this);
+    return selectSubtitles(this, this.host.preferredSubtitles);
   }
 
   /**
@@ -165,6 +167,7 @@ export class OrielSubtitleHandling implements OrielSubtitlesView {
       // The engine streams this rendition with the picture and hands over its cues.
       if (streamed && track !== null) {
         this.#streamed.streaming(source);
+        this.#notifyChanged(sourceInitialize);
         return;
       }
     }
@@ -258,7 +261,17 @@ export class OrielSubtitleHandling implements OrielSubtitlesView {
   }
 
   #notifyChanged(sourceInitialize: boolean): void {
-    this.host.postEvent(new OrielEvent(OrielEventType.changedSubtitles));
+    const source = this.#source;
+    // A user's choice names what was chosen, so a host can carry it to its next player.
+    this.host.postEvent(
+      new OrielEvent(OrielEventType.changedSubtitles, {
+        byUser: !sourceInitialize,
+        name:
+          source === undefined || source.type === OrielSubtitlesSourceType.none
+            ? null
+            : (source.name ?? null),
+      }),
+    );
     if (!this.host.disposed && !sourceInitialize) {
       this.host.postControllerEvent(OrielControllerEvent.changeSubtitles);
     }

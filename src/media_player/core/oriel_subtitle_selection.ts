@@ -44,8 +44,28 @@ export function noneSubtitlesSource(
  * them once, else no subtitles. The list already holds the entry for no subtitles. Never
  * fails; a rendition that fails is logged and skipped.
  */
-export async function selectSubtitles(host: OrielSubtitleSelectionHost): Promise<void> {
+export async function selectSubtitles(
+  host: OrielSubtitleSelectionHost,
+  preferred?: string | null,
+): Promise<void> {
   if (host.subtitlesSource !== undefined) return;
+  // A user's earlier choice comes first: off stays off, a name is taken where it is offered.
+  if (preferred === null) {
+    await select(host, noneSubtitlesSource(host.subtitlesSourceList));
+    return;
+  }
+  const chosen = host.subtitlesSourceList.find(
+    (source) =>
+      preferred !== undefined &&
+      source.type !== OrielSubtitlesSourceType.none &&
+      source.name === preferred &&
+      !host.failedSubtitlesSources.has(source),
+  );
+  if (chosen) {
+    await select(host, chosen);
+    if (host.disposed || selectedSource(host) !== chosen) return;
+    if (!host.failedSubtitlesSources.has(chosen)) return;
+  }
 
   const offered = host.subtitlesSourceList.filter(
     (source) => source.selectedByDefault === true && source.type !== OrielSubtitlesSourceType.none,

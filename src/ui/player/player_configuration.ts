@@ -65,10 +65,11 @@ const controls = new OrielControlsConfiguration({
 /** The player configuration, the same for every server; `onEvent` hears every player event. */
 export function playerConfiguration(
   onEvent: OrielEventListener,
-  sound?: OrielSound,
+  carried: { sound?: OrielSound; subtitles?: string | null } = {},
 ): OrielConfiguration {
   return new OrielConfiguration({
-    ...(sound ? { sound } : {}),
+    ...(carried.sound ? { sound: carried.sound } : {}),
+    ...(carried.subtitles !== undefined ? { preferredSubtitles: carried.subtitles } : {}),
     autoPlay: true,
     looping: false,
     keepScreenOnInFullScreen: true,

@@ -108,6 +108,8 @@ export class PlayerScreenState<C extends DisposablePlayer> {
    * a mute stays a mute, and the level it keeps comes back with it.
    */
   private sound: OrielSound = { volume: 1, muted: false };
+  /** The subtitles the user chose on this screen, by name (null: off), carried likewise. */
+  private subtitles: string | null | undefined;
 
   private shown = false;
   private loaded = false;
@@ -245,7 +247,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     this.neighbours?.stop();
     this.host.preload?.(source);
     const controller = this.host.createController(
-      playerConfiguration(this.onEvent, this.sound),
+      playerConfiguration(this.onEvent, { sound: this.sound, subtitles: this.subtitles }),
       source,
     );
     const previous = this.controller;
@@ -281,6 +283,10 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   readonly onEvent = (event: OrielEvent): void => {
     // Only the held player is there to tell anything while a zap's list loads.
     if (this.held !== undefined) return;
+    if (event.eventType === OrielEventType.changedSubtitles) {
+      const { byUser, name } = event.parameters ?? {};
+      if (byUser === true && (typeof name === "string" || name === null)) this.subtitles = name;
+    }
     if (event.eventType === OrielEventType.changedSound) {
       const { volume, muted } = event.parameters ?? {};
       if (typeof volume === "number" && typeof muted === "boolean") this.sound = { volume, muted };
