@@ -100,8 +100,9 @@ test("hidden controls are out of the tab order; a key on the player shows them",
       () => document.querySelector<HTMLVideoElement>("[data-testid=video-area] video")?.paused,
     ),
   ).toBe(false);
+  // Inline the screen's bar has the way back, so the first control is More.
   await page.keyboard.press("Tab");
-  await expect(reachable(page, "Back")).toBeFocused();
+  await expect(reachable(page, "More")).toBeFocused();
 });
 
 /** The size of the picture the player's video decodes now. */
