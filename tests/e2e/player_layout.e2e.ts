@@ -109,3 +109,30 @@ for (const { mode, message } of nothingToPlay) {
     await expectAccessible(page);
   });
 }
+
+test.describe("a phone held sideways, outside full screen", () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test("the video fits the space under the bar, subtitles and controls on screen", async ({
+    page,
+    demo,
+  }) => {
+    await openChannel(page, demo.url, "News", "World Report");
+    await expectPlaying(page, "/streams/news/");
+    const area = page.getByTestId("video-area");
+    const bar = await page.getByRole("banner").boundingBox();
+    const box = await area.boundingBox();
+    expect(box && bar).toBeTruthy();
+    if (!box || !bar) return;
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(390 + 0.5);
+    expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
+    // What sits at the video's bottom is on screen: the subtitles and the Lock.
+    await area.getByTestId("oriel_material_controls").press("Shift");
+    const lock = await area.getByTestId("oriel_lock_button").boundingBox();
+    expect(lock && lock.y + lock.height).toBeLessThanOrEqual(390);
+    const cue = await area.getByTestId("oriel_subtitle_fill").first().boundingBox();
+    expect(cue && cue.y + cue.height).toBeLessThanOrEqual(390);
+    await saveScreen(page, "player-landscape");
+  });
+});

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Oriel, type OrielController } from "../../media_player";
-import { P } from "../theme";
+import { P, pyloBarHeight } from "../theme";
 import { ProgressSpinner } from "../widgets/progress_spinner";
 import { LiveBadge } from "./live_badge";
 import { playerLayers } from "./player_layers";
@@ -33,7 +33,10 @@ export function VideoArea({
       data-testid="video-area"
       style={{
         position: "relative",
-        width: "100%",
+        // As wide as the screen, unless a 16:9 box that wide would not fit under the bar (a
+        // phone held sideways): then as tall as the space under the bar, centred.
+        width: `min(100%, calc((100dvh - ${pyloBarHeight}px) * 16 / 9))`,
+        marginInline: "auto",
         aspectRatio: "16 / 9",
         background: "#000",
         // Nothing inside may rise above what the screen opens over it.
