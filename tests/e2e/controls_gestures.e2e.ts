@@ -104,7 +104,8 @@ test("a drag on the left edge dims the page after 10 px, and Back gives the brig
   await expectPlaying(page, "/streams/news/");
   await untilControlsHide(page);
   const box = await videoBox(page);
-  const height = page.viewportSize()?.height ?? 0;
+  // A phone held upright: the video is small, and its own height spans the whole range.
+  const span = box.height;
   const start = { x: box.x + 12, y: box.y + 90 };
 
   await page.mouse.move(start.x, start.y);
@@ -113,12 +114,12 @@ test("a drag on the left edge dims the page after 10 px, and Back gives the brig
   await settle(page);
   expect(await pill(page).count()).toBe(0);
   expect(await dimming(page)).toBeNull();
-  // The update that engages already applies its own 10 px: 1 - 0.5 × 10 / 844.
+  // The update that engages already applies its own 10 px: 1 - 10 / the video's height.
   await page.mouse.move(start.x, start.y + 10);
-  await expect(pill(page)).toHaveAttribute("aria-label", "99%");
-  await expect.poll(() => dimming(page)).toBeCloseTo((darkest * 0.5 * 10) / height, 4);
-  // On down to half the screen height below the start: the page reads 0.75.
-  await moveBy(page, { x: start.x, y: start.y + 10 }, 0, height / 2 - 10);
+  await expect(pill(page)).toHaveAttribute("aria-label", `${Math.round(100 - 1000 / span)}%`);
+  await expect.poll(() => dimming(page)).toBeCloseTo((darkest * 10) / span, 4);
+  // On down to a quarter of the video's height below the start: the page reads 0.75.
+  await moveBy(page, { x: start.x, y: start.y + 10 }, 0, span / 4 - 10);
   await expect(pill(page)).toHaveAttribute("aria-label", "75%");
   await expect.poll(() => dimming(page)).toBeCloseTo(darkest * 0.25, 4);
 
@@ -133,10 +134,10 @@ test("a drag on the left edge dims the page after 10 px, and Back gives the brig
   await expect(pill(page)).toHaveCount(0);
   await page.clock.resume();
 
-  // A second half-height drag down reaches 0.5; from there, half the height up sends 0.75.
+  // A second quarter drag down reaches 0.5; from there, a quarter up sends 0.75.
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
-  await moveBy(page, start, 0, height / 2);
+  await moveBy(page, start, 0, span / 4);
   await expect(pill(page)).toHaveAttribute("aria-label", "50%");
   await expect.poll(() => dimming(page)).toBeCloseTo(darkest * 0.5, 4);
   await page.mouse.up();
@@ -147,7 +148,7 @@ test("a drag on the left edge dims the page after 10 px, and Back gives the brig
   const low = { x: start.x, y: box.y + box.height - 105 };
   await page.mouse.move(low.x, low.y);
   await page.mouse.down();
-  await moveBy(page, low, 0, -height / 2);
+  await moveBy(page, low, 0, -span / 4);
   await expect(pill(page)).toHaveAttribute("aria-label", "75%");
   await expect.poll(() => dimming(page)).toBeCloseTo(darkest * 0.25, 4);
   await page.mouse.up();
@@ -156,6 +157,31 @@ test("a drag on the left edge dims the page after 10 px, and Back gives the brig
   await expect(page.getByTestId("player-screen")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "NEWS" })).toBeVisible();
   await expect.poll(() => dimming(page)).toBeNull();
+});
+
+test("held upright, a drag from the very top of the video's right side takes, and its height spans the range", async ({
+  page,
+  demo,
+}) => {
+  await openChannel(page, demo.url, "News", "World Report");
+  await expectPlaying(page, "/streams/news/");
+  await untilControlsHide(page);
+  const box = await videoBox(page);
+  // 8 px from the video's top: a small video's sides are drag zones top to bottom.
+  const start = { x: box.x + box.width - 12, y: box.y + 8 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  // The page starts at full volume; the video's height spans the whole range.
+  const travel = box.height - 16;
+  await moveBy(page, start, 0, travel);
+  await expect(pill(page)).toHaveAttribute(
+    "aria-label",
+    `${Math.round(100 - (100 * travel) / box.height)}%`,
+  );
+  // And back up over the same way: full again.
+  await moveBy(page, { x: start.x, y: start.y + travel }, 0, -travel);
+  await expect(pill(page)).toHaveAttribute("aria-label", "100%");
+  await page.mouse.up();
 });
 
 test("at the lowest brightness the page stays readable and the pill shows above the dimming", async ({
@@ -168,8 +194,8 @@ test("at the lowest brightness the page stays readable and the pill shows above 
   const box = await videoBox(page);
   const height = page.viewportSize()?.height ?? 0;
   const start = { x: box.x + 12, y: box.y + 90 };
-  // Long drags down the left edge, each taking off 0.5 × 690 / 844 (the page starts at full
-  // brightness), until the level reads 0; the finger stays down on the last one.
+  // Long drags down the left edge (the page starts at full brightness), until the level
+  // reads 0; the finger stays down on the last one.
   for (let drag = 0; ; drag += 1) {
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();

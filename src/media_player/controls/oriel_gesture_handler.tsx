@@ -19,6 +19,7 @@ import {
   type GestureFeedbackType,
   OrielGestureHandlerState,
   type OrielGestureInputs,
+  smallAreaShare,
 } from "./oriel_gesture_handler_state";
 import { OrielGesturePill } from "./oriel_gesture_pill";
 
@@ -52,7 +53,12 @@ function zoneAt(
   height: number,
   edgeWidth: number,
 ): Zone | undefined {
-  if (y >= edgeZoneTop && y <= height - edgeZoneBottom) {
+  // A small video (a phone held upright) has no room to leave: its sides are the zones,
+  // top to bottom (the bars they leave room for are hidden while the zones exist).
+  const small = height > 0 && height < screenSize().height * smallAreaShare;
+  const top = small ? 0 : edgeZoneTop;
+  const bottom = small ? 0 : edgeZoneBottom;
+  if (y >= top && y <= height - bottom) {
     if (x <= edgeWidth) return "brightness";
     if (x >= width - edgeWidth) return "volume";
   }
@@ -120,6 +126,7 @@ export function OrielGestureHandler(props: OrielGestureHandlerProps) {
           volume: p.volume,
           brightness: p.brightness,
           screenSize,
+          areaHeight: () => root.current?.getBoundingClientRect().height ?? screenSize().height,
           onVolumeChanged: (v) => propsRef.current.onVolumeChanged(v),
           onBrightnessChanged: (v) => propsRef.current.onBrightnessChanged(v),
           onSeekBy: (s) => propsRef.current.onSeekBy(s),

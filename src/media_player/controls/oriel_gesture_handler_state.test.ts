@@ -56,6 +56,20 @@ describe("vertical drags", () => {
     expect(calls[other]).toEqual([]);
   });
 
+  it.each([
+    // A phone held upright: a 219 px video; a drag over its height spans the whole range.
+    { what: "a small inline video", area: 219, dy: -219, expected: 1 },
+    { what: "a small inline video", area: 219, dy: -55, expected: 0.5 + 55 / 219 },
+    // A video filling the screen keeps the screen's measure: half a range per height.
+    { what: "a video filling the screen", area: 800, dy: -800, expected: 1 },
+    { what: "a video filling the screen", area: 800, dy: -400, expected: 0.75 },
+  ])("over $what ($area px), $dy px sends $expected", ({ area, dy, expected }) => {
+    const { state, calls } = setup({ volume: 0.5, areaHeight: () => area });
+    state.onVerticalDragStart({ x: 0, y: 300 }, "volume");
+    state.onVerticalDragUpdate({ x: 0, y: 300 + dy });
+    expect(calls.volume.at(-1)).toBeCloseTo(expected, 6);
+  });
+
   it("hides the pill 800 ms after the finger lifts unless a new drag engages first", () => {
     const { state } = setup();
     state.onVerticalDragStart({ x: 0, y: 400 }, "volume");

@@ -24,6 +24,8 @@ export interface OrielGestureInputs {
   readonly brightness: number;
   /** The screen (not the video area): a drag over its full height or width is the unit. */
   readonly screenSize: () => { readonly width: number; readonly height: number };
+  /** The video area's height, which a small inline video's drags are measured against. */
+  readonly areaHeight?: () => number;
   readonly onVolumeChanged: (level: number) => void;
   readonly onBrightnessChanged: (level: number) => void;
   /** The seek offset in whole seconds, negative for backward. */
@@ -31,6 +33,21 @@ export interface OrielGestureInputs {
 }
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+/**
+ * The drag that moves a level over its whole range, in pixels: over a video that fills most
+ * of the screen, the screen's height divided by the sensitivity; over a small inline one
+ * (a phone held upright), the video's own height, so a drag it can hold spans the range.
+ */
+function levelSpan(inputs: OrielGestureInputs): number {
+  const screen = inputs.screenSize().height;
+  const area = inputs.areaHeight?.() ?? screen;
+  // An area not laid out (no height) is measured as the screen.
+  return area > 0 && area < screen * smallAreaShare ? area : screen / inputs.levelDragSensitivity;
+}
+
+/** Below this share of the screen's height a video counts as small. */
+export const smallAreaShare = 0.75;
 
 /**
  * The drag logic of the gesture layer, free of any view: a drag starts, engages once it has
@@ -80,9 +97,7 @@ export class OrielGestureHandlerState {
     if (!this.engage(d, this.dragStartValue)) return;
     if (!this.feedbackVisible) return;
     this.#hooks.cancel(this.hideTimer);
-    const level = clamp01(
-      this.dragStartValue - (inputs.levelDragSensitivity * d) / inputs.screenSize().height,
-    );
+    const level = clamp01(this.dragStartValue - d / levelSpan(inputs));
     this.feedbackValue = level;
     this.changed();
     if (this.feedbackType === "volume") inputs.onVolumeChanged(level);

@@ -595,12 +595,14 @@ describe("gestures", () => {
     await setup();
     await advance(3200);
     const area = screen.getByTestId("oriel_gesture_handler");
-    const half = window.innerHeight / 2;
+    // An inline video well under the screen's height: its own height spans the whole range,
+    // so a quarter of it moves the level by a quarter.
+    const quarter = 360 / 4;
     fireEvent.pointerDown(area, { pointerId: 1, clientX: 20, clientY: 250 });
-    fireEvent.pointerMove(area, { pointerId: 1, clientX: 20, clientY: 250 - half });
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 20, clientY: 250 - quarter });
     await advance(0);
     expect(screen.getByTestId("oriel_gesture_pill").getAttribute("aria-label")).toBe("65%");
-    fireEvent.pointerUp(area, { pointerId: 1, clientX: 20, clientY: 250 - half });
+    fireEvent.pointerUp(area, { pointerId: 1, clientX: 20, clientY: 250 - quarter });
     await advance(800);
     expect(screen.queryByTestId("oriel_gesture_pill")).toBeNull();
     expect(calls.filter((c) => c.method === "setBrightness").map((c) => c.args)).toEqual([
