@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { channelsOf, demoCatalogue } from "../support/demo_catalogue";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { expectAccessible } from "./helpers/a11y";
@@ -191,4 +192,47 @@ test("no picture-in-picture button where the browser has none", async ({ page, d
   await page.getByTestId("video-area").click();
   await expect(page.getByTestId("video-area").getByTestId("oriel_fullscreen_button")).toBeVisible();
   await expect(page.getByTestId("video-area").getByTestId("oriel_pip_button")).toHaveCount(0);
+});
+
+test("a TV remote's zapping: the banner on each zap and on OK, digits to a number, Last back", async ({
+  page,
+  demo,
+}) => {
+  const news = channelsOf(await demoCatalogue(), "news");
+  await openChannel(page, demo.url, "News", "World Report");
+  await expectPlaying(page, "/streams/news/");
+  const banner = page.getByTestId("video-area").getByTestId("channel-banner");
+  const number = (name: string) => String(news.findIndex((c) => c.name === name) + 1);
+
+  // A zap shows the next channel's number and name, read politely.
+  await page.keyboard.press("PageDown");
+  const next = news[news.findIndex((c) => c.name === "World Report") + 1]?.name ?? "";
+  await expect(heading(page, next.toUpperCase())).toBeVisible();
+  await expect(banner).toHaveAttribute("role", "status");
+  await expect(banner.getByTestId("banner-number")).toHaveText(number(next));
+  await expect(banner).toContainText(next);
+  // It fades by itself; OK on the picture brings it back.
+  await expect(banner).toBeEmpty({ timeout: 10_000 });
+  await page.getByTestId("video-area").getByTestId("oriel_material_controls").focus();
+  await page.keyboard.press("Enter");
+  await expect(banner).toContainText(next);
+  await expect(banner).toHaveCSS("opacity", "1");
+  await saveScreen(page, "player-channel-banner");
+
+  // Digits: the typed number shows, and after a short pause that channel plays.
+  const target = news[0]?.name ?? "";
+  await page.keyboard.press(number(target));
+  await expect(banner.getByTestId("banner-number")).toHaveText(`${number(target)}_`);
+  await expect(heading(page, target.toUpperCase())).toBeVisible();
+  await expect(banner).toContainText(target);
+
+  // Last goes back to the channel before, and again to the one after.
+  await page.keyboard.press("l");
+  await expect(heading(page, next.toUpperCase())).toBeVisible();
+  await page.evaluate(() =>
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "MediaLast", bubbles: true, cancelable: true }),
+    ),
+  );
+  await expect(heading(page, target.toUpperCase())).toBeVisible();
 });

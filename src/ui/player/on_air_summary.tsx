@@ -17,7 +17,11 @@ const AHEAD_S = 6 * 3_600;
  * the guide's, asked for once the last known programme has begun. A catalogue without a
  * guide, or a failed request, leaves what is known.
  */
-function useSchedule(channel: Channel, category: Category, at: number): readonly Programme[] {
+export function useSchedule(
+  channel: Channel,
+  category: Category,
+  at: number,
+): readonly Programme[] {
   const timed = channel.now !== undefined || channel.next !== undefined;
   const [known, setKnown] = useState<{ channel: Channel; programmes: readonly Programme[] }>(
     () => ({ channel, programmes: [channel.now, channel.next].filter((p) => p !== undefined) }),

@@ -35,7 +35,15 @@ describe("playerKeyAction", () => {
     // Nothing while typing.
     ["k", { typing: true }, undefined],
     ["PageDown", { typing: true }, undefined],
-    ["Enter", {}, undefined],
+    ["7", { typing: true }, undefined],
+    // OK on the picture brings up the banner; on a button it presses the button.
+    ["Enter", {}, { kind: "banner" }],
+    ["Enter", { onVideo: false }, undefined],
+    // Digits type a number from anywhere but a text field; Last and L go back a channel.
+    ["0", { onVideo: false }, { kind: "digit", digit: 0 }],
+    ["7", {}, { kind: "digit", digit: 7 }],
+    ["MediaLast", { onVideo: false }, { kind: "lastChannel" }],
+    ["l", {}, { kind: "lastChannel" }],
     ["x", {}, undefined],
   ])("%j with %j", (key, context, expected) => {
     expect(playerKeyAction(key, { ...inline, ...context })).toEqual(expected);

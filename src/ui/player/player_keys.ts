@@ -9,7 +9,13 @@ export type PlayerKeyAction =
   /** Change of the player volume, on its 0 to 1 scale. */
   | { readonly kind: "volume"; readonly by: number }
   /** -1: the previous channel of the list; 1: the next. */
-  | { readonly kind: "channel"; readonly by: -1 | 1 };
+  | { readonly kind: "channel"; readonly by: -1 | 1 }
+  /** A digit of a channel number being typed. */
+  | { readonly kind: "digit"; readonly digit: number }
+  /** OK on the picture: the channel banner. */
+  | { readonly kind: "banner" }
+  /** Back to the channel watched before this one. */
+  | { readonly kind: "lastChannel" };
 
 /** Where the key was pressed and what plays, as far as the keys care. */
 export interface PlayerKeyContext {
@@ -30,6 +36,8 @@ const letters: Record<string, PlayerKeyAction> = {
   f: { kind: "toggleFullScreen" },
   m: { kind: "toggleMute" },
   i: { kind: "toggleInfo" },
+  // The keyboard's "last channel": L, which nothing else takes (Back is Escape).
+  l: { kind: "lastChannel" },
 };
 
 const channelKeys: Record<string, -1 | 1> = {
@@ -42,12 +50,13 @@ const channelKeys: Record<string, -1 | 1> = {
 };
 
 /**
- * The player screen's keys, from a keyboard or a TV remote. Space, K, F, M and I work from
- * anywhere on the screen except a text field (Space on a focused button presses the button);
- * the channel keys switch channel; the arrows belong to the player only while the focus is
- * on the video: left and right seek (change the volume on a live stream), and up and down
- * change the volume in full screen. Inline, up and down leave the video for the rows below,
- * so the rest of the screen stays reachable with the arrows.
+ * The player screen's keys, from a keyboard or a TV remote. Space, K, F, M, I and L (the last
+ * channel, as a remote's Last key) work from anywhere on the screen except a text field
+ * (Space on a focused button presses the button); the channel keys switch channel and digits
+ * type a channel's number; the arrows and OK belong to the player only while the focus is on
+ * the video: OK shows the channel banner, left and right seek (change the volume on a live
+ * stream), and up and down change the volume in full screen. Inline, up and down leave the
+ * video for the rows below, so the rest of the screen stays reachable with the arrows.
  */
 export function playerKeyAction(
   key: string,
@@ -57,10 +66,14 @@ export function playerKeyAction(
   const letter = letters[key.length === 1 ? key.toLowerCase() : ""];
   if (letter) return letter;
   if (key === "MediaPlayPause") return { kind: "togglePlay" };
+  // A remote's Last (Recall) key, where the browser reports it.
+  if (key === "MediaLast") return { kind: "lastChannel" };
+  if (/^[0-9]$/.test(key)) return { kind: "digit", digit: Number(key) };
   if (key === " ") return context.onVideo ? { kind: "togglePlay" } : undefined;
   const channel = channelKeys[key];
   if (channel !== undefined) return { kind: "channel", by: channel };
   if (!context.onVideo) return undefined;
+  if (key === "Enter") return { kind: "banner" };
   if (key === "ArrowLeft" || key === "ArrowRight") {
     const sign = key === "ArrowLeft" ? -1 : 1;
     return context.live

@@ -6,6 +6,7 @@ import {
   OrielSubtitlesDrawer,
   useOrielController,
 } from "../../media_player";
+import { ChannelBanner } from "./channel_banner";
 import { LiveBadge } from "./live_badge";
 
 /**
@@ -28,6 +29,7 @@ function ControlsWithBadge(props: OrielControlsLayerProps): ReactNode {
           props.onControlsVisibilityChanged(visible);
         }}
       />
+      <ChannelBanner />
     </>
   );
 }

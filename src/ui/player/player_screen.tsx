@@ -29,6 +29,7 @@ import { ServerSection } from "./server_section";
 import { StreamInfoLine } from "./stream_info_line";
 import { useMediaSession } from "./use_media_session";
 import { playerSurfaceAttribute, usePlayerKeys } from "./use_player_keys";
+import { useZapping } from "./use_zapping";
 import { VideoArea } from "./video_area";
 
 /** Lets the video engine get ready before the first channel is opened. */
@@ -95,7 +96,13 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
     },
     [params.channels, state],
   );
-  usePlayerKeys({ controller, switchBy, toggleInfo: () => setInfoShown((shown) => !shown) });
+  const zapping = useZapping(params.channels, channel, origin, (next) => state.switchChannel(next));
+  usePlayerKeys({
+    controller,
+    switchBy,
+    toggleInfo: () => setInfoShown((shown) => !shown),
+    ...zapping,
+  });
   useMediaSession({ controller, channel, category: origin, switchBy });
 
   // A channel counts as watched once its stream has started.

@@ -16,6 +16,10 @@ export interface PlayerKeysInput {
   controller: OrielController | undefined;
   switchBy(by: -1 | 1): void;
   toggleInfo(): void;
+  /** A digit of a channel number typed. */
+  typeDigit(digit: number): void;
+  showBanner(): void;
+  lastChannel(): void;
 }
 
 const controlSelector = "button, [role=button], [role=switch], a[href], input, select, textarea";
@@ -81,7 +85,8 @@ export function usePlayerKeys(input: PlayerKeysInput): void {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       if (!playerRoutes.has(currentScope(document).getAttribute("data-route") ?? "")) return;
-      const { controller, switchBy, toggleInfo } = latest.current;
+      const { controller, switchBy, toggleInfo, typeDigit, showBanner, lastChannel } =
+        latest.current;
       const fullScreen = controller?.isFullScreen ?? false;
       const active = document.activeElement;
       if (controller && isLocked(controller)) {
@@ -98,6 +103,9 @@ export function usePlayerKeys(input: PlayerKeysInput): void {
       event.preventDefault();
       if (action.kind === "channel") switchBy(action.by);
       else if (action.kind === "toggleInfo") toggleInfo();
+      else if (action.kind === "digit") typeDigit(action.digit);
+      else if (action.kind === "banner") showBanner();
+      else if (action.kind === "lastChannel") lastChannel();
       else if (controller) perform(controller, action);
     };
     window.addEventListener("keydown", onKeyDown, true);
