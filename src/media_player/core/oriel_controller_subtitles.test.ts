@@ -227,10 +227,11 @@ describe("subtitle selection", () => {
         source("/live.m3u8"),
       );
       bed.track(controller);
-      await eventually(() => expect(controller.subtitlesSource?.name).toBe(taken));
-      // An automatic choice, told as such: it is nobody's new choice to carry on.
-      const told = events.filter((e) => e.eventType === OrielEventType.changedSubtitles);
-      expect(told.map((e) => e.parameters?.byUser)).toEqual([false]);
+      // An automatic choice, told (once its cues are in) as such: nobody's choice to carry on.
+      const told = () => events.filter((e) => e.eventType === OrielEventType.changedSubtitles);
+      await eventually(() => expect(told()).toHaveLength(1));
+      expect(controller.subtitlesSource?.name).toBe(taken);
+      expect(told().map((e) => e.parameters?.byUser)).toEqual([false]);
     },
   );
 
