@@ -53,11 +53,12 @@ function zoneAt(
   height: number,
   edgeWidth: number,
 ): Zone | undefined {
-  // A small video (a phone held upright) has no room to leave: its sides are the zones,
-  // top to bottom (the bars they leave room for are hidden while the zones exist).
+  // A small video (a phone held upright) has no room to leave: its sides are the zones from
+  // the top down to the seek band (the bars they leave room for are hidden while the zones
+  // exist), which keeps the bottom for seeking across.
   const small = height > 0 && height < screenSize().height * smallAreaShare;
   const top = small ? 0 : edgeZoneTop;
-  const bottom = small ? 0 : edgeZoneBottom;
+  const bottom = small ? seekBandBottom + seekBandHeight : edgeZoneBottom;
   if (y >= top && y <= height - bottom) {
     if (x <= edgeWidth) return "brightness";
     if (x >= width - edgeWidth) return "volume";

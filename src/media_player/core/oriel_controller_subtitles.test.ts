@@ -98,6 +98,19 @@ function serve(routes: Record<string, string | number>): void {
 
 const requestsOf = (path: string) => server.requests.filter((r) => r.path === path).length;
 
+/** A stream with an English rendition, the default, and a Polish one. */
+const serveEnglishAndPolski = () =>
+  serve({
+    "/live.m3u8": master(
+      rendition("English", "subs/en.m3u8"),
+      rendition("Polski", "subs/pl.m3u8", false),
+    ),
+    "/subs/en.m3u8": subtitlePlaylist(["en.vtt"]),
+    "/subs/pl.m3u8": subtitlePlaylist(["pl.vtt"]),
+    "/subs/en.vtt": vtt([1000, 2000, "one"]),
+    "/subs/pl.vtt": vtt([1000, 2000, "jeden"]),
+  });
+
 // ------------------------------------------------------------------ controller
 
 interface Started {
@@ -208,16 +221,7 @@ describe("subtitle selection", () => {
   ])(
     "takes an earlier player's choice $preferred where it can: $taken",
     async ({ preferred, taken }) => {
-      serve({
-        "/live.m3u8": master(
-          rendition("English", "subs/en.m3u8"),
-          rendition("Polski", "subs/pl.m3u8", false),
-        ),
-        "/subs/en.m3u8": subtitlePlaylist(["en.vtt"]),
-        "/subs/pl.m3u8": subtitlePlaylist(["pl.vtt"]),
-        "/subs/en.vtt": vtt([1000, 2000, "one"]),
-        "/subs/pl.vtt": vtt([1000, 2000, "jeden"]),
-      });
+      serveEnglishAndPolski();
       const events: OrielEvent[] = [];
       const controller = new OrielController(
         new OrielConfiguration({
@@ -236,16 +240,7 @@ describe("subtitle selection", () => {
   );
 
   it("names a user's choice when it tells of it", async () => {
-    serve({
-      "/live.m3u8": master(
-        rendition("English", "subs/en.m3u8"),
-        rendition("Polski", "subs/pl.m3u8", false),
-      ),
-      "/subs/en.m3u8": subtitlePlaylist(["en.vtt"]),
-      "/subs/pl.m3u8": subtitlePlaylist(["pl.vtt"]),
-      "/subs/en.vtt": vtt([1000, 2000, "one"]),
-      "/subs/pl.vtt": vtt([1000, 2000, "jeden"]),
-    });
+    serveEnglishAndPolski();
     const { controller, done, eventsOf } = start("/live.m3u8");
     await done;
     const polski = controller.subtitlesSourceList.find((s) => s.name === "Polski");
