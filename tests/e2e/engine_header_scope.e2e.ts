@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import { createServer, get, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { EnginePage } from "../../harness/engine_page";
 import { expect, test } from "./fixtures";
@@ -7,6 +7,28 @@ interface Seen {
   method: string;
   path: string;
   headers: IncomingHttpHeaders;
+}
+
+/**
+ * The demo's answer, on a connection of its own: a kept-alive one that the demo server
+ * closes while idle may be taken for a next request just as it goes, which then fails.
+ */
+function upstreamGet(url: string): Promise<{ status: number; type: string; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const request = get(url, { agent: false }, (response) => {
+      const parts: Buffer[] = [];
+      response.on("data", (part: Buffer) => parts.push(part));
+      response.on("end", () =>
+        done({
+          status: response.statusCode ?? 502,
+          type: response.headers["content-type"] ?? "application/octet-stream",
+          body: Buffer.concat(parts),
+        }),
+      );
+      response.on("error", fail);
+    });
+    request.on("error", fail);
+  });
 }
 
 /**
@@ -28,9 +50,9 @@ async function host(
       if (!options.allowToken) return res.writeHead(403, cors).end();
       return res.writeHead(204, { ...cors, "access-control-allow-headers": "x-pylo-token" }).end();
     }
-    const upstream = await fetch(`${demoUrl}/streams/kids${path}`);
-    let body: Buffer | string = Buffer.from(await upstream.arrayBuffer());
-    const type = upstream.headers.get("content-type") ?? "application/octet-stream";
+    const upstream = await upstreamGet(`${demoUrl}/streams/kids${path}`);
+    let body: Buffer | string = upstream.body;
+    const type = upstream.type;
     const media = options.mediaOn?.();
     if (media && path.endsWith(".m3u8") && path !== "/master.m3u8") {
       // Media playlists name their segments and init on the other site.
