@@ -79,7 +79,7 @@ export {
   useOrielController,
 } from "./core/oriel_controller_provider";
 export { ArgumentError, StateError } from "./core/oriel_errors";
-export { failureKind } from "./core/oriel_failure";
+export { changedSound, chosenSubtitles, failureKind } from "./core/oriel_event_readers";
 export type {
   OrielControlsLayerProps,
   OrielLayers,

@@ -110,8 +110,11 @@ for (const { mode, message } of nothingToPlay) {
   });
 }
 
+/** A phone held sideways: the height everything must fit in, in CSS pixels. */
+const SIDEWAYS = { width: 844, height: 390 };
+
 test.describe("a phone held sideways, outside full screen", () => {
-  test.use({ viewport: { width: 844, height: 390 } });
+  test.use({ viewport: SIDEWAYS });
 
   test("the video fits the space under the bar, subtitles and controls on screen", async ({
     page,
@@ -125,14 +128,14 @@ test.describe("a phone held sideways, outside full screen", () => {
     expect(box && bar).toBeTruthy();
     if (!box || !bar) return;
     expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
-    expect(box.y + box.height).toBeLessThanOrEqual(390 + 0.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(SIDEWAYS.height + 0.5);
     expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
     // What sits at the video's bottom is on screen: the subtitles and the Lock.
     await area.getByTestId("oriel_material_controls").press("Shift");
     const lock = await area.getByTestId("oriel_lock_button").boundingBox();
-    expect(lock && lock.y + lock.height).toBeLessThanOrEqual(390);
+    expect(lock && lock.y + lock.height).toBeLessThanOrEqual(SIDEWAYS.height);
     const cue = await area.getByTestId("oriel_subtitle_fill").first().boundingBox();
-    expect(cue && cue.y + cue.height).toBeLessThanOrEqual(390);
+    expect(cue && cue.y + cue.height).toBeLessThanOrEqual(SIDEWAYS.height);
     await saveScreen(page, "player-landscape");
   });
 });

@@ -186,7 +186,11 @@ export class OrielController {
   /** Controls may be shown: false while locked or in picture-in-picture. */
   /** The player's sound: its level (the one a mute keeps) and whether it is muted. */
   get sound(): OrielSound {
-    const volume = this.#video?.value.volume ?? (this.configuration.sound.muted ? 0 : 1);
+    return this.#soundAt(this.#video?.value.volume ?? (this.configuration.sound.muted ? 0 : 1));
+  }
+
+  /** The sound a player volume means: 0 is a mute that keeps the level before it. */
+  #soundAt(volume: number): OrielSound {
     return volume === 0
       ? { volume: this.#volumeBeforeMute, muted: true }
       : { volume, muted: false };
@@ -212,8 +216,7 @@ export class OrielController {
   }
 
   #tellSound(volume: number): void {
-    const sound =
-      volume === 0 ? { volume: this.#volumeBeforeMute, muted: true } : { volume, muted: false };
+    const sound = this.#soundAt(volume);
     const told = this.#toldSound;
     if (told && told.volume === sound.volume && told.muted === sound.muted) return;
     this.#toldSound = sound;

@@ -7,7 +7,7 @@ import {
   elapse,
   setupController,
 } from "../testing/oriel_controller_test_setup";
-import { failureKind } from "./oriel_failure";
+import { failureKind } from "./oriel_event_readers";
 
 const bed = controllerTestBed({ fakeTimers: true });
 

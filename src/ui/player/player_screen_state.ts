@@ -1,5 +1,7 @@
 import type { Category, Channel, Server } from "../../data/api";
 import {
+  changedSound,
+  chosenSubtitles,
   failureKind,
   type OrielConfiguration,
   type OrielDataSource,
@@ -283,13 +285,10 @@ export class PlayerScreenState<C extends DisposablePlayer> {
   readonly onEvent = (event: OrielEvent): void => {
     // Only the held player is there to tell anything while a zap's list loads.
     if (this.held !== undefined) return;
-    if (event.eventType === OrielEventType.changedSubtitles) {
-      const { byUser, name } = event.parameters ?? {};
-      if (byUser === true && (typeof name === "string" || name === null)) this.subtitles = name;
-    }
+    const chosen = chosenSubtitles(event);
+    if (chosen !== undefined) this.subtitles = chosen;
     if (event.eventType === OrielEventType.changedSound) {
-      const { volume, muted } = event.parameters ?? {};
-      if (typeof volume === "number" && typeof muted === "boolean") this.sound = { volume, muted };
+      this.sound = changedSound(event) ?? this.sound;
       return;
     }
     markPlayerEvent(event.eventType);
