@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DEMO_SOURCES } from "../../server/catalogue_service/open_catalogue";
+import { upstreamGet } from "../support/test_http_server";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { expectPlaying, openChannel } from "./player_helpers";
@@ -26,12 +27,8 @@ async function startBroadcaster(demoUrl: string) {
       res.writeHead(403).end();
       return;
     }
-    const upstream = await fetch(`${demoUrl}/streams/news/${path.slice("/live/".length)}`);
-    const body = Buffer.from(await upstream.arrayBuffer());
-    res.writeHead(upstream.status, {
-      "content-type": upstream.headers.get("content-type") ?? "application/octet-stream",
-    });
-    res.end(body);
+    const upstream = await upstreamGet(`${demoUrl}/streams/news/${path.slice("/live/".length)}`);
+    res.writeHead(upstream.status, { "content-type": upstream.type }).end(upstream.body);
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -1,34 +1,13 @@
-import { createServer, get, type IncomingHttpHeaders, type Server } from "node:http";
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { EnginePage } from "../../harness/engine_page";
+import { upstreamGet } from "../support/test_http_server";
 import { expect, test } from "./fixtures";
 
 interface Seen {
   method: string;
   path: string;
   headers: IncomingHttpHeaders;
-}
-
-/**
- * The demo's answer, on a connection of its own: a kept-alive one that the demo server
- * closes while idle may be taken for a next request just as it goes, which then fails.
- */
-function upstreamGet(url: string): Promise<{ status: number; type: string; body: Buffer }> {
-  return new Promise((done, fail) => {
-    const request = get(url, { agent: false }, (response) => {
-      const parts: Buffer[] = [];
-      response.on("data", (part: Buffer) => parts.push(part));
-      response.on("end", () =>
-        done({
-          status: response.statusCode ?? 502,
-          type: response.headers["content-type"] ?? "application/octet-stream",
-          body: Buffer.concat(parts),
-        }),
-      );
-      response.on("error", fail);
-    });
-    request.on("error", fail);
-  });
 }
 
 /**

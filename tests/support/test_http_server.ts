@@ -1,5 +1,6 @@
 import {
   createServer,
+  get,
   type IncomingHttpHeaders,
   type IncomingMessage,
   type ServerResponse,
@@ -105,4 +106,38 @@ export async function startTestHttpServer(
     }
   });
   return { origin: server.url, routes: table, requests, events, dropped, close: server.close };
+}
+
+/** What a test's stand-in host got from the server behind it. */
+export interface UpstreamAnswer {
+  readonly status: number;
+  readonly type: string;
+  readonly body: Buffer;
+}
+
+/**
+ * An answer from a server behind a test's stand-in host, on a connection of its own (a
+ * kept-alive one that the server closes while idle may be taken for a next request just as
+ * it goes). It never rejects: the server behind may close while the player still asks (a
+ * test's own demo server goes at the test's end, and a rejection in a request handler would
+ * fail whichever test runs then), and a host in front answers 502 for that, as a real one does.
+ */
+export function upstreamGet(url: string): Promise<UpstreamAnswer> {
+  return new Promise((done) => {
+    const failed = () =>
+      done({ status: 502, type: "text/plain", body: Buffer.from("upstream gone") });
+    const request = get(url, { agent: false }, (response) => {
+      const parts: Buffer[] = [];
+      response.on("data", (part: Buffer) => parts.push(part));
+      response.on("end", () =>
+        done({
+          status: response.statusCode ?? 502,
+          type: response.headers["content-type"] ?? "application/octet-stream",
+          body: Buffer.concat(parts),
+        }),
+      );
+      response.on("error", failed);
+    });
+    request.on("error", failed);
+  });
 }
