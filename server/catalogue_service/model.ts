@@ -19,6 +19,8 @@ export interface PlaylistEntry {
   tvgId?: string;
   name: string;
   logo?: string;
+  /** The channel number the list gives (tvg-chno), a whole number from 1. */
+  number?: number;
   /** Group titles, in order, without blanks; empty when the entry names none. */
   groups: string[];
   /** Absolute address, or a path starting with "/" on the catalogue server itself. */

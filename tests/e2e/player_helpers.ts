@@ -25,7 +25,6 @@ export async function selectedServer(page: Page): Promise<number> {
   return flags.indexOf(true) + 1;
 }
 
-/** Opens a channel from its category and waits for the player screen. */
 /**
  * Makes the catalogue's category `kind` list only the channel `channelId`, its count
  * included, as a catalogue with a category of one channel would: the demo's own
@@ -52,6 +51,7 @@ export async function narrowCategory(page: Page, kind: string, channelId: string
   );
 }
 
+/** Opens a channel from its category and waits for the player screen. */
 export async function openChannel(
   page: Page,
   url: string,

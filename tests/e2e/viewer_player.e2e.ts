@@ -4,7 +4,7 @@ import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
-import { expectPlaying, openChannel } from "./player_helpers";
+import { expectPlaying, openCategory, openChannel, tile } from "./player_helpers";
 import { videoState } from "./viewer_helpers";
 
 test.afterEach(closeBrowserFirst);
@@ -235,4 +235,35 @@ test("a TV remote's zapping: the banner on each zap and on OK, digits to a numbe
     ),
   );
   await expect(heading(page, target.toUpperCase())).toBeVisible();
+});
+
+test("a list's own channel numbers show on the tiles, the strip and the banner, and digits reach them", async ({
+  page,
+  demo,
+}) => {
+  // The demo's Sports list numbers its channels from 501, as provider lists do.
+  const sports = channelsOf(await demoCatalogue(), "sports");
+  await openCategory(page, demo.url, "Sports");
+  for (const channel of sports.slice(0, 3))
+    await expect(tile(page, channel.name).getByTestId("channel-number")).toHaveText(
+      String(channel.number),
+    );
+  await saveScreen(page, "channels-numbered");
+  const [first, , third] = sports;
+  await tile(page, first?.name ?? "").click();
+  await expect(page.getByTestId("player-screen")).toBeVisible();
+  await expect(
+    page
+      .getByTestId("strip-row")
+      .filter({ hasText: third?.name ?? "" })
+      .getByTestId("channel-number"),
+  ).toHaveText(String(third?.number));
+  await saveScreen(page, "player-strip-numbered");
+
+  // A list's own number is what the digits type.
+  await page.getByTestId("video-area").getByTestId("oriel_material_controls").focus();
+  for (const digit of String(third?.number)) await page.keyboard.press(digit);
+  await expect(heading(page, (third?.name ?? "").toUpperCase())).toBeVisible();
+  const banner = page.getByTestId("video-area").getByTestId("channel-banner");
+  await expect(banner.getByTestId("banner-number")).toHaveText(String(third?.number));
 });

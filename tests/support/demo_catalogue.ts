@@ -6,6 +6,8 @@ import type { CatalogueService } from "../../server/catalogue_service/service";
 export interface DemoListedChannel {
   readonly id: string;
   readonly name: string;
+  /** The number the demo's list gives the channel, when it gives one. */
+  readonly number?: number;
   readonly logoUrl?: string;
 }
 
@@ -73,6 +75,7 @@ function listing(service: CatalogueService): DemoListedCategory[] {
         channels.push({
           id: c.id,
           name: c.name,
+          ...(c.number === undefined ? {} : { number: c.number }),
           ...(c.logoUrl === undefined ? {} : { logoUrl: c.logoUrl }),
         });
       }

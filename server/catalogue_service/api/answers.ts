@@ -298,6 +298,7 @@ export class CatalogueAnswers {
       return {
         id: channel.id,
         name: channel.name,
+        number: channel.number,
         logoUrl: channel.logo === undefined ? undefined : absolute(channel.logo, addresses.own),
         now: onAir(now),
         next: onAir(next),

@@ -331,6 +331,15 @@ describe("what an entry's lines say of it", () => {
       ['#EXTINF:-1 tvg-id=" a.uk " tvg-logo=" https://l.test/a.png ",A'],
       { tvgId: "a.uk", logo: "https://l.test/a.png" },
     ],
+    ["a channel number", ['#EXTINF:-1 tvg-chno=" 101 ",A'], { number: 101 }],
+    [
+      "a sub-channel number, left to the list's order",
+      ['#EXTINF:-1 tvg-chno="5.1",A'],
+      { number: undefined },
+    ],
+    ["a number 0, left", ['#EXTINF:-1 tvg-chno="0",A'], { number: undefined }],
+    ["a number in words, left", ['#EXTINF:-1 tvg-chno="one",A'], { number: undefined }],
+    ["a number past five digits, left", ['#EXTINF:-1 tvg-chno="123456",A'], { number: undefined }],
     [
       "a logo past its cap, dropped",
       [`#EXTINF:-1 tvg-logo="https://l.test/${"l".repeat(4100)}",A`],

@@ -225,6 +225,8 @@ function finish(pending: Pending, resolved: { href: string; parsed: URL }): Play
   if (tvgId) entry.tvgId = tvgId;
   const logo = attributes.get("tvg-logo")?.trim();
   if (logo && logo.length <= FIELD_CAPS.logo) entry.logo = logo;
+  const number = channelNumber(attributes.get("tvg-chno"));
+  if (number !== undefined) entry.number = number;
   // Stryker disable next-line ConditionalExpression: a key left undefined is no key to every reader
   if (drm) entry.drm = drm;
   const status = attributes.get("pylo-status")?.trim();
@@ -238,6 +240,17 @@ function finish(pending: Pending, resolved: { href: string; parsed: URL }): Play
     if (height > 0) entry.declared.topHeight = height;
   }
   return entry;
+}
+
+/**
+ * A channel number a remote can type: digits only, from 1. Sub-channels ("5.1") and text
+ * leave the channel to be numbered by its place in the list.
+ */
+function channelNumber(text: string | undefined): number | undefined {
+  const digits = text?.trim() ?? "";
+  if (!/^\d{1,5}$/.test(digits)) return undefined;
+  const number = Number(digits);
+  return number > 0 ? number : undefined;
 }
 
 const fresh = (): Pending => ({ extinf: null, headers: new Map(), groups: [] });

@@ -7,6 +7,8 @@ export interface ChannelRow {
   id: string;
   name: string;
   logo?: string;
+  /** The number the list gives the channel (its first entry that gives one). */
+  number?: number;
   /** The tvg-id the guide's programmes refer to. */
   guideId?: string;
   position: number;
@@ -86,11 +88,13 @@ export class CatalogueBuilder {
         position: this.channels.size,
       };
       if (entry.logo) channel.logo = entry.logo;
+      if (entry.number !== undefined) channel.number = entry.number;
       if (tvgId) channel.guideId = tvgId;
       this.channels.set(key, channel);
       if (!this.byName.has(name)) this.byName.set(name, channel);
     } else {
       if (!channel.logo && entry.logo) channel.logo = entry.logo;
+      if (channel.number === undefined && entry.number !== undefined) channel.number = entry.number;
       if (!channel.guideId && tvgId) {
         channel.guideId = tvgId;
         this.channels.set(key, channel);

@@ -54,6 +54,30 @@ describe("channels as people see them", () => {
     store.close();
   });
 
+  it("answers the number a list gives a channel, from the first of its entries that gives one", async () => {
+    const { store, answers } = await catalogue(
+      [
+        "#EXTM3U",
+        '#EXTINF:-1 tvg-id="Harbour.uk@SD" group-title="News",Harbour News',
+        "https://sd.harbour.test/index.m3u8",
+        '#EXTINF:-1 tvg-id="Harbour.uk@HD" tvg-chno="101" group-title="News",Harbour News',
+        "https://hd.harbour.test/index.m3u8",
+        '#EXTINF:-1 tvg-id="Harbour.uk" tvg-chno="7" group-title="News",Harbour News',
+        "https://main.harbour.test/index.m3u8",
+        '#EXTINF:-1 tvg-id="Quay.uk" group-title="News",Quay',
+        "https://quay.test/index.m3u8",
+      ].join("\n"),
+    );
+    const { channels } = answers.channels("news", undefined).body as {
+      channels: { id: string; number?: number }[];
+    };
+    expect(channels.map((c) => [c.id, c.number])).toEqual([
+      ["Harbour.uk", 101],
+      ["Quay.uk", undefined],
+    ]);
+    store.close();
+  });
+
   it.each([
     ["Arena One (720p)", "Arena One", 720],
     ["Arena One (1080i) [Geo-blocked]", "Arena One", 1080],

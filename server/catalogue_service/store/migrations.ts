@@ -119,4 +119,7 @@ export const MIGRATIONS: readonly string[] = [
     SELECT category_id, category_name, COUNT(*), MIN(category_position)
     FROM channel_categories GROUP BY category_id;
   `,
+  `
+  ALTER TABLE channels ADD COLUMN number INTEGER;
+  `,
 ];

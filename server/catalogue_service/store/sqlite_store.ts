@@ -266,7 +266,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
   ): void {
     const db = this.db;
     const insertChannel = db.prepare(
-      `INSERT INTO channels (id, source_id, name, logo, guide_id, position) VALUES (?, ?, ?, ?, ?, ?)
+      `INSERT INTO channels (id, source_id, name, logo, guide_id, position, number)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (id) DO NOTHING`,
     );
     const insertMembership = db.prepare(
@@ -300,6 +301,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
           c.logo ?? null,
           c.guideId ?? null,
           base + c.position,
+          c.number ?? null,
         );
       }
       for (const m of built.memberships) {
@@ -442,25 +444,18 @@ export class SqliteCatalogueStore implements CatalogueStore {
   channels(categoryId: string, limit: number, offset = 0): ChannelSummary[] {
     const rows = this.db
       .prepare(
-        `SELECT c.id, c.name, c.logo, c.guide_id FROM channel_categories cc
+        `SELECT c.id, c.name, c.logo, c.guide_id, c.number FROM channel_categories cc
          JOIN channels c ON c.id = cc.channel_id
          WHERE cc.category_id = ? ORDER BY cc.position LIMIT ? OFFSET ?`,
       )
-      .all(categoryId, limit, offset) as {
-      id: string;
-      name: string;
-      logo: string | null;
-      guide_id: string | null;
-    }[];
+      .all(categoryId, limit, offset) as ChannelRecord[];
     return rows.map(channelSummary);
   }
 
   channel(id: string): ChannelSummary | undefined {
     const row = this.db
-      .prepare("SELECT id, name, logo, guide_id FROM channels WHERE id = ?")
-      .get(id) as
-      | { id: string; name: string; logo: string | null; guide_id: string | null }
-      | undefined;
+      .prepare("SELECT id, name, logo, guide_id, number FROM channels WHERE id = ?")
+      .get(id) as ChannelRecord | undefined;
     return row ? channelSummary(row) : undefined;
   }
 
@@ -647,14 +642,19 @@ function programme(row: ProgrammeRow): Programme {
   return out;
 }
 
-function channelSummary(row: {
+/** A channel as its table holds it. */
+interface ChannelRecord {
   id: string;
   name: string;
   logo: string | null;
   guide_id: string | null;
-}): ChannelSummary {
+  number: number | null;
+}
+
+function channelSummary(row: ChannelRecord): ChannelSummary {
   const out: ChannelSummary = { id: row.id, name: row.name };
   if (row.logo !== null) out.logo = row.logo;
+  if (row.number !== null) out.number = row.number;
   if (row.guide_id !== null) out.guideId = row.guide_id;
   return out;
 }

@@ -35,6 +35,8 @@ export interface ChannelSummary {
   id: string;
   name: string;
   logo?: string;
+  /** The number the list gives the channel, when it gives one. */
+  number?: number;
   guideId?: string;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeJson } from "../../platform/http/index";
-import { Channel } from "./channel";
+import { Channel, channelNumbered, numberOf } from "./channel";
 
 /** Parses an item as it comes off the wire, so number texts keep their form. */
 const parse = (json: string) => Channel.parse(decodeJson(json));
@@ -42,6 +42,10 @@ describe("Channel.parse", () => {
     ["a topHeight written 7.2e2", '"topHeight":7.2e2', { topHeight: undefined }],
     ["a topHeight as text", '"topHeight":"720"', { topHeight: undefined }],
     ["a topHeight of 0", '"topHeight":0', { topHeight: 0 }],
+    ["a number", '"number":501', { number: 501 }],
+    ["a number of 0", '"number":0', { number: undefined }],
+    ["a number as text", '"number":"501"', { number: undefined }],
+    ["a number written 5.1", '"number":5.1', { number: undefined }],
   ])("keeps the channel but reads %s as given", (_, member, expected) => {
     const channel = parse(`{"id":"c1","name":"One",${member}}`);
     expect(channel).toMatchObject({ id: "c1", name: "One", ...expected });
@@ -57,5 +61,25 @@ describe("Channel.parse", () => {
     expect(channel?.next).toMatchObject({ title: "Weather", start: 200, end: 260 });
     const untimed = parse('{"id":"c1","name":"One","now":{"title":"News","start":"100"},"next":5}');
     expect(untimed).toMatchObject({ nowTitle: "News", now: undefined, next: undefined });
+  });
+});
+
+describe("channel numbers", () => {
+  const list = [
+    new Channel({ id: "a", name: "A" }),
+    new Channel({ id: "b", name: "B", number: 501 }),
+    new Channel({ id: "c", name: "C" }),
+    // A list that numbers one channel like another's place: the first of them answers.
+    new Channel({ id: "d", name: "D", number: 3 }),
+  ];
+
+  it("are the list's own, else the place in it, and a number finds the first it names", () => {
+    expect(list.map((_, index) => numberOf(list, index))).toEqual([1, 501, 3, 3]);
+    expect([1, 2, 3, 501].map((n) => channelNumbered(list, n)?.id)).toEqual([
+      "a",
+      undefined,
+      "c",
+      "b",
+    ]);
   });
 });

@@ -5,6 +5,8 @@ import { Programme } from "./programme";
 export interface ChannelFields {
   id: string;
   name: string;
+  /** The number the catalogue's list gives the channel. */
+  number?: number | undefined;
   logoUrl?: string | undefined;
   nowTitle?: string | undefined;
   topHeight?: number | undefined;
@@ -18,6 +20,11 @@ export class Channel {
   /** Catalogue id: asks for the channel's servers and tells channels apart. */
   readonly id: string;
   readonly name: string;
+  /**
+   * The number the catalogue's list gives the channel, when it gives one; `numberOf` gives
+   * every channel of a list its number.
+   */
+  readonly number: number | undefined;
   readonly logoUrl: string | undefined;
   /** Title of what is on now. */
   readonly nowTitle: string | undefined;
@@ -31,6 +38,7 @@ export class Channel {
   constructor(fields: ChannelFields) {
     this.id = fields.id;
     this.name = fields.name;
+    this.number = fields.number;
     this.logoUrl = fields.logoUrl;
     this.nowTitle = fields.nowTitle;
     this.topHeight = fields.topHeight;
@@ -45,12 +53,13 @@ export class Channel {
    */
   static parse(json: unknown, base?: string): Channel | undefined {
     if (!isJsonObject(json)) return undefined;
-    const { id, name, logoUrl, now, next, topHeight } = json;
+    const { id, name, number, logoUrl, now, next, topHeight } = json;
     if (typeof id !== "string" || typeof name !== "string") return undefined;
     const title = isJsonObject(now) ? now.title : undefined;
     return new Channel({
       id,
       name,
+      number: isJsonInteger(number) && number > 0 ? number : undefined,
       logoUrl: typeof logoUrl === "string" ? againstBase(logoUrl, base) : undefined,
       nowTitle: typeof title === "string" ? title : undefined,
       topHeight: isJsonInteger(topHeight) ? topHeight : undefined,
@@ -58,4 +67,17 @@ export class Channel {
       next: Programme.parse(next),
     });
   }
+}
+
+/**
+ * The number a viewer types for the channel at `index` of `channels`: the one its list gives,
+ * else its place in the list (from 1).
+ */
+export function numberOf(channels: readonly Channel[], index: number): number {
+  return channels[index]?.number ?? index + 1;
+}
+
+/** The first channel of `channels` whose number is `number`. */
+export function channelNumbered(channels: readonly Channel[], number: number): Channel | undefined {
+  return channels.find((_, index) => numberOf(channels, index) === number);
 }

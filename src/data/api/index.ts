@@ -1,6 +1,6 @@
 export { b64, FormatException } from "./b64";
 export { type Category, parseCategory } from "./category";
-export { Channel, type ChannelFields } from "./channel";
+export { Channel, type ChannelFields, channelNumbered, numberOf } from "./channel";
 export { type ChannelGuide, parseChannelGuide } from "./channel_guide";
 export { Programme, type ProgrammeFields } from "./programme";
 export { CHANNELS_PAGE, type ChannelsPage, PyloApi, type PyloRequestOptions } from "./pylo_api";

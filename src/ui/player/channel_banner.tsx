@@ -14,8 +14,8 @@ export const BANNER_SHOWN_MS = 4000;
 export interface ChannelBannerInfo {
   readonly channel: Channel;
   readonly category: Category;
-  /** The channel's number in its list, as the viewer types it. */
-  readonly number: number;
+  /** The channel's number, as the viewer types it; none for a channel its list lost. */
+  readonly number: number | undefined;
   /** Digits typed so far, while a number is being typed. */
   readonly typing?: string;
   /** When it was asked for (ms since the epoch): a new time shows it anew. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Category, Channel } from "../../data/api";
+import { type Category, type Channel, numberOf } from "../../data/api";
 import { P } from "../theme";
 import { channelSubtitle } from "../widgets/channel_quality";
 import { ChannelRow } from "../widgets/channel_row";
@@ -35,17 +35,33 @@ export function ChannelStrip({
       <div style={{ marginTop: 8 }}>
         {uniqueKeys(others, (channel) => channel.id).map((key, index) => {
           const channel = others[index]!;
-          return <StripRow key={key} channel={channel} onTap={() => onPick(channel)} />;
+          return (
+            <StripRow
+              key={key}
+              channel={channel}
+              number={numberOf(channels, channels.indexOf(channel))}
+              onTap={() => onPick(channel)}
+            />
+          );
         })}
       </div>
     </section>
   );
 }
 
-function StripRow({ channel, onTap }: { channel: Channel; onTap: () => void }): ReactNode {
+function StripRow({
+  channel,
+  number,
+  onTap,
+}: {
+  channel: Channel;
+  number: number;
+  onTap: () => void;
+}): ReactNode {
   return (
     <ChannelRow
       channel={channel}
+      number={number}
       line={channelSubtitle(channel)}
       testId="strip-row"
       onTap={onTap}

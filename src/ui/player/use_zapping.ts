@@ -1,10 +1,14 @@
 import { useCallback, useEffect, useRef } from "react";
-import type { Category, Channel } from "../../data/api";
+import { type Category, type Channel, channelNumbered, numberOf } from "../../data/api";
 import { channelBanner, showChannelBanner } from "./channel_banner";
 
 /** The pause after the last digit typed before the number is taken, in ms. */
 export const DIGIT_PAUSE_MS = 1500;
-const MAX_DIGITS = 3;
+/** Digits a number takes at most before it is taken without a pause: 3, or more for longer numbers. */
+function digitsOf(channels: readonly Channel[]): number {
+  const longest = channels.reduce((most, _, index) => Math.max(most, numberOf(channels, index)), 0);
+  return Math.max(3, String(longest).length);
+}
 
 export interface Zapping {
   showBanner(): void;
@@ -14,8 +18,8 @@ export interface Zapping {
 
 /**
  * What a TV remote does between channels: every change of channel shows the banner; digits
- * type a channel's number (its place in the list), taken after a short pause or at the third
- * digit; Last goes back to the channel watched before, and again to the one after.
+ * type a channel's number (the list's, else its place in it), taken after a short pause or at
+ * the last digit a number of the list can have; Last goes back to the channel watched before, and again to the one after.
  */
 export function useZapping(
   channels: readonly Channel[],
@@ -23,19 +27,22 @@ export function useZapping(
   category: Category,
   switchTo: (channel: Channel) => void,
 ): Zapping {
-  const numberOf = useCallback(
-    (of: Channel) => channels.findIndex((c) => c.id === of.id) + 1,
+  const numberFor = useCallback(
+    (of: Channel) => {
+      const index = channels.findIndex((c) => c.id === of.id);
+      return index < 0 ? undefined : numberOf(channels, index);
+    },
     [channels],
   );
-  const latest = useRef({ channel, category, switchTo, numberOf });
-  latest.current = { channel, category, switchTo, numberOf };
+  const latest = useRef({ channel, category, switchTo, numberFor });
+  latest.current = { channel, category, switchTo, numberFor };
   const previous = useRef<Channel | undefined>(undefined);
   const shown = useRef<Channel>(channel);
   const typed = useRef("");
   const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const showBanner = useCallback(() => {
-    const { channel: now, category: of, numberOf: number } = latest.current;
+    const { channel: now, category: of, numberFor: number } = latest.current;
     showChannelBanner({ channel: now, category: of, number: number(now) });
   }, []);
 
@@ -61,7 +68,7 @@ export function useZapping(
     clearTimeout(pause.current);
     const number = Number(typed.current);
     typed.current = "";
-    const target = channels[number - 1];
+    const target = channelNumbered(channels, number);
     if (target && target.id !== latest.current.channel.id) latest.current.switchTo(target);
     else showBanner();
   }, [channels, showBanner]);
@@ -69,13 +76,13 @@ export function useZapping(
   const typeDigit = useCallback(
     (digit: number) => {
       typed.current += String(digit);
-      const { channel: now, category: of, numberOf: number } = latest.current;
+      const { channel: now, category: of, numberFor: number } = latest.current;
       showChannelBanner({ channel: now, category: of, number: number(now), typing: typed.current });
       clearTimeout(pause.current);
-      if (typed.current.length >= MAX_DIGITS) take();
+      if (typed.current.length >= digitsOf(channels)) take();
       else pause.current = setTimeout(take, DIGIT_PAUSE_MS);
     },
-    [take],
+    [take, channels],
   );
 
   const lastChannel = useCallback(() => {

@@ -11,10 +11,23 @@ export interface ChannelTileProps {
   onTap: () => void;
   /** This tile's channel is the one being opened. */
   connecting: boolean;
+  /** The channel's number in its list, where the tile shows a list. */
+  number?: number | undefined;
 }
 
+/** The channel's number in the tile's top-left corner, clear of the favourite star. */
+const numberStyle = {
+  position: "absolute",
+  top: 10,
+  left: 10,
+  fontSize: 11,
+  fontWeight: 700,
+  color: P.colors.secondary,
+  fontVariantNumeric: "tabular-nums",
+} as const;
+
 /** A tile of the channels grid: crest, name, what is on (or the quality) and the LIVE badge. */
-export function ChannelTile({ channel, onTap, connecting }: ChannelTileProps): ReactNode {
+export function ChannelTile({ channel, onTap, connecting, number }: ChannelTileProps): ReactNode {
   const at = useClock(30_000);
   const onAir = onAirAt([channel.now, channel.next], at);
   // With a line for what follows, the name keeps to one line so the tile keeps its height.
@@ -31,8 +44,14 @@ export function ChannelTile({ channel, onTap, connecting }: ChannelTileProps): R
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
+        position: "relative",
       }}
     >
+      {number === undefined ? null : (
+        <span data-testid="channel-number" style={numberStyle}>
+          {number}
+        </span>
+      )}
       <Crest name={channel.name} logoUrl={channel.logoUrl} size={52} decorative />
       <span
         style={{

@@ -1,6 +1,6 @@
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { App } from "../../app";
-import type { Category, Channel, ChannelsPage } from "../../data/api";
+import { type Category, type Channel, type ChannelsPage, numberOf } from "../../data/api";
 import { type SavedChannel, savedChannel } from "../../data/library";
 import { Completer } from "../../platform/async";
 import { useNavigator, useRouteMounted } from "../../platform/navigator";
@@ -166,9 +166,10 @@ function ChannelsBody({
         <VirtualGrid
           items={channels}
           keyOf={(channel) => channel.id}
-          renderItem={(channel) => (
+          renderItem={(channel, index) => (
             <FavouriteChannelTile
               channel={channel}
+              number={numberOf(channels, index)}
               saved={savedChannel(channel, category)}
               connecting={opening === channel.id}
               onTap={() => onOpen(channel, channels)}

@@ -10,8 +10,11 @@ export function ChannelRow({
   lineColor = P.colors.secondary,
   testId,
   onTap,
+  number,
 }: {
   channel: Channel;
+  /** The channel's number in its list, shown before its crest. */
+  number?: number | undefined;
   line: string;
   lineColor?: string;
   testId: string;
@@ -33,6 +36,22 @@ export function ChannelRow({
         gap: 16,
       }}
     >
+      {number === undefined ? null : (
+        <span
+          data-testid="channel-number"
+          style={{
+            minWidth: 28,
+            fontFamily: P.fontFamily,
+            fontSize: 13,
+            fontWeight: 700,
+            color: P.colors.secondary,
+            textAlign: "end",
+            fontVariantNumeric: "tabular-nums",
+          }}
+        >
+          {number}
+        </span>
+      )}
       <Crest name={channel.name} logoUrl={channel.logoUrl} size={40} decorative />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span

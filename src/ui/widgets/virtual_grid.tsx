@@ -25,7 +25,7 @@ const overscanRows = 3;
 export interface VirtualGridProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
-  renderItem: (item: T) => ReactNode;
+  renderItem: (item: T, index: number) => ReactNode;
   columns: number;
   rowHeight: number;
   /** Space between tiles, across and down. */
@@ -173,7 +173,7 @@ export function VirtualGrid<T>({
                 transform: `translateY(${row.start - scrollMargin}px)`,
               }}
             >
-              {renderItem(item)}
+              {renderItem(item, index)}
             </li>
           );
         });
