@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
+import { channelsOf, demoCatalogue } from "../support/demo_catalogue";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { expectAccessible } from "./helpers/a11y";
+import { saveScreen } from "./helpers/screenshots";
 import { expectPlaying, openChannel } from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);
@@ -183,3 +186,91 @@ for (const viewport of [
     await expect(page.getByRole("heading", { name: "WORLD REPORT" })).toBeVisible();
   });
 }
+
+test("in full screen OK opens the channel list over the playing picture; a pick plays, another category's too, and Back closes the list only", async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  const catalogue = await demoCatalogue();
+  const news = channelsOf(catalogue, "news");
+  const sports = channelsOf(catalogue, "sports");
+  await openNews(page, demo.url);
+  await page.keyboard.press("f");
+  await expect(fullScreenRoute(page)).toBeVisible();
+  const surface = fullScreenRoute(page).getByTestId("oriel_material_controls");
+  const list = fullScreenRoute(page).getByTestId("channel-list");
+  const title = page.getByTestId("player-screen").locator("h1");
+  const framesNow = () =>
+    page.evaluate(
+      () =>
+        document
+          .querySelector<HTMLVideoElement>("[data-route=oriel_fullscreen] video")
+          ?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
+    );
+
+  // OK on the picture: the list, its focus on the channel playing, the picture going on.
+  await surface.focus();
+  await page.keyboard.press("Enter");
+  await expect(list).toBeVisible();
+  const playing = list.locator("[aria-current=true]");
+  await expect(playing).toContainText("World Report");
+  await expect(playing).toBeFocused();
+  const before = await framesNow();
+  await expect.poll(framesNow).toBeGreaterThan(before + 5);
+  await expectAccessible(page);
+  await saveScreen(page, "fullscreen-channel-list");
+
+  // Down and OK: the next channel plays, still in full screen, and the list goes.
+  await page.keyboard.press("ArrowDown");
+  const next = news[news.findIndex((c) => c.name === "World Report") + 1]?.name ?? "";
+  await expect(list.getByTestId("channel-list-row").filter({ hasText: next })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(title).toHaveText(next.toUpperCase());
+  await expect(list).toHaveCount(0);
+  await expect(fullScreenRoute(page)).toBeVisible();
+
+  // Left: the categories; OK on one lists its channels, and OK on one plays it.
+  await page.keyboard.press("ArrowLeft");
+  await expect(list).toBeVisible();
+  await page.keyboard.press("ArrowLeft");
+  const categories = list.getByTestId("channel-list-categories");
+  await expect(categories.locator("button:focus")).toHaveText("News");
+  for (let step = 0; step < catalogue.length; step++) {
+    if ((await categories.locator("button:focus").textContent()) === "Sports") break;
+    await page.keyboard.press("ArrowDown");
+  }
+  await page.keyboard.press("Enter");
+  await expect(list.getByTestId("channel-list-channels")).toContainText("SPORTS");
+  await expect(list.getByTestId("channel-list-row").first()).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(title).toHaveText((sports[0]?.name ?? "").toUpperCase());
+  // Zapping goes on through the category chosen.
+  await page.keyboard.press("PageDown");
+  await expect(title).toHaveText((sports[1]?.name ?? "").toUpperCase());
+
+  // Back closes the list and leaves full screen as it was; the next Back leaves it.
+  await page.keyboard.press("Enter");
+  await expect(list).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(list).toHaveCount(0);
+  await expect(fullScreenRoute(page)).toBeVisible();
+  await expect(surface).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(fullScreenRoute(page)).toHaveCount(0);
+});
+
+test("the channel list takes a mouse: a click on a row plays it", async ({ page, demo }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  const news = channelsOf(await demoCatalogue(), "news");
+  await openNews(page, demo.url);
+  await page.keyboard.press("f");
+  await expect(fullScreenRoute(page)).toBeVisible();
+  await fullScreenRoute(page).getByTestId("oriel_material_controls").focus();
+  await page.keyboard.press("Enter");
+  const target = news[0]?.name ?? "";
+  await fullScreenRoute(page).getByTestId("channel-list-row").filter({ hasText: target }).click();
+  await expect(page.getByTestId("player-screen").locator("h1")).toHaveText(target.toUpperCase());
+  await expect(fullScreenRoute(page).getByTestId("channel-list")).toHaveCount(0);
+  await expect(fullScreenRoute(page)).toBeVisible();
+});

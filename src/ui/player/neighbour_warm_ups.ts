@@ -40,7 +40,7 @@ export class NeighbourWarmUps {
   private readonly lists = new Map<string, FetchedList>();
 
   constructor(
-    private readonly channels: readonly Channel[],
+    private channels: readonly Channel[],
     private readonly host: NeighbourHost,
     private readonly now: () => number = Date.now,
   ) {}
@@ -55,6 +55,11 @@ export class NeighbourWarmUps {
       this.warm(channel);
       this.timer = Timer.periodic(NEIGHBOUR_REWARM_MS, () => this.warm(channel));
     });
+  }
+
+  /** The list Channel Up and Down go through from now (another category's, say). */
+  changeChannels(channels: readonly Channel[]): void {
+    this.channels = channels;
   }
 
   /** No more warm-ups: a switch, a failure, or the screen going. */

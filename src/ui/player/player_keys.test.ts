@@ -23,6 +23,7 @@ describe("playerKeyAction", () => {
     ["ArrowLeft", {}, { kind: "volume", by: -0.1 }],
     ["ArrowRight", {}, { kind: "volume", by: 0.1 }],
     ["ArrowLeft", { live: false }, { kind: "seek", by: -10 }],
+    ["ArrowLeft", { live: false, fullScreen: true }, { kind: "seek", by: -10 }],
     ["ArrowRight", { live: false }, { kind: "seek", by: 10 }],
     // Up and down: volume in full screen, the way out of the video inline.
     ["ArrowUp", { fullScreen: true }, { kind: "volume", by: 0.1 }],
@@ -39,6 +40,11 @@ describe("playerKeyAction", () => {
     // OK on the picture brings up the banner; on a button it presses the button.
     ["Enter", {}, { kind: "banner" }],
     ["Enter", { onVideo: false }, undefined],
+    // In full screen OK opens the channel list, as does left on live; right shows the banner.
+    ["Enter", { fullScreen: true }, { kind: "channelList" }],
+    ["ArrowLeft", { fullScreen: true }, { kind: "channelList" }],
+    ["ArrowRight", { fullScreen: true }, { kind: "banner" }],
+    ["Enter", { fullScreen: true, onVideo: false }, undefined],
     // Digits type a number from anywhere but a text field; Last and L go back a channel.
     ["0", { onVideo: false }, { kind: "digit", digit: 0 }],
     ["7", {}, { kind: "digit", digit: 7 }],

@@ -14,6 +14,8 @@ export type PlayerKeyAction =
   | { readonly kind: "digit"; readonly digit: number }
   /** OK on the picture: the channel banner. */
   | { readonly kind: "banner" }
+  /** The list of channels over the full-screen picture. */
+  | { readonly kind: "channelList" }
   /** Back to the channel watched before this one. */
   | { readonly kind: "lastChannel" };
 
@@ -56,7 +58,9 @@ const channelKeys: Record<string, -1 | 1> = {
  * type a channel's number; the arrows and OK belong to the player only while the focus is on
  * the video: OK shows the channel banner, left and right seek (change the volume on a live
  * stream), and up and down change the volume in full screen. Inline, up and down leave the
- * video for the rows below, so the rest of the screen stays reachable with the arrows.
+ * video for the rows below, so the rest of the screen stays reachable with the arrows. In
+ * full screen, where nothing but the picture shows, OK opens the channel list as on a TV; on
+ * live, so does left, and right shows the banner (the volume is on up and down there).
  */
 export function playerKeyAction(
   key: string,
@@ -73,7 +77,9 @@ export function playerKeyAction(
   const channel = channelKeys[key];
   if (channel !== undefined) return { kind: "channel", by: channel };
   if (!context.onVideo) return undefined;
-  if (key === "Enter") return { kind: "banner" };
+  if (key === "Enter") return { kind: context.fullScreen ? "channelList" : "banner" };
+  if (context.fullScreen && context.live && key === "ArrowLeft") return { kind: "channelList" };
+  if (context.fullScreen && context.live && key === "ArrowRight") return { kind: "banner" };
   if (key === "ArrowLeft" || key === "ArrowRight") {
     const sign = key === "ArrowLeft" ? -1 : 1;
     return context.live

@@ -7,6 +7,7 @@ import {
   useOrielController,
 } from "../../media_player";
 import { ChannelBanner } from "./channel_banner";
+import { ChannelListOverlay } from "./channel_list_overlay";
 import { LiveBadge } from "./live_badge";
 
 /**
@@ -30,6 +31,8 @@ function ControlsWithBadge(props: OrielControlsLayerProps): ReactNode {
         }}
       />
       <ChannelBanner />
+      {/* Inline, the strip under the picture is the list. */}
+      {controller.isFullScreen ? <ChannelListOverlay /> : null}
     </>
   );
 }

@@ -19,6 +19,7 @@ import { P, PyloBar } from "../theme";
 import { FavouriteStar } from "../widgets/favourite_star";
 import { channelAddress } from "../widgets/screen_addresses";
 import { ScreenFrame } from "../widgets/screen_frame";
+import { type ChannelListSource, channelList } from "./channel_list_overlay";
 import { ChannelStrip } from "./channel_strip";
 import { OnAirSummary } from "./on_air_summary";
 import { playerDataSource } from "./player_configuration";
@@ -77,30 +78,65 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
     return () => state.unmount();
   }, [state]);
   const view = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot);
+  // The list the screen zaps through: the one it opened with, or a category chosen in the
+  // full-screen channel list.
+  const [list, setList] = useState<ScreenList>(() => ({
+    category: params.category,
+    channels: params.channels,
+    originOf: params.originOf,
+  }));
   // A channel switched in the strip is where a reload or a copied link comes back to.
   const setAddress = useSetRouteAddress();
-  const categoryId = params.category.id;
+  const categoryId = list.category.id;
   const channelId = view.channel.id;
   useEffect(
     () => setAddress(channelAddress(categoryId, channelId)),
     [setAddress, categoryId, channelId],
   );
   const { controller, channel } = view;
-  const origin = params.originOf?.(channel) ?? params.category;
+  const origin = list.originOf?.(channel) ?? list.category;
   const [infoShown, setInfoShown] = useState(false);
 
   const switchBy = useCallback(
     (by: -1 | 1) => {
-      const next = neighbourChannel(params.channels, state.view.value.channel, by);
+      const next = neighbourChannel(list.channels, state.view.value.channel, by);
       if (next) state.switchChannel(next);
     },
-    [params.channels, state],
+    [list.channels, state],
   );
-  const zapping = useZapping(params.channels, channel, origin, (next) => state.switchChannel(next));
+  const zapping = useZapping(list.channels, channel, origin, (next) => state.switchChannel(next));
+  const listSource = useCallback(
+    (): ChannelListSource => ({
+      category: list.category,
+      channels: list.channels,
+      current: channel,
+      pick: (next, category, channels) => {
+        if (channels !== list.channels) {
+          setList({ category, channels, originOf: undefined });
+          state.changeChannels(channels);
+        }
+        state.switchChannel(next);
+      },
+    }),
+    [list, channel, state],
+  );
+  // An open list follows the zaps made under it.
+  useEffect(() => {
+    if (channelList.value) channelList.value = listSource();
+  }, [listSource]);
+  useEffect(
+    () => () => {
+      channelList.value = undefined;
+    },
+    [],
+  );
   usePlayerKeys({
     controller,
     switchBy,
     toggleInfo: () => setInfoShown((shown) => !shown),
+    openChannelList: () => {
+      channelList.value = listSource();
+    },
     ...zapping,
   });
   useMediaSession({ controller, channel, category: origin, switchBy });
@@ -120,8 +156,8 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
   return (
     <PlayerScreenBody
       view={view}
-      category={params.category}
-      channels={params.channels}
+      category={list.category}
+      channels={list.channels}
       onRetry={() => state.retry()}
       onPickServer={(position) => state.pickServer(position)}
       onSwitchChannel={(next) => state.switchChannel(next)}
@@ -129,6 +165,13 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
       info={infoShown ? <StreamInfoLine controller={controller} /> : null}
     />
   );
+}
+
+/** The channels the screen zaps through, with the category they come from. */
+interface ScreenList {
+  readonly category: Category;
+  readonly channels: readonly Channel[];
+  readonly originOf: PlayerScreenParams["originOf"];
 }
 
 export interface PlayerScreenBodyProps {

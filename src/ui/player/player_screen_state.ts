@@ -325,6 +325,11 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     this.start();
   }
 
+  /** The channels the neighbours come from, from now on: the screen moved to another list. */
+  changeChannels(channels: readonly Channel[]): void {
+    this.neighbours?.changeChannels(channels);
+  }
+
   /**
    * A tap on a channel of the strip, or Channel Up and Down: a fresh list, no sponsor step, no
    * head start. Inline the player goes at once; in full screen its paused picture stays until

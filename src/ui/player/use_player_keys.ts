@@ -20,6 +20,8 @@ export interface PlayerKeysInput {
   typeDigit(digit: number): void;
   showBanner(): void;
   lastChannel(): void;
+  /** Opens the channel list over the full-screen picture. */
+  openChannelList(): void;
 }
 
 const controlSelector = "button, [role=button], [role=switch], a[href], input, select, textarea";
@@ -87,6 +89,7 @@ export function usePlayerKeys(input: PlayerKeysInput): void {
       if (!playerRoutes.has(currentScope(document).getAttribute("data-route") ?? "")) return;
       const { controller, switchBy, toggleInfo, typeDigit, showBanner, lastChannel } =
         latest.current;
+      const { openChannelList } = latest.current;
       const fullScreen = controller?.isFullScreen ?? false;
       const active = document.activeElement;
       if (controller && isLocked(controller)) {
@@ -106,6 +109,7 @@ export function usePlayerKeys(input: PlayerKeysInput): void {
       else if (action.kind === "digit") typeDigit(action.digit);
       else if (action.kind === "banner") showBanner();
       else if (action.kind === "lastChannel") lastChannel();
+      else if (action.kind === "channelList") openChannelList();
       else if (controller) perform(controller, action);
     };
     window.addEventListener("keydown", onKeyDown, true);

@@ -2,6 +2,7 @@ import { CalendarDots } from "@phosphor-icons/react";
 import type { ReactNode } from "react";
 import type { Category } from "../../data/api";
 import { P } from "../theme";
+import { loadingText } from "../widgets/shared_texts";
 
 /**
  * The category's name, how many channels it has live ("Loading…" until the list is in) and,
@@ -28,7 +29,7 @@ export function ChannelsHeader({
       <div style={{ flex: 1, minWidth: 0 }}>
         <h1 style={{ ...P.display(28), margin: 0 }}>{category.name.toUpperCase()}</h1>
         <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
-          {live === undefined ? "Loading…" : `${live} channels live`}
+          {live === undefined ? loadingText : `${live} channels live`}
         </div>
       </div>
       {onGuide ? <GuideAction onPress={onGuide} /> : null}

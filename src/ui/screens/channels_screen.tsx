@@ -12,6 +12,7 @@ import { ProgressSpinner } from "../widgets/progress_spinner";
 import { useGridColumns } from "../widgets/responsive_grid";
 import { useChildOpener } from "../widgets/screen_door";
 import { ScreenFrame } from "../widgets/screen_frame";
+import { noChannelsText } from "../widgets/shared_texts";
 import { VirtualGrid } from "../widgets/virtual_grid";
 import type { ChannelOpening } from "./channel_opening";
 import { useLaterPages } from "./channel_pages";
@@ -160,7 +161,7 @@ function ChannelsBody({
         </Centred>
       ) : channels.length === 0 ? (
         <Centred>
-          <Problem message="No working channels here right now." onRetry={onRetry} />
+          <Problem message={noChannelsText} onRetry={onRetry} />
         </Centred>
       ) : (
         <VirtualGrid

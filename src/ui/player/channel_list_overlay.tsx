@@ -1,0 +1,317 @@
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { App } from "../../app";
+import { type Category, type Channel, numberOf } from "../../data/api";
+import { ValueNotifier } from "../../platform/async";
+import { currentScope } from "../../platform/focus";
+import { Crest, P } from "../theme";
+import { useClock } from "../widgets/clock";
+import { onAirAt, statusTitle } from "../widgets/on_air";
+import { loadingText, noChannelsText } from "../widgets/shared_texts";
+
+/** What the list over the full-screen picture shows and where a pick goes. */
+export interface ChannelListSource {
+  readonly category: Category;
+  readonly channels: readonly Channel[];
+  /** The channel playing. */
+  readonly current: Channel;
+  /** Plays `channel`, one of `channels` of `category` (the screen's own list or another). */
+  pick(channel: Channel, category: Category, channels: readonly Channel[]): void;
+}
+
+/**
+ * The open list of the one player screen, drawn in its full-screen page (which is not inside
+ * the screen's tree): the screen opens it, the layer over the picture shows it.
+ */
+export const channelList = new ValueNotifier<ChannelListSource | undefined>(undefined);
+
+const backKeys = new Set(["Escape", "GoBack", "BrowserBack", "Backspace"]);
+
+/** A list being looked at: the screen's own, or a category chosen on the left. */
+interface ShownList {
+  readonly category: Category;
+  /** Absent while its request runs; null when it failed. */
+  readonly channels: readonly Channel[] | undefined | null;
+}
+
+/**
+ * Over the full-screen picture, as a TV's OK opens it: the category's channels with their
+ * numbers and what is on now; up and down move, OK plays one, left shows the categories
+ * (OK on one lists its channels), Back closes. The picture plays on beneath.
+ */
+export function ChannelListOverlay(): ReactNode {
+  const source = useSyncExternalStore(channelList.subscribe, channelList.getSnapshot);
+  // Full screen left: the list goes with it.
+  useEffect(
+    () => () => {
+      channelList.value = undefined;
+    },
+    [],
+  );
+  return source ? <ChannelListPanel source={source} /> : null;
+}
+
+function close(): void {
+  channelList.value = undefined;
+  // Back on the picture, where the remote's keys go on working.
+  currentScope(document)
+    .querySelector<HTMLElement>('[data-testid="oriel_material_controls"]')
+    ?.focus({ preventScroll: true });
+}
+
+/** The buttons of one column, in order. */
+function buttonsOf(column: HTMLElement | null): HTMLElement[] {
+  return column ? [...column.querySelectorAll<HTMLElement>("button")] : [];
+}
+
+function ChannelListPanel({ source }: { source: ChannelListSource }): ReactNode {
+  const [shown, setShown] = useState<ShownList>({
+    category: source.category,
+    channels: source.channels,
+  });
+  const [categories, setCategories] = useState<readonly Category[] | null | undefined>();
+  const [column, setColumn] = useState<"channels" | "categories">("channels");
+  const channelsColumn = useRef<HTMLDivElement>(null);
+  const categoriesColumn = useRef<HTMLDivElement>(null);
+  // Where the focus goes once the column it belongs to has drawn.
+  const [focusWanted, setFocusWanted] = useState<"channels" | "categories" | undefined>("channels");
+
+  useEffect(() => {
+    if (focusWanted === undefined) return;
+    const here = focusWanted === "channels" ? channelsColumn.current : categoriesColumn.current;
+    const buttons = buttonsOf(here);
+    if (buttons.length === 0) return;
+    const target = buttons.find((button) => button.dataset.current === "true") ?? buttons[0];
+    target?.focus({ preventScroll: false });
+    target?.scrollIntoView?.({ block: "nearest" });
+    setFocusWanted(undefined);
+  });
+
+  const showCategories = () => {
+    setColumn("categories");
+    setFocusWanted("categories");
+    if (categories !== undefined && categories !== null) return;
+    setCategories(undefined);
+    App.i.api.categories().then(
+      (answer) => setCategories(answer),
+      () => setCategories(null),
+    );
+  };
+
+  const openCategory = (category: Category) => {
+    setColumn("channels");
+    setFocusWanted("channels");
+    if (category.id === source.category.id) {
+      setShown({ category: source.category, channels: source.channels });
+      return;
+    }
+    setShown({ category, channels: undefined });
+    App.i.api.channels(category.id).then(
+      (channels) => setShown((now) => (now.category === category ? { category, channels } : now)),
+      () => setShown((now) => (now.category === category ? { category, channels: null } : now)),
+    );
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const handled = () => {
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    if (backKeys.has(event.key)) {
+      handled();
+      if (column === "categories") {
+        setColumn("channels");
+        setFocusWanted("channels");
+      } else close();
+      return;
+    }
+    if (event.key === "ArrowLeft") {
+      handled();
+      if (column === "channels") showCategories();
+      return;
+    }
+    if (event.key === "ArrowRight") {
+      handled();
+      if (column === "categories") {
+        setColumn("channels");
+        setFocusWanted("channels");
+      }
+      return;
+    }
+    if (event.key === "ArrowUp" || event.key === "ArrowDown") {
+      handled();
+      const here = column === "channels" ? channelsColumn.current : categoriesColumn.current;
+      const buttons = buttonsOf(here);
+      const at = buttons.indexOf(document.activeElement as HTMLElement);
+      const next =
+        buttons[Math.min(buttons.length - 1, Math.max(0, at + (event.key === "ArrowUp" ? -1 : 1)))];
+      next?.focus({ preventScroll: false });
+      next?.scrollIntoView?.({ block: "nearest" });
+    }
+  };
+
+  return (
+    <div
+      role="dialog"
+      aria-label="Channels"
+      data-testid="channel-list"
+      onKeyDown={onKeyDown}
+      className="pylo-channel-list"
+      style={{
+        position: "absolute",
+        insetBlock: 0,
+        insetInlineStart: 0,
+        display: "flex",
+        // Opaque enough that the controls' bar beneath does not show through the names.
+        background: "rgba(11, 11, 11, 0.97)",
+        color: P.colors.white,
+        fontFamily: P.fontFamily,
+        zIndex: 3,
+        textAlign: "start",
+      }}
+    >
+      <style href="pylo-channel-list" precedence="default">
+        {channelListCss}
+      </style>
+      {column === "categories" ? (
+        <div
+          ref={categoriesColumn}
+          data-testid="channel-list-categories"
+          style={{ ...columnStyle, flex: "0 0 40%", borderInlineEnd: `1px solid ${P.colors.card}` }}
+        >
+          <div style={headingStyle}>CATEGORIES</div>
+          {categories === undefined ? (
+            <div style={noteStyle}>{loadingText}</div>
+          ) : categories === null ? (
+            <div style={noteStyle}>The categories could not be loaded.</div>
+          ) : (
+            categories.map((category) => (
+              <button
+                key={category.id}
+                type="button"
+                data-current={category.id === shown.category.id}
+                aria-current={category.id === shown.category.id ? "true" : undefined}
+                onClick={() => openCategory(category)}
+                style={rowStyle(category.id === shown.category.id)}
+              >
+                <span style={{ fontSize: 15, fontWeight: 700 }}>{category.name}</span>
+              </button>
+            ))
+          )}
+        </div>
+      ) : null}
+      <div
+        ref={channelsColumn}
+        data-testid="channel-list-channels"
+        style={{ ...columnStyle, flex: 1 }}
+      >
+        <div style={headingStyle}>{shown.category.name.toUpperCase()}</div>
+        <ChannelColumn
+          list={shown}
+          currentId={source.current.id}
+          onPick={(channel, channels) => {
+            if (channel.id !== source.current.id) source.pick(channel, shown.category, channels);
+            close();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function ChannelColumn({
+  list,
+  currentId,
+  onPick,
+}: {
+  list: ShownList;
+  currentId: string;
+  onPick: (channel: Channel, channels: readonly Channel[]) => void;
+}): ReactNode {
+  const at = useClock(30_000);
+  const { channels } = list;
+  if (channels === undefined) return <div style={noteStyle}>{loadingText}</div>;
+  if (channels === null) return <div style={noteStyle}>The channels could not be loaded.</div>;
+  if (channels.length === 0) return <div style={noteStyle}>{noChannelsText}</div>;
+  return (
+    <>
+      {channels.map((channel, index) => {
+        const current = channel.id === currentId;
+        const onAir = onAirAt([channel.now, channel.next], at);
+        return (
+          <button
+            key={channel.id}
+            type="button"
+            data-testid="channel-list-row"
+            data-current={current}
+            aria-current={current ? "true" : undefined}
+            onClick={() => onPick(channel, channels)}
+            style={rowStyle(current)}
+          >
+            <span style={numberStyle}>{numberOf(channels, index)}</span>
+            <Crest name={channel.name} logoUrl={channel.logoUrl} size={36} decorative />
+            <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+              <span style={{ fontSize: 15, fontWeight: 700 }}>{channel.name}</span>
+              <span style={{ ...ellipsis, fontSize: 12.5, color: P.colors.secondary }}>
+                {statusTitle(channel, onAir)}
+              </span>
+            </span>
+          </button>
+        );
+      })}
+    </>
+  );
+}
+
+/** Read from three metres on a TV: the same list, larger. */
+const channelListCss = `
+.pylo-channel-list { width: min(520px, 85%); }
+@media (min-width: 1600px) { .pylo-channel-list { zoom: 1.5; width: min(520px, 56%); } }`;
+
+const columnStyle = {
+  overflowY: "auto",
+  padding: "20px 16px",
+  boxSizing: "border-box",
+  display: "flex",
+  flexDirection: "column",
+  gap: 4,
+} as const;
+
+const headingStyle = { ...P.label(), marginBottom: 8 } as const;
+
+const noteStyle = { fontSize: 14, color: P.colors.secondary, padding: "8px 0" } as const;
+
+const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
+const numberStyle = {
+  minWidth: 32,
+  fontSize: 14,
+  fontWeight: 700,
+  color: P.colors.secondary,
+  textAlign: "end",
+  fontVariantNumeric: "tabular-nums",
+} as const;
+
+function rowStyle(current: boolean) {
+  return {
+    display: "flex",
+    alignItems: "center",
+    gap: 12,
+    minHeight: 56,
+    padding: "8px 12px",
+    border: "none",
+    borderRadius: 10,
+    background: current ? P.colors.card : "transparent",
+    color: P.colors.white,
+    fontFamily: P.fontFamily,
+    textAlign: "start",
+    cursor: "pointer",
+    flexShrink: 0,
+  } as const;
+}
