@@ -220,6 +220,13 @@ test("in full screen OK opens the channel list over the playing picture; a pick 
   await expect.poll(framesNow).toBeGreaterThan(before + 5);
   await expectAccessible(page);
   await saveScreen(page, "fullscreen-channel-list");
+  // Back closes the list only, the focus back on the picture; OK opens it again.
+  await page.keyboard.press("Escape");
+  await expect(list).toHaveCount(0);
+  await expect(fullScreenRoute(page)).toBeVisible();
+  await expect(surface).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(playing).toBeFocused();
 
   // Down and OK: the next channel plays, still in full screen, and the list goes.
   await page.keyboard.press("ArrowDown");
@@ -232,7 +239,7 @@ test("in full screen OK opens the channel list over the playing picture; a pick 
 
   // Left: the categories; OK on one lists its channels, and OK on one plays it.
   await page.keyboard.press("ArrowLeft");
-  await expect(list).toBeVisible();
+  await expect(playing).toBeFocused();
   await page.keyboard.press("ArrowLeft");
   const categories = list.getByTestId("channel-list-categories");
   await expect(categories.locator("button:focus")).toHaveText("News");
@@ -249,13 +256,16 @@ test("in full screen OK opens the channel list over the playing picture; a pick 
   await page.keyboard.press("PageDown");
   await expect(title).toHaveText((sports[1]?.name ?? "").toUpperCase());
 
-  // Back closes the list and leaves full screen as it was; the next Back leaves it.
+  // A zap under the open list keeps it open, on the channel now playing; Back closes it and
+  // leaves full screen as it was; the next Back leaves full screen.
   await page.keyboard.press("Enter");
-  await expect(list).toBeVisible();
+  await expect(playing).toContainText(sports[1]?.name ?? "");
+  await page.keyboard.press("PageDown");
+  await expect(title).toHaveText((sports[2]?.name ?? "").toUpperCase());
+  await expect(playing).toContainText(sports[2]?.name ?? "");
   await page.keyboard.press("Escape");
   await expect(list).toHaveCount(0);
   await expect(fullScreenRoute(page)).toBeVisible();
-  await expect(surface).toBeFocused();
   await page.keyboard.press("Escape");
   await expect(fullScreenRoute(page)).toHaveCount(0);
 });

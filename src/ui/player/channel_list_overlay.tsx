@@ -1,4 +1,5 @@
 import {
+  type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
   useEffect,
@@ -13,7 +14,8 @@ import { currentScope } from "../../platform/focus";
 import { Crest, P } from "../theme";
 import { useClock } from "../widgets/clock";
 import { onAirAt, statusTitle } from "../widgets/on_air";
-import { loadingText, noChannelsText } from "../widgets/shared_texts";
+import { channelNumberLabel, loadingText, noChannelsText } from "../widgets/shared_texts";
+import { VISUALLY_HIDDEN } from "../widgets/visually_hidden";
 
 /** What the list over the full-screen picture shows and where a pick goes. */
 export interface ChannelListSource {
@@ -40,6 +42,48 @@ interface ShownList {
   readonly channels: readonly Channel[] | undefined | null;
 }
 
+/** Which column is shown, what it lists, and where the focus was. */
+interface PanelState {
+  readonly column: "channels" | "categories";
+  readonly shown: ShownList;
+  /** Absent while their request runs (or before it); null when it failed. */
+  readonly categories: readonly Category[] | null | undefined;
+  /** The button last focused ("channel:<id>", "category:<id>"). */
+  readonly focused: string | undefined;
+}
+
+/**
+ * The open list's own state, outside the layer that draws it: a zap under the list brings a
+ * new player and with it a new full-screen page, and the list must go on where it was.
+ */
+const panel = new ValueNotifier<PanelState | undefined>(undefined);
+
+/** Opens the list over the full-screen picture, on the channel playing. */
+export function openChannelList(source: ChannelListSource): void {
+  channelList.value = source;
+  panel.value = {
+    column: "channels",
+    shown: { category: source.category, channels: source.channels },
+    categories: undefined,
+    focused: undefined,
+  };
+}
+
+/** An open list follows the screen: the channel playing after a zap. */
+export function followChannelList(source: ChannelListSource): void {
+  if (channelList.value) channelList.value = source;
+}
+
+/** Closes the list (full screen left, the screen gone, Back). */
+export function closeChannelList(): void {
+  channelList.value = undefined;
+  panel.value = undefined;
+}
+
+function update(change: (state: PanelState) => PanelState): void {
+  if (panel.value) panel.value = change(panel.value);
+}
+
 /**
  * Over the full-screen picture, as a TV's OK opens it: the category's channels with their
  * numbers and what is on now; up and down move, OK plays one, left shows the categories
@@ -47,18 +91,12 @@ interface ShownList {
  */
 export function ChannelListOverlay(): ReactNode {
   const source = useSyncExternalStore(channelList.subscribe, channelList.getSnapshot);
-  // Full screen left: the list goes with it.
-  useEffect(
-    () => () => {
-      channelList.value = undefined;
-    },
-    [],
-  );
-  return source ? <ChannelListPanel source={source} /> : null;
+  const state = useSyncExternalStore(panel.subscribe, panel.getSnapshot);
+  return source && state ? <ChannelListPanel source={source} state={state} /> : null;
 }
 
 function close(): void {
-  channelList.value = undefined;
+  closeChannelList();
   // Back on the picture, where the remote's keys go on working.
   currentScope(document)
     .querySelector<HTMLElement>('[data-testid="oriel_material_controls"]')
@@ -70,52 +108,64 @@ function buttonsOf(column: HTMLElement | null): HTMLElement[] {
   return column ? [...column.querySelectorAll<HTMLElement>("button")] : [];
 }
 
-function ChannelListPanel({ source }: { source: ChannelListSource }): ReactNode {
-  const [shown, setShown] = useState<ShownList>({
-    category: source.category,
-    channels: source.channels,
-  });
-  const [categories, setCategories] = useState<readonly Category[] | null | undefined>();
-  const [column, setColumn] = useState<"channels" | "categories">("channels");
+function ChannelListPanel({
+  source,
+  state,
+}: {
+  source: ChannelListSource;
+  state: PanelState;
+}): ReactNode {
+  const { column, shown, categories } = state;
   const channelsColumn = useRef<HTMLDivElement>(null);
   const categoriesColumn = useRef<HTMLDivElement>(null);
-  // Where the focus goes once the column it belongs to has drawn.
-  const [focusWanted, setFocusWanted] = useState<"channels" | "categories" | undefined>("channels");
+  // Focus to place once the column has drawn: at first (where it was, if this page is new
+  // under a list already open), and whenever the column changes.
+  const [focusWanted, setFocusWanted] = useState(true);
 
   useEffect(() => {
-    if (focusWanted === undefined) return;
-    const here = focusWanted === "channels" ? channelsColumn.current : categoriesColumn.current;
-    const buttons = buttonsOf(here);
+    if (!focusWanted) return;
+    const buttons = buttonsOf(
+      column === "channels" ? channelsColumn.current : categoriesColumn.current,
+    );
     if (buttons.length === 0) return;
-    const target = buttons.find((button) => button.dataset.current === "true") ?? buttons[0];
+    const target =
+      buttons.find((button) => button.dataset.key === state.focused) ??
+      buttons.find((button) => button.dataset.current === "true") ??
+      buttons[0];
     target?.focus({ preventScroll: false });
     target?.scrollIntoView?.({ block: "nearest" });
-    setFocusWanted(undefined);
+    setFocusWanted(false);
   });
 
+  const showColumn = (next: PanelState["column"]) => {
+    update((now) => ({ ...now, column: next, focused: undefined }));
+    setFocusWanted(true);
+  };
+
   const showCategories = () => {
-    setColumn("categories");
-    setFocusWanted("categories");
-    if (categories !== undefined && categories !== null) return;
-    setCategories(undefined);
+    showColumn("categories");
+    if (categories) return;
+    update((now) => ({ ...now, categories: undefined }));
     App.i.api.categories().then(
-      (answer) => setCategories(answer),
-      () => setCategories(null),
+      (answer) => update((now) => ({ ...now, categories: answer })),
+      () => update((now) => ({ ...now, categories: null })),
     );
   };
 
   const openCategory = (category: Category) => {
-    setColumn("channels");
-    setFocusWanted("channels");
+    showColumn("channels");
     if (category.id === source.category.id) {
-      setShown({ category: source.category, channels: source.channels });
+      update((now) => ({
+        ...now,
+        shown: { category: source.category, channels: source.channels },
+      }));
       return;
     }
-    setShown({ category, channels: undefined });
-    App.i.api.channels(category.id).then(
-      (channels) => setShown((now) => (now.category === category ? { category, channels } : now)),
-      () => setShown((now) => (now.category === category ? { category, channels: null } : now)),
-    );
+    const shownNow: ShownList = { category, channels: undefined };
+    update((now) => ({ ...now, shown: shownNow }));
+    const answered = (channels: readonly Channel[] | null) =>
+      update((now) => (now.shown === shownNow ? { ...now, shown: { category, channels } } : now));
+    App.i.api.channels(category.id).then(answered, () => answered(null));
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -125,10 +175,8 @@ function ChannelListPanel({ source }: { source: ChannelListSource }): ReactNode 
     };
     if (backKeys.has(event.key)) {
       handled();
-      if (column === "categories") {
-        setColumn("channels");
-        setFocusWanted("channels");
-      } else close();
+      if (column === "categories") showColumn("channels");
+      else close();
       return;
     }
     if (event.key === "ArrowLeft") {
@@ -138,10 +186,7 @@ function ChannelListPanel({ source }: { source: ChannelListSource }): ReactNode 
     }
     if (event.key === "ArrowRight") {
       handled();
-      if (column === "categories") {
-        setColumn("channels");
-        setFocusWanted("channels");
-      }
+      if (column === "categories") showColumn("channels");
       return;
     }
     if (event.key === "ArrowUp" || event.key === "ArrowDown") {
@@ -156,12 +201,18 @@ function ChannelListPanel({ source }: { source: ChannelListSource }): ReactNode 
     }
   };
 
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const key = event.target instanceof HTMLElement ? event.target.dataset.key : undefined;
+    if (key !== undefined && key !== state.focused) update((now) => ({ ...now, focused: key }));
+  };
+
   return (
     <div
       role="dialog"
       aria-label="Channels"
       data-testid="channel-list"
       onKeyDown={onKeyDown}
+      onFocus={onFocus}
       className="pylo-channel-list"
       style={{
         position: "absolute",
@@ -195,6 +246,7 @@ function ChannelListPanel({ source }: { source: ChannelListSource }): ReactNode 
               <button
                 key={category.id}
                 type="button"
+                data-key={`category:${category.id}`}
                 data-current={category.id === shown.category.id}
                 aria-current={category.id === shown.category.id ? "true" : undefined}
                 onClick={() => openCategory(category)}
@@ -248,16 +300,24 @@ function ChannelColumn({
           <button
             key={channel.id}
             type="button"
+            data-key={`channel:${channel.id}`}
             data-testid="channel-list-row"
             data-current={current}
             aria-current={current ? "true" : undefined}
             onClick={() => onPick(channel, channels)}
             style={rowStyle(current)}
           >
-            <span style={numberStyle}>{numberOf(channels, index)}</span>
+            <span style={numberStyle} aria-hidden>
+              {numberOf(channels, index)}
+            </span>
             <Crest name={channel.name} logoUrl={channel.logoUrl} size={36} decorative />
             <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-              <span style={{ fontSize: 15, fontWeight: 700 }}>{channel.name}</span>
+              <span style={{ fontSize: 15, fontWeight: 700 }}>
+                {channel.name}
+                <span
+                  style={VISUALLY_HIDDEN}
+                >{` ${channelNumberLabel(numberOf(channels, index))}`}</span>
+              </span>
               <span style={{ ...ellipsis, fontSize: 12.5, color: P.colors.secondary }}>
                 {statusTitle(channel, onAir)}
               </span>

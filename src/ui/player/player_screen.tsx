@@ -19,7 +19,12 @@ import { P, PyloBar } from "../theme";
 import { FavouriteStar } from "../widgets/favourite_star";
 import { channelAddress } from "../widgets/screen_addresses";
 import { ScreenFrame } from "../widgets/screen_frame";
-import { type ChannelListSource, channelList } from "./channel_list_overlay";
+import {
+  type ChannelListSource,
+  closeChannelList,
+  followChannelList,
+  openChannelList,
+} from "./channel_list_overlay";
 import { ChannelStrip } from "./channel_strip";
 import { OnAirSummary } from "./on_air_summary";
 import { playerDataSource } from "./player_configuration";
@@ -121,22 +126,13 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
     [list, channel, state],
   );
   // An open list follows the zaps made under it.
-  useEffect(() => {
-    if (channelList.value) channelList.value = listSource();
-  }, [listSource]);
-  useEffect(
-    () => () => {
-      channelList.value = undefined;
-    },
-    [],
-  );
+  useEffect(() => followChannelList(listSource()), [listSource]);
+  useEffect(() => closeChannelList, []);
   usePlayerKeys({
     controller,
     switchBy,
     toggleInfo: () => setInfoShown((shown) => !shown),
-    openChannelList: () => {
-      channelList.value = listSource();
-    },
+    openChannelList: () => openChannelList(listSource()),
     ...zapping,
   });
   useMediaSession({ controller, channel, category: origin, switchBy });
@@ -148,6 +144,8 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
       if (event.eventType === OrielEventType.initialized) {
         App.i.library.recents.played(savedChannel(channel, origin));
       }
+      // The list lies over the full-screen picture only.
+      if (event.eventType === OrielEventType.hideFullscreen) closeChannelList();
     };
     controller.addEventListener(listener);
     return () => controller.removeEventListener(listener);

@@ -5,6 +5,8 @@ import { useClock } from "../widgets/clock";
 import { InkWell } from "../widgets/ink_well";
 import { onAirAt, statusTitle } from "../widgets/on_air";
 import { NextLine, ProgrammeProgress } from "../widgets/on_air_lines";
+import { channelNumberLabel } from "../widgets/shared_texts";
+import { VISUALLY_HIDDEN } from "../widgets/visually_hidden";
 
 export interface ChannelTileProps {
   channel: Channel;
@@ -47,11 +49,6 @@ export function ChannelTile({ channel, onTap, connecting, number }: ChannelTileP
         position: "relative",
       }}
     >
-      {number === undefined ? null : (
-        <span data-testid="channel-number" style={numberStyle}>
-          {number}
-        </span>
-      )}
       <Crest name={channel.name} logoUrl={channel.logoUrl} size={52} decorative />
       <span
         style={{
@@ -71,6 +68,10 @@ export function ChannelTile({ channel, onTap, connecting, number }: ChannelTileP
       >
         {channel.name}
       </span>
+      {/* Read after the name, which stays what a tile is known by. */}
+      {number === undefined ? null : (
+        <span style={VISUALLY_HIDDEN}>{channelNumberLabel(number)}</span>
+      )}
       <span
         data-testid="channel-status"
         style={{
@@ -107,6 +108,12 @@ export function ChannelTile({ channel, onTap, connecting, number }: ChannelTileP
       >
         LIVE
       </span>
+      {/* Drawn in the corner; last, so that what a tile is known by comes first. */}
+      {number === undefined ? null : (
+        <span data-testid="channel-number" style={numberStyle} aria-hidden>
+          {number}
+        </span>
+      )}
     </InkWell>
   );
 }

@@ -3,22 +3,13 @@ import { App } from "../../app";
 import type { SavedChannel } from "../../data/library";
 import { Crest, P } from "../theme";
 import { uniqueKeys } from "../widgets/unique_keys";
+import { VISUALLY_HIDDEN } from "../widgets/visually_hidden";
 import {
   categoryChannels,
   savedAsChannel,
   savedCategory,
   useChannelOpener,
 } from "./saved_channel_opening";
-
-/** Read out, not shown: the channel's name while its line says "Connecting…". */
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
 
 /** "Recently watched": the crests of the last channels played, newest first; none, no row. */
 export function RecentsRow(): ReactNode {
@@ -86,7 +77,7 @@ export function RecentsRow(): ReactNode {
               >
                 {connecting ? (
                   <>
-                    <span style={visuallyHidden}>{saved.name}</span>
+                    <span style={VISUALLY_HIDDEN}>{saved.name}</span>
                     <span aria-hidden="true">Connecting…</span>
                   </>
                 ) : (

@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import type { Channel } from "../../data/api";
 import { Crest, P } from "../theme";
 import { InkWell } from "./ink_well";
+import { channelNumberLabel } from "./shared_texts";
+import { VISUALLY_HIDDEN } from "./visually_hidden";
 
 /** One channel as a row of a list: its crest, its name and one line beneath. */
 export function ChannelRow({
@@ -39,6 +41,7 @@ export function ChannelRow({
       {number === undefined ? null : (
         <span
           data-testid="channel-number"
+          aria-hidden
           style={{
             minWidth: 28,
             fontFamily: P.fontFamily,
@@ -59,6 +62,9 @@ export function ChannelRow({
         >
           {channel.name}
         </span>
+        {number === undefined ? null : (
+          <span style={VISUALLY_HIDDEN}>{channelNumberLabel(number)}</span>
+        )}
         <span
           style={{
             fontFamily: P.fontFamily,

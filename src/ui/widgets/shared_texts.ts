@@ -5,3 +5,6 @@ export const loadingText = "Loading…";
 
 /** A category whose answer lists no channel. */
 export const noChannelsText = "No working channels here right now.";
+
+/** What a screen reader says for a channel's number, after its name. */
+export const channelNumberLabel = (number: number): string => `Channel ${number}`;
