@@ -44,11 +44,12 @@ CLEARKEY_KEY=9e9ceeb16f816d42ae67a00c45fe2d40
 
 command -v ffmpeg >/dev/null || { echo "ffmpeg is needed: apt-get install ffmpeg" >&2; exit 1; }
 
-# name | lavfi video source at 1280x720 | tone in Hz | label | renditions (heights)
+# name | lavfi video source at 1280x720 | tone in Hz | label | renditions (heights) | a second
+# audio language as "language,name,tone", for a look that offers a choice of sound
 LOOKS=(
   "news|smptehdbars=s=1280x720:r=$FPS|440|PYLO NEWS|240 480 720"
   "sports|testsrc2=s=1280x720:r=$FPS|660|PYLO SPORTS|240 480 720"
-  "movies|mandelbrot=s=1280x720:r=$FPS:maxiter=200|330|PYLO MOVIES|240 480 720"
+  "movies|mandelbrot=s=1280x720:r=$FPS:maxiter=200|330|PYLO MOVIES|240 480 720|es,Español,495"
   "kids|life=s=320x180:r=$FPS:seed=7:mold=10:ratio=0.3:life_color=#FFD23F:death_color=#3A0CA3,scale=1280:720:flags=neighbor|523|PYLO KIDS|240 480 720"
   "music|cellauto=s=320x180:r=$FPS:rule=110:seed=7:random_fill_ratio=0.5,scale=1280:720:flags=neighbor,lutrgb=r=val*0.8:g=0:b=val|392|PYLO MUSIC|240 480 720"
   "nature|gradients=s=1280x720:r=$FPS:c0=0x1B5E20:c1=0x4FC3F7:c2=0x2E7D32:c3=0x81C784:nb_colors=4:seed=7:speed=0.02|294|PYLO NATURE|240 480 720"
@@ -247,7 +248,7 @@ maxrate_for() {
 }
 
 encode_look() {
-  local name="$1" source="$2" tone="$3" label="$4" heights="$5"
+  local name="$1" source="$2" tone="$3" label="$4" heights="$5" dub="${6:-}"
   local work="$WORK/$name" dest="$OUT/$name"
   mkdir -p "$work"
   read -r -a hs <<<"$heights"
@@ -268,17 +269,27 @@ encode_look() {
     rates+=("${rate[@]}")
   done
   graph="${graph%;}"
+  # The second language's sound is its own tone, beeping at another pace, in a set of its own.
+  local dub_lang="" dub_name="" dub_tone="" dub_input=() dub_map=()
+  local sets="id=0,streams=v id=1,streams=$n"
+  if [[ -n "$dub" ]]; then
+    IFS="," read -r dub_lang dub_name dub_tone <<<"$dub"
+    dub_input=(-f lavfi -i "sine=frequency=$dub_tone:sample_rate=48000:beep_factor=2")
+    dub_map=(-map 2:a)
+    sets+=" id=2,streams=$((n + 1))"
+  fi
 
   ffmpeg -hide_banner -loglevel error -y -filter_complex_threads 1 \
     -f lavfi -i "$source" \
     -f lavfi -i "sine=frequency=$tone:sample_rate=48000:beep_factor=4" \
-    -t "$LOOP" -filter_complex "$graph" "${maps[@]}" -map 1:a \
+    "${dub_input[@]}" \
+    -t "$LOOP" -filter_complex "$graph" "${maps[@]}" -map 1:a "${dub_map[@]}" \
     -c:v libx264 -profile:v main -preset veryfast -pix_fmt yuv420p "${RATE_ARGS[@]}" "${rates[@]}" \
     -g "$GOP" -keyint_min "$GOP" -sc_threshold 0 -bf 0 -r "$FPS" \
     -c:a aac "${AUDIO_ARGS[@]}" -ar 48000 \
     -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact -threads 1 \
     -f dash -seg_duration "$SECONDS_PER_SEGMENT" -use_template 1 -use_timeline 0 \
-    -adaptation_sets "id=0,streams=v id=1,streams=a" \
+    -adaptation_sets "$sets" \
     -init_seg_name 'init_$RepresentationID$.mp4' -media_seg_name 'seg_$RepresentationID$_$Number$.m4s' \
     "$work/manifest.mpd"
 
@@ -302,6 +313,15 @@ encode_look() {
   for ((s = 1; s <= SEGMENTS; s++)); do mv "$work/seg_${n}_$s.m4s" "$dest/a/$s.m4s"; done
   [[ "$name" == clearkey ]] && encrypt_rendition "$dest/a"
   read -r apeak amean <<<"$(bitrates "$dest/a")"
+  local dubs_json=""
+  if [[ -n "$dub" ]]; then
+    mkdir -p "$dest/a2"
+    mv "$work/init_$((n + 1)).mp4" "$dest/a2/init.mp4"
+    for ((s = 1; s <= SEGMENTS; s++)); do mv "$work/seg_$((n + 1))_$s.m4s" "$dest/a2/$s.m4s"; done
+    read -r dpeak dmean <<<"$(bitrates "$dest/a2")"
+    dubs_json=",
+  \"dubs\": [{\"id\": \"a2\", \"language\": \"$dub_lang\", \"name\": \"$dub_name\", \"codecs\": \"mp4a.40.2\", \"sampleRate\": 48000, \"channels\": $AUDIO_CHANNELS, \"bandwidth\": $dpeak, \"averageBandwidth\": $dmean}]"
+  fi
 
   local joined
   joined=$(IFS=,; echo "${video_json[*]}")
@@ -315,7 +335,7 @@ encode_look() {
   "frameRate": $FPS,
   "keyId": $kid_json,
   "video": [$joined],
-  "audio": {"id": "a", "codecs": "mp4a.40.2", "sampleRate": 48000, "channels": $AUDIO_CHANNELS, "bandwidth": $apeak, "averageBandwidth": $amean}
+  "audio": {"id": "a", "codecs": "mp4a.40.2", "sampleRate": 48000, "channels": $AUDIO_CHANNELS, "bandwidth": $apeak, "averageBandwidth": $amean}$dubs_json
 }
 JSON
   echo "$name: $(du -sh "$dest" | cut -f1)"
@@ -490,8 +510,8 @@ done
 
 mkdir -p "$OUT"
 for look in "${LOOKS[@]}"; do
-  IFS="|" read -r name source tone label heights <<<"$look"
-  wanted "$name" && encode_look "$name" "$source" "$tone" "$label" "$heights"
+  IFS="|" read -r name source tone label heights dub <<<"$look"
+  wanted "$name" && encode_look "$name" "$source" "$tone" "$label" "$heights" "$dub"
 done
 wanted subs && make_subtitles
 echo "ClearKey keyId $CLEARKEY_KID key $CLEARKEY_KEY"

@@ -30,4 +30,17 @@ export class Prefs {
   set startWithLastChannel(value: boolean) {
     this.store.setBool(PreferenceKeys.startWithLastChannel, value);
   }
+
+  /**
+   * The language of the sound last chosen in a player (a BCP 47 tag), fetched first on every
+   * stream that has it; none until one is chosen.
+   */
+  get audioLanguage(): string | undefined {
+    return this.store.getString(PreferenceKeys.audioLanguage);
+  }
+
+  set audioLanguage(value: string | undefined) {
+    if (value === undefined) this.store.remove(PreferenceKeys.audioLanguage);
+    else this.store.setString(PreferenceKeys.audioLanguage, value);
+  }
 }

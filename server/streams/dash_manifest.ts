@@ -44,8 +44,20 @@ function period(look: MediaLook, loop: number): string[] {
     template(look.audio.id),
     "</Representation>",
     "</AdaptationSet>",
-    "</Period>",
   );
+  (look.dubs ?? []).forEach((dub, index) => {
+    out.push(
+      `<AdaptationSet id="${2 + index}" contentType="audio" mimeType="audio/mp4" lang="${dub.language}" segmentAlignment="true" startWithSAP="1">`,
+      `<Label>${dub.name}</Label>`,
+      ...protection(look),
+      `<Representation id="${dub.id}" codecs="${dub.codecs}" bandwidth="${dub.bandwidth}" audioSamplingRate="${dub.sampleRate}">`,
+      `<AudioChannelConfiguration schemeIdUri="urn:mpeg:dash:23003:3:audio_channel_configuration:2011" value="${dub.channels}"/>`,
+      template(dub.id),
+      "</Representation>",
+      "</AdaptationSet>",
+    );
+  });
+  out.push("</Period>");
   return out;
 }
 

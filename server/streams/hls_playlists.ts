@@ -13,7 +13,11 @@ export function masterPlaylist(look: MediaLook): string {
   const audio = look.muxedAudio ? { bandwidth: 0, averageBandwidth: 0 } : look.audio;
   if (!look.muxedAudio) {
     lines.push(
-      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Main",LANGUAGE="en",DEFAULT=YES,AUTOSELECT=YES,CHANNELS="${look.audio.channels}",URI="${look.audio.id}.m3u8"`,
+      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="English",LANGUAGE="en",DEFAULT=YES,AUTOSELECT=YES,CHANNELS="${look.audio.channels}",URI="${look.audio.id}.m3u8"`,
+      ...(look.dubs ?? []).map(
+        (dub) =>
+          `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="${dub.name}",LANGUAGE="${dub.language}",DEFAULT=NO,AUTOSELECT=YES,CHANNELS="${dub.channels}",URI="${dub.id}.m3u8"`,
+      ),
     );
   }
   for (const sub of SUBTITLE_RENDITIONS) {

@@ -20,6 +20,14 @@ export interface AudioRendition {
   averageBandwidth: number;
 }
 
+/** A second language of a look's sound, beside its main audio. */
+export interface AudioDub extends AudioRendition {
+  /** BCP 47 language tag. */
+  language: string;
+  /** Its name, in its own language. */
+  name: string;
+}
+
 /** One encoded channel look under server/media/, as scripts/make_media.sh describes it. */
 export interface MediaLook {
   name: string;
@@ -38,6 +46,8 @@ export interface MediaLook {
   keyId: string | null;
   video: VideoRendition[];
   audio: AudioRendition;
+  /** Other languages of the sound, each a rendition of its own (CMAF looks only). */
+  dubs?: AudioDub[];
 }
 
 /** The segments' file extension. */
@@ -48,7 +58,8 @@ export function segmentExtension(look: MediaLook): "m4s" | "ts" {
 /** The renditions with a playlist and segments of their own. */
 export function renditionIds(look: MediaLook): string[] {
   const video = look.video.map((v) => v.id);
-  return look.muxedAudio && !look.audioOnly ? video : [...video, look.audio.id];
+  const dubs = (look.dubs ?? []).map((dub) => dub.id);
+  return look.muxedAudio && !look.audioOnly ? video : [...video, look.audio.id, ...dubs];
 }
 
 export function loopSeconds(look: MediaLook): number {

@@ -7,6 +7,7 @@
 export const PreferenceKeys = {
   autoSwitch: "pylo.autoSwitch",
   startWithLastChannel: "pylo.startWithLastChannel",
+  audioLanguage: "pylo.audioLanguage",
   favourites: "pylo.favourites",
   recents: "pylo.recents",
   remoteConfig: "pylo.remoteConfig",

@@ -79,7 +79,12 @@ export {
   useOrielController,
 } from "./core/oriel_controller_provider";
 export { ArgumentError, StateError } from "./core/oriel_errors";
-export { changedSound, chosenSubtitles, failureKind } from "./core/oriel_event_readers";
+export {
+  changedSound,
+  chosenAudioLanguage,
+  chosenSubtitles,
+  failureKind,
+} from "./core/oriel_event_readers";
 export type {
   OrielControlsLayerProps,
   OrielLayers,

@@ -98,6 +98,8 @@ export class EngineInstance {
   private lastWindowEnd = 0;
   /** The stream-carried subtitle track the app asked for; kept across loads and sources. */
   private subtitleTrack: string | null = null;
+  /** The language of the sound asked for, across data sources; null: the stream's choice. */
+  private audioLanguage: string | null = null;
   private textDisplayer: ForwardingTextDisplayer | null = null;
   private readonly stallWatchdog: StallWatchdog;
   private readonly textRecovery = new TextStreamRecovery(Date.now);
@@ -146,6 +148,7 @@ export class EngineInstance {
     buffering: BufferingSettings,
     messenger: BinaryMessenger,
     preloaded?: Preloaded,
+    audioLanguage: string | null = null,
   ): Promise<EngineInstance> {
     // A started load has its element and is attached already.
     const started = preloaded?.started;
@@ -155,6 +158,7 @@ export class EngineInstance {
     if (!started) await player.attach(element);
     const instance = new EngineInstance(textureId, shaka, player, buffering, element, messenger);
     instance.warmUp = new InstanceWarmUp(preloaded);
+    instance.audioLanguage = audioLanguage;
     return instance;
   }
 
@@ -209,7 +213,7 @@ export class EngineInstance {
     }
     this.player.resetConfiguration();
     this.player.configure({
-      ...shakaConfig(this.bufferingSettings, source),
+      ...shakaConfig(this.bufferingSettings, source, this.audioLanguage),
       // Shaka checks the factory's arity: it is handed the player.
       textDisplayFactory: (_player: unknown) => {
         this.textDisplayer = new ForwardingTextDisplayer(this.cuesOf(generation));
@@ -280,6 +284,7 @@ export class EngineInstance {
     this.lastWindowEnd = this.windowEnd();
     this.tracks.apply();
     this.applySubtitleTrack();
+    this.applyAudioTrack();
     if (this.initialized) {
       // A reload after the network came back: same data source, so no second "initialized".
       if (this.wantPlaying) this.play();
@@ -354,6 +359,31 @@ export class EngineInstance {
   setSubtitleTrack(name: string | null): boolean {
     this.subtitleTrack = name;
     return this.initialized && this.applySubtitleTrack();
+  }
+
+  /**
+   * Plays the sound in `language` where the stream has it (a warm-up's load, made before the
+   * wish was known, switches to it); null leaves the stream's own choice from the next load.
+   * True when the loaded stream has that language.
+   */
+  setAudioTrack(language: string | null): boolean {
+    this.audioLanguage = language;
+    return this.initialized && this.applyAudioTrack();
+  }
+
+  private applyAudioTrack(): boolean {
+    const language = this.audioLanguage;
+    if (language === null) return false;
+    const tracks = this.player.getAudioTracks();
+    const track =
+      tracks.find((candidate) => candidate.language.toLowerCase() === language.toLowerCase()) ??
+      tracks.find((candidate) => primaryLanguage(candidate.language) === primaryLanguage(language));
+    if (!track) {
+      this.log.info(`no audio in ${language}`);
+      return false;
+    }
+    if (!track.active) this.player.selectAudioTrack(track);
+    return true;
   }
 
   private applySubtitleTrack(): boolean {
@@ -650,4 +680,9 @@ export class EngineInstance {
   private send<E extends VideoEventName>(event: E, payload: VideoEvents[E]): void {
     this.sink?.success(videoEventMessage(event, payload, this.source?.key ?? null));
   }
+}
+
+/** "es" of "es-419": the language a choice of sound falls back to, case aside. */
+function primaryLanguage(tag: string): string {
+  return tag.toLowerCase().split("-")[0] ?? "";
 }

@@ -112,13 +112,14 @@ export class PreloadShelf {
     buffering: BufferingSettings,
     source: NativeDataSource,
     withPicture = false,
+    audioLanguage: string | null = null,
   ): Promise<PreloadAnswer> {
     const known = this.entries.find((entry) => entry.key !== null && entry.key === source.key);
     if (known) return known.answer;
     const player = new shaka.Player();
     // The taking instance configures a preloaded player for its load, and Shaka carries that
     // over; a started load keeps the configuration it started with.
-    player.configure(shakaConfig(buffering, source));
+    player.configure(shakaConfig(buffering, source, audioLanguage));
     let settleMaster: (text: string | null) => void = () => {};
     const master = new Promise<string | null>((settle) => {
       settleMaster = settle;

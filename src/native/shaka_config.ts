@@ -78,12 +78,30 @@ export const AFTER_FIRST_PICTURE = {
 export function shakaConfig(
   buffering: BufferingSettings,
   source: NativeDataSource,
+  audioLanguage: string | null = null,
 ): Record<string, unknown> {
   const drm: Record<string, unknown> = { retryParameters: RETRY };
   const estimate = startEstimate(reportedLink().downlinkMbit);
   if (source.clearKeys) drm.clearKeys = source.clearKeys;
   else if (source.licenseUrl) drm.servers = { "com.widevine.alpha": source.licenseUrl };
+  // The sound wanted is the one fetched first, not a second download after the load.
+  const audio =
+    audioLanguage === null
+      ? {}
+      : {
+          preferredAudio: [
+            {
+              language: audioLanguage,
+              role: "",
+              label: "",
+              channelCount: 0,
+              codec: "",
+              spatialAudio: false,
+            },
+          ],
+        };
   return {
+    ...audio,
     // Text is fetched only for a track the app selects, and handed to the app's subtitle
     // layer (Shaka shows nothing itself). A broken subtitle rendition must not stop the
     // picture.

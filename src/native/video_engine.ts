@@ -47,6 +47,7 @@ type InstanceMethod = Exclude<
   | "init"
   | "create"
   | "preload"
+  | "setPreferredAudioLanguage"
   | "dispose"
   | "isPictureInPictureSupported"
   | "enablePictureInPicture"
@@ -102,12 +103,16 @@ const INSTANCE_ANSWERS: InstanceAnswers = {
   },
   setSubtitleTrack: (instance, args) =>
     instance.setSubtitleTrack(typeof args.name === "string" ? args.name : null),
+  setAudioTrack: (instance, args) =>
+    instance.setAudioTrack(typeof args.language === "string" ? args.language : null),
 };
 
 /** Answers "oriel_channel": creates, drives and disposes one EngineInstance per texture id. */
 export class VideoEngine {
   private readonly instances = new Map<number, EngineInstance>();
   private readonly preloads = new PreloadShelf();
+  /** The language of the sound every load and warm-up starts with; null: each stream's own. */
+  private audioLanguage: string | null = null;
   private nextTextureId = 1;
   private readonly channel: TypedMethodChannel<VideoMethods>;
 
@@ -155,6 +160,7 @@ export class VideoEngine {
           settings,
           this.messenger,
           typeof preloadKey === "string" ? this.preloads.take(preloadKey) : undefined,
+          this.audioLanguage,
         );
         this.instances.set(textureId, instance);
         this.options.onPlayerCreated?.(textureId, instance.shakaPlayer);
@@ -176,7 +182,17 @@ export class VideoEngine {
           uncheckedMap<BufferingArguments>(args.buffering) ?? {},
         );
         const shaka = await loadShaka();
-        return this.preloads.preload(shaka, settings, source, args.withPicture === true);
+        return this.preloads.preload(
+          shaka,
+          settings,
+          source,
+          args.withPicture === true,
+          this.audioLanguage,
+        );
+      },
+      setPreferredAudioLanguage: ({ language }) => {
+        this.audioLanguage = typeof language === "string" && language !== "" ? language : null;
+        return null;
       },
       isPictureInPictureSupported: () => pictureInPictureSupported(),
       enablePictureInPicture: ({ textureId }) => this.instanceOf(textureId).enterPictureInPicture(),
@@ -195,6 +211,7 @@ export class VideoEngine {
       absolutePosition: onInstance("absolutePosition"),
       setTrackParameters: onInstance("setTrackParameters"),
       setSubtitleTrack: onInstance("setSubtitleTrack"),
+      setAudioTrack: onInstance("setAudioTrack"),
     };
   }
 

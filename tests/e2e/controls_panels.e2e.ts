@@ -205,3 +205,45 @@ test("the subtitles chosen stay chosen when the server fails and the next one pl
     "Español",
   );
 });
+
+test("a stream with its sound in two languages: the Audio panel plays the one chosen, and streams after start with it", async ({
+  page,
+  demo,
+}) => {
+  const sound = (folder: "a" | "a2") =>
+    demo.streams.requests.filter(
+      (r) => r.stream === "movies" && new RegExp(`^${folder}/\\d+\\.m4s`).test(r.path),
+    ).length;
+  await openChannel(page, demo.url, "Movies", "Premiere");
+  await expectPlaying(page, "/streams/movies/");
+  const panel = dialog(page, "Audio");
+  const openAudio = async (current: string) => {
+    await openMore(page);
+    const row = dialog(page, "More").getByRole("button", { name: /^Audio/ });
+    await expect(row).toContainText(current);
+    await row.click();
+    await expect(panel).toBeVisible();
+  };
+
+  // Each language by its name in that language; the stream's default first chosen.
+  await openAudio("English");
+  await expect(panel.getByRole("radio")).toHaveText(["English", "Español"]);
+  await expect(panel.getByRole("radio", { checked: true })).toHaveText("English");
+  await saveScreen(page, "panel-audio");
+  expect(sound("a2")).toBe(0);
+  await panel.getByRole("radio", { name: "Español" }).click();
+  await expect(panel).toHaveCount(0);
+  await expect.poll(() => sound("a2")).toBeGreaterThan(0);
+  await openAudio("Español");
+  await expect(panel.getByRole("radio", { checked: true })).toHaveText("Español");
+  await page.keyboard.press("Escape");
+
+  // A later session: the choice is kept, and the English sound is never fetched.
+  const english = sound("a");
+  const spanish = sound("a2");
+  await page.reload();
+  await expectPlaying(page, "/streams/movies/");
+  await expect.poll(() => sound("a2")).toBeGreaterThan(spanish);
+  expect(sound("a")).toBe(english);
+  await openAudio("Español");
+});

@@ -9,6 +9,7 @@ import { FastForwardIcon } from "@phosphor-icons/react/FastForward";
 import { LockIcon } from "@phosphor-icons/react/Lock";
 import { LockOpenIcon } from "@phosphor-icons/react/LockOpen";
 import { RewindIcon } from "@phosphor-icons/react/Rewind";
+import { SpeakerHighIcon } from "@phosphor-icons/react/SpeakerHigh";
 import { SunIcon } from "@phosphor-icons/react/Sun";
 import { WarningCircleIcon } from "@phosphor-icons/react/WarningCircle";
 import { WifiSlashIcon } from "@phosphor-icons/react/WifiSlash";
@@ -35,6 +36,7 @@ export const orielControlsGlyphs: Readonly<{
   rowEnd: OrielGlyph;
   selectionMark: OrielGlyph;
   subtitles: OrielGlyph;
+  audio: OrielGlyph;
 }> = Object.freeze({
   back: orielGlyph(CaretLeftIcon),
   more: orielGlyph(DotsThreeVerticalIcon, "bold"),
@@ -51,4 +53,5 @@ export const orielControlsGlyphs: Readonly<{
   rowEnd: orielGlyph(CaretRightIcon),
   selectionMark: orielGlyph(CheckIcon, "bold"),
   subtitles: orielGlyph(ClosedCaptioningIcon),
+  audio: orielGlyph(SpeakerHighIcon),
 });

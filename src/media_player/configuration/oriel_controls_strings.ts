@@ -11,6 +11,7 @@ export interface OrielControlsStringsOptions {
   readonly autoQualityHint?: string;
   readonly subtitlesTitle?: string;
   readonly subtitlesFailedHint?: string;
+  readonly audioTitle?: string;
   readonly moreTitle?: string;
   readonly closeLabel?: string;
   readonly fullScreenLabel?: string;
@@ -38,6 +39,8 @@ export class OrielControlsStrings {
   readonly subtitlesTitle: string;
   /** Under a subtitle source in the Subtitles panel whose cues could not be loaded. */
   readonly subtitlesFailedHint: string;
+  /** Title of the More panel's row for the stream's languages of sound, and of their panel. */
+  readonly audioTitle: string;
   readonly moreTitle: string;
   readonly closeLabel: string;
   readonly fullScreenLabel: string;
@@ -61,6 +64,7 @@ export class OrielControlsStrings {
     this.autoQualityHint = options.autoQualityHint ?? "Adjusts to your connection";
     this.subtitlesTitle = options.subtitlesTitle ?? "Subtitles";
     this.subtitlesFailedHint = options.subtitlesFailedHint ?? "Could not be loaded";
+    this.audioTitle = options.audioTitle ?? "Audio";
     this.moreTitle = options.moreTitle ?? "More";
     this.closeLabel = options.closeLabel ?? "Close";
     this.fullScreenLabel = options.fullScreenLabel ?? "Full screen";

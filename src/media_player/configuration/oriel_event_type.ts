@@ -19,6 +19,8 @@ export const OrielEventType = {
   setSpeed: "setSpeed",
   changedTrack: "changedTrack",
   changedSubtitles: "changedSubtitles",
+  /** The language of the sound changed; parameters "language" and "byUser". */
+  changedAudioTrack: "changedAudioTrack",
   changedPlayerVisibility: "changedPlayerVisibility",
   controlsVisible: "controlsVisible",
   controlsHiddenStart: "controlsHiddenStart",

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { logger } from "../../platform/log";
 import type { NavigatorState, Route } from "../../platform/navigator";
+import type { OrielAsmsAudioTrack } from "../asms/oriel_asms_audio_track";
 import { isAutomaticTrack, sameTrack } from "../asms/oriel_asms_track";
 import type { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
 import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
@@ -15,6 +16,8 @@ import { OrielSubtitlesSource } from "../subtitles/oriel_subtitles_source";
 import { OrielSubtitlesSourceType } from "../subtitles/oriel_subtitles_source_type";
 import type { VideoPlayerController } from "../video_player/video_player_controller";
 import type { VideoPlayerValue } from "../video_player/video_player_value";
+import { type AudioItem, OrielAudioPanel } from "./oriel_audio_panel";
+import { languageName } from "./oriel_language_name";
 import { OrielMenuRow } from "./oriel_menu_row";
 import { OrielModalSheet } from "./oriel_modal_sheet";
 import { OrielPanelRoute } from "./oriel_panel_route";
@@ -109,6 +112,17 @@ export abstract class OrielControlsState {
         value: this.selectedSubtitlesLabel(),
         onTap: () => this.showSubtitlesSelectionWidget(),
       },
+      // Only where there is a choice: a stream with one sound has nothing to offer here.
+      ...(this.audioItems().length > 1
+        ? [
+            {
+              icon: orielControlsGlyphs.audio,
+              title: strings.audioTitle,
+              value: this.selectedAudioLabel() ?? "",
+              onTap: () => this.showAudioSelectionWidget(),
+            },
+          ]
+        : []),
     ];
     const rows = items.map((item) => (
       <OrielMenuRow
@@ -165,6 +179,10 @@ export abstract class OrielControlsState {
       <OrielSubtitlesPanel state={this} />,
       this.controlsConfiguration.strings.subtitlesTitle,
     );
+  }
+
+  showAudioSelectionWidget(): void {
+    this.openPanel(<OrielAudioPanel state={this} />, this.controlsConfiguration.strings.audioTitle);
   }
 
   /** Closes the open panel, the one these controls pushed, and no other route. */
@@ -289,6 +307,43 @@ export abstract class OrielControlsState {
         selected: !labelled && sameTrack(track, controller.selectedTrack),
       })),
     ];
+  }
+
+  // ---------------------------------------------------------------- audio
+
+  /** The languages of the stream's sound, each once, by its name in its own language. */
+  audioItems(): AudioItem[] {
+    const controller = this.controller;
+    const selected = controller?.selectedAudioTrack;
+    const seen = new Set<string>();
+    const items: AudioItem[] = [];
+    for (const track of controller?.audioTracks ?? []) {
+      // The sound is chosen by language: renditions of one language (other channel counts,
+      // say) are one choice.
+      if (!track.language || seen.has(track.language)) continue;
+      seen.add(track.language);
+      items.push({
+        track,
+        title: this.audioName(track),
+        selected: selected?.language === track.language,
+      });
+    }
+    return items;
+  }
+
+  selectedAudioLabel(): string | undefined {
+    const selected = this.controller?.selectedAudioTrack;
+    return selected ? this.audioName(selected) : undefined;
+  }
+
+  /** An audio tile's action: the panel closes, then that language plays. */
+  chooseAudio(track: OrielAsmsAudioTrack): void {
+    this.closeSheet();
+    this.controller?.setAudioTrack(track);
+  }
+
+  private audioName(track: OrielAsmsAudioTrack): string {
+    return languageName(track.language) ?? track.label ?? track.language ?? "";
   }
 
   // ---------------------------------------------------------------- subtitles

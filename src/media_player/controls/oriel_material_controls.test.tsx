@@ -45,16 +45,22 @@ const oneFile = (file: string) =>
   `#EXTM3U\n#EXT-X-TARGETDURATION:600\n#EXTINF:600,\n${file}\n#EXT-X-ENDLIST\n`;
 const oneCue = (text: string) => `WEBVTT\n\n00:00:00.000 --> 00:10:00.000\n${text}\n\n`;
 
-/** A stream with two qualities and two subtitle renditions that nothing selects by default. */
+/**
+ * A stream with two qualities, two subtitle renditions that nothing selects by default, and
+ * its sound in English and in German (twice, in stereo and in 5.1).
+ */
 const streamRoutes = {
   "/master.m3u8": {
     body: [
       "#EXTM3U",
       rendition("English", "en.m3u8"),
       rendition("Polski", "pl.m3u8"),
-      '#EXT-X-STREAM-INF:BANDWIDTH=2500000,RESOLUTION=1280x720,SUBTITLES="subs"',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Main",LANGUAGE="en",DEFAULT=YES,URI="a_en.m3u8"',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Deutsch 5.1",LANGUAGE="DE",CHANNELS="6",URI="a_d6.m3u8"',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Deutsch",LANGUAGE="de",CHANNELS="2",URI="a_de.m3u8"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=2500000,RESOLUTION=1280x720,SUBTITLES="subs",AUDIO="aud"',
       "720.m3u8",
-      '#EXT-X-STREAM-INF:BANDWIDTH=900000,RESOLUTION=854x480,SUBTITLES="subs"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=900000,RESOLUTION=854x480,SUBTITLES="subs",AUDIO="aud"',
       "480.m3u8",
       "",
     ].join("\n"),
@@ -134,7 +140,12 @@ async function setup(
       ...liveStream,
       ...(options.qualityName === undefined ? {} : { qualityName: options.qualityName }),
       ...(options.discovered
-        ? { url: `${server.origin}/master.m3u8`, discoverTracks: true, discoverSubtitles: true }
+        ? {
+            url: `${server.origin}/master.m3u8`,
+            discoverTracks: true,
+            discoverSubtitles: true,
+            discoverAudioTracks: true,
+          }
         : {}),
     }),
   );
@@ -555,6 +566,56 @@ describe("panels", () => {
     await advance(0);
     expect(controller.subtitlesSource?.type).toBe(OrielSubtitlesSourceType.none);
     expect(controller.subtitlesLines).toEqual([]);
+  });
+
+  it("offers each language of the sound once, by its own name; a choice goes to the engine", async () => {
+    const { controller, events } = await setup({ discovered: true });
+    const openAudio = async () => {
+      fireEvent.click(button("More")!);
+      await advance(0);
+      fireEvent.click(screen.getByRole("button", { name: /^Audio/ }));
+      await advance(0);
+      return within(screen.getByRole("radiogroup", { name: "Audio" }))
+        .getAllByRole("radio")
+        .map((t) => [t.textContent, t.getAttribute("aria-checked")]);
+    };
+    await advance(200);
+    expect(await openAudio()).toEqual([
+      ["English", "true"],
+      ["Deutsch", "false"],
+    ]);
+    engine.clearCalls();
+    fireEvent.click(screen.getByRole("radio", { name: "Deutsch" }));
+    await advance(0);
+    expect(screen.queryByTestId("oriel_modal_sheet")).toBeNull();
+    expect(engine.callsOf("setAudioTrack")).toEqual([expect.objectContaining({ language: "de" })]);
+    expect(
+      events.filter((e) => e.eventType === "changedAudioTrack").map((e) => e.parameters),
+    ).toEqual([{ language: "de", byUser: true }]);
+    expect(controller.selectedAudioTrack?.language).toBe("de");
+    fireEvent.click(button("More")!);
+    await advance(0);
+    expect(screen.getByRole("button", { name: /^Audio/ }).textContent).toContain("Deutsch");
+  });
+
+  it("marks the language the engine was told to prefer as the one chosen", async () => {
+    OrielController.setPreferredAudioLanguage("de");
+    try {
+      const { controller } = await setup({ discovered: true });
+      expect(engine.callsOf("setPreferredAudioLanguage")).toEqual([{ language: "de" }]);
+      expect(controller.selectedAudioTrack?.language).toBe("de");
+    } finally {
+      OrielController.setPreferredAudioLanguage(null);
+    }
+  });
+
+  it("offers no Audio row for a stream with one language of sound", async () => {
+    await setup();
+    await advance(200);
+    fireEvent.click(button("More")!);
+    await advance(0);
+    expect(screen.getByRole("button", { name: /^Subtitles/ })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /^Audio/ })).toBeNull();
   });
 
   it("names the panel's dialog by its title, takes focus, and gives it back on close", async () => {

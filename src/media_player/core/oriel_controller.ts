@@ -24,6 +24,7 @@ import { VideoEventType } from "../video_player/video_event_type";
 import type { VideoFormat } from "../video_player/video_format";
 import { VideoPlayerController } from "../video_player/video_player_controller";
 import { isAdaptive } from "./oriel_adaptive_source";
+import { preferredAudioLanguage, setPreferredAudioLanguage } from "./oriel_audio_preference";
 import { OrielControllerEvents } from "./oriel_controller_events";
 import { OrielDownloadScope } from "./oriel_download_scope";
 import { ArgumentError, StateError } from "./oriel_errors";
@@ -99,6 +100,15 @@ export class OrielController {
    */
   static preload(dataSource: OrielDataSource, options: { withPicture?: boolean } = {}): void {
     preloadDataSource(dataSource, options.withPicture ?? false);
+  }
+
+  /**
+   * The language of the sound (a BCP 47 tag) every stream loaded from now on starts with
+   * where it has it, warm-ups included, so the sound fetched first is the one wanted; null:
+   * each stream's own choice. A device-wide choice, as a phone's preferred audio language.
+   */
+  static setPreferredAudioLanguage(language: string | null): void {
+    setPreferredAudioLanguage(language);
   }
 
   /**
@@ -597,6 +607,26 @@ export class OrielController {
     return source.isLive;
   }
 
+  /** The language of the sound chosen on this player, if one was. */
+  #audioLanguage: string | undefined;
+
+  /**
+   * Plays the sound of `track` (an audio rendition of the stream), for this data source and
+   * any later one that has its language. A rendition without a language returns the sound
+   * to the stream's own choice.
+   */
+  setAudioTrack(track: OrielAsmsAudioTrack): void {
+    const video = this.requireVideo();
+    this.#audioLanguage = track.language;
+    this.#tracks.chooseAudio(track);
+    this.postEvent(
+      new OrielEvent(OrielEventType.changedAudioTrack, { language: track.language, byUser: true }),
+    );
+    video.setAudioTrack(track.language ?? null).catch((error: unknown) => {
+      log.warn(`setAudioTrack failed: ${String(error)}`);
+    });
+  }
+
   /** Chooses a quality; the native player gets it as a size and bit-rate limit. */
   setTrack(track: OrielTrack): void {
     const video = this.requireVideo();
@@ -785,7 +815,7 @@ export class OrielController {
     const current = () => this.#playback.isCurrent(generation);
     const found = await discoverTracks(source, current, signal, pictureShown);
     if (found === undefined || !current()) return;
-    this.#tracks.take(found);
+    this.#tracks.take(found, this.#audioLanguage ?? preferredAudioLanguage());
     this.#subtitles.offer(found.subtitlesSources);
   }
 

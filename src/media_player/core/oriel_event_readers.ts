@@ -32,3 +32,10 @@ export function chosenSubtitles(event: OrielEvent): string | null | undefined {
   if (byUser !== true) return undefined;
   return typeof name === "string" || name === null ? name : undefined;
 }
+
+/** The language of the sound a user chose, that a "changedAudioTrack" event tells. */
+export function chosenAudioLanguage(event: OrielEvent): string | undefined {
+  if (event.eventType !== OrielEventType.changedAudioTrack) return undefined;
+  const { byUser, language } = event.parameters ?? {};
+  return byUser === true && typeof language === "string" ? language : undefined;
+}

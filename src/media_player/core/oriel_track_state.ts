@@ -55,11 +55,22 @@ export class OrielTrackState implements OrielTrackView {
     this.#selectedAudio = undefined;
   }
 
-  /** Takes what the master playlist offers. */
-  take(found: OrielTrackDiscovery): void {
+  /**
+   * Takes what the master playlist offers; the sound in `audioLanguage` (chosen before)
+   * counts as selected where the stream has it, else the default rendition.
+   */
+  take(found: OrielTrackDiscovery, audioLanguage?: string | null): void {
     this.#tracks = [...found.tracks];
     this.#audioTracks = [...found.audioTracks];
-    this.#selectedAudio = found.audioTracks.find((track) => track.isDefault);
+    const wanted = audioLanguage?.toLowerCase();
+    this.#selectedAudio =
+      (wanted ? found.audioTracks.find((track) => track.language === wanted) : undefined) ??
+      found.audioTracks.find((track) => track.isDefault);
+  }
+
+  /** A sound chosen by the user. */
+  chooseAudio(track: OrielAsmsAudioTrack): void {
+    this.#selectedAudio = track;
   }
 
   /** A quality was chosen; once there are discovered ones, the caller's label gives way. */

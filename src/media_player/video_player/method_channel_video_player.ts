@@ -137,6 +137,14 @@ export class MethodChannelVideoPlayer implements VideoPlayerPlatform {
     return (await this.channel.invoke("setSubtitleTrack", { textureId, name })) === true;
   }
 
+  async setPreferredAudioLanguage(language: string | null): Promise<void> {
+    await this.channel.invoke("setPreferredAudioLanguage", { language });
+  }
+
+  async setAudioTrack(textureId: number | null, language: string | null): Promise<boolean> {
+    return (await this.channel.invoke("setAudioTrack", { textureId, language })) === true;
+  }
+
   async isPictureInPictureSupported(): Promise<boolean> {
     return (await this.channel.invoke("isPictureInPictureSupported", null)) === true;
   }

@@ -130,6 +130,17 @@ export type VideoMethods = {
   >;
   /** Streams the stream-carried text track of that name; true when the stream has one. */
   setSubtitleTrack: Method<OnInstance<{ name: string | null }>, boolean>;
+  /**
+   * Plays the sound in that language (a BCP 47 tag) where the stream has it, from the next
+   * load on if none is loaded; null returns to the stream's own choice. True when the loaded
+   * stream has that language.
+   */
+  setAudioTrack: Method<OnInstance<{ language: string | null }>, boolean>;
+  /**
+   * The language of the sound every load and warm-up from now on starts with where the
+   * stream has it; null: each stream's own choice.
+   */
+  setPreferredAudioLanguage: Method<{ language: string | null }, null>;
   /** Whether the engine can float a video in a window of its own. */
   isPictureInPictureSupported: Method<null, boolean>;
   /** Floats the instance's video in that window; true when it floats ("pipStart" follows). */
@@ -171,6 +182,8 @@ export const VIDEO_METHODS = [
   "absolutePosition",
   "setTrackParameters",
   "setSubtitleTrack",
+  "setAudioTrack",
+  "setPreferredAudioLanguage",
   "isPictureInPictureSupported",
   "enablePictureInPicture",
   "disablePictureInPicture",

@@ -371,6 +371,15 @@ export class VideoPlayerController extends ValueNotifier<VideoPlayerValue> {
     return this.platform.setSubtitleTrack(this.textureIdOrNull, name);
   }
 
+  /**
+   * Chooses the language of the sound, for this data source and the instance's later ones;
+   * null returns to the stream's own choice. True when the loaded stream has that language.
+   */
+  async setAudioTrack(language: string | null): Promise<boolean> {
+    if (!this.created || this.released) return false;
+    return this.platform.setAudioTrack(this.textureIdOrNull, language);
+  }
+
   /** Asks the instance for its position; undefined once disposed or without an instance. */
   get position(): Promise<number | undefined> {
     if (!this.created || this.released) return Promise.resolve(undefined);

@@ -61,6 +61,8 @@ export interface VideoPlayerPlatform {
    * engine that cannot leaves the rendition to the module's own loader.
    */
   setSubtitleTrack(textureId: number | null, name: string | null): Promise<boolean>;
+  setAudioTrack(textureId: number | null, language: string | null): Promise<boolean>;
+  setPreferredAudioLanguage(language: string | null): Promise<void>;
   /** Answers whether the engine can float a video in a window of its own. */
   isPictureInPictureSupported(): Promise<boolean>;
   /** Answers whether the instance's video now floats in that window. */

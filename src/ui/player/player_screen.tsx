@@ -41,6 +41,12 @@ import { VideoArea } from "./video_area";
 /** Lets the video engine get ready before the first channel is opened. */
 export function preparePlayerScreen(): void {
   warmUpVideoEngine();
+  preferChosenAudio();
+}
+
+/** Before any warm-up, so that the first sound fetched is in the language last chosen. */
+function preferChosenAudio(): void {
+  OrielController.setPreferredAudioLanguage(App.i.prefs.audioLanguage ?? null);
 }
 
 /**
@@ -50,6 +56,7 @@ export function preparePlayerScreen(): void {
  * than a zap.
  */
 export function warmOpeningServers(request: Promise<readonly Server[]>): void {
+  preferChosenAudio();
   request.then(
     (servers) => {
       const [first, next] = servers;
@@ -68,6 +75,10 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
       new PlayerScreenState<OrielController>(params, {
         servers: (id) => App.i.api.servers(id),
         autoSwitch: () => App.i.prefs.autoSwitch,
+        choseAudioLanguage: (language) => {
+          App.i.prefs.audioLanguage = language;
+          OrielController.setPreferredAudioLanguage(language);
+        },
         createController: (configuration, dataSource) =>
           new OrielController(configuration, dataSource),
         preload: (dataSource) => OrielController.preload(dataSource),

@@ -1,6 +1,7 @@
 import type { Category, Channel, Server } from "../../data/api";
 import {
   changedSound,
+  chosenAudioLanguage,
   chosenSubtitles,
   failureKind,
   type OrielConfiguration,
@@ -33,6 +34,8 @@ export interface PlayerScreenHost<C extends DisposablePlayer> {
   servers(channelId: string): Promise<Server[]>;
   /** "Switch server automatically", read at the moment of each failure. */
   autoSwitch(): boolean;
+  /** The user chose the language of the sound: kept, and every stream starts with it. */
+  choseAudioLanguage?(language: string): void;
   createController(configuration: OrielConfiguration, dataSource: OrielDataSource): C;
   /**
    * Warms a source: the one the screen starts, and the one it may start next, so a failover
@@ -287,6 +290,8 @@ export class PlayerScreenState<C extends DisposablePlayer> {
     if (this.held !== undefined) return;
     const chosen = chosenSubtitles(event);
     if (chosen !== undefined) this.subtitles = chosen;
+    const language = chosenAudioLanguage(event);
+    if (language !== undefined) this.host.choseAudioLanguage?.(language);
     if (event.eventType === OrielEventType.changedSound) {
       this.sound = changedSound(event) ?? this.sound;
       return;
