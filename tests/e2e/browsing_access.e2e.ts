@@ -27,7 +27,7 @@ test("every screen has one banner and one main part; a tile reads its channel's 
   // The logo stands beside the name: it adds nothing to what is read.
   // What follows is read too; the bar's share is not.
   await expect(tile(page, "Toon Town")).toHaveAccessibleName(
-    /^Toon Town Channel 1 Captain Kettle Next: [^%]+ at [^%]+ LIVE$/,
+    /^Toon Town Number 1 Captain Kettle Next: [^%]+ at [^%]+ LIVE$/,
   );
   await tile(page, "Toon Town").click();
   await expect(page.getByTestId("player-screen")).toBeVisible();

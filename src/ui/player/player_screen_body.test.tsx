@@ -13,7 +13,7 @@ afterEach(cleanup);
 const category: Category = { id: "news", name: "News", count: 20 };
 const channels = Array.from(
   { length: 20 },
-  (_, i) => new Channel({ id: `c${i}`, name: `Station ${i}`, topHeight: i % 2 ? 1080 : undefined }),
+  (_, i) => new Channel({ id: `c${i}`, name: `Channel ${i}`, topHeight: i % 2 ? 1080 : undefined }),
 );
 const servers = [
   new Server({ manifestUrl: "http://a/1.m3u8", format: "hls", status: "ok", topHeight: 1080 }),
@@ -54,7 +54,7 @@ function setup(view: Partial<PlayerScreenView<OrielController>>, list = channels
 }
 
 const stripNames = () =>
-  screen.queryAllByTestId("strip-row").map((row) => within(row).getByText(/^Station/).textContent);
+  screen.queryAllByTestId("strip-row").map((row) => within(row).getByText(/^Channel/).textContent);
 
 describe("PlayerScreenBody", () => {
   it.each([
@@ -62,7 +62,7 @@ describe("PlayerScreenBody", () => {
       what: "twenty channels: the first twelve others",
       list: channels,
       current: channels[2]!,
-      expected: [0, 1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((i) => `Station ${i}`),
+      expected: [0, 1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((i) => `Channel ${i}`),
     },
     {
       what: "one channel: no strip",

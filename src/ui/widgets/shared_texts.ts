@@ -7,4 +7,4 @@ export const loadingText = "Loading…";
 export const noChannelsText = "No working channels here right now.";
 
 /** What a screen reader says for a channel's number, after its name. */
-export const channelNumberLabel = (number: number): string => `Channel ${number}`;
+export const channelNumberLabel = (number: number): string => `Number ${number}`;
