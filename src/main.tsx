@@ -25,7 +25,7 @@ import {
 import { Prefs } from "./prefs";
 import { PrePlayAd } from "./ui/screens/pre_play_ad";
 import { homeRoute, screenRoutes } from "./ui/screens/screen_routes";
-import { P, StartupFailure, ThemeStyle } from "./ui/theme";
+import { P, StartupFailure, ThemeStyle, tvScaleFor } from "./ui/theme";
 
 const log = logger();
 
@@ -82,6 +82,10 @@ function runShell(root: Root): void {
   installSpatialNavigation(document, {
     onBack: () => rootNavigator().maybePop(),
     focusRingColor: theme.colorScheme.primary,
+    // A TV's screen, or a device with nothing to point with: its remote steers from the start.
+    steeredByKeys:
+      tvScaleFor(window.innerWidth, window.innerHeight) > 1 ||
+      window.matchMedia("(any-pointer: none)").matches,
   });
   root.render(
     <StrictMode>

@@ -139,26 +139,68 @@ test("settings and search by keys: the switch toggles with Enter, a result opens
   await expect(page.getByText("Pick a category")).toBeVisible();
 });
 
-test("the grids use more columns on a TV screen", async ({ page, demo }) => {
+test("on a TV screen the page is drawn for three metres: the focus on the first tile from the start, tiles and type larger, rows across the screen", async ({
+  page,
+  demo,
+}) => {
   await page.setViewportSize({ width: 1920, height: 1080 });
   await page.goto(demo.url);
-  // Tiles side by side in the first row.
+  const box = (testId: string) =>
+    page
+      .getByTestId(testId)
+      .first()
+      .evaluate((element) => {
+        const { height, right } = element.getBoundingClientRect();
+        return { height, right };
+      });
   const columns = (testId: string) =>
     page.getByTestId(testId).evaluate((grid) => {
       const tops = [...grid.querySelectorAll("li")].map((cell) => cell.getBoundingClientRect().top);
       return tops.filter((top) => top === tops[0]).length;
     });
-  await expect(page.getByTestId("category-tile").first()).toBeVisible();
-  expect(await columns("category-grid")).toBe(5);
+  // Nothing pressed yet, and the remote's focus already shows on the first tile.
+  const first = page.getByTestId("category-tile").first();
+  await expect(first).toBeFocused();
+  expect(await first.evaluate((tile) => tile.matches(":focus-visible"))).toBe(true);
+  expect(await columns("category-grid")).toBe(4);
+  // A category tile half as large again as on a monitor's page (112 there).
+  expect((await box("category-tile")).height).toBeGreaterThan(150);
   await saveScreen(page, "viewer-tv-home");
-  await page.getByTestId("category-tile").filter({ hasText: "NEWS" }).click();
-  await expect(page.getByTestId("channel-tile").first()).toBeVisible();
-  // Eight to a row, or all of them when the category has fewer (a phone shows two).
-  expect(await columns("channel-grid")).toBe(Math.min(8, channelsOf(catalogue, "news").length));
+
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("channel-tile").first()).toBeFocused();
+  const news = channelsOf(catalogue, "news").length;
+  expect(await columns("channel-grid")).toBe(Math.min(6, news));
+  // A channel tile likewise (166 there).
+  expect((await box("channel-tile")).height).toBeGreaterThan(240);
+  // A full row reaches across the screen, not a third of it.
+  if (news >= 6) {
+    const row = await page
+      .getByTestId("channel-tile")
+      .nth(5)
+      .evaluate((tile) => tile.getBoundingClientRect().right);
+    expect(row).toBeGreaterThan(1920 * 0.95);
+  }
   await saveScreen(page, "viewer-tv-channels");
-  await page.getByTestId("channel-tile").filter({ hasText: "World Report" }).click();
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
   await expectPlaying(page, "/streams/news/");
   await saveScreen(page, "viewer-tv-player");
+});
+
+test("a monitor's window as wide, but upright, keeps the page at its size", async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 1600, height: 2000 });
+  await page.goto(demo.url);
+  await expect(page.getByTestId("category-tile").first()).toBeVisible();
+  const height = await page
+    .getByTestId("category-tile")
+    .first()
+    .evaluate((tile) => tile.getBoundingClientRect().height);
+  expect(height).toBeLessThan(140);
+  await expect(page.getByTestId("category-tile").first()).not.toBeFocused();
 });
 
 test("the favourites by keys: the tile, a favourite's star, and back", async ({ page, demo }) => {

@@ -13,6 +13,11 @@ export interface SpatialNavigationOptions {
   onBack(): void;
   /** The colour of the focus ring. */
   focusRingColor: string;
+  /**
+   * Whether the page is steered by keys from the start (a TV, where a remote is all there
+   * is): each screen then shows its focus on its start element at once, not after a key.
+   */
+  steeredByKeys?: boolean;
 }
 
 const arrows: Record<string, Direction> = {
@@ -51,7 +56,7 @@ export function installSpatialNavigation(
   const remembered = new WeakMap<Element, HTMLElement>();
   let scope = currentScope(doc);
   // Moving the focus by itself only helps someone steering by keys; a finger does not want it.
-  let steeringByKeys = false;
+  let steeringByKeys = options.steeredByKeys ?? false;
 
   const startOf = (where: Element): HTMLElement | undefined => {
     const last = remembered.get(where);

@@ -213,23 +213,20 @@ function ChannelListPanel({
       data-testid="channel-list"
       onKeyDown={onKeyDown}
       onFocus={onFocus}
-      className="pylo-channel-list"
       style={{
         position: "absolute",
+        width: "min(520px, 85%)",
         insetBlock: 0,
         insetInlineStart: 0,
         display: "flex",
-        // Opaque enough that the controls' bar beneath does not show through the names.
-        background: "rgba(11, 11, 11, 0.97)",
+        // Opaque: the controls' bar beneath would show through the names.
+        background: P.colors.background,
         color: P.colors.white,
         fontFamily: P.fontFamily,
         zIndex: 3,
         textAlign: "start",
       }}
     >
-      <style href="pylo-channel-list" precedence="default">
-        {channelListCss}
-      </style>
       {column === "categories" ? (
         <div
           ref={categoriesColumn}
@@ -328,11 +325,6 @@ function ChannelColumn({
     </>
   );
 }
-
-/** Read from three metres on a TV: the same list, larger. */
-const channelListCss = `
-.pylo-channel-list { width: min(520px, 85%); }
-@media (min-width: 1600px) { .pylo-channel-list { zoom: 1.5; width: min(520px, 56%); } }`;
 
 const columnStyle = {
   overflowY: "auto",

@@ -10,4 +10,5 @@ export { StartupFailure, type StartupFailureProps } from "./startup_failure";
 export { StatusPill, statusPillLook } from "./status_pill";
 export { ThemeStyle } from "./theme_style";
 export { Tooltip } from "./tooltip";
+export { tvScaleFor } from "./tv_scale";
 export { Wordmark } from "./wordmark";

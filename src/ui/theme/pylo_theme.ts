@@ -1,4 +1,5 @@
 import { colors, fontFamily } from "./palette";
+import { tvScaleCss } from "./tv_scale";
 
 /** The app's one dark look, as values for components and as page-wide CSS. */
 export interface PyloTheme {
@@ -58,6 +59,7 @@ function buildTheme(): PyloTheme {
       ` transition: background-color ${animationMs}ms, color ${animationMs}ms; }`,
     "button, input, select, textarea { font-family: inherit; color: inherit; }",
     "button { -webkit-tap-highlight-color: transparent; }",
+    tvScaleCss,
   ].join("\n");
   return {
     brightness: "dark",

@@ -1,6 +1,10 @@
 import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
+import { tvScaleFor } from "../theme";
 
-/** The columns of each grid by the width of the window: two on a phone, more on a TV. */
+/**
+ * The columns of each grid by the width of the page (the window's, over a TV's scale): two on
+ * a phone, more on a wide screen.
+ */
 const columns = {
   categories: [
     [0, 2],
@@ -31,23 +35,19 @@ const subscribeToWidth = (onChange: () => void) => {
   return () => window.removeEventListener("resize", onChange);
 };
 
-/** The column count of a grid of `kind` now, following the window's width. */
+/** The width the page lays out in: the window's, over the scale a TV's page is drawn at. */
+function pageWidth(): number {
+  return window.innerWidth / tvScaleFor(window.innerWidth, window.innerHeight);
+}
+
+/** The column count of a grid of `kind` now, following the page's width. */
 export function useGridColumns(kind: GridKind): number {
   return useSyncExternalStore(
     subscribeToWidth,
-    () => columnsFor(kind, window.innerWidth),
+    () => columnsFor(kind, pageWidth()),
     () => 2,
   );
 }
-
-const css = Object.entries(columns)
-  .flatMap(([kind, steps]) =>
-    steps.map(([width, count]) => {
-      const rule = `.pylo-grid-${kind} { grid-template-columns: repeat(${count}, minmax(0, 1fr)); }`;
-      return width === 0 ? rule : `@media (min-width: ${width}px) { ${rule} }`;
-    }),
-  )
-  .join("\n");
 
 export interface ResponsiveGridProps {
   kind: GridKind;
@@ -59,7 +59,7 @@ export interface ResponsiveGridProps {
   children: ReactNode;
 }
 
-/** A grid of tiles whose column count grows with the window. */
+/** A grid of tiles whose column count grows with the page. */
 export function ResponsiveGrid({
   kind,
   style,
@@ -67,17 +67,17 @@ export function ResponsiveGrid({
   focusStart,
   children,
 }: ResponsiveGridProps): ReactNode {
+  const count = useGridColumns(kind);
   return (
     <div
-      className={`pylo-grid-${kind}`}
       data-testid={testId}
       data-focus-start={focusStart ? "" : undefined}
-      style={{ display: "grid", ...style }}
+      style={{
+        display: "grid",
+        gridTemplateColumns: `repeat(${count}, minmax(0, 1fr))`,
+        ...style,
+      }}
     >
-      {/* React keeps one copy of the rules in the head, however many grids there are. */}
-      <style href="pylo-responsive-grid" precedence="default">
-        {css}
-      </style>
       {children}
     </div>
   );
