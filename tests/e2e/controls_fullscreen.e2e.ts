@@ -243,6 +243,7 @@ test("in full screen OK opens the channel list over the playing picture; a pick 
   await page.keyboard.press("ArrowLeft");
   const categories = list.getByTestId("channel-list-categories");
   await expect(categories.locator("button:focus")).toHaveText("News");
+  await expectAccessible(page);
   for (let step = 0; step < catalogue.length; step++) {
     if ((await categories.locator("button:focus").textContent()) === "Sports") break;
     await page.keyboard.press("ArrowDown");

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
 import { expectPlaying, openChannel } from "./player_helpers";
 
@@ -230,6 +231,7 @@ test("a stream with its sound in two languages: the Audio panel plays the one ch
   await expect(panel.getByRole("radio")).toHaveText(["English", "Español"]);
   await expect(panel.getByRole("radio", { checked: true })).toHaveText("English");
   await saveScreen(page, "panel-audio");
+  await expectAccessible(page);
   expect(sound("a2")).toBe(0);
   await panel.getByRole("radio", { name: "Español" }).click();
   await expect(panel).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { channelsOf, demoCatalogue } from "../support/demo_catalogue";
 import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
+import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
 import { expectPlaying } from "./player_helpers";
 import { pressUntil, topRoute } from "./viewer_helpers";
@@ -166,6 +167,7 @@ test("on a TV screen the page is drawn for three metres: the focus on the first 
   // A category tile half as large again as on a monitor's page (112 there).
   expect((await box("category-tile")).height).toBeGreaterThan(150);
   await saveScreen(page, "viewer-tv-home");
+  await expectAccessible(page);
 
   await page.keyboard.press("Enter");
   await expect(page.getByTestId("channel-tile").first()).toBeFocused();
