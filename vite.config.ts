@@ -25,6 +25,30 @@ function packEnvFile(): Plugin {
   };
 }
 
+/**
+ * The boot script (src/boot.ts) is an entry of its own, run before the main script: a
+ * module script of index.html would be bundled into the main entry and wait for all of it.
+ * The build names its file; this puts it at the top of the page's head.
+ */
+function bootScript(): Plugin {
+  return {
+    name: "pylo-boot-script",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === "chunk" && file.isEntry && file.name === "boot",
+        );
+        const src = chunk ? `/${chunk.fileName}` : "/src/boot.ts";
+        // Module scripts run in the order they stand: before the main script's tag.
+        const main = html.indexOf('<script type="module"');
+        const tag = `<script type="module" crossorigin src="${src}"></script>\n    `;
+        return main < 0 ? html : html.slice(0, main) + tag + html.slice(main);
+      },
+    },
+  };
+}
+
 /** Where this build writes: dist/, or the folder `--outDir` names (the benchmarks' own). */
 let outDir = resolve(root, "dist");
 function followOutDir(): Plugin {
@@ -77,7 +101,7 @@ const appShell = VitePWA({
 
 export default defineConfig({
   // The worker is written before the output is precompressed, so it is compressed too.
-  plugins: [followOutDir(), react(), packEnvFile(), appShell, precompress()],
+  plugins: [followOutDir(), react(), bootScript(), packEnvFile(), appShell, precompress()],
   // Vite's own .env handling is not ours: the app fetches its .env at run time.
   envDir: resolve(root, "config/vite-env-unused"),
   define: {
@@ -92,7 +116,9 @@ export default defineConfig({
   },
   build: {
     // Only the app: the engine's test pages (harness/) are built for the browser tests alone.
-    rollupOptions: { input: { main: resolve(root, "index.html") } },
+    rollupOptions: {
+      input: { main: resolve(root, "index.html"), boot: resolve(root, "src/boot.ts") },
+    },
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",

@@ -11,8 +11,8 @@ import { parseSync } from "vite";
 /** Every area of the repository. A file that lies in none of them is refused. */
 export const AREAS = {
   main: {
-    holds: "the entry point: start-up; the one place that wires native in",
-    files: ["src/main.tsx"],
+    holds: "the entry points: start-up, the one place that wires native in, and the boot script",
+    files: ["src/main.tsx", "src/boot.ts"],
   },
   app: {
     holds: "the application context App.i, the preferences, the build settings",

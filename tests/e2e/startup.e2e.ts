@@ -56,6 +56,38 @@ test.describe("start-up with the packed .env", () => {
     expect(askedBy).toEqual(["link"]);
   });
 
+  test("sends its first catalogue request while the main script is still on its way, and sends it once", async ({
+    page,
+    demo,
+  }) => {
+    let categoriesAsked = 0;
+    let asked: () => void = () => {};
+    const firstAsked = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    await page.route(
+      (url) => url.pathname === "/v2/tv",
+      async (route) => {
+        categoriesAsked += 1;
+        asked();
+        await route.continue();
+      },
+    );
+    // The main script comes only once the catalogue has been asked: a start that asked only
+    // from the main script would never show a tile.
+    await page.route(
+      (url) => /^\/assets\/main-[\w-]+\.js$/.test(url.pathname),
+      async (route) => {
+        await firstAsked;
+        await route.continue();
+      },
+    );
+    await page.goto(demo.url);
+    await expect(page.getByText(listed[0]!.name.toUpperCase(), { exact: true })).toBeVisible();
+    // The main script took the answer of the request already made.
+    expect(categoriesAsked).toBe(1);
+  });
+
   test("fetches the player's code and the engine's once the categories show, before any tap", async ({
     page,
     demo,

@@ -1,11 +1,12 @@
 import { dotenv } from "../../platform/env/index";
 import {
-  HttpClient,
+  type HttpClient,
   HttpException,
   isJsonInteger,
   isJsonObject,
   type JsonObject,
 } from "../../platform/http/index";
+import { CATEGORIES_PATH, catalogueClient } from "./catalogue_client";
 import { type Category, parseCategory } from "./category";
 import { Channel } from "./channel";
 import { type ChannelGuide, parseChannelGuide } from "./channel_guide";
@@ -47,24 +48,11 @@ export class PyloApi {
     private readonly reloadEnv?: EnvReload,
   ) {
     this.#env = env;
-    this.#client = PyloApi.clientFor(env);
+    this.#client = catalogueClient(env);
   }
 
   get client(): HttpClient {
     return this.#client;
-  }
-
-  private static clientFor(env: Readonly<Record<string, string>>): HttpClient {
-    return new HttpClient({
-      baseUrl: env.PYLO_API_URL ?? __PYLO_DEFAULT_API_URL__,
-      // Sent even when empty, so the catalogue answers "unauthorised" rather than guessing.
-      headers: { "x-api-key": env.PYLO_API_KEY ?? "" },
-      connectTimeoutMs: 10_000,
-      receiveTimeoutMs: 15_000,
-      // Far above any catalogue page; a larger answer fails before it is decoded.
-      maxBytes: 4 * 1024 * 1024,
-      responseType: "json",
-    });
   }
 
   /** Whether a fresh read of the settings file changed what the catalogue is asked with. */
@@ -78,7 +66,7 @@ export class PyloApi {
           env.PYLO_API_URL !== this.#env.PYLO_API_URL;
         if (changed) {
           this.#env = env;
-          this.#client = PyloApi.clientFor(env);
+          this.#client = catalogueClient(env);
         }
         return changed;
       },
@@ -88,7 +76,7 @@ export class PyloApi {
   }
 
   async categories(options: PyloRequestOptions = {}): Promise<Category[]> {
-    const kinds = (await this.get("/v2/tv", options)).data.kinds;
+    const kinds = (await this.get(CATEGORIES_PATH, options)).data.kinds;
     if (!Array.isArray(kinds)) return [];
     return kinds.map(parseCategory).filter((c): c is Category => c !== undefined);
   }

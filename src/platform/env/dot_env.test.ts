@@ -115,6 +115,25 @@ describe("DotEnv.load", () => {
     expect(modes).toEqual(["no-store", "reload", "reload"]);
   });
 
+  it("is one load for two callers of one address (the boot script's and the main script's); a failed one is tried afresh", async () => {
+    const answers = [new Response("", { status: 503 }), new Response("A=1"), new Response("A=2")];
+    let asked = 0;
+    const fetch = async () => {
+      asked += 1;
+      return answers.shift() ?? new Response("", { status: 500 });
+    };
+    const env = new DotEnv();
+    const first = env.load("/.env", { fetch });
+    const second = env.load("/.env", { fetch });
+    await expect(first).rejects.toThrow(EnvFileError);
+    await expect(second).rejects.toThrow(EnvFileError);
+    expect(asked).toBe(1);
+    await env.load("/.env", { fetch });
+    await env.load("/.env", { fetch });
+    expect(asked).toBe(2);
+    expect(env.env).toEqual({ A: "1" });
+  });
+
   it("keeps the settings of an earlier load when a later one fails", async () => {
     const env = new DotEnv();
     await env.load(`${server.url}/.env`);

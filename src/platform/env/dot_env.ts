@@ -14,6 +14,8 @@ export interface LoadOptions {
  */
 export class DotEnv {
   #env: Readonly<Record<string, string>> | undefined;
+  /** Loads by address: the boot script's load and the main script's are one fetch. */
+  readonly #loads = new Map<string, Promise<void>>();
 
   get isInitialized(): boolean {
     return this.#env !== undefined;
@@ -27,9 +29,18 @@ export class DotEnv {
     return this.#env;
   }
 
-  /** Fetches and reads the file; `url` resolves against the page's base address. */
+  /**
+   * Fetches and reads the file; `url` resolves against the page's base address. A load of
+   * an address already loading, or loaded, is that one (a failed one is tried afresh).
+   */
   load(url = ".env", options: LoadOptions = {}): Promise<void> {
-    return this.read(url, "no-store", options);
+    const address = resolveAgainstPage(url);
+    const known = this.#loads.get(address);
+    if (known) return known;
+    const loading = this.read(url, "no-store", options);
+    this.#loads.set(address, loading);
+    loading.catch(() => this.#loads.delete(address));
+    return loading;
   }
 
   /**

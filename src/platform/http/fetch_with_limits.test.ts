@@ -2,6 +2,7 @@ import { getEventListeners } from "node:events";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalServer, startLocalServer } from "../../../tests/support/test_http_server";
+import { startEarly } from "./early_requests";
 import { type FetchLimits, fetchWithLimits } from "./fetch_with_limits";
 import { HttpException } from "./http_exception";
 
@@ -311,5 +312,45 @@ describe("fetchWithLimits redirects", () => {
   it("stops a redirect loop", async () => {
     const error = await failure(get("/loop", { redirects: "sameOrigin" }));
     expect(error.message).toContain("more than 5 redirects");
+  });
+});
+
+describe("a first hop started early", () => {
+  const sameOrigin: FetchLimits = { redirects: "sameOrigin" };
+  const asked = (path: string) => home.requests.filter((r) => r.url === path).length;
+
+  it("is taken once by the request with its address and headers, which asks nothing more", async () => {
+    const url = new URL(`${home.url}/ok?early=1`);
+    startEarly(url, KEY);
+    await expect.poll(() => asked("/ok?early=1")).toBe(1);
+    const first = await fetchWithLimits(url, KEY, sameOrigin);
+    expect(new TextDecoder().decode(first.bytes)).toBe("fine");
+    expect(asked("/ok?early=1")).toBe(1);
+    // Taken: the next request asks again.
+    await fetchWithLimits(url, KEY, sameOrigin);
+    expect(asked("/ok?early=1")).toBe(2);
+  });
+
+  it("is not taken by a request with other headers", async () => {
+    const url = new URL(`${home.url}/ok?early=2`);
+    startEarly(url, KEY);
+    await fetchWithLimits(url, { "x-api-key": "another" }, sameOrigin);
+    expect(asked("/ok?early=2")).toBe(2);
+  });
+
+  it("keeps the redirect rule: a hop to another origin with the key is refused", async () => {
+    const url = new URL(`${home.url}/away?early=3`);
+    startEarly(url, KEY);
+    await expect(fetchWithLimits(url, KEY, sameOrigin)).rejects.toMatchObject({
+      kind: "redirectRefused",
+    });
+  });
+
+  it("ends with its request's time-out when the answer never comes", async () => {
+    const url = new URL(`${home.url}/silent?early=4`);
+    startEarly(url, KEY);
+    await expect(
+      fetchWithLimits(url, KEY, { ...sameOrigin, headersTimeoutMs: 200 }),
+    ).rejects.toMatchObject({ kind: "connectTimeout" });
   });
 });

@@ -1,4 +1,5 @@
 import { Timer } from "../async";
+import { takeEarly } from "./early_requests";
 import { HttpException } from "./http_exception";
 import { pageBaseAddress } from "./page_address";
 
@@ -152,12 +153,14 @@ async function send(
   let current = url;
   let carried: Readonly<Record<string, string>> = headers;
   for (let hop = 0; hop <= maxRedirects; hop += 1) {
-    const response = await fetch(current, {
-      method: "GET",
-      headers: { ...carried },
-      signal,
-      redirect: "manual",
-    });
+    // The first hop may have been started before this request was made (see early_requests).
+    const response = await ((hop === 0 ? takeEarly(current, carried, signal) : undefined) ??
+      fetch(current, {
+        method: "GET",
+        headers: { ...carried },
+        signal,
+        redirect: "manual",
+      }));
     // Stryker disable next-line all: only a browser answers opaquely (see followHiddenRedirect)
     if (response.type === "opaqueredirect") {
       return followHiddenRedirect(current, carried, rule, signal, where);

@@ -1,3 +1,4 @@
+import { startEarly } from "./early_requests";
 import { describeRequest, fetchWithLimits } from "./fetch_with_limits";
 import { HttpException } from "./http_exception";
 import { decodeJson, type JsonValue } from "./json_value";
@@ -75,6 +76,16 @@ export class HttpClient {
       url.searchParams.append(key, value);
     }
     return url;
+  }
+
+  /**
+   * Starts this client's GET of `path` now, before anything asks for it (the page's first
+   * catalogue request, from the boot script); the `get` of it that follows takes its answer.
+   */
+  startEarly(path: string): void {
+    const headers = this.options.headers ?? {};
+    // Without headers the request follows redirects itself and takes no early hop.
+    if (Object.keys(headers).length > 0) startEarly(this.resolve(path), headers);
   }
 
   async get(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
