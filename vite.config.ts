@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { parse as parseMessage } from "@formatjs/icu-messageformat-parser";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -45,6 +46,25 @@ function bootScript(): Plugin {
         const tag = `<script type="module" crossorigin src="${src}"></script>\n    `;
         return main < 0 ? html : html.slice(0, main) + tag + html.slice(main);
       },
+    },
+  };
+}
+
+/**
+ * The message catalogues (src/ui/i18n/messages/*.json) parsed at build time, so the page
+ * carries no message parser: the formatter's own parser is swapped for its parse-free twin.
+ */
+function precompiledMessages(): Plugin {
+  return {
+    name: "pylo-precompiled-messages",
+    enforce: "pre",
+    transform(code, id) {
+      if (!/\/src\/ui\/i18n\/messages\/[a-z]+\.json$/.test(id)) return null;
+      const texts = JSON.parse(code) as Record<string, string>;
+      const parsed = Object.fromEntries(
+        Object.entries(texts).map(([key, message]) => [key, parseMessage(message)]),
+      );
+      return { code: JSON.stringify(parsed), map: null };
     },
   };
 }
@@ -101,7 +121,15 @@ const appShell = VitePWA({
 
 export default defineConfig({
   // The worker is written before the output is precompressed, so it is compressed too.
-  plugins: [followOutDir(), react(), bootScript(), packEnvFile(), appShell, precompress()],
+  plugins: [
+    followOutDir(),
+    precompiledMessages(),
+    react(),
+    bootScript(),
+    packEnvFile(),
+    appShell,
+    precompress(),
+  ],
   // Vite's own .env handling is not ours: the app fetches its .env at run time.
   envDir: resolve(root, "config/vite-env-unused"),
   define: {
@@ -112,7 +140,14 @@ export default defineConfig({
   resolve: {
     // The public suffix list as its package ships it packed for browsers: half the bytes of
     // what bundling its module sources gives (it loads only for streams with headers of their own).
-    alias: { tldts: resolve(root, "node_modules/tldts/dist/index.esm.min.js") },
+    alias: {
+      tldts: resolve(root, "node_modules/tldts/dist/index.esm.min.js"),
+      // The catalogues come parsed (see precompiledMessages): no parser on the page.
+      "@formatjs/icu-messageformat-parser": resolve(
+        root,
+        "node_modules/@formatjs/icu-messageformat-parser/no-parser.js",
+      ),
+    },
   },
   build: {
     // Only the app: the engine's test pages (harness/) are built for the browser tests alone.

@@ -148,13 +148,15 @@ export const LAYERS: Partial<Record<Area, { folder: string; rows: readonly Layer
   ui: {
     folder: "src/ui/",
     rows: [
-      { row: "theme", rank: 0, paths: ["theme/"] },
-      { row: "widgets", rank: 1, paths: ["widgets/"] },
+      // The message catalogues and the language shown: every other row speaks through them.
+      { row: "i18n", rank: 0, paths: ["i18n/"] },
+      { row: "theme", rank: 1, paths: ["theme/"] },
+      { row: "widgets", rank: 2, paths: ["widgets/"] },
       // The opening flow pushes the player screen; the player screen knows no other screen.
-      { row: "player", rank: 2, paths: ["player/"] },
+      { row: "player", rank: 3, paths: ["player/"] },
       // The programme guide; the channels screen pushes it and hands it the opening flow.
-      { row: "guide", rank: 3, paths: ["guide/"] },
-      { row: "screens", rank: 4, paths: ["screens/"] },
+      { row: "guide", rank: 4, paths: ["guide/"] },
+      { row: "screens", rank: 5, paths: ["screens/"] },
     ],
   },
 };

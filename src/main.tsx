@@ -23,6 +23,7 @@ import {
   SystemUiMode,
 } from "./platform/system_chrome";
 import { Prefs } from "./prefs";
+import { showLanguage } from "./ui/i18n";
 import { PrePlayAd } from "./ui/screens/pre_play_ad";
 import { homeRoute, screenRoutes } from "./ui/screens/screen_routes";
 import { P, StartupFailure, ThemeStyle, tvScaleFor } from "./ui/theme";
@@ -30,7 +31,6 @@ import { P, StartupFailure, ThemeStyle, tvScaleFor } from "./ui/theme";
 const log = logger();
 
 const title = "Pylo TV";
-const locale = "en-US";
 
 function rootElement(): HTMLElement {
   const element = document.getElementById("root");
@@ -66,6 +66,7 @@ export async function main(): Promise<void> {
       return dotenv.env;
     });
     App.i = new App(api, new PrePlayAd(remoteConfig), prefs);
+    await showLanguage(prefs.language);
   } catch (error) {
     showStartupFailure(root, error);
     return;
@@ -76,8 +77,6 @@ export async function main(): Promise<void> {
 function runShell(root: Root): void {
   const theme = P.theme();
   document.title = title;
-  // The one supported locale: English (United States).
-  document.documentElement.lang = locale;
   // A TV remote or a keyboard drives every screen; Back leaves the top one, sheets first.
   installSpatialNavigation(document, {
     onBack: () => rootNavigator().maybePop(),

@@ -31,6 +31,16 @@ export class Prefs {
     this.store.setBool(PreferenceKeys.startWithLastChannel, value);
   }
 
+  /** "Language": the one the app is shown in (a tag such as "de"); none follows the device. */
+  get language(): string | undefined {
+    return this.store.getString(PreferenceKeys.language);
+  }
+
+  set language(value: string | undefined) {
+    if (value === undefined) this.store.remove(PreferenceKeys.language);
+    else this.store.setString(PreferenceKeys.language, value);
+  }
+
   /**
    * The language of the sound last chosen in a player (a BCP 47 tag), fetched first on every
    * stream that has it; none until one is chosen.

@@ -8,6 +8,7 @@ export const PreferenceKeys = {
   autoSwitch: "pylo.autoSwitch",
   startWithLastChannel: "pylo.startWithLastChannel",
   audioLanguage: "pylo.audioLanguage",
+  language: "pylo.language",
   favourites: "pylo.favourites",
   recents: "pylo.recents",
   remoteConfig: "pylo.remoteConfig",

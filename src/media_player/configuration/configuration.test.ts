@@ -14,7 +14,7 @@ describe("OrielTranslations.forLanguageCode", () => {
   it.each([
     ["en", "Retry", "Auto", "Off"],
     ["pl", "Spróbuj ponownie", "Automatycznie", "Wyłączone"],
-    ["zh", "重試", "汽車", "关闭"],
+    ["zh", "重试", "自动", "关闭"],
     ["hi", "पुनः प्रयास करें", "ऑटो", "बंद"],
     ["tr", "Tekrar Dene", "Otomatik", "Kapalı"],
     ["vi", "Thử lại ngay", "Tự động", "Tắt"],

@@ -5,6 +5,7 @@ import type { OrielEventListener } from "./oriel_event";
 import { OrielFit } from "./oriel_fit";
 import { OrielSubtitlesConfiguration } from "./oriel_subtitles_configuration";
 import { OrielSystemOverlay } from "./oriel_system_overlay";
+import type { OrielTranslations } from "./oriel_translations";
 
 /** Builds the view the controls show in place of their own error panel. */
 export type OrielErrorBuilder = (errorMessage: string | undefined) => ReactNode;
@@ -25,6 +26,7 @@ export interface OrielConfigurationOptions {
   readonly eventListener?: OrielEventListener;
   readonly subtitlesConfiguration?: OrielSubtitlesConfiguration;
   readonly controlsConfiguration?: OrielControlsConfiguration;
+  readonly translations?: OrielTranslations;
   readonly sound?: OrielSound;
   readonly preferredSubtitles?: string | null;
 }
@@ -75,6 +77,11 @@ export class OrielConfiguration {
   readonly eventListener: OrielEventListener | undefined;
   readonly subtitlesConfiguration: OrielSubtitlesConfiguration;
   readonly controlsConfiguration: OrielControlsConfiguration;
+  /**
+   * The host's own labels for the player's words, in the language it shows; absent, the
+   * player picks its built-in set by the view's locale.
+   */
+  readonly translations: OrielTranslations | undefined;
   /** The sound the player starts with: a host that replaces players carries it over. */
   readonly sound: OrielSound;
   /**
@@ -107,6 +114,7 @@ export class OrielConfiguration {
     this.subtitlesConfiguration =
       options.subtitlesConfiguration ?? new OrielSubtitlesConfiguration();
     this.controlsConfiguration = options.controlsConfiguration ?? new OrielControlsConfiguration();
+    this.translations = options.translations;
     this.preferredSubtitles = options.preferredSubtitles;
     const sound = options.sound;
     this.sound = Object.freeze({

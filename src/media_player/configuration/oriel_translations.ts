@@ -58,9 +58,11 @@ export class OrielTranslations {
     return new OrielTranslations({
       languageCode: "zh",
       defaultText: "默认",
-      retryText: "重試",
+      // Simplified characters, as the rest of the set ("重試" is the traditional form).
+      retryText: "重试",
       nextVideoText: "下一部影片",
-      autoText: "汽車",
+      // "Automatic" ("汽車" is a car).
+      autoText: "自动",
       offText: "关闭",
     });
   }
@@ -68,7 +70,8 @@ export class OrielTranslations {
   static hindi(): OrielTranslations {
     return new OrielTranslations({
       languageCode: "hi",
-      defaultText: "चूक",
+      // The default choice ("चूक" is a lapse or a default on a debt).
+      defaultText: "डिफ़ॉल्ट",
       retryText: "पुनः प्रयास करें",
       nextVideoText: "में अगला वीडियो",
       autoText: "ऑटो",

@@ -731,9 +731,13 @@ export class OrielController {
     }
   }
 
-  /** Picks the label set for a locale such as "pl_PL" or "es-ES"; unknown languages get English. */
+  /**
+   * Picks the label set for a locale such as "pl_PL" or "es-ES"; unknown languages get
+   * English. The host's own set, when its configuration gives one, stands instead.
+   */
   setupTranslations(locale: string): void {
-    this.#translations = OrielTranslations.forLanguageCode(languageCodeOf(locale));
+    this.#translations =
+      this.configuration.translations ?? OrielTranslations.forLanguageCode(languageCodeOf(locale));
   }
 
   playNextVideo(): void {

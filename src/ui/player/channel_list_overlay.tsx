@@ -11,10 +11,10 @@ import { App } from "../../app";
 import { type Category, type Channel, numberOf } from "../../data/api";
 import { ValueNotifier } from "../../platform/async";
 import { currentScope } from "../../platform/focus";
+import { useText } from "../i18n";
 import { Crest, P } from "../theme";
 import { useClock } from "../widgets/clock";
 import { onAirAt, statusTitle } from "../widgets/on_air";
-import { channelNumberLabel, loadingText, noChannelsText } from "../widgets/shared_texts";
 import { VISUALLY_HIDDEN } from "../widgets/visually_hidden";
 
 /** What the list over the full-screen picture shows and where a pick goes. */
@@ -116,6 +116,7 @@ function ChannelListPanel({
   state: PanelState;
 }): ReactNode {
   const { column, shown, categories } = state;
+  const t = useText();
   const channelsColumn = useRef<HTMLDivElement>(null);
   const categoriesColumn = useRef<HTMLDivElement>(null);
   // Focus to place once the column has drawn: at first (where it was, if this page is new
@@ -235,7 +236,7 @@ function ChannelListPanel({
         >
           <div style={headingStyle}>CATEGORIES</div>
           {categories === undefined ? (
-            <div style={noteStyle}>{loadingText}</div>
+            <div style={noteStyle}>{t("common.loading")}</div>
           ) : categories === null ? (
             <div style={noteStyle}>The categories could not be loaded.</div>
           ) : (
@@ -285,9 +286,10 @@ function ChannelColumn({
 }): ReactNode {
   const at = useClock(30_000);
   const { channels } = list;
-  if (channels === undefined) return <div style={noteStyle}>{loadingText}</div>;
+  const t = useText();
+  if (channels === undefined) return <div style={noteStyle}>{t("common.loading")}</div>;
   if (channels === null) return <div style={noteStyle}>The channels could not be loaded.</div>;
-  if (channels.length === 0) return <div style={noteStyle}>{noChannelsText}</div>;
+  if (channels.length === 0) return <div style={noteStyle}>{t("channels.none")}</div>;
   return (
     <>
       {channels.map((channel, index) => {
@@ -313,7 +315,7 @@ function ChannelColumn({
                 {channel.name}
                 <span
                   style={VISUALLY_HIDDEN}
-                >{` ${channelNumberLabel(numberOf(channels, index))}`}</span>
+                >{` ${t("channel.number", { number: String(numberOf(channels, index)) })}`}</span>
               </span>
               <span style={{ ...ellipsis, fontSize: 12.5, color: P.colors.secondary }}>
                 {statusTitle(channel, onAir)}

@@ -5,6 +5,7 @@ import {
   OrielBufferingConfiguration,
   OrielConfiguration,
   OrielControlsConfiguration,
+  OrielControlsStrings,
   OrielDataSource,
   OrielDataSourceType,
   OrielDeviceOrientation,
@@ -16,8 +17,10 @@ import {
   type OrielSound,
   OrielSubtitlesConfiguration,
   OrielSystemOverlay,
+  OrielTranslations,
   OrielVideoFormat,
 } from "../../media_player";
+import { shownLanguage, text } from "../i18n";
 import { accentArgb } from "../theme/palette";
 import { ServerStoppedText } from "./server_stopped_text";
 
@@ -55,12 +58,55 @@ const noNotification = new OrielNotificationConfiguration({ showNotification: fa
  * The controls in the app's accent, with picture in picture where the browser has it: the
  * channel floats while the app is away.
  */
+/** The player's words in the language the app shows, from the app's catalogues. */
+function playerTranslations(): OrielTranslations {
+  return new OrielTranslations({
+    languageCode: shownLanguage().tag,
+    defaultText: text("player.default"),
+    retryText: text("player.retry"),
+    nextVideoText: text("player.nextVideo"),
+    autoText: text("player.auto"),
+    offText: text("player.off"),
+  });
+}
+
+/** The controls' texts likewise. */
+function controlsStrings(): OrielControlsStrings {
+  return new OrielControlsStrings({
+    backLabel: text("controls.back"),
+    playLabel: text("controls.play"),
+    pauseLabel: text("controls.pause"),
+    replayLabel: text("controls.replay"),
+    lockLabel: text("controls.lock"),
+    unlockLabel: text("controls.unlock"),
+    screenLockedTitle: text("controls.screenLocked"),
+    tapToUnlockHint: text("controls.tapToUnlock"),
+    qualityTitle: text("controls.quality"),
+    autoQualityHint: text("controls.autoQualityHint"),
+    subtitlesTitle: text("controls.subtitles"),
+    subtitlesFailedHint: text("controls.subtitlesFailed"),
+    audioTitle: text("controls.audio"),
+    moreTitle: text("controls.more"),
+    closeLabel: text("controls.close"),
+    fullScreenLabel: text("controls.fullScreen"),
+    exitFullScreenLabel: text("controls.exitFullScreen"),
+    pictureInPictureLabel: text("controls.pip"),
+    exitPictureInPictureLabel: text("controls.exitPip"),
+    liveLabel: text("controls.live"),
+    playbackFailedTitle: text("controls.playbackFailed"),
+    networkWaitMessage: text("controls.networkWait"),
+  });
+}
+
 // The screen's bar has a Back of its own: inline the controls show none, in full screen theirs.
-const controls = new OrielControlsConfiguration({
-  accentColor: accentArgb,
-  enablePip: true,
-  backInline: false,
-});
+function controls(): OrielControlsConfiguration {
+  return new OrielControlsConfiguration({
+    accentColor: accentArgb,
+    enablePip: true,
+    backInline: false,
+    strings: controlsStrings(),
+  });
+}
 
 /** The player configuration, the same for every server; `onEvent` hears every player event. */
 export function playerConfiguration(
@@ -92,7 +138,8 @@ export function playerConfiguration(
     errorBuilder: () => createElement(ServerStoppedText),
     eventListener: onEvent,
     subtitlesConfiguration: playerSubtitles,
-    controlsConfiguration: controls,
+    controlsConfiguration: controls(),
+    translations: playerTranslations(),
   });
 }
 

@@ -1,18 +1,15 @@
 import type { ReactNode } from "react";
 import type { Category } from "../../data/api";
 import { useNavigator } from "../../platform/navigator";
+import { useText } from "../i18n";
 import { P } from "../theme";
 import { InkWell } from "../widgets/ink_well";
 import { categoryPicture } from "./category_picture";
 import { channelsRoute } from "./channels_route";
 
-/** The count line under a category's name: "1 channel", "2 channels". */
-export function channelCount(count: number): string {
-  return `${count} ${count === 1 ? "channel" : "channels"}`;
-}
-
 /** The name and channel count at the foot of a home-grid tile. */
 export function TileCaption({ title, count }: { title: string; count: number }): ReactNode {
+  const t = useText();
   return (
     <span
       style={{
@@ -38,7 +35,7 @@ export function TileCaption({ title, count }: { title: string; count: number }):
         {title}
       </span>
       <span style={{ marginTop: 2, color: P.colors.count, fontSize: 12, fontWeight: 600 }}>
-        {channelCount(count)}
+        {t("category.channels", { count })}
       </span>
     </span>
   );

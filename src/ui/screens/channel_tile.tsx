@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
 import type { Channel } from "../../data/api";
+import { useText } from "../i18n";
 import { Crest, P } from "../theme";
 import { useClock } from "../widgets/clock";
 import { InkWell } from "../widgets/ink_well";
 import { onAirAt, statusTitle } from "../widgets/on_air";
 import { NextLine, ProgrammeProgress } from "../widgets/on_air_lines";
-import { channelNumberLabel } from "../widgets/shared_texts";
 import { VISUALLY_HIDDEN } from "../widgets/visually_hidden";
 
 export interface ChannelTileProps {
@@ -30,6 +30,7 @@ const numberStyle = {
 
 /** A tile of the channels grid: crest, name, what is on (or the quality) and the LIVE badge. */
 export function ChannelTile({ channel, onTap, connecting, number }: ChannelTileProps): ReactNode {
+  const t = useText();
   const at = useClock(30_000);
   const onAir = onAirAt([channel.now, channel.next], at);
   // With a line for what follows, the name keeps to one line so the tile keeps its height.
@@ -70,7 +71,7 @@ export function ChannelTile({ channel, onTap, connecting, number }: ChannelTileP
       </span>
       {/* Read after the name, which stays what a tile is known by. */}
       {number === undefined ? null : (
-        <span style={VISUALLY_HIDDEN}>{channelNumberLabel(number)}</span>
+        <span style={VISUALLY_HIDDEN}>{t("channel.number", { number: String(number) })}</span>
       )}
       <span
         data-testid="channel-status"

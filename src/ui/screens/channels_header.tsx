@@ -1,8 +1,8 @@
 import { CalendarDots } from "@phosphor-icons/react";
 import type { ReactNode } from "react";
 import type { Category } from "../../data/api";
+import { useText } from "../i18n";
 import { P } from "../theme";
-import { loadingText } from "../widgets/shared_texts";
 
 /**
  * The category's name, how many channels it has live ("Loading…" until the list is in) and,
@@ -21,6 +21,7 @@ export function ChannelsHeader({
   /** Undefined while the guide is not offered. */
   onGuide: (() => void) | undefined;
 }): ReactNode {
+  const t = useText();
   return (
     <header
       data-guide={guideState}
@@ -29,7 +30,7 @@ export function ChannelsHeader({
       <div style={{ flex: 1, minWidth: 0 }}>
         <h1 style={{ ...P.display(28), margin: 0 }}>{category.name.toUpperCase()}</h1>
         <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
-          {live === undefined ? loadingText : `${live} channels live`}
+          {live === undefined ? t("common.loading") : t("channels.live", { count: live })}
         </div>
       </div>
       {onGuide ? <GuideAction onPress={onGuide} /> : null}
@@ -39,6 +40,7 @@ export function ChannelsHeader({
 
 /** The header's way into the guide: an outlined button in the retry button's look. */
 function GuideAction({ onPress }: { onPress: () => void }): ReactNode {
+  const t = useText();
   return (
     <button
       type="button"
@@ -62,7 +64,7 @@ function GuideAction({ onPress }: { onPress: () => void }): ReactNode {
       }}
     >
       <CalendarDots size={18} aria-hidden="true" color={P.colors.accent} />
-      Guide
+      {t("channels.guide")}
     </button>
   );
 }

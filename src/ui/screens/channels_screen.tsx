@@ -6,13 +6,13 @@ import { Completer } from "../../platform/async";
 import { useNavigator, useRouteMounted } from "../../platform/navigator";
 import { type GuideRequest, useGuideOffer } from "../guide/guide_offer";
 import { openGuideScreen } from "../guide/open_guide_screen";
+import { useText } from "../i18n";
 import { P, Problem, PyloBar } from "../theme";
 import { Centred } from "../widgets/centred";
 import { ProgressSpinner } from "../widgets/progress_spinner";
 import { useGridColumns } from "../widgets/responsive_grid";
 import { useChildOpener } from "../widgets/screen_door";
 import { ScreenFrame } from "../widgets/screen_frame";
-import { noChannelsText } from "../widgets/shared_texts";
 import { VirtualGrid } from "../widgets/virtual_grid";
 import type { ChannelOpening } from "./channel_opening";
 import { useLaterPages } from "./channel_pages";
@@ -152,6 +152,7 @@ function ChannelsBody({
   onRetry: () => void;
   onNearEnd: () => void;
 }): ReactNode {
+  const t = useText();
   const columns = useGridColumns("channels");
   return (
     <>
@@ -161,7 +162,7 @@ function ChannelsBody({
         </Centred>
       ) : channels.length === 0 ? (
         <Centred>
-          <Problem message={noChannelsText} onRetry={onRetry} />
+          <Problem message={t("channels.none")} onRetry={onRetry} />
         </Centred>
       ) : (
         <VirtualGrid

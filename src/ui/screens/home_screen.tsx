@@ -9,6 +9,7 @@ import {
 import { App } from "../../app";
 import type { Category } from "../../data/api";
 import { useNavigator } from "../../platform/navigator";
+import { useText } from "../i18n";
 import { P, Problem, PyloBar } from "../theme";
 import { Centred } from "../widgets/centred";
 import { ProgressSpinner } from "../widgets/progress_spinner";
@@ -47,15 +48,13 @@ export function HomeScreen(): ReactNode {
   const openSearch = useOpenSearch();
   useResumeLastChannel();
   useWarmPlayerScreenWhenIdle(snapshot.state === "done");
+  const t = useText();
 
   return (
     <ScreenFrame bar={<PyloBar onSettings={openSettings} onSearch={openSearch} />}>
       {snapshot.state === "failed" ? (
         <Centred>
-          <Problem
-            message="Channels could not be loaded. Check your connection and try again."
-            onRetry={reload}
-          />
+          <Problem message={t("home.loadFailed")} onRetry={reload} />
         </Centred>
       ) : (
         <PullToRefresh
@@ -66,9 +65,9 @@ export function HomeScreen(): ReactNode {
         >
           <div style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
             <header style={{ padding: "8px 16px 16px" }}>
-              <h1 style={{ ...P.display(30), margin: 0 }}>LIVE TV</h1>
+              <h1 style={{ ...P.display(30), margin: 0 }}>{t("home.title")}</h1>
               <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
-                Pick a category
+                {t("home.subtitle")}
               </div>
             </header>
             <RecentsRow />
@@ -96,6 +95,7 @@ function HomeBody({
   const favourites = App.i.library.favourites.list;
   const favouriteCount = useSyncExternalStore(favourites.subscribe, favourites.getSnapshot).length;
   const columns = useGridColumns("categories");
+  const t = useText();
   if (snapshot.state === "waiting") {
     return (
       <Centred>
@@ -106,7 +106,7 @@ function HomeBody({
   if (snapshot.state !== "done" || snapshot.data.length === 0) {
     return (
       <Centred>
-        <Problem message="No channels are working right now." onRetry={reload} />
+        <Problem message={t("home.noneWorking")} onRetry={reload} />
       </Centred>
     );
   }
@@ -128,7 +128,7 @@ function HomeBody({
       inset={16}
       paddingBottom={24}
       scrollElement={list}
-      label="Categories"
+      label={t("home.categories")}
       testId="category-grid"
     />
   );

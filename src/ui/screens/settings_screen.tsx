@@ -4,6 +4,7 @@ import { PyloSite } from "../../data/site";
 import { appVersion } from "../../platform/app_version";
 import { logger } from "../../platform/log";
 import { openUrl } from "../../platform/url_opener";
+import { LANGUAGES, languageOf, showLanguage, useText } from "../i18n";
 import { P, PyloBar } from "../theme";
 import { InkWell } from "../widgets/ink_well";
 import { ScreenFrame } from "../widgets/screen_frame";
@@ -11,12 +12,20 @@ import { PyloSwitch } from "./pylo_switch";
 
 const log = logger();
 
-/** One row of the About card; a row with `onTap` is a link and shows its value in gold. */
-export function row(title: string, value: string, { onTap }: { onTap?: () => void } = {}) {
+/**
+ * One row of the About card, known to tests by `name`; a row with `onTap` is a link and
+ * shows its value in gold.
+ */
+export function row(
+  name: string,
+  title: string,
+  value: string,
+  { onTap }: { onTap?: () => void } = {},
+) {
   return (
     <InkWell
       onTap={onTap}
-      testId={`row-${title}`}
+      testId={`row-${name}`}
       style={{
         display: "flex",
         alignItems: "center",
@@ -51,6 +60,7 @@ export function SettingsScreen(): ReactNode {
   const prefs = App.i.prefs;
   const autoSwitch = useSyncExternalStore(prefs.store.subscribe, () => prefs.autoSwitch);
   const resume = useSyncExternalStore(prefs.store.subscribe, () => prefs.startWithLastChannel);
+  const t = useText();
 
   useEffect(() => {
     let current = true;
@@ -66,23 +76,23 @@ export function SettingsScreen(): ReactNode {
   }, [info]);
 
   return (
-    <ScreenFrame bar={<PyloBar back="Live TV" />}>
+    <ScreenFrame bar={<PyloBar back={t("bar.liveTv")} />}>
       <div style={{ flex: 1, overflowY: "auto", padding: "4px 16px 24px" }}>
-        <h1 style={{ ...P.display(28), margin: 0 }}>SETTINGS</h1>
+        <h1 style={{ ...P.display(28), margin: 0 }}>{t("settings.title")}</h1>
 
-        <div style={{ ...P.label(), marginTop: 20 }}>PLAYBACK</div>
+        <div style={{ ...P.label(), marginTop: 20 }}>{t("settings.playback")}</div>
         <div data-focus-start="" style={{ ...P.card(), marginTop: 8, overflow: "hidden" }}>
           <SwitchRow
-            title="Switch server automatically"
-            detail="Try the next server when one stops"
+            title={t("settings.autoSwitch")}
+            detail={t("settings.autoSwitchDetail")}
             value={autoSwitch}
             onChange={(value) => {
               prefs.autoSwitch = value;
             }}
           />
           <SwitchRow
-            title="Start with the last channel"
-            detail="Open the channel you watched last when Pylo TV starts"
+            title={t("settings.startWithLast")}
+            detail={t("settings.startWithLastDetail")}
             value={resume}
             divided
             onChange={(value) => {
@@ -91,10 +101,14 @@ export function SettingsScreen(): ReactNode {
           />
         </div>
 
-        <div style={{ ...P.label(), marginTop: 24 }}>ABOUT</div>
+        <div style={{ ...P.card(), marginTop: 16, overflow: "hidden" }}>
+          <LanguageRow />
+        </div>
+
+        <div style={{ ...P.label(), marginTop: 24 }}>{t("settings.about")}</div>
         <div style={{ ...P.card(), marginTop: 8, overflow: "hidden" }}>
-          {row("Version", version ?? "…")}
-          {row("Check for updates", PyloSite.host, {
+          {row("Version", t("settings.version"), version ?? "…")}
+          {row("Check for updates", t("settings.checkUpdates"), PyloSite.host, {
             onTap: () => {
               // The outcome is not shown: a site that cannot be opened just leaves the screen.
               try {
@@ -107,6 +121,61 @@ export function SettingsScreen(): ReactNode {
         </div>
       </div>
     </ScreenFrame>
+  );
+}
+
+/**
+ * "Language": the device's languages decide (the first the app speaks), or the one chosen
+ * here, each named in itself. A choice shows at once and is kept with the other settings.
+ */
+function LanguageRow(): ReactNode {
+  const t = useText();
+  const prefs = App.i.prefs;
+  const chosen = useSyncExternalStore(prefs.store.subscribe, () => prefs.language);
+  const id = "pylo-language";
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 16,
+        minHeight: 56,
+        padding: "8px 16px",
+        boxSizing: "border-box",
+      }}
+    >
+      <label htmlFor={id} style={{ flex: 1, minWidth: 0, fontSize: 14 }}>
+        {t("settings.language")}
+      </label>
+      <select
+        id={id}
+        data-testid="language-choice"
+        value={languageOf(chosen)?.tag ?? ""}
+        onChange={(event) => {
+          const tag = event.target.value || undefined;
+          prefs.language = tag;
+          void showLanguage(tag);
+        }}
+        style={{
+          minHeight: 40,
+          maxWidth: "60%",
+          padding: "0 8px",
+          borderRadius: 6,
+          border: `1px solid ${P.colors.raised}`,
+          background: P.colors.card,
+          color: P.colors.white,
+          fontFamily: P.fontFamily,
+          fontSize: 14,
+        }}
+      >
+        <option value="">{t("settings.languageDevice")}</option>
+        {LANGUAGES.map((language) => (
+          <option key={language.tag} value={language.tag} lang={language.tag}>
+            {language.name}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }
 

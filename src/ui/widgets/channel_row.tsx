@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { Channel } from "../../data/api";
+import { useText } from "../i18n";
 import { Crest, P } from "../theme";
 import { InkWell } from "./ink_well";
-import { channelNumberLabel } from "./shared_texts";
 import { VISUALLY_HIDDEN } from "./visually_hidden";
 
 /** One channel as a row of a list: its crest, its name and one line beneath. */
@@ -22,6 +22,7 @@ export function ChannelRow({
   testId: string;
   onTap: () => void;
 }): ReactNode {
+  const t = useText();
   return (
     <InkWell
       onTap={onTap}
@@ -63,7 +64,7 @@ export function ChannelRow({
           {channel.name}
         </span>
         {number === undefined ? null : (
-          <span style={VISUALLY_HIDDEN}>{channelNumberLabel(number)}</span>
+          <span style={VISUALLY_HIDDEN}>{t("channel.number", { number: String(number) })}</span>
         )}
         <span
           style={{

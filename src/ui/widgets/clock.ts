@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { shownIntl } from "../i18n";
 
 /** The current time in Unix seconds. */
 export function nowSeconds(): number {
@@ -15,10 +16,7 @@ export function useClock(everyMs: number): number {
   return now;
 }
 
-let formatter: Intl.DateTimeFormat | undefined;
-
-/** A time of day as the device's locale writes it: "14:30" or "2:30 PM". */
+/** A time of day as the language shown writes it: "14:30", "2:30 PM", "٢:٣٠ م". */
 export function clockTime(unixSeconds: number): string {
-  formatter ??= new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" });
-  return formatter.format(new Date(unixSeconds * 1_000));
+  return shownIntl().formatTime(unixSeconds * 1_000, { hour: "numeric", minute: "2-digit" });
 }

@@ -1,0 +1,114 @@
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { closeBrowserFirst } from "./browsing_helpers";
+import { expect, test } from "./fixtures";
+import { expectAccessible } from "./helpers/a11y";
+import { saveScreen } from "./helpers/screenshots";
+import { openCategory } from "./player_helpers";
+
+test.afterEach(closeBrowserFirst);
+
+const catalogue = (tag: string) =>
+  JSON.parse(readFileSync(`src/ui/i18n/messages/${tag}.json`, "utf8")) as Record<string, string>;
+
+/**
+ * Texts that do not fit their box: a heading or label whose text runs past its own box, or
+ * two headings' boxes and their neighbours' that overlap.
+ */
+async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const texts = [...document.querySelectorAll<HTMLElement>("h1, label, header div, button")];
+    return texts
+      .filter((element) => element.offsetParent !== null)
+      .filter((element) => element.scrollWidth > element.clientWidth + 1)
+      .map((element) => element.textContent ?? "");
+  });
+}
+
+/** Whether two elements' boxes overlap on the page. */
+async function overlap(page: Page, a: string, b: string): Promise<boolean> {
+  return page.evaluate(
+    ({ first, second }) => {
+      const one = document.querySelector(first)?.getBoundingClientRect();
+      const two = document.querySelector(second)?.getBoundingClientRect();
+      if (!one || !two) return false;
+      return (
+        one.left < two.right && two.left < one.right && one.top < two.bottom && two.top < one.bottom
+      );
+    },
+    { first: a, second: b },
+  );
+}
+
+const families = [
+  // Long compound words, left to right.
+  { locale: "de-DE", tag: "de", dir: "ltr" },
+  // Right to left.
+  { locale: "ar", tag: "ar", dir: "rtl" },
+  // No spaces between words.
+  { locale: "zh-CN", tag: "zh", dir: "ltr" },
+  // A script with marks above and below its letters.
+  { locale: "hi-IN", tag: "hi", dir: "ltr" },
+] as const;
+
+for (const family of families) {
+  test.describe(`a browser in ${family.locale}`, () => {
+    test.use({ locale: family.locale });
+
+    test("shows home, a category and the settings in its language, laid out whole", async ({
+      page,
+      demo,
+    }) => {
+      const texts = catalogue(family.tag);
+      await page.goto(demo.url);
+      await expect(page.getByRole("heading", { name: texts["home.title"] })).toBeVisible();
+      await expect(page.getByText(texts["home.subtitle"] ?? "")).toBeVisible();
+      const root = await page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        dir: document.documentElement.dir,
+      }));
+      expect(root).toEqual({ lang: family.locale, dir: family.dir });
+      await expect(page.getByTestId("category-tile").first()).toBeVisible();
+      expect(await clippedTexts(page)).toEqual([]);
+      await expectAccessible(page);
+      await saveScreen(page, `language-${family.tag}-home`);
+
+      await openCategory(page, demo.url, "News");
+      const header = page.locator("header[data-guide]");
+      await expect(header).not.toContainText(texts["common.loading"] ?? "");
+      await expect(header.getByRole("button", { name: texts["channels.guide"] })).toBeVisible();
+      expect(await overlap(page, "header[data-guide] h1", "header[data-guide] button")).toBe(false);
+      expect(await clippedTexts(page)).toEqual([]);
+      await expectAccessible(page);
+      await saveScreen(page, `language-${family.tag}-channels`);
+
+      await page.goto(demo.url);
+      await page.getByTestId("category-tile").first().waitFor();
+      await page.locator("header button").last().click();
+      await expect(page.getByRole("heading", { name: texts["settings.title"] })).toBeVisible();
+      await expect(page.getByRole("switch", { name: texts["settings.autoSwitch"] })).toBeVisible();
+      expect(await clippedTexts(page)).toEqual([]);
+      await expectAccessible(page);
+      await saveScreen(page, `language-${family.tag}-settings`);
+    });
+  });
+}
+
+test("the Language setting overrides the browser's, at once and after a reload, and Same as the device gives it back", async ({
+  page,
+  demo,
+}) => {
+  const german = catalogue("de");
+  await page.goto(demo.url);
+  await page.getByRole("button", { name: "Settings" }).click();
+  const choice = page.getByRole("combobox", { name: "Language" });
+  await choice.selectOption("de");
+  await expect(page.getByRole("heading", { name: german["settings.title"] })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe("de");
+  await page.reload();
+  await expect(page.getByRole("heading", { name: german["settings.title"] })).toBeVisible();
+  await page.getByRole("combobox", { name: german["settings.language"] }).selectOption("");
+  await expect(page.getByRole("heading", { name: "SETTINGS" })).toBeVisible();
+  await page.getByRole("button", { name: "Live TV" }).click();
+  await expect(page.getByRole("heading", { name: "LIVE TV" })).toBeVisible();
+});
