@@ -94,6 +94,34 @@ for (const family of families) {
   });
 }
 
+test.describe("right to left", () => {
+  test.use({ locale: "ar" });
+
+  test("the grid runs from the right: the first tile on the right, Left to the next, the back arrow pointing right", async ({
+    page,
+    demo,
+  }) => {
+    await openCategory(page, demo.url, "News");
+    const tiles = page.getByTestId("channel-tile");
+    await expect(tiles.nth(1)).toBeVisible();
+    const [first, second] = await Promise.all(
+      [0, 1].map((n) => tiles.nth(n).evaluate((tile) => tile.getBoundingClientRect().left)),
+    );
+    expect(first).toBeGreaterThan(second ?? 0);
+    await tiles.first().focus();
+    await page.keyboard.press("ArrowLeft");
+    await expect(tiles.nth(1)).toBeFocused();
+    await page.keyboard.press("ArrowRight");
+    await expect(tiles.first()).toBeFocused();
+    const caret = await page
+      .getByRole("button", { name: catalogue("ar")["bar.liveTv"] })
+      .locator("svg")
+      .evaluate((svg) => getComputedStyle(svg).transform);
+    expect(caret).toBe("matrix(-1, 0, 0, 1, 0, 0)");
+    await saveScreen(page, "language-ar-grid");
+  });
+});
+
 test("the Language setting overrides the browser's, at once and after a reload, and Same as the device gives it back", async ({
   page,
   demo,

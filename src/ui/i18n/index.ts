@@ -6,5 +6,6 @@ export {
   shownIntl,
   shownLanguage,
   text,
+  useLocale,
   useText,
 } from "./shown_language";

@@ -80,3 +80,8 @@ export function useText(): (id: MessageId, values?: MessageValues) => string {
   const { intl } = useSyncExternalStore(shown.subscribe, shown.getSnapshot);
   return useCallback((id, values) => intl.formatMessage({ id }, values), [intl]);
 }
+
+/** The locale of the language shown, for a screen that writes words in its case rules. */
+export function useLocale(): string {
+  return useSyncExternalStore(shown.subscribe, shown.getSnapshot).intl.locale;
+}

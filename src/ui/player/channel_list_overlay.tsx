@@ -210,7 +210,7 @@ function ChannelListPanel({
   return (
     <div
       role="dialog"
-      aria-label="Channels"
+      aria-label={t("channels.gridLabel")}
       data-testid="channel-list"
       onKeyDown={onKeyDown}
       onFocus={onFocus}
@@ -234,11 +234,11 @@ function ChannelListPanel({
           data-testid="channel-list-categories"
           style={{ ...columnStyle, flex: "0 0 40%", borderInlineEnd: `1px solid ${P.colors.card}` }}
         >
-          <div style={headingStyle}>CATEGORIES</div>
+          <div style={headingStyle}>{t("list.categories")}</div>
           {categories === undefined ? (
             <div style={noteStyle}>{t("common.loading")}</div>
           ) : categories === null ? (
-            <div style={noteStyle}>The categories could not be loaded.</div>
+            <div style={noteStyle}>{t("list.categoriesFailed")}</div>
           ) : (
             categories.map((category) => (
               <button
@@ -288,7 +288,7 @@ function ChannelColumn({
   const { channels } = list;
   const t = useText();
   if (channels === undefined) return <div style={noteStyle}>{t("common.loading")}</div>;
-  if (channels === null) return <div style={noteStyle}>The channels could not be loaded.</div>;
+  if (channels === null) return <div style={noteStyle}>{t("list.channelsFailed")}</div>;
   if (channels.length === 0) return <div style={noteStyle}>{t("channels.none")}</div>;
   return (
     <>

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { type Category, type Channel, numberOf } from "../../data/api";
+import { useLocale, useText } from "../i18n";
 import { P } from "../theme";
 import { channelSubtitle } from "../widgets/channel_quality";
 import { ChannelRow } from "../widgets/channel_row";
@@ -28,10 +29,14 @@ export function ChannelStrip({
   onPick,
 }: ChannelStripProps): ReactNode {
   const others = stripChannels(channels, current.id);
+  const t = useText();
+  const locale = useLocale();
   if (others.length === 0) return null;
   return (
     <section style={{ marginTop: 24 }}>
-      <div style={P.label()}>{`MORE IN ${category.name.toUpperCase()}`}</div>
+      <div style={P.label()}>
+        {t("player.moreIn", { category: category.name.toLocaleUpperCase(locale) })}
+      </div>
       <div style={{ marginTop: 8 }}>
         {uniqueKeys(others, (channel) => channel.id).map((key, index) => {
           const channel = others[index]!;

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useText } from "../i18n";
 import { P } from "../theme";
 
 /**
@@ -6,6 +7,7 @@ import { P } from "../theme";
  * `silent` where the controls' own badge is the one a screen reader reads.
  */
 export function LiveBadge({ silent = false }: { silent?: boolean }): ReactNode {
+  const t = useText();
   return (
     <span
       data-testid="live-badge"
@@ -14,14 +16,14 @@ export function LiveBadge({ silent = false }: { silent?: boolean }): ReactNode {
         ...P.label({ color: P.colors.white, size: 10 }),
         position: "absolute",
         top: 10,
-        right: 10,
+        insetInlineEnd: 10,
         background: P.colors.live,
         borderRadius: 3,
         padding: "3px 6px",
         pointerEvents: "none",
       }}
     >
-      LIVE
+      {t("badge.live")}
     </span>
   );
 }

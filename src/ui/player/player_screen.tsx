@@ -15,6 +15,7 @@ import { appLifecycle } from "../../platform/lifecycle";
 import { useSetRouteAddress } from "../../platform/navigator";
 import { linkSparesWarmUps } from "../../platform/network_information";
 import { WakeLock } from "../../platform/wake_lock";
+import { useText } from "../i18n";
 import { P, PyloBar } from "../theme";
 import { FavouriteStar } from "../widgets/favourite_star";
 import { channelAddress } from "../widgets/screen_addresses";
@@ -221,6 +222,7 @@ export function PlayerScreenBody({
   titleAction,
   info,
 }: PlayerScreenBodyProps): ReactNode {
+  const t = useText();
   const { channel } = view;
   const scroller = useRef<HTMLDivElement>(null);
   const shownChannel = useRef(channel.id);
@@ -252,7 +254,7 @@ export function PlayerScreenBody({
             />
           </div>
           {info}
-          <div style={{ padding: "16px 16px 0", textAlign: "left" }}>
+          <div style={{ padding: "16px 16px 0", textAlign: "start" }}>
             <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
               <h1 style={{ ...P.display(24), margin: 0, flex: 1, minWidth: 0 }}>
                 {channel.name.toUpperCase()}
@@ -262,8 +264,8 @@ export function PlayerScreenBody({
             <OnAirSummary channel={channel} category={category} />
           </div>
         </div>
-        <div className="pylo-player-side" style={{ textAlign: "left" }}>
-          <div style={{ ...P.label(), marginTop: 20 }}>SERVERS</div>
+        <div className="pylo-player-side" style={{ textAlign: "start" }}>
+          <div style={{ ...P.label(), marginTop: 20 }}>{t("player.servers")}</div>
           <div style={{ marginTop: 8 }}>
             <ServerSection view={view} onRetry={onRetry} onPick={onPickServer} />
           </div>

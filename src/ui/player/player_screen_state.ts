@@ -13,6 +13,7 @@ import {
 import { ValueNotifier } from "../../platform/async";
 import { AppLifecycleState } from "../../platform/lifecycle";
 import { logger } from "../../platform/log";
+import { text } from "../i18n";
 import { NeighbourWarmUps } from "./neighbour_warm_ups";
 import { playerConfiguration, playerDataSource } from "./player_configuration";
 import { markPlayerEvent } from "./player_timing";
@@ -316,7 +317,7 @@ export class PlayerScreenState<C extends DisposablePlayer> {
       this.index = next;
       this.startFirstAlive();
       // Said once the next one is on its way (a refused one may have been passed over).
-      this.notice = `Server ${stopped + 1} stopped, playing server ${this.index + 1}`;
+      this.notice = text("player.switched", { stopped: stopped + 1, playing: this.index + 1 });
       this.redraw();
     });
   };

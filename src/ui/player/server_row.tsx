@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { Server } from "../../data/api";
+import { useText } from "../i18n";
 import { P, StatusPill } from "../theme";
 import { InkWell } from "../widgets/ink_well";
 
@@ -15,6 +16,7 @@ export interface ServerRowProps {
 
 /** One row of the server list, numbered by its place in the list. */
 export function ServerRow({ server, position, selected, down, onTap }: ServerRowProps): ReactNode {
+  const t = useText();
   return (
     <InkWell
       onTap={onTap}
@@ -41,7 +43,7 @@ export function ServerRow({ server, position, selected, down, onTap }: ServerRow
           color: selected ? "#000000" : P.colors.white,
         }}
       >
-        {`Server ${position + 1}`}
+        {t("player.server", { number: position + 1 })}
       </span>
       <span
         style={{

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { Server } from "../../data/api";
 import { HttpException } from "../../platform/http";
+import { useText } from "../i18n";
 import { P, Problem } from "../theme";
 import { ProgressSpinner } from "../widgets/progress_spinner";
 import { uniqueKeys } from "../widgets/unique_keys";
@@ -18,14 +19,15 @@ const serverKey = (server: Server): string => server.manifestUrl;
 
 /** What stands under "SERVERS": the rows, or why there are none yet. */
 export function ServerSection({ view, onRetry, onPick }: ServerSectionProps): ReactNode {
+  const t = useText();
   const { servers, error, index, down } = view;
   if (error !== undefined) {
     // The catalogue no longer knows the channel (a favourite it has since dropped): trying
     // again cannot help.
     if (error instanceof HttpException && error.status === 404) {
-      return <Problem message="This channel is not available right now." />;
+      return <Problem message={t("player.notAvailable")} />;
     }
-    return <Problem message="Servers could not be loaded." onRetry={onRetry} />;
+    return <Problem message={t("player.serversFailed")} onRetry={onRetry} />;
   }
   if (servers === undefined) {
     return (
@@ -35,7 +37,7 @@ export function ServerSection({ view, onRetry, onPick }: ServerSectionProps): Re
     );
   }
   if (servers.length === 0) {
-    return <Problem message="No working server for this channel right now. Try another channel." />;
+    return <Problem message={t("player.noWorking")} />;
   }
   return (
     // Its own formatting context, so the last row's margin adds to the gap below the list

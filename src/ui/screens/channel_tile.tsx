@@ -21,7 +21,7 @@ export interface ChannelTileProps {
 const numberStyle = {
   position: "absolute",
   top: 10,
-  left: 10,
+  insetInlineStart: 10,
   fontSize: 11,
   fontWeight: 700,
   color: P.colors.secondary,
@@ -86,7 +86,7 @@ export function ChannelTile({ channel, onTap, connecting, number }: ChannelTileP
           color: connecting ? P.colors.connecting : P.colors.secondary,
         }}
       >
-        {connecting ? "Connecting…" : statusTitle(channel, onAir)}
+        {connecting ? t("channel.connecting") : statusTitle(channel, onAir)}
       </span>
       {onAir.now ? (
         <span style={{ marginTop: 4, width: "70%", display: "flex", justifyContent: "center" }}>
@@ -107,7 +107,7 @@ export function ChannelTile({ channel, onTap, connecting, number }: ChannelTileP
           padding: "3px 6px",
         }}
       >
-        LIVE
+        {t("badge.live")}
       </span>
       {/* Drawn in the corner; last, so that what a tile is known by comes first. */}
       {number === undefined ? null : (

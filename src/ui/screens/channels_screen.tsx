@@ -35,6 +35,7 @@ export interface ChannelsScreenProps {
 
 /** One category's channels as a grid of tiles; a tap opens the channel. */
 export function ChannelsScreen({ category, resume }: ChannelsScreenProps): ReactNode {
+  const t = useText();
   const navigator = useNavigator();
   const openSettings = useOpenSettings();
   const isMounted = useRouteMounted();
@@ -80,12 +81,9 @@ export function ChannelsScreen({ category, resume }: ChannelsScreenProps): React
 
   if (snapshot.state === "failed") {
     return (
-      <ScreenFrame bar={<PyloBar back="Live TV" onSettings={openSettings} />}>
+      <ScreenFrame bar={<PyloBar back={t("bar.liveTv")} onSettings={openSettings} />}>
         <Centred>
-          <Problem
-            message="Channels could not be loaded. Check your connection and try again."
-            onRetry={reload}
-          />
+          <Problem message={t("home.loadFailed")} onRetry={reload} />
         </Centred>
       </ScreenFrame>
     );
@@ -98,7 +96,7 @@ export function ChannelsScreen({ category, resume }: ChannelsScreenProps): React
       ? Math.max(category.count, channels.length)
       : channels?.length;
   return (
-    <ScreenFrame bar={<PyloBar back="Live TV" onSettings={openSettings} />}>
+    <ScreenFrame bar={<PyloBar back={t("bar.liveTv")} onSettings={openSettings} />}>
       <div
         ref={list}
         style={{
@@ -184,7 +182,7 @@ function ChannelsBody({
           inset={16}
           paddingBottom={24}
           scrollElement={scrollElement}
-          label="Channels"
+          label={t("channels.gridLabel")}
           testId="channel-grid"
           onNearEnd={onNearEnd}
         />

@@ -20,7 +20,7 @@ export function FavouriteChannelTile({ saved, ...tile }: FavouriteChannelTilePro
   return (
     <div style={{ position: "relative", minWidth: 0 }} {...longPress}>
       <ChannelTile {...tile} />
-      <span style={{ position: "absolute", top: 6, right: 6 }}>
+      <span style={{ position: "absolute", top: 6, insetInlineEnd: 6 }}>
         <FavouriteStar channel={saved} size={32} tabbable={false} />
       </span>
       <SnackBar message={feedback.message} stamp={feedback.stamp} />

@@ -1,6 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from "react";
 import { App } from "../../app";
 import type { Category, Channel } from "../../data/api";
+import { useText } from "../i18n";
 import { P, Problem, PyloBar } from "../theme";
 import { Centred } from "../widgets/centred";
 import { ResponsiveGrid } from "../widgets/responsive_grid";
@@ -19,6 +20,7 @@ export const favouritesCategoryId = "favourites";
  * offers the other favourites.
  */
 export function FavouritesScreen(): ReactNode {
+  const t = useText();
   const openSettings = useOpenSettings();
   const list = App.i.library.favourites.list;
   const favourites = useSyncExternalStore(list.subscribe, list.getSnapshot);
@@ -26,7 +28,7 @@ export function FavouritesScreen(): ReactNode {
   const channels = favourites.map(savedAsChannel);
   const category: Category = {
     id: favouritesCategoryId,
-    name: "Favourites",
+    name: t("fav.label"),
     count: channels.length,
   };
   const originOf = (channel: Channel) => {
@@ -34,7 +36,7 @@ export function FavouritesScreen(): ReactNode {
     return saved ? savedCategory(saved) : undefined;
   };
   return (
-    <ScreenFrame bar={<PyloBar back="Live TV" onSettings={openSettings} />}>
+    <ScreenFrame bar={<PyloBar back={t("bar.liveTv")} onSettings={openSettings} />}>
       <div
         style={{
           flex: 1,
@@ -45,14 +47,14 @@ export function FavouritesScreen(): ReactNode {
         }}
       >
         <header style={{ padding: "8px 16px 16px" }}>
-          <h1 style={{ ...P.display(28), margin: 0 }}>FAVOURITES</h1>
+          <h1 style={{ ...P.display(28), margin: 0 }}>{t("fav.title")}</h1>
           <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
             {`${channels.length} ${channels.length === 1 ? "channel" : "channels"}`}
           </div>
         </header>
         {channels.length === 0 ? (
           <Centred>
-            <Problem message="No favourites yet. Tap the star on a channel to add it." />
+            <Problem message={t("fav.empty")} />
           </Centred>
         ) : (
           <ResponsiveGrid

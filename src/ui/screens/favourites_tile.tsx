@@ -1,6 +1,7 @@
 import { Star } from "@phosphor-icons/react";
 import type { ReactNode } from "react";
 import { useNavigator } from "../../platform/navigator";
+import { useText } from "../i18n";
 import { P } from "../theme";
 import { InkWell } from "../widgets/ink_well";
 import { TileCaption } from "./category_tile";
@@ -8,6 +9,7 @@ import { openFavouritesScreen } from "./open_favourites_screen";
 
 /** The first tile of the home grid once there is a favourite: opens the favourites. */
 export function FavouritesTile({ count }: { count: number }): ReactNode {
+  const t = useText();
   const navigator = useNavigator();
   return (
     <InkWell
@@ -28,9 +30,9 @@ export function FavouritesTile({ count }: { count: number }): ReactNode {
         weight="fill"
         color={P.colors.accent}
         aria-hidden="true"
-        style={{ position: "absolute", top: 12, right: 12 }}
+        style={{ position: "absolute", top: 12, insetInlineEnd: 12 }}
       />
-      <TileCaption title="FAVOURITES" count={count} />
+      <TileCaption title={t("fav.title")} count={count} />
     </InkWell>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { whenIdle } from "../../platform/async";
 import type { NavigatorState } from "../../platform/navigator";
+import { text } from "../i18n";
 import type { PlayerScreenParams } from "../player/player_screen_params";
 import { PyloBar } from "../theme";
 import { channelAddress } from "../widgets/screen_addresses";
@@ -51,7 +52,7 @@ export function openPlayerScreen(
         loader={playerScreen}
         render={(module) => <module.PlayerScreen {...params} />}
         bar={<PyloBar back={params.category.name} />}
-        failure="The player could not be loaded. Check your connection and try again."
+        failure={text("load.player")}
       />
     ),
   });

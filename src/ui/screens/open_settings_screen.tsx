@@ -1,5 +1,6 @@
 import { useCallback } from "react";
 import { type NavigatorState, useNavigator } from "../../platform/navigator";
+import { text } from "../i18n";
 import { PyloBar } from "../theme";
 import { settingsAddress } from "../widgets/screen_addresses";
 import { LazyScreen } from "./lazy_screen";
@@ -20,8 +21,8 @@ export function openSettingsScreen(navigator: NavigatorState): Promise<unknown> 
       <LazyScreen
         loader={settingsScreen}
         render={({ SettingsScreen }) => <SettingsScreen />}
-        bar={<PyloBar back="Live TV" />}
-        failure="Settings could not be loaded. Check your connection and try again."
+        bar={<PyloBar back={text("bar.liveTv")} />}
+        failure={text("load.settings")}
       />
     ),
   });

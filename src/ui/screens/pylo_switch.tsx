@@ -40,7 +40,7 @@ export function PyloSwitch({ value, onChange, label }: PyloSwitchProps): ReactNo
         style={{
           position: "absolute",
           top: (28 - thumb) / 2,
-          left: value ? 48 - (28 - thumb) / 2 - thumb : (28 - thumb) / 2,
+          insetInlineStart: value ? 48 - (28 - thumb) / 2 - thumb : (28 - thumb) / 2,
           width: thumb,
           height: thumb,
           borderRadius: "50%",

@@ -1,6 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from "react";
 import { App } from "../../app";
 import type { SavedChannel } from "../../data/library";
+import { useText } from "../i18n";
 import { Crest, P } from "../theme";
 import { uniqueKeys } from "../widgets/unique_keys";
 import { VISUALLY_HIDDEN } from "../widgets/visually_hidden";
@@ -13,6 +14,7 @@ import {
 
 /** "Recently watched": the crests of the last channels played, newest first; none, no row. */
 export function RecentsRow(): ReactNode {
+  const t = useText();
   const list = App.i.library.recents.list;
   const recents = useSyncExternalStore(list.subscribe, list.getSnapshot);
   const { opening, open } = useChannelOpener();
@@ -26,7 +28,7 @@ export function RecentsRow(): ReactNode {
   return (
     <section aria-labelledby="recents-label" style={{ padding: "0 0 16px" }}>
       <h2 id="recents-label" style={{ ...P.label(), margin: "0 16px" }}>
-        RECENTLY WATCHED
+        {t("recents.label")}
       </h2>
       <div
         data-testid="recents-row"
@@ -78,7 +80,7 @@ export function RecentsRow(): ReactNode {
                 {connecting ? (
                   <>
                     <span style={VISUALLY_HIDDEN}>{saved.name}</span>
-                    <span aria-hidden="true">Connecting…</span>
+                    <span aria-hidden="true">{t("channel.connecting")}</span>
                   </>
                 ) : (
                   saved.name

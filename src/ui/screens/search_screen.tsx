@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { App } from "../../app";
 import type { SearchEntry } from "../../data/library";
+import { useText } from "../i18n";
 import { P, Problem, PyloBar } from "../theme";
 import { Centred } from "../widgets/centred";
 import { channelSubtitle } from "../widgets/channel_quality";
@@ -16,6 +17,7 @@ import { useChannelOpener } from "./saved_channel_opening";
  * a time, and what has arrived is searched while the rest comes in.
  */
 export function SearchScreen(): ReactNode {
+  const t = useText();
   const index = App.i.library.search;
   const state = useSyncExternalStore(index.state.subscribe, index.state.getSnapshot);
   const [query, setQuery] = useState("");
@@ -38,10 +40,7 @@ export function SearchScreen(): ReactNode {
   if (state.failed && state.entries.length === 0) {
     body = (
       <Centred>
-        <Problem
-          message="Channels could not be loaded. Check your connection and try again."
-          onRetry={() => void index.load()}
-        />
+        <Problem message={t("home.loadFailed")} onRetry={() => void index.load()} />
       </Centred>
     );
   } else if (!typed) {
@@ -50,7 +49,7 @@ export function SearchScreen(): ReactNode {
     body = (
       <>
         <ul
-          aria-label="Channels found"
+          aria-label={t("search.results")}
           style={{ listStyle: "none", margin: 0, padding: "0 16px 12px" }}
         >
           {uniqueKeys(results, (entry) => entry.channel.id).map((key, position) => {
@@ -82,19 +81,19 @@ export function SearchScreen(): ReactNode {
   } else {
     body = (
       <Centred>
-        <Problem message={`No channels match “${query.trim()}”`} />
+        <Problem message={t("search.none", { query: query.trim() })} />
       </Centred>
     );
   }
 
   return (
-    <ScreenFrame bar={<PyloBar back="Live TV" />}>
+    <ScreenFrame bar={<PyloBar back={t("bar.liveTv")} />}>
       <div style={{ padding: "4px 16px 16px" }}>
-        <h1 style={{ ...P.display(28), margin: 0 }}>SEARCH</h1>
+        <h1 style={{ ...P.display(28), margin: 0 }}>{t("search.title")}</h1>
         <input
           type="search"
-          aria-label="Search channels"
-          placeholder="Channel name"
+          aria-label={t("search.label")}
+          placeholder={t("search.placeholder")}
           // The keyboard comes up with the screen, as a search screen's should.
           // biome-ignore lint/a11y/noAutofocus: the field is the screen's only purpose
           autoFocus
@@ -149,11 +148,12 @@ function ResultRow({
   connecting: boolean;
   onTap: () => void;
 }): ReactNode {
+  const t = useText();
   const { channel, category } = entry;
   return (
     <ChannelRow
       channel={channel}
-      line={connecting ? "Connecting…" : `${category.name} · ${channelSubtitle(channel)}`}
+      line={connecting ? t("channel.connecting") : `${category.name} · ${channelSubtitle(channel)}`}
       lineColor={connecting ? P.colors.connecting : P.colors.secondary}
       testId="search-result"
       onTap={onTap}

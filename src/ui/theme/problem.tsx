@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useText } from "../i18n";
 import { P } from "./p";
 
 export interface ProblemProps {
@@ -8,6 +9,7 @@ export interface ProblemProps {
 
 /** A failure in words, with "TRY AGAIN" when the caller can retry. */
 export function Problem({ message, onRetry }: ProblemProps): ReactNode {
+  const t = useText();
   return (
     <div
       role="alert"
@@ -40,7 +42,7 @@ export function Problem({ message, onRetry }: ProblemProps): ReactNode {
             cursor: "pointer",
           }}
         >
-          TRY AGAIN
+          {t("common.tryAgain")}
         </button>
       ) : null}
     </div>

@@ -1,6 +1,7 @@
 import { CaretLeft, GearSix, MagnifyingGlass } from "@phosphor-icons/react";
 import type { ReactElement, ReactNode } from "react";
 import { useNavigator } from "../../platform/navigator";
+import { useText } from "../i18n";
 import { IconButton } from "./icon_button";
 import { P } from "./p";
 import { useRipple } from "./ripple";
@@ -23,6 +24,7 @@ export interface PyloBarProps {
 
 /** The top bar of every screen, kept clear of the status bar. */
 export function PyloBar({ back, onSettings, onSearch }: PyloBarProps): ReactNode {
+  const t = useText();
   const navigator = useNavigator();
   const backFeedback = useRipple(back !== undefined);
   return (
@@ -38,7 +40,7 @@ export function PyloBar({ back, onSettings, onSearch }: PyloBarProps): ReactNode
       }}
     >
       {back === undefined ? (
-        <span style={{ paddingLeft: 16, display: "inline-flex" }}>
+        <span style={{ paddingInlineStart: 16, display: "inline-flex" }}>
           <Wordmark size={20} />
         </span>
       ) : (
@@ -50,7 +52,7 @@ export function PyloBar({ back, onSettings, onSearch }: PyloBarProps): ReactNode
             position: "relative",
             overflow: "hidden",
             WebkitTapHighlightColor: "transparent",
-            marginLeft: 4,
+            marginInlineStart: 4,
             minHeight: 40,
             padding: "0 12px 0 8px",
             display: "inline-flex",
@@ -65,19 +67,19 @@ export function PyloBar({ back, onSettings, onSearch }: PyloBarProps): ReactNode
             cursor: "pointer",
           }}
         >
-          <CaretLeft size={22} aria-hidden="true" />
+          <CaretLeft size={22} aria-hidden="true" className="pylo-mirrored" />
           {back}
           {backFeedback.ripples}
         </button>
       )}
       <span style={{ flex: 1 }} />
       {onSearch ? (
-        <IconButton tooltip="Search" onPress={onSearch}>
+        <IconButton tooltip={t("bar.search")} onPress={onSearch}>
           <MagnifyingGlass size={24} color={P.colors.secondary} aria-hidden="true" />
         </IconButton>
       ) : null}
       {onSettings ? (
-        <IconButton tooltip="Settings" onPress={onSettings}>
+        <IconButton tooltip={t("bar.settings")} onPress={onSettings}>
           <GearSix size={24} color={P.colors.secondary} aria-hidden="true" />
         </IconButton>
       ) : null}

@@ -60,6 +60,8 @@ function buildTheme(): PyloTheme {
     "button, input, select, textarea { font-family: inherit; color: inherit; }",
     "button { -webkit-tap-highlight-color: transparent; }",
     tvScaleCss,
+    // Arrows that mean back and forth point the other way in a right-to-left language.
+    '[dir="rtl"] .pylo-mirrored { transform: scaleX(-1); }',
   ].join("\n");
   return {
     brightness: "dark",

@@ -1,24 +1,33 @@
 import type { ReactNode } from "react";
+import { type MessageId, useLocale, useText } from "../i18n";
 import { P } from "./p";
 
 interface PillLook {
-  word: string;
+  word: MessageId;
   background: string;
   text: string;
 }
 
-const down: PillLook = { word: "Down", background: P.colors.raised, text: P.colors.secondary };
+const down: PillLook = {
+  word: "status.down",
+  background: P.colors.raised,
+  text: P.colors.secondary,
+};
 const looks: Record<string, PillLook> = {
-  ok: { word: "Working", background: P.colors.workingBackground, text: P.colors.workingText },
+  ok: {
+    word: "status.working",
+    background: P.colors.workingBackground,
+    text: P.colors.workingText,
+  },
   down,
 };
 
 /** The word and colours for a server's health; the match is exact ("OK" is not "ok"). */
 export function statusPillLook(status: string | undefined): PillLook {
-  if (status === undefined) return { ...down, word: "Unchecked" };
+  if (status === undefined) return { ...down, word: "status.unchecked" };
   return (
     (Object.hasOwn(looks, status) ? looks[status] : undefined) ?? {
-      word: "Slow",
+      word: "status.slow",
       background: P.colors.slowBackground,
       text: P.colors.slowText,
     }
@@ -28,6 +37,8 @@ export function statusPillLook(status: string | undefined): PillLook {
 /** A stream source's health word in a small coloured pill. */
 export function StatusPill({ status }: { status?: string | undefined }): ReactNode {
   const look = statusPillLook(status);
+  const t = useText();
+  const locale = useLocale();
   return (
     <span
       style={{
@@ -38,7 +49,7 @@ export function StatusPill({ status }: { status?: string | undefined }): ReactNo
         padding: "3px 6px",
       }}
     >
-      {look.word.toUpperCase()}
+      {t(look.word).toLocaleUpperCase(locale)}
     </span>
   );
 }

@@ -60,7 +60,7 @@ export function Tooltip({
           style={{
             position: "absolute",
             top: "100%",
-            right: 0,
+            insetInlineEnd: 0,
             marginTop: 4,
             padding: "4px 8px",
             borderRadius: 4,

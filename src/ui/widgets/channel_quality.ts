@@ -1,8 +1,9 @@
 import type { Channel } from "../../data/api";
+import { text } from "../i18n";
 
 /** The word for a channel's best picture height: "FHD", "HD", "SD" or "Live" when unknown. */
 export function qualityWord(topHeight: number | undefined): string {
-  if (topHeight === undefined || topHeight <= 0) return "Live";
+  if (topHeight === undefined || topHeight <= 0) return text("quality.live");
   if (topHeight >= 1080) return "FHD";
   if (topHeight >= 720) return "HD";
   return "SD";

@@ -2,6 +2,7 @@ import { Star } from "@phosphor-icons/react";
 import { type ReactNode, useState, useSyncExternalStore } from "react";
 import { App } from "../../app";
 import type { SavedChannel } from "../../data/library";
+import { text, useText } from "../i18n";
 import { P } from "../theme";
 import { SnackBar } from "./snack_bar";
 
@@ -15,10 +16,8 @@ export function useIsFavourite(id: string): boolean {
 /** Toggles a favourite and answers the confirmation to show. */
 export function toggleFavourite(channel: SavedChannel): string {
   const done = App.i.library.favourites.toggle(channel);
-  if (done === "full") return `Favourites are full: remove one to add ${channel.name}`;
-  return done === "added"
-    ? `${channel.name} added to favourites`
-    : `${channel.name} removed from favourites`;
+  if (done === "full") return text("fav.full", { name: channel.name });
+  return text(done === "added" ? "fav.added" : "fav.removed", { name: channel.name });
 }
 
 export interface FavouriteFeedback {
@@ -52,6 +51,7 @@ export interface FavouriteStarProps {
 
 /** The star that makes a channel a favourite, or no longer one, with a confirmation. */
 export function FavouriteStar({ channel, size, tabbable = true }: FavouriteStarProps): ReactNode {
+  const t = useText();
   const favourite = useIsFavourite(channel.id);
   const feedback = useFavouriteFeedback();
   return (
@@ -59,10 +59,10 @@ export function FavouriteStar({ channel, size, tabbable = true }: FavouriteStarP
       <button
         type="button"
         data-testid="favourite-star"
-        aria-label={`Favourite ${channel.name}`}
+        aria-label={t("fav.star", { name: channel.name })}
         aria-pressed={favourite}
         tabIndex={tabbable ? undefined : -1}
-        title={favourite ? "Remove from favourites" : "Add to favourites"}
+        title={t(favourite ? "fav.remove" : "fav.add")}
         onClick={(event) => {
           // A star on a tile must not open the tile as well.
           event.stopPropagation();

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { Programme } from "../../data/api";
+import { useText } from "../i18n";
 import { P } from "../theme";
 import { clockTime } from "./clock";
 import { shareRun } from "./on_air";
@@ -59,6 +60,7 @@ export function NextLine({
   fontSize: number;
   align?: "left" | "center";
 }): ReactNode {
+  const t = useText();
   return (
     <span
       data-testid="next-line"
@@ -73,9 +75,11 @@ export function NextLine({
       }}
     >
       <span style={{ overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}>
-        Next: {programme.title}
+        {t("onAir.next", { title: programme.title })}
       </span>
-      <span style={{ flex: "0 0 auto", whiteSpace: "pre" }}> at {clockTime(programme.start)}</span>
+      <span style={{ flex: "0 0 auto", whiteSpace: "pre" }}>
+        {t("onAir.at", { time: clockTime(programme.start) })}
+      </span>
     </span>
   );
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { useText } from "../i18n";
 
 const keyframes = "@keyframes pylo-spin { to { transform: rotate(360deg); } }";
 
@@ -19,13 +20,14 @@ export function ProgressSpinner({
   value,
   style,
 }: ProgressSpinnerProps): ReactNode {
+  const t = useText();
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   const share = value === undefined ? 0.75 : Math.max(0, Math.min(1, value));
   return (
     <span
       role="progressbar"
-      aria-label="Loading"
+      aria-label={t("common.loadingLabel")}
       style={{ display: "inline-block", width: size, height: size, ...style }}
     >
       <style>{keyframes}</style>

@@ -123,7 +123,10 @@ export function VirtualGrid<T>({
     if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
     const index = cellIndexOf(event.target);
     if (index === undefined) return;
-    const target = keyTarget(event.key, index, columns, items.length);
+    // Right to left, the tile after is the one on the left.
+    const rtl = getComputedStyle(event.currentTarget).direction === "rtl";
+    const key = rtl ? (mirroredKeys[event.key] ?? event.key) : event.key;
+    const target = keyTarget(key, index, columns, items.length);
     if (target === undefined) return;
     event.preventDefault();
     if (target === index) return;
@@ -167,7 +170,7 @@ export function VirtualGrid<T>({
               style={{
                 position: "absolute",
                 top: 0,
-                left: `calc(${column} * (${width} + ${gap}px))`,
+                insetInlineStart: `calc(${column} * (${width} + ${gap}px))`,
                 width: `calc(${width})`,
                 height: rowHeight,
                 transform: `translateY(${row.start - scrollMargin}px)`,
@@ -188,6 +191,8 @@ function cellIndexOf(target: EventTarget | null): number | undefined {
   const index = Number(cell?.getAttribute("data-grid-index"));
   return cell && Number.isInteger(index) ? index : undefined;
 }
+
+const mirroredKeys: Record<string, string> = { ArrowLeft: "ArrowRight", ArrowRight: "ArrowLeft" };
 
 /**
  * The tile a key moves the focus to from the tile at `index`, or undefined when the key is
