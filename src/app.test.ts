@@ -58,3 +58,22 @@ describe("Prefs.autoSwitch", () => {
     expect(new Prefs(new PreferenceStore(storage)).autoSwitch).toBe(false);
   });
 });
+
+describe.each(["language", "audioLanguage"] as const)("Prefs.%s", (field) => {
+  it("is unset until chosen, keeps a choice across a restart, and forgets it when cleared", () => {
+    const storage = new MemoryStorage();
+    const prefs = new Prefs(new PreferenceStore(storage));
+    expect(prefs[field]).toBeUndefined();
+    prefs[field] = "de";
+    expect(new Prefs(new PreferenceStore(storage))[field]).toBe("de");
+    prefs[field] = undefined;
+    expect(new Prefs(new PreferenceStore(storage))[field]).toBeUndefined();
+  });
+
+  it("reads a damaged entry (not a text) as unset", () => {
+    const storage = new MemoryStorage();
+    const key = field === "language" ? "pylo.language" : "pylo.audioLanguage";
+    storage.setItem(key, "42");
+    expect(new Prefs(new PreferenceStore(storage))[field]).toBeUndefined();
+  });
+});

@@ -23,7 +23,7 @@ import {
   SystemUiMode,
 } from "./platform/system_chrome";
 import { Prefs } from "./prefs";
-import { showLanguage } from "./ui/i18n";
+import { showLanguage, text } from "./ui/i18n";
 import { PrePlayAd } from "./ui/screens/pre_play_ad";
 import { homeRoute, screenRoutes } from "./ui/screens/screen_routes";
 import { P, StartupFailure, ThemeStyle, tvScaleFor } from "./ui/theme";
@@ -68,7 +68,7 @@ export async function main(): Promise<void> {
     App.i = new App(api, new PrePlayAd(remoteConfig), prefs);
     await showLanguage(prefs.language);
   } catch (error) {
-    showStartupFailure(root, error);
+    await showStartupFailure(root, error);
     return;
   }
   runShell(root);
@@ -94,12 +94,13 @@ function runShell(root: Root): void {
   );
 }
 
-function showStartupFailure(root: Root, error: unknown): void {
+async function showStartupFailure(root: Root, error: unknown): Promise<void> {
   log.error(`start-up stopped: ${String(error)}`);
-  const message =
-    error instanceof EnvFileError
-      ? "Its settings file (.env, next to index.html) is missing or empty. Put PYLO_API_URL and PYLO_API_KEY in it and reload the page."
-      : "Something it needs at start-up is not available in this browser. Reload the page to try again.";
+  // In the browser's language: the settings that could choose another were not read.
+  await showLanguage(undefined);
+  const message = text(
+    error instanceof EnvFileError ? "startup.envMissing" : "startup.unsupported",
+  );
   root.render(
     <>
       <ThemeStyle theme={P.theme()} />

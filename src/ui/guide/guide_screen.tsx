@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useMemo, useState } from "react";
 import type { Category, Channel, ChannelGuide } from "../../data/api";
 import { HttpException } from "../../platform/http/index";
 import { useNavigator } from "../../platform/navigator";
+import { text, useText } from "../i18n";
 import { P, Problem, PyloBar } from "../theme";
 import { Centred } from "../widgets/centred";
 import { useClock } from "../widgets/clock";
@@ -30,8 +31,8 @@ type Loaded =
 /** What the guide screen says of a failed load: a guide too large is no connection's fault. */
 function failureMessage(error: unknown): string {
   return error instanceof HttpException && error.kind === "tooLarge"
-    ? "The guide is too large to show. Try again later."
-    : "The guide could not be loaded. Check your connection and try again.";
+    ? text("guide.tooLarge")
+    : text("guide.failed");
 }
 
 /** The category's programmes on a timeline; what is on now opens, the rest shows its details. */
@@ -41,6 +42,7 @@ export function GuideScreen({
   request,
   onWatch,
 }: GuideScreenParams): ReactNode {
+  const t = useText();
   const navigator = useNavigator();
   const now = useClock(15_000);
   const [current, setCurrent] = useState(() =>
@@ -85,7 +87,7 @@ export function GuideScreen({
   } else if (rows.length === 0) {
     body = (
       <Centred>
-        <Problem message="No programmes are listed for these channels." onRetry={retry} />
+        <Problem message={t("guide.empty")} onRetry={retry} />
       </Centred>
     );
   } else {
@@ -107,7 +109,7 @@ export function GuideScreen({
         style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
       >
         <header style={{ padding: "8px 16px 12px" }}>
-          <h1 style={{ ...P.display(28), margin: 0 }}>GUIDE</h1>
+          <h1 style={{ ...P.display(28), margin: 0 }}>{t("guide.title")}</h1>
           <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
             {category.name}
           </div>

@@ -1,3 +1,4 @@
+import { shownIntl, text } from "../i18n";
 /** A buffered stretch of the stream, in milliseconds. */
 export interface BufferedRange {
   readonly start: number;
@@ -60,26 +61,32 @@ export function playingBitrate(facts: StreamFacts): number | undefined {
 }
 
 export function formatBitrate(bitsPerSecond: number): string {
-  if (bitsPerSecond >= 1_000_000) return `${(bitsPerSecond / 1_000_000).toFixed(1)} Mbit/s`;
-  return `${Math.round(bitsPerSecond / 1000)} kbit/s`;
+  const intl = shownIntl();
+  if (bitsPerSecond >= 1_000_000) {
+    const value = intl.formatNumber(bitsPerSecond / 1_000_000, oneDecimal);
+    return text("info.mbit", { value });
+  }
+  return text("info.kbit", { value: intl.formatNumber(Math.round(bitsPerSecond / 1000)) });
 }
+
+const oneDecimal = { minimumFractionDigits: 1, maximumFractionDigits: 1 } as const;
 
 /** The stream information line: resolution, bit rate, buffer ahead, dropped frames. */
 export function streamInfoLine(facts: StreamFacts): string {
   const size =
     facts.size && facts.size.width > 0
       ? `${facts.size.width}×${facts.size.height}`
-      : "Size unknown";
+      : text("info.sizeUnknown");
   const bitrate = playingBitrate(facts);
-  const ahead = (bufferAhead(facts.position, facts.buffered) / 1000).toFixed(1);
+  const ahead = bufferAhead(facts.position, facts.buffered) / 1000;
   const dropped =
     facts.droppedFrames === undefined
-      ? "dropped frames unknown"
-      : `${facts.droppedFrames} dropped ${facts.droppedFrames === 1 ? "frame" : "frames"}`;
+      ? text("info.droppedUnknown")
+      : text("info.dropped", { count: facts.droppedFrames });
   return [
     size,
-    bitrate === undefined ? "bit rate unknown" : formatBitrate(bitrate),
-    `${ahead} s buffered`,
+    bitrate === undefined ? text("info.bitrateUnknown") : formatBitrate(bitrate),
+    text("info.buffered", { seconds: shownIntl().formatNumber(ahead, oneDecimal) }),
     dropped,
   ].join(" · ");
 }

@@ -8,6 +8,7 @@ import {
   useState,
 } from "react";
 import { type NavigatorState, useNavigator } from "../../platform/navigator";
+import { shownIntl, text, useText } from "../i18n";
 import { P } from "../theme";
 
 const slopPx = 6;
@@ -39,7 +40,7 @@ export function showSponsorSheet(
 }
 
 export function sponsorSheetTitle(name: string): string {
-  return `${name.toUpperCase()} IS READY`;
+  return text("sponsor.title", { name: name.toLocaleUpperCase(shownIntl().locale) });
 }
 
 interface Drag {
@@ -210,9 +211,10 @@ function SponsorSheetContent({
   name: string;
   onAnswer: (value: boolean) => void;
 }): ReactNode {
+  const t = useText();
   return (
     <>
-      <div style={P.label()}>SPONSOR</div>
+      <div style={P.label()}>{t("sponsor.label")}</div>
       <h2 style={{ ...P.display(20), margin: "6px 0 0" }}>{sponsorSheetTitle(name)}</h2>
       <p
         style={{
@@ -243,7 +245,7 @@ function SponsorSheetContent({
           cursor: "pointer",
         }}
       >
-        OPEN &amp; PLAY
+        {t("sponsor.open")}
       </button>
       <button
         type="button"
@@ -263,7 +265,7 @@ function SponsorSheetContent({
           cursor: "pointer",
         }}
       >
-        CANCEL
+        {t("sponsor.cancel")}
       </button>
     </>
   );

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useText } from "../i18n";
 import { P } from "./p";
 
 export interface StartupFailureProps {
@@ -10,6 +11,7 @@ export interface StartupFailureProps {
 
 /** The whole page when start-up cannot go on; the app itself is never shown then. */
 export function StartupFailure({ message, detail }: StartupFailureProps): ReactNode {
+  const t = useText();
   return (
     <main
       data-testid="startup-failure"
@@ -25,7 +27,7 @@ export function StartupFailure({ message, detail }: StartupFailureProps): ReactN
         fontFamily: P.fontFamily,
       }}
     >
-      <h1 style={{ ...P.display(28), margin: 0 }}>PYLO TV CANNOT START</h1>
+      <h1 style={{ ...P.display(28), margin: 0 }}>{t("startup.title")}</h1>
       <p style={{ margin: "16px 0 0", color: P.colors.secondary, lineHeight: 1.5, fontSize: 15 }}>
         {message}
       </p>
