@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { Channel, Programme } from "../../data/api";
 import { type NavigatorState, useNavigator } from "../../platform/navigator";
+import { useText } from "../i18n";
 import { P } from "../theme";
 import { clockTime } from "../widgets/clock";
 
@@ -28,6 +29,7 @@ function ProgrammeSheet({
   channel: Channel;
   programme: Programme;
 }): ReactNode {
+  const t = useText();
   const navigator = useNavigator();
   const [risen, setRisen] = useState(false);
   const close = useRef<HTMLButtonElement>(null);
@@ -81,7 +83,7 @@ function ProgrammeSheet({
           cursor: "pointer",
         }}
       >
-        CLOSE
+        {t("common.close")}
       </button>
     </div>
   );

@@ -77,11 +77,11 @@ export async function showLanguage(
  * again when the language changes.
  */
 export function useText(): (id: MessageId, values?: MessageValues) => string {
-  const { intl } = useSyncExternalStore(shown.subscribe, shown.getSnapshot);
+  const { intl } = useSyncExternalStore(shown.subscribe, shown.getSnapshot, shown.getSnapshot);
   return useCallback((id, values) => intl.formatMessage({ id }, values), [intl]);
 }
 
 /** The locale of the language shown, for a screen that writes words in its case rules. */
 export function useLocale(): string {
-  return useSyncExternalStore(shown.subscribe, shown.getSnapshot).intl.locale;
+  return useSyncExternalStore(shown.subscribe, shown.getSnapshot, shown.getSnapshot).intl.locale;
 }

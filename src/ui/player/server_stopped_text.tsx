@@ -1,8 +1,10 @@
 import type { ReactNode } from "react";
+import { useText } from "../i18n";
 import { P } from "../theme";
 
 /** What the player shows in place of the picture once the server it plays has stopped. */
 export function ServerStoppedText(): ReactNode {
+  const t = useText();
   return (
     <div
       style={{
@@ -17,7 +19,7 @@ export function ServerStoppedText(): ReactNode {
         fontSize: 14,
       }}
     >
-      This server stopped. Pick another below.
+      {t("player.serverStopped")}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Oriel, type OrielController } from "../../media_player";
+import { useText } from "../i18n";
 import { P, pyloBarHeight } from "../theme";
 import { ProgressSpinner } from "../widgets/progress_spinner";
 import { LiveBadge } from "./live_badge";
@@ -28,6 +29,7 @@ export function VideoArea({
   serversLoaded,
   nothingToPlay,
 }: VideoAreaProps): ReactNode {
+  const t = useText();
   return (
     <div
       data-testid="video-area"
@@ -49,7 +51,7 @@ export function VideoArea({
         </div>
       ) : waiting && serversLoaded ? (
         <div style={{ ...centred, color: P.colors.secondary, fontSize: 14, padding: 16 }}>
-          Come back here to start playing
+          {t("player.comeBack")}
         </div>
       ) : nothingToPlay ? null : (
         <div style={centred}>

@@ -67,7 +67,7 @@ export function SearchScreen(): ReactNode {
         </ul>
         {state.failedCategories.length > 0 && !state.loading ? (
           <div style={{ margin: "0 16px 24px", color: P.colors.secondary, fontSize: 12 }}>
-            Some categories could not be searched.
+            {t("search.partial")}
           </div>
         ) : null}
       </>

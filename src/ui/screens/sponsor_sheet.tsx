@@ -224,8 +224,7 @@ function SponsorSheetContent({
           lineHeight: 1.5,
         }}
       >
-        A short sponsor page opens in your browser. Come back to Pylo TV and the channel starts
-        playing. This keeps Pylo TV free.
+        {t("sponsor.explain")}
       </p>
       <button
         type="button"
