@@ -4,7 +4,7 @@ import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
-import { openCategory } from "./player_helpers";
+import { expectPlaying, openCategory, openChannel } from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);
 
@@ -90,6 +90,29 @@ for (const family of families) {
       expect(await clippedTexts(page)).toEqual([]);
       await expectAccessible(page);
       await saveScreen(page, `language-${family.tag}-settings`);
+    });
+
+    test("plays a channel with the player's controls and the More panel in its language", async ({
+      page,
+      demo,
+    }) => {
+      const texts = catalogue(family.tag);
+      await openChannel(page, demo.url, "News", "World Report");
+      await expectPlaying(page, "/streams/news/");
+      await expect(page.getByText(texts["player.servers"] ?? "", { exact: true })).toBeVisible();
+      const area = page.getByTestId("video-area");
+      await area.getByTestId("oriel_material_controls").press("Shift");
+      await area.getByRole("button", { name: texts["controls.more"], exact: true }).click();
+      const more = page.getByRole("dialog", { name: texts["controls.more"] });
+      await expect(more).toBeVisible();
+      await expect(
+        more.getByRole("button", { name: new RegExp(`^${texts["controls.quality"]}`) }),
+      ).toBeVisible();
+      await expect(
+        more.getByRole("button", { name: new RegExp(`^${texts["controls.subtitles"]}`) }),
+      ).toBeVisible();
+      await expectAccessible(page);
+      await saveScreen(page, `language-${family.tag}-player-more`);
     });
   });
 }
