@@ -42,13 +42,13 @@ async function overlap(page: Page, a: string, b: string): Promise<boolean> {
 
 const families = [
   // Long compound words, left to right.
-  { locale: "de-DE", tag: "de", dir: "ltr" },
+  { locale: "de-DE", tag: "de", dir: "ltr", time: /\d{1,2}:\d{2}$/ },
   // Right to left.
-  { locale: "ar", tag: "ar", dir: "rtl" },
+  { locale: "ar", tag: "ar", dir: "rtl", time: /\d{1,2}:\d{2}\s[صم]$/ },
   // No spaces between words.
-  { locale: "zh-CN", tag: "zh", dir: "ltr" },
+  { locale: "zh-CN", tag: "zh", dir: "ltr", time: /\d{1,2}:\d{2}$/ },
   // A script with marks above and below its letters.
-  { locale: "hi-IN", tag: "hi", dir: "ltr" },
+  { locale: "hi-IN", tag: "hi", dir: "ltr", time: /\d{1,2}:\d{2}\s(am|pm) पर$/ },
 ] as const;
 
 for (const family of families) {
@@ -78,6 +78,10 @@ for (const family of families) {
       await expect(header).not.toContainText(texts["common.loading"] ?? "");
       await expect(header.getByRole("button", { name: texts["channels.guide"] })).toBeVisible();
       expect(await overlap(page, "header[data-guide] h1", "header[data-guide] button")).toBe(false);
+      // What follows is "at" a time written the language's way (24 hours, or its own day halves).
+      const next = page.getByTestId("next-line").first();
+      await expect(next).toContainText(texts["onAir.next"]?.split("{")[0]?.trim() ?? "");
+      expect((await next.textContent())?.trim()).toMatch(family.time);
       expect(await clippedTexts(page)).toEqual([]);
       await expectAccessible(page);
       await saveScreen(page, `language-${family.tag}-channels`);

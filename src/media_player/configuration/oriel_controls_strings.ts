@@ -19,6 +19,9 @@ export interface OrielControlsStringsOptions {
   readonly pictureInPictureLabel?: string;
   readonly exitPictureInPictureLabel?: string;
   readonly liveLabel?: string;
+  readonly muteLabel?: string;
+  readonly unmuteLabel?: string;
+  readonly bufferingLabel?: string;
   readonly playbackFailedTitle?: string;
   readonly networkWaitMessage?: string;
 }
@@ -48,6 +51,10 @@ export class OrielControlsStrings {
   readonly pictureInPictureLabel: string;
   readonly exitPictureInPictureLabel: string;
   readonly liveLabel: string;
+  readonly muteLabel: string;
+  readonly unmuteLabel: string;
+  /** What a screen reader says of the buffering spinner. */
+  readonly bufferingLabel: string;
   readonly playbackFailedTitle: string;
   readonly networkWaitMessage: string;
 
@@ -72,6 +79,9 @@ export class OrielControlsStrings {
     this.pictureInPictureLabel = options.pictureInPictureLabel ?? "Picture in picture";
     this.exitPictureInPictureLabel = options.exitPictureInPictureLabel ?? "Exit picture in picture";
     this.liveLabel = options.liveLabel ?? "LIVE";
+    this.muteLabel = options.muteLabel ?? "Mute";
+    this.unmuteLabel = options.unmuteLabel ?? "Unmute";
+    this.bufferingLabel = options.bufferingLabel ?? "Buffering";
     this.playbackFailedTitle = options.playbackFailedTitle ?? "Playback failed";
     this.networkWaitMessage =
       options.networkWaitMessage ?? "No internet connection. Playback resumes when you reconnect.";

@@ -3,9 +3,6 @@
  * controls compose labels from.
  */
 export const orielControlsTexts = Object.freeze({
-  muteLabel: "Mute",
-  unmuteLabel: "Unmute",
-  bufferingLabel: "Buffering",
   separator: " • ",
   heightSuffix: "p",
   widthSuffix: "px",

@@ -1,5 +1,4 @@
 import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
-import { orielControlsTexts } from "../configuration/oriel_controls_texts";
 import { OrielControlButton } from "./oriel_control_button";
 import { OrielLiveBadge } from "./oriel_live_badge";
 import type { OrielMaterialControlsSizes } from "./oriel_material_controls_sizes";
@@ -73,7 +72,7 @@ export function OrielControlsTopBar({
         <span style={{ marginLeft: 6, display: "flex" }}>
           <OrielControlButton
             icon={muted ? config.soundOnIcon : config.soundOffIcon}
-            label={muted ? orielControlsTexts.unmuteLabel : orielControlsTexts.muteLabel}
+            label={muted ? strings.unmuteLabel : strings.muteLabel}
             size={muteSize}
             iconSize={muteSize / 2}
             onPressed={() => state.onMute()}

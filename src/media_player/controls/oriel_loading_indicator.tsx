@@ -1,4 +1,3 @@
-import { orielControlsTexts } from "../configuration/oriel_controls_texts";
 import type { OrielMaterialControlsView } from "./oriel_material_controls_view";
 import { OrielSpinner } from "./oriel_spinner";
 
@@ -16,7 +15,7 @@ export function OrielLoadingIndicator({
       strokeWidth={2.5}
       color={view.configuration.loadingColor}
       testId="oriel_loading_indicator"
-      label={orielControlsTexts.bufferingLabel}
+      label={view.configuration.strings.bufferingLabel}
     />
   );
 }

@@ -4,6 +4,7 @@ import { HttpException } from "../../platform/http/index";
 import { useNavigator } from "../../platform/navigator";
 import { text, useText } from "../i18n";
 import { P, Problem, PyloBar } from "../theme";
+import { rem } from "../theme/rem";
 import { Centred } from "../widgets/centred";
 import { useClock } from "../widgets/clock";
 import { ProgressSpinner } from "../widgets/progress_spinner";
@@ -110,7 +111,7 @@ export function GuideScreen({
       >
         <header style={{ padding: "8px 16px 12px" }}>
           <h1 style={{ ...P.display(28), margin: 0 }}>{t("guide.title")}</h1>
-          <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
+          <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: rem(14) }}>
             {category.name}
           </div>
         </header>

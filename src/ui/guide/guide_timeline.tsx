@@ -10,6 +10,7 @@ import {
 } from "react";
 import type { Channel, Programme } from "../../data/api";
 import { Crest, P } from "../theme";
+import { rem } from "../theme/rem";
 import { clockTime } from "../widgets/clock";
 import { uniqueKeys } from "../widgets/unique_keys";
 import { VISUALLY_HIDDEN } from "../widgets/visually_hidden";
@@ -232,7 +233,7 @@ function TimeAxis({ span, width }: { span: GuideSpan; width: number }): ReactNod
               borderLeft: `1px solid ${P.colors.raised}`,
               display: "flex",
               alignItems: "center",
-              fontSize: 11,
+              fontSize: rem(11),
               fontWeight: 600,
               color: P.colors.secondary,
               whiteSpace: "nowrap",
@@ -371,7 +372,7 @@ const TimelineRow = memo(function TimelineRow({
         <Crest name={channel.name} logoUrl={channel.logoUrl} size={36} />
         <span
           style={{
-            fontSize: 12,
+            fontSize: rem(12),
             fontWeight: 700,
             lineHeight: 1.25,
             color: P.colors.white,
@@ -473,7 +474,7 @@ function ProgrammeBlock({
       <span
         data-testid="guide-block-title"
         style={{
-          fontSize: 12.5,
+          fontSize: rem(12.5),
           fontWeight: 700,
           whiteSpace: "nowrap",
           overflow: "hidden",
@@ -485,7 +486,7 @@ function ProgrammeBlock({
       </span>
       <span
         style={{
-          fontSize: 11,
+          fontSize: rem(11),
           color: P.colors.secondary,
           whiteSpace: "nowrap",
           overflow: "hidden",

@@ -3,6 +3,7 @@ import type { Channel, Programme } from "../../data/api";
 import { type NavigatorState, useNavigator } from "../../platform/navigator";
 import { useText } from "../i18n";
 import { P } from "../theme";
+import { rem } from "../theme/rem";
 import { clockTime } from "../widgets/clock";
 
 /** Shows a programme's details in a sheet from the bottom; closed by CLOSE, the barrier or Back. */
@@ -59,10 +60,17 @@ function ProgrammeSheet({
       </span>
       <h2 style={{ ...P.display(20), margin: "6px 0 0" }}>{programme.title.toUpperCase()}</h2>
       {line ? (
-        <span style={{ marginTop: 6, fontSize: 13, color: P.colors.white }}>{line}</span>
+        <span style={{ marginTop: 6, fontSize: rem(13), color: P.colors.white }}>{line}</span>
       ) : null}
       {programme.description ? (
-        <p style={{ margin: "12px 0 0", fontSize: 13, lineHeight: 1.5, color: P.colors.secondary }}>
+        <p
+          style={{
+            margin: "12px 0 0",
+            fontSize: rem(13),
+            lineHeight: 1.5,
+            color: P.colors.secondary,
+          }}
+        >
           {programme.description}
         </p>
       ) : null}
@@ -79,7 +87,7 @@ function ProgrammeSheet({
           color: P.colors.secondary,
           fontWeight: 700,
           letterSpacing: "0.8px",
-          fontSize: 14,
+          fontSize: rem(14),
           cursor: "pointer",
         }}
       >

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react
 import type { Category, Channel } from "../../data/api";
 import { ValueNotifier } from "../../platform/async";
 import { Crest, P } from "../theme";
+import { rem } from "../theme/rem";
 import { clockTime, useClock } from "../widgets/clock";
 import { onAirAt } from "../widgets/on_air";
 import { NextLine, ProgrammeProgress } from "../widgets/on_air_lines";
@@ -100,10 +101,10 @@ function BannerContent({ info }: { info: ChannelBannerInfo }): ReactNode {
       </span>
       <Crest name={info.channel.name} logoUrl={info.channel.logoUrl} size={40} decorative />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 15, fontWeight: 800 }}>{info.channel.name}</div>
+        <div style={{ fontSize: rem(15), fontWeight: 800 }}>{info.channel.name}</div>
         {now ? (
           <>
-            <div style={{ marginTop: 2, fontSize: 13, color: P.colors.secondary }}>
+            <div style={{ marginTop: 2, fontSize: rem(13), color: P.colors.secondary }}>
               {`${clockTime(now.start)}–${clockTime(now.end)} · ${now.title}`}
             </div>
             <div style={{ marginTop: 6 }}>

@@ -13,6 +13,7 @@ import { ValueNotifier } from "../../platform/async";
 import { currentScope } from "../../platform/focus";
 import { useText } from "../i18n";
 import { Crest, P } from "../theme";
+import { rem } from "../theme/rem";
 import { useClock } from "../widgets/clock";
 import { onAirAt, statusTitle } from "../widgets/on_air";
 import { VISUALLY_HIDDEN } from "../widgets/visually_hidden";
@@ -250,7 +251,7 @@ function ChannelListPanel({
                 onClick={() => openCategory(category)}
                 style={rowStyle(category.id === shown.category.id)}
               >
-                <span style={{ fontSize: 15, fontWeight: 700 }}>{category.name}</span>
+                <span style={{ fontSize: rem(15), fontWeight: 700 }}>{category.name}</span>
               </button>
             ))
           )}
@@ -311,13 +312,13 @@ function ChannelColumn({
             </span>
             <Crest name={channel.name} logoUrl={channel.logoUrl} size={36} decorative />
             <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-              <span style={{ fontSize: 15, fontWeight: 700 }}>
+              <span style={{ fontSize: rem(15), fontWeight: 700 }}>
                 {channel.name}
                 <span
                   style={VISUALLY_HIDDEN}
                 >{` ${t("channel.number", { number: String(numberOf(channels, index)) })}`}</span>
               </span>
-              <span style={{ ...ellipsis, fontSize: 12.5, color: P.colors.secondary }}>
+              <span style={{ ...ellipsis, fontSize: rem(12.5), color: P.colors.secondary }}>
                 {statusTitle(channel, onAir)}
               </span>
             </span>
@@ -339,13 +340,13 @@ const columnStyle = {
 
 const headingStyle = { ...P.label(), marginBottom: 8 } as const;
 
-const noteStyle = { fontSize: 14, color: P.colors.secondary, padding: "8px 0" } as const;
+const noteStyle = { fontSize: rem(14), color: P.colors.secondary, padding: "8px 0" } as const;
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 const numberStyle = {
   minWidth: 32,
-  fontSize: 14,
+  fontSize: rem(14),
   fontWeight: 700,
   color: P.colors.secondary,
   textAlign: "end",

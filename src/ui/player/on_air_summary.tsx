@@ -3,6 +3,7 @@ import { App } from "../../app";
 import type { Category, Channel, Programme } from "../../data/api";
 import { logger } from "../../platform/log";
 import { P } from "../theme";
+import { rem } from "../theme/rem";
 import { useClock } from "../widgets/clock";
 import { onAirAt } from "../widgets/on_air";
 import { NextLine, ProgrammeProgress } from "../widgets/on_air_lines";
@@ -71,7 +72,7 @@ export function OnAirSummary({
     <>
       <div
         data-testid="channel-line"
-        style={{ marginTop: 4, color: P.colors.secondary, fontSize: 13 }}
+        style={{ marginTop: 4, color: P.colors.secondary, fontSize: rem(13) }}
       >
         {title === undefined ? category.name : `${category.name} · ${title}`}
       </div>

@@ -93,6 +93,9 @@ function controlsStrings(): OrielControlsStrings {
     pictureInPictureLabel: text("controls.pip"),
     exitPictureInPictureLabel: text("controls.exitPip"),
     liveLabel: text("controls.live"),
+    muteLabel: text("controls.mute"),
+    unmuteLabel: text("controls.unmute"),
+    bufferingLabel: text("controls.buffering"),
     playbackFailedTitle: text("controls.playbackFailed"),
     networkWaitMessage: text("controls.networkWait"),
   });

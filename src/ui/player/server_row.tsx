@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { Server } from "../../data/api";
 import { useText } from "../i18n";
 import { P, StatusPill } from "../theme";
+import { rem } from "../theme/rem";
 import { InkWell } from "../widgets/ink_well";
 
 export interface ServerRowProps {
@@ -38,7 +39,7 @@ export function ServerRow({ server, position, selected, down, onTap }: ServerRow
           flex: 1,
           minWidth: 0,
           fontFamily: P.fontFamily,
-          fontSize: 14,
+          fontSize: rem(14),
           fontWeight: 700,
           color: selected ? "#000000" : P.colors.white,
         }}
@@ -48,7 +49,7 @@ export function ServerRow({ server, position, selected, down, onTap }: ServerRow
       <span
         style={{
           fontFamily: P.fontFamily,
-          fontSize: 12,
+          fontSize: rem(12),
           color: selected ? "rgba(0, 0, 0, 0.54)" : P.colors.secondary,
         }}
       >

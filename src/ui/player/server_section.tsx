@@ -3,6 +3,7 @@ import type { Server } from "../../data/api";
 import { HttpException } from "../../platform/http";
 import { useText } from "../i18n";
 import { P, Problem } from "../theme";
+import { rem } from "../theme/rem";
 import { ProgressSpinner } from "../widgets/progress_spinner";
 import { uniqueKeys } from "../widgets/unique_keys";
 import type { PlayerScreenView } from "./player_screen_state";
@@ -49,7 +50,7 @@ export function ServerSection({ view, onRetry, onPick }: ServerSectionProps): Re
         data-testid="server-notice"
         style={{
           margin: view.notice ? "0 0 8px" : 0,
-          fontSize: 13,
+          fontSize: rem(13),
           color: P.colors.secondary,
         }}
       >

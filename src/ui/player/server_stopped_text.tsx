@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { useText } from "../i18n";
 import { P } from "../theme";
+import { rem } from "../theme/rem";
 
 /** What the player shows in place of the picture once the server it plays has stopped. */
 export function ServerStoppedText(): ReactNode {
@@ -16,7 +17,7 @@ export function ServerStoppedText(): ReactNode {
         padding: 16,
         textAlign: "center",
         color: P.colors.secondary,
-        fontSize: 14,
+        fontSize: rem(14),
       }}
     >
       {t("player.serverStopped")}

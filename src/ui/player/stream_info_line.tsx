@@ -3,6 +3,7 @@ import { createPortal } from "react-dom";
 import type { OrielController } from "../../media_player";
 import { textureElement } from "../../platform/texture";
 import { P } from "../theme";
+import { rem } from "../theme/rem";
 import { type StreamFacts, streamInfoLine } from "./stream_info";
 
 /** How often the figures are read again while the line is up. */
@@ -59,7 +60,7 @@ export function StreamInfoLine({
       role="status"
       style={{
         fontFamily: P.fontFamily,
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 600,
         fontVariantNumeric: "tabular-nums",
         color: P.colors.count,

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Oriel, type OrielController } from "../../media_player";
 import { useText } from "../i18n";
 import { P, pyloBarHeight } from "../theme";
+import { rem } from "../theme/rem";
 import { ProgressSpinner } from "../widgets/progress_spinner";
 import { LiveBadge } from "./live_badge";
 import { playerLayers } from "./player_layers";
@@ -50,7 +51,7 @@ export function VideoArea({
           <Oriel controller={controller} layers={playerLayers} />
         </div>
       ) : waiting && serversLoaded ? (
-        <div style={{ ...centred, color: P.colors.secondary, fontSize: 14, padding: 16 }}>
+        <div style={{ ...centred, color: P.colors.secondary, fontSize: rem(14), padding: 16 }}>
           {t("player.comeBack")}
         </div>
       ) : nothingToPlay ? null : (

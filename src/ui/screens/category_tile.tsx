@@ -3,6 +3,7 @@ import type { Category } from "../../data/api";
 import { useNavigator } from "../../platform/navigator";
 import { useText } from "../i18n";
 import { P } from "../theme";
+import { rem } from "../theme/rem";
 import { InkWell } from "../widgets/ink_well";
 import { categoryPicture } from "./category_picture";
 import { channelsRoute } from "./channels_route";
@@ -34,7 +35,7 @@ export function TileCaption({ title, count }: { title: string; count: number }):
       >
         {title}
       </span>
-      <span style={{ marginTop: 2, color: P.colors.count, fontSize: 12, fontWeight: 600 }}>
+      <span style={{ marginTop: 2, color: P.colors.count, fontSize: rem(12), fontWeight: 600 }}>
         {t("category.channels", { count })}
       </span>
     </span>
@@ -51,7 +52,7 @@ export function CategoryTile({ category }: { category: Category }): ReactNode {
     <InkWell
       onTap={open}
       testId="category-tile"
-      style={{ height: 112, borderRadius: 10, background: P.colors.card }}
+      style={{ height: rem(112), borderRadius: 10, background: P.colors.card }}
     >
       <img
         src={categoryPicture(category.id)}

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { Channel } from "../../data/api";
 import { useText } from "../i18n";
 import { Crest, P } from "../theme";
+import { rem } from "../theme/rem";
 import { useClock } from "../widgets/clock";
 import { InkWell } from "../widgets/ink_well";
 import { onAirAt, statusTitle } from "../widgets/on_air";
@@ -22,7 +23,7 @@ const numberStyle = {
   position: "absolute",
   top: 10,
   insetInlineStart: 10,
-  fontSize: 11,
+  fontSize: rem(11),
   fontWeight: 700,
   color: P.colors.secondary,
   fontVariantNumeric: "tabular-nums",
@@ -41,7 +42,7 @@ export function ChannelTile({ channel, onTap, connecting, number }: ChannelTileP
       testId="channel-tile"
       style={{
         ...P.card(),
-        height: 166,
+        height: rem(166),
         boxSizing: "border-box",
         padding: "14px 12px 12px",
         display: "flex",
@@ -55,7 +56,7 @@ export function ChannelTile({ channel, onTap, connecting, number }: ChannelTileP
         style={{
           marginTop: 10,
           maxWidth: "100%",
-          fontSize: 13,
+          fontSize: rem(13),
           fontWeight: 700,
           lineHeight: 1.25,
           textAlign: "center",
@@ -79,7 +80,7 @@ export function ChannelTile({ channel, onTap, connecting, number }: ChannelTileP
           marginTop: 4,
           maxWidth: "100%",
           flexShrink: 0,
-          fontSize: 11.5,
+          fontSize: rem(11.5),
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",

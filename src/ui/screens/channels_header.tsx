@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import type { Category } from "../../data/api";
 import { useText } from "../i18n";
 import { P } from "../theme";
+import { rem } from "../theme/rem";
 
 /**
  * The category's name, how many channels it has live ("Loading…" until the list is in) and,
@@ -29,7 +30,7 @@ export function ChannelsHeader({
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <h1 style={{ ...P.display(28), margin: 0 }}>{category.name.toUpperCase()}</h1>
-        <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
+        <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: rem(14) }}>
           {live === undefined ? t("common.loading") : t("channels.live", { count: live })}
         </div>
       </div>
@@ -57,7 +58,7 @@ function GuideAction({ onPress }: { onPress: () => void }): ReactNode {
         background: "transparent",
         color: P.colors.white,
         fontFamily: P.fontFamily,
-        fontSize: 13,
+        fontSize: rem(13),
         fontWeight: 800,
         letterSpacing: "0.8px",
         cursor: "pointer",

@@ -3,6 +3,7 @@ import { App } from "../../app";
 import type { Category, Channel } from "../../data/api";
 import { useText } from "../i18n";
 import { P, Problem, PyloBar } from "../theme";
+import { rem } from "../theme/rem";
 import { Centred } from "../widgets/centred";
 import { ResponsiveGrid } from "../widgets/responsive_grid";
 import { ScreenFrame } from "../widgets/screen_frame";
@@ -48,7 +49,7 @@ export function FavouritesScreen(): ReactNode {
       >
         <header style={{ padding: "8px 16px 16px" }}>
           <h1 style={{ ...P.display(28), margin: 0 }}>{t("fav.title")}</h1>
-          <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
+          <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: rem(14) }}>
             {`${channels.length} ${channels.length === 1 ? "channel" : "channels"}`}
           </div>
         </header>

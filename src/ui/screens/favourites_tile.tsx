@@ -2,7 +2,7 @@ import { Star } from "@phosphor-icons/react";
 import type { ReactNode } from "react";
 import { useNavigator } from "../../platform/navigator";
 import { useText } from "../i18n";
-import { P } from "../theme";
+import { P, rem } from "../theme";
 import { InkWell } from "../widgets/ink_well";
 import { TileCaption } from "./category_tile";
 import { openFavouritesScreen } from "./open_favourites_screen";
@@ -18,7 +18,7 @@ export function FavouritesTile({ count }: { count: number }): ReactNode {
       }}
       testId="favourites-tile"
       style={{
-        height: 112,
+        height: rem(112),
         borderRadius: 10,
         background: `linear-gradient(135deg, ${P.colors.raised}, ${P.colors.card})`,
         border: `1px solid ${P.colors.hairline}`,

@@ -11,6 +11,7 @@ import type { Category } from "../../data/api";
 import { useNavigator } from "../../platform/navigator";
 import { useText } from "../i18n";
 import { P, Problem, PyloBar } from "../theme";
+import { rem } from "../theme/rem";
 import { Centred } from "../widgets/centred";
 import { ProgressSpinner } from "../widgets/progress_spinner";
 import { useGridColumns } from "../widgets/responsive_grid";
@@ -66,7 +67,7 @@ export function HomeScreen(): ReactNode {
           <div style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
             <header style={{ padding: "8px 16px 16px" }}>
               <h1 style={{ ...P.display(30), margin: 0 }}>{t("home.title")}</h1>
-              <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: 14 }}>
+              <div style={{ marginTop: 4, color: P.colors.secondary, fontSize: rem(14) }}>
                 {t("home.subtitle")}
               </div>
             </header>

@@ -3,6 +3,7 @@ import { App } from "../../app";
 import type { SavedChannel } from "../../data/library";
 import { useText } from "../i18n";
 import { Crest, P } from "../theme";
+import { rem } from "../theme/rem";
 import { uniqueKeys } from "../widgets/unique_keys";
 import { VISUALLY_HIDDEN } from "../widgets/visually_hidden";
 import {
@@ -69,7 +70,7 @@ export function RecentsRow(): ReactNode {
               <span
                 style={{
                   maxWidth: "100%",
-                  fontSize: 11.5,
+                  fontSize: rem(11.5),
                   fontWeight: 600,
                   whiteSpace: "nowrap",
                   overflow: "hidden",

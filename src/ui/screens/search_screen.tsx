@@ -3,6 +3,7 @@ import { App } from "../../app";
 import type { SearchEntry } from "../../data/library";
 import { useText } from "../i18n";
 import { P, Problem, PyloBar } from "../theme";
+import { rem } from "../theme/rem";
 import { Centred } from "../widgets/centred";
 import { channelSubtitle } from "../widgets/channel_quality";
 import { ChannelRow } from "../widgets/channel_row";
@@ -66,7 +67,7 @@ export function SearchScreen(): ReactNode {
           })}
         </ul>
         {state.failedCategories.length > 0 && !state.loading ? (
-          <div style={{ margin: "0 16px 24px", color: P.colors.secondary, fontSize: 12 }}>
+          <div style={{ margin: "0 16px 24px", color: P.colors.secondary, fontSize: rem(12) }}>
             {t("search.partial")}
           </div>
         ) : null}
@@ -120,7 +121,7 @@ export function SearchScreen(): ReactNode {
             background: P.colors.card,
             color: P.colors.white,
             fontFamily: P.fontFamily,
-            fontSize: 16,
+            fontSize: rem(16),
           }}
         />
       </div>

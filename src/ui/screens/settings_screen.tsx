@@ -6,6 +6,7 @@ import { logger } from "../../platform/log";
 import { openUrl } from "../../platform/url_opener";
 import { LANGUAGES, languageOf, showLanguage, useText } from "../i18n";
 import { P, PyloBar } from "../theme";
+import { rem } from "../theme/rem";
 import { InkWell } from "../widgets/ink_well";
 import { ScreenFrame } from "../widgets/screen_frame";
 import { PyloSwitch } from "./pylo_switch";
@@ -36,10 +37,10 @@ export function row(
         boxSizing: "border-box",
       }}
     >
-      <span style={{ fontSize: 14 }}>{title}</span>
+      <span style={{ fontSize: rem(14) }}>{title}</span>
       <span
         style={{
-          fontSize: 13,
+          fontSize: rem(13),
           color: onTap ? P.colors.link : P.colors.secondary,
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -137,6 +138,8 @@ function LanguageRow(): ReactNode {
     <div
       style={{
         display: "flex",
+        // Large text puts the choice under its name rather than cutting either.
+        flexWrap: "wrap",
         alignItems: "center",
         gap: 16,
         minHeight: 56,
@@ -144,7 +147,7 @@ function LanguageRow(): ReactNode {
         boxSizing: "border-box",
       }}
     >
-      <label htmlFor={id} style={{ flex: 1, minWidth: 0, fontSize: 14 }}>
+      <label htmlFor={id} style={{ flex: "1 1 auto", fontSize: rem(14) }}>
         {t("settings.language")}
       </label>
       <select
@@ -158,14 +161,14 @@ function LanguageRow(): ReactNode {
         }}
         style={{
           minHeight: 40,
-          maxWidth: "60%",
+          maxWidth: "100%",
           padding: "0 8px",
           borderRadius: 6,
           border: `1px solid ${P.colors.raised}`,
           background: P.colors.card,
           color: P.colors.white,
           fontFamily: P.fontFamily,
-          fontSize: 14,
+          fontSize: rem(14),
         }}
       >
         <option value="">{t("settings.languageDevice")}</option>
@@ -207,8 +210,8 @@ function SwitchRow({
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 14 }}>{title}</div>
-        <div style={{ marginTop: 2, fontSize: 12, color: P.colors.secondary }}>{detail}</div>
+        <div style={{ fontSize: rem(14) }}>{title}</div>
+        <div style={{ marginTop: 2, fontSize: rem(12), color: P.colors.secondary }}>{detail}</div>
       </div>
       <PyloSwitch value={value} label={title} onChange={onChange} />
     </div>

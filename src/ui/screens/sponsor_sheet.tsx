@@ -10,6 +10,7 @@ import {
 import { type NavigatorState, useNavigator } from "../../platform/navigator";
 import { shownIntl, text, useText } from "../i18n";
 import { P } from "../theme";
+import { rem } from "../theme/rem";
 
 const slopPx = 6;
 /** Share of its height a sheet must be dragged down to close on release. */
@@ -220,7 +221,7 @@ function SponsorSheetContent({
         style={{
           margin: "8px 0 0",
           color: P.colors.secondary,
-          fontSize: 13,
+          fontSize: rem(13),
           lineHeight: 1.5,
         }}
       >
@@ -238,7 +239,7 @@ function SponsorSheetContent({
           background: P.colors.accent,
           color: P.colors.onAccent,
           fontFamily: "inherit",
-          fontSize: 14,
+          fontSize: rem(14),
           fontWeight: 800,
           letterSpacing: 0.8,
           cursor: "pointer",
@@ -258,7 +259,7 @@ function SponsorSheetContent({
           background: "transparent",
           color: P.colors.secondary,
           fontFamily: "inherit",
-          fontSize: 14,
+          fontSize: rem(14),
           fontWeight: 700,
           letterSpacing: 0.8,
           cursor: "pointer",

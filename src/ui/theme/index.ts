@@ -5,6 +5,7 @@ export { colors, fontFamily } from "./palette";
 export { Problem, type ProblemProps } from "./problem";
 export { PyloBar, type PyloBarProps, pyloBar, pyloBarHeight } from "./pylo_bar";
 export { type PyloTheme, pyloTheme } from "./pylo_theme";
+export { rem, textScale } from "./rem";
 export { type RippleFeedback, useRipple } from "./ripple";
 export { StartupFailure, type StartupFailureProps } from "./startup_failure";
 export { StatusPill, statusPillLook } from "./status_pill";

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { colors, fontFamily } from "./palette";
 import { type PyloTheme, pyloTheme } from "./pylo_theme";
+import { rem } from "./rem";
 
 /** The style kit: the theme and the three styles every screen is drawn with. */
 export const P = {
@@ -20,14 +21,14 @@ export const P = {
     color?: string;
     size?: number;
   } = {}): CSSProperties {
-    return { fontFamily, fontSize: size, fontWeight: 700, letterSpacing: "0.9px", color };
+    return { fontFamily, fontSize: rem(size), fontWeight: 700, letterSpacing: "0.9px", color };
   },
 
   /** Headings: screen titles, tile names, crest initials. */
   display(size: number): CSSProperties {
     return {
       fontFamily,
-      fontSize: size,
+      fontSize: rem(size),
       fontWeight: 900,
       fontStyle: "italic",
       lineHeight: 1.05,

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { useText } from "../i18n";
 import { P } from "./p";
+import { rem } from "./rem";
 
 export interface ProblemProps {
   message: string;
@@ -21,7 +22,7 @@ export function Problem({ message, onRetry }: ProblemProps): ReactNode {
         textAlign: "center",
       }}
     >
-      <p style={{ margin: 0, color: P.colors.secondary, lineHeight: 1.5, fontSize: 14 }}>
+      <p style={{ margin: 0, color: P.colors.secondary, lineHeight: 1.5, fontSize: rem(14) }}>
         {message}
       </p>
       {onRetry ? (
@@ -34,7 +35,7 @@ export function Problem({ message, onRetry }: ProblemProps): ReactNode {
             padding: "0 24px",
             background: "transparent",
             color: P.colors.white,
-            fontSize: 14,
+            fontSize: rem(14),
             fontWeight: 800,
             letterSpacing: "0.8px",
             border: `1px solid ${P.colors.raised}`,

@@ -4,6 +4,7 @@ import { useNavigator } from "../../platform/navigator";
 import { useText } from "../i18n";
 import { IconButton } from "./icon_button";
 import { P } from "./p";
+import { rem } from "./rem";
 import { useRipple } from "./ripple";
 import { Wordmark } from "./wordmark";
 
@@ -62,7 +63,7 @@ export function PyloBar({ back, onSettings, onSearch }: PyloBarProps): ReactNode
             borderRadius: 20,
             background: "transparent",
             color: P.colors.white,
-            fontSize: 14,
+            fontSize: rem(14),
             fontWeight: 700,
             cursor: "pointer",
           }}

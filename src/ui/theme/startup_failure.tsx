@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { useText } from "../i18n";
 import { P } from "./p";
+import { rem } from "./rem";
 
 export interface StartupFailureProps {
   /** What went wrong, in words a person deploying the app can act on. */
@@ -28,7 +29,14 @@ export function StartupFailure({ message, detail }: StartupFailureProps): ReactN
       }}
     >
       <h1 style={{ ...P.display(28), margin: 0 }}>{t("startup.title")}</h1>
-      <p style={{ margin: "16px 0 0", color: P.colors.secondary, lineHeight: 1.5, fontSize: 15 }}>
+      <p
+        style={{
+          margin: "16px 0 0",
+          color: P.colors.secondary,
+          lineHeight: 1.5,
+          fontSize: rem(15),
+        }}
+      >
         {message}
       </p>
       {detail ? (

@@ -19,7 +19,8 @@ describe("StatusPill", () => {
     expect(pill.textContent).toBe(word);
     expect(hex(pill.style.backgroundColor || pill.style.background)).toBe(background);
     expect(hex(pill.style.color)).toBe(text);
-    expect(pill.style.fontSize).toBe("10px");
+    // 10 px at the default text size, growing with the reader's.
+    expect(pill.style.fontSize).toBe("0.625rem");
   });
 });
 

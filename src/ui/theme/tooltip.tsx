@@ -1,6 +1,7 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { Timer } from "../../platform/async";
 import { P } from "./p";
+import { rem } from "./rem";
 
 /** How long a hover or a press waits before the tip shows, and how long a touch keeps it. */
 const waitMs = 500;
@@ -67,7 +68,7 @@ export function Tooltip({
             background: P.colors.raised,
             color: P.colors.white,
             fontFamily: P.fontFamily,
-            fontSize: 12,
+            fontSize: rem(12),
             whiteSpace: "nowrap",
             pointerEvents: "none",
             zIndex: 1,

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { Channel } from "../../data/api";
 import { useText } from "../i18n";
 import { Crest, P } from "../theme";
+import { rem } from "../theme/rem";
 import { InkWell } from "./ink_well";
 import { VISUALLY_HIDDEN } from "./visually_hidden";
 
@@ -46,7 +47,7 @@ export function ChannelRow({
           style={{
             minWidth: 28,
             fontFamily: P.fontFamily,
-            fontSize: 13,
+            fontSize: rem(13),
             fontWeight: 700,
             color: P.colors.secondary,
             textAlign: "end",
@@ -59,7 +60,12 @@ export function ChannelRow({
       <Crest name={channel.name} logoUrl={channel.logoUrl} size={40} decorative />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span
-          style={{ fontFamily: P.fontFamily, fontSize: 14, fontWeight: 700, color: P.colors.white }}
+          style={{
+            fontFamily: P.fontFamily,
+            fontSize: rem(14),
+            fontWeight: 700,
+            color: P.colors.white,
+          }}
         >
           {channel.name}
         </span>
@@ -69,7 +75,7 @@ export function ChannelRow({
         <span
           style={{
             fontFamily: P.fontFamily,
-            fontSize: 12,
+            fontSize: rem(12),
             color: lineColor,
             whiteSpace: "nowrap",
             overflow: "hidden",

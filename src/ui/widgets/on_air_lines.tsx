@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { Programme } from "../../data/api";
 import { useText } from "../i18n";
-import { P } from "../theme";
+import { P, rem } from "../theme";
 import { clockTime } from "./clock";
 import { shareRun } from "./on_air";
 import { VISUALLY_HIDDEN } from "./visually_hidden";
@@ -69,7 +69,7 @@ export function NextLine({
         justifyContent: align === "center" ? "center" : "flex-start",
         maxWidth: "100%",
         minWidth: 0,
-        fontSize,
+        fontSize: rem(fontSize),
         color: P.colors.secondary,
         whiteSpace: "nowrap",
       }}

@@ -1,19 +1,22 @@
 import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
-import { tvScaleFor } from "../theme";
+import { textScale, tvScaleFor } from "../theme";
 
 /**
  * The columns of each grid by the width of the page (the window's, over a TV's scale): two on
  * a phone, more on a wide screen.
  */
 const columns = {
+  // One column only where two would not fit their tiles' text (large text on a phone).
   categories: [
-    [0, 2],
+    [0, 1],
+    [300, 2],
     [720, 3],
     [1024, 4],
     [1440, 5],
   ],
   channels: [
-    [0, 2],
+    [0, 1],
+    [300, 2],
     [600, 3],
     [840, 4],
     [1200, 6],
@@ -25,7 +28,7 @@ export type GridKind = keyof typeof columns;
 
 /** The column count of a grid of `kind` for a window `width` wide. */
 export function columnsFor(kind: GridKind, width: number): number {
-  let count = 2;
+  let count = 1;
   for (const [from, n] of columns[kind]) if (width >= from) count = n;
   return count;
 }
@@ -35,9 +38,12 @@ const subscribeToWidth = (onChange: () => void) => {
   return () => window.removeEventListener("resize", onChange);
 };
 
-/** The width the page lays out in: the window's, over the scale a TV's page is drawn at. */
+/**
+ * The width the page lays out in, in default-text pixels: the window's over the scale a TV's
+ * page is drawn at and over the reader's text size, so larger text takes fewer columns.
+ */
 function pageWidth(): number {
-  return window.innerWidth / tvScaleFor(window.innerWidth, window.innerHeight);
+  return window.innerWidth / tvScaleFor(window.innerWidth, window.innerHeight) / textScale();
 }
 
 /** The column count of a grid of `kind` now, following the page's width. */

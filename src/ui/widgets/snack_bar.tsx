@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { P } from "../theme";
+import { rem } from "../theme/rem";
 
 /** How long a short confirmation stays up. */
 export const snackBarMs = 2500;
@@ -42,7 +43,7 @@ export function SnackBar({
         background: P.colors.raised,
         color: P.colors.white,
         fontFamily: P.fontFamily,
-        fontSize: 14,
+        fontSize: rem(14),
         boxShadow: "0 4px 12px rgba(0, 0, 0, 0.5)",
         pointerEvents: "none",
       }}

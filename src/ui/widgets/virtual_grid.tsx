@@ -17,6 +17,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { textScale } from "../theme";
 import { uniqueKeys } from "./unique_keys";
 
 /** Rows drawn beyond each edge of the viewport, so a flick or a Tab finds tiles in place. */
@@ -78,7 +79,6 @@ export function VirtualGrid<T>({
   keyOf,
   renderItem,
   columns,
-  rowHeight,
   gap,
   scrollElement,
   label,
@@ -87,7 +87,10 @@ export function VirtualGrid<T>({
   inset = 0,
   focusStart = false,
   onNearEnd,
+  rowHeight: rowHeightAt100,
 }: VirtualGridProps<T>): ReactNode {
+  // Rows grow with the reader's text size, as the tiles drawn in them do.
+  const rowHeight = rowHeightAt100 * textScale();
   const grid = useRef<HTMLUListElement>(null);
   const rowCount = Math.ceil(items.length / columns);
   const { rangeExtractor, onFocus, onBlur } = useFocusedRowKept(columns);
