@@ -4,7 +4,7 @@ import { closeBrowserFirst } from "./browsing_helpers";
 import { expect, test } from "./fixtures";
 import { expectAccessible } from "./helpers/a11y";
 import { saveScreen } from "./helpers/screenshots";
-import { expectPlaying, openChannel } from "./player_helpers";
+import { expectPlaying, fullScreenFrames, openChannel } from "./player_helpers";
 
 test.afterEach(closeBrowserFirst);
 
@@ -165,14 +165,7 @@ for (const viewport of [
       .poll(() => demo.streams.requests.filter((r) => r.stream === "news").length)
       .toBeGreaterThan(newsBefore);
     // The picture in the full-screen page is the new channel's, and it moves.
-    const frames = () =>
-      page.evaluate(
-        () =>
-          document
-            .querySelector<HTMLVideoElement>("[data-route=oriel_fullscreen] video")
-            ?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
-      );
-    await expect.poll(frames).toBeGreaterThan(5);
+    await expect.poll(() => fullScreenFrames(page)).toBeGreaterThan(5);
     await hold(page, false);
     await answer(page);
     await expect(fullScreenRoute(page)).toBeVisible();
@@ -201,13 +194,7 @@ test("in full screen OK opens the channel list over the playing picture; a pick 
   const surface = fullScreenRoute(page).getByTestId("oriel_material_controls");
   const list = fullScreenRoute(page).getByTestId("channel-list");
   const title = page.getByTestId("player-screen").locator("h1");
-  const framesNow = () =>
-    page.evaluate(
-      () =>
-        document
-          .querySelector<HTMLVideoElement>("[data-route=oriel_fullscreen] video")
-          ?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
-    );
+  const framesNow = () => fullScreenFrames(page);
 
   // OK on the picture: the list, its focus on the channel playing, the picture going on.
   await surface.focus();

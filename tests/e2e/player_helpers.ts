@@ -181,3 +181,13 @@ export function pills(page: Page): Promise<string[]> {
     .filter({ hasText: /^(WORKING|DOWN|SLOW|UNCHECKED)$/ })
     .allTextContents();
 }
+
+/** Frames the video of the full-screen page has decoded so far (0 without one). */
+export function fullScreenFrames(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      document
+        .querySelector<HTMLVideoElement>("[data-route=oriel_fullscreen] video")
+        ?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
+  );
+}

@@ -5,6 +5,7 @@ import { saveScreen } from "./helpers/screenshots";
 import {
   expectPlaying,
   expectVideoMoving,
+  fullScreenFrames,
   leaveWhenPageOpens,
   openChannel,
   playerEventTime,
@@ -155,13 +156,7 @@ test("a failover while in full screen plays the next server in full screen", asy
   await expect
     .poll(() => page.evaluate(() => performance.getEntriesByType("resource").map((r) => r.name)))
     .toContainEqual(expect.stringContaining("/streams/kids/"));
-  const routeFrames = () =>
-    page.evaluate(
-      () =>
-        document
-          .querySelector<HTMLVideoElement>("[data-route-kind=fullscreen] video")
-          ?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
-    );
+  const routeFrames = () => fullScreenFrames(page);
   await expect.poll(routeFrames).toBeGreaterThan(5);
   await expect(route.getByText("This server stopped. Pick another below.")).toHaveCount(0);
 

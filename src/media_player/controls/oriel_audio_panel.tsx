@@ -1,7 +1,8 @@
-import { type ReactNode, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
 import type { OrielAsmsAudioTrack } from "../asms/oriel_asms_audio_track";
 import type { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
 import type { VideoPlayerController } from "../video_player/video_player_controller";
+import { useFollowVideo } from "./oriel_follow_video";
 import { OrielModalSheet } from "./oriel_modal_sheet";
 import { OrielSelectionTile } from "./oriel_selection_tile";
 
@@ -22,15 +23,9 @@ export interface OrielAudioChoice {
   chooseAudio(track: OrielAsmsAudioTrack): void;
 }
 
-const noVideo = {
-  subscribe: () => () => {},
-  getSnapshot: () => undefined,
-};
-
 /** The Audio panel: each language of the stream's sound, the one playing marked. */
 export function OrielAudioPanel({ state }: { state: OrielAudioChoice }) {
-  const video = state.videoController ?? noVideo;
-  useSyncExternalStore(video.subscribe, video.getSnapshot, video.getSnapshot);
+  useFollowVideo(state.videoController);
   const strings = state.controlsConfiguration.strings;
   return (
     <OrielModalSheet

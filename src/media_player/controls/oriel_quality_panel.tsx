@@ -1,8 +1,9 @@
-import { type ReactNode, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
 import type { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
 import type { OrielTrack } from "../core/oriel_track";
 import type { VideoPlayerController } from "../video_player/video_player_controller";
 import { OrielEmptyState } from "./oriel_empty_state";
+import { useFollowVideo } from "./oriel_follow_video";
 import { OrielModalSheet } from "./oriel_modal_sheet";
 import { OrielSelectionTile } from "./oriel_selection_tile";
 
@@ -24,15 +25,9 @@ export interface OrielQualityChoice {
   chooseTrack(track: OrielTrack): void;
 }
 
-const noVideo = {
-  subscribe: () => () => {},
-  getSnapshot: () => undefined,
-};
-
 /** The Quality panel; it follows the video value while open, so the detected height stays true. */
 export function OrielQualityPanel({ state }: { state: OrielQualityChoice }) {
-  const video = state.videoController ?? noVideo;
-  useSyncExternalStore(video.subscribe, video.getSnapshot, video.getSnapshot);
+  useFollowVideo(state.videoController);
   const strings = state.controlsConfiguration.strings;
   const label = state.selectedQualityLabel();
   const items = state.qualityItems();

@@ -1,7 +1,8 @@
-import { type ReactNode, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
 import type { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
 import type { OrielSubtitlesSource } from "../subtitles/oriel_subtitles_source";
 import type { VideoPlayerController } from "../video_player/video_player_controller";
+import { useFollowVideo } from "./oriel_follow_video";
 import { OrielModalSheet } from "./oriel_modal_sheet";
 import { OrielSelectionTile } from "./oriel_selection_tile";
 
@@ -25,18 +26,12 @@ export interface OrielSubtitlesChoice {
   chooseSubtitles(source: OrielSubtitlesSource | undefined): void;
 }
 
-const noVideo = {
-  subscribe: () => () => {},
-  getSnapshot: () => undefined,
-};
-
 /**
  * The Subtitles panel: "Off" and every subtitle source of the stream. It follows the video
  * value while open, so renditions that discovery finds meanwhile appear.
  */
 export function OrielSubtitlesPanel({ state }: { state: OrielSubtitlesChoice }) {
-  const video = state.videoController ?? noVideo;
-  useSyncExternalStore(video.subscribe, video.getSnapshot, video.getSnapshot);
+  useFollowVideo(state.videoController);
   const strings = state.controlsConfiguration.strings;
   const items = state.subtitleItems();
   return (
