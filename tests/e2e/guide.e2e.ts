@@ -149,12 +149,20 @@ test.describe("the guide screen", () => {
     await page.getByRole("button", { name: "Guide" }).click();
     const screen = page.getByTestId("guide-screen");
     await expect(screen.getByRole("heading", { name: "GUIDE" })).toBeVisible();
-    // The channels the demo guide lists, in the grid's order; the others have no row.
-    await expect(screen.getByTestId("guide-row")).toHaveCount(4);
+    // Every channel of the category, in the grid's order; those the demo guide says
+    // nothing of say there is no information.
+    const news = listedIn(await demoCatalogue(), "news").map((c) => c.id);
+    await expect(screen.getByTestId("guide-row")).toHaveCount(news.length);
     const rows = await screen
       .getByTestId("guide-row")
       .evaluateAll((els) => els.map((e) => e.getAttribute("data-channel")));
-    expect(rows).toEqual(["pylo-news-24", "world-report", "metro-today", "city-desk"]);
+    expect(rows).toEqual(news);
+    const silent = await screen
+      .getByTestId("guide-row")
+      .filter({ has: page.getByTestId("guide-no-information") })
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-channel")));
+    expect(silent).toEqual(["business-wire", "weather-now"]);
+    await expect(screen.getByTestId("guide-no-information").first()).toHaveText("No information");
 
     // The line sits at now: 4 px a minute from the half-hour mark before it.
     const mark = Math.floor(at / 1_000 / 1_800) * 1_800;

@@ -41,7 +41,11 @@ function refusedAddress(url: string): boolean {
 }
 
 /** The longest span one guide request may ask for, in seconds. */
-export const GUIDE_SPAN_LIMIT_S = 24 * 3_600;
+/**
+ * The longest span a guide request may ask for: a day ahead and a week back, for the guide
+ * that shows what can be watched again.
+ */
+export const GUIDE_SPAN_LIMIT_S = 8 * 24 * 3_600;
 
 /** How far ahead a channel's next programme is looked for. */
 const NEXT_WITHIN_MS = 12 * 3_600_000;
@@ -325,7 +329,7 @@ export class CatalogueAnswers {
       return { status: 400, body: { error: "from and to must be Unix seconds" } };
     }
     if (to <= from || to - from > GUIDE_SPAN_LIMIT_S) {
-      return { status: 400, body: { error: "to must lie after from, at most 24 hours on" } };
+      return { status: 400, body: { error: "to must lie after from, at most 8 days on" } };
     }
     const { channels, next } = page(this.store, query.kind, query.limit, query.offset ?? 0);
     const guideIds = channels.flatMap((c) => (c.guideId ? [c.guideId] : []));

@@ -93,14 +93,16 @@ describe("the guide answer", () => {
     ["milliseconds written with an exponent", { kind: "sports", from: "1e9", to: "2e9" }],
     ["to before from", { kind: "sports", from: String(T + H), to: String(T) }],
     ["an empty span", { kind: "sports", from: String(T), to: String(T) }],
-    ["more than a day", { kind: "sports", from: String(T), to: String(T + 24 * H + 1) }],
+    ["more than eight days", { kind: "sports", from: String(T), to: String(T + 8 * 24 * H + 1) }],
   ])("refuses %s with 400", (_, query) => {
     expect(answers.guide(query).status).toBe(400);
   });
 
-  it("takes a span of exactly a day, and answers an unknown kind with no channels", () => {
-    const day = answers.guide({ kind: "sports", from: String(T), to: String(T + 24 * H) });
-    expect(day.status).toBe(200);
+  it("takes a day and a half ahead, eight days whole, and answers an unknown kind with no channels", () => {
+    const ahead = answers.guide({ kind: "sports", from: String(T), to: String(T + 36 * H) });
+    expect(ahead.status).toBe(200);
+    const week = answers.guide({ kind: "sports", from: String(T), to: String(T + 8 * 24 * H) });
+    expect(week.status).toBe(200);
     expect(answers.guide({ kind: "nope", from: String(T), to: String(T + H) })).toEqual({
       status: 200,
       body: { channels: [] },

@@ -18,20 +18,20 @@ const channel = (id: string) => new Channel({ id, name: id.toUpperCase() });
 
 describe("the guide's span", () => {
   it.each([
-    ["between marks", T, at(13, 30), at(20, 30)],
-    ["on a mark", at(14, 0), at(13, 30), at(20, 0)],
-    ["just past a mark", at(14, 0) + 1, at(13, 30), at(20, 30)],
-  ])("%s runs from the last half hour to six hours ahead", (_, now, from, to) => {
+    ["between marks", T, at(13, 30), at(14, 30) + 24 * 3_600],
+    ["on a mark", at(14, 0), at(13, 30), at(14, 0) + 24 * 3_600],
+    ["just past a mark", at(14, 0) + 1, at(13, 30), at(14, 30) + 24 * 3_600],
+  ])("%s runs from the last half hour to a day ahead", (_, now, from, to) => {
     const span = guideSpan(now);
     expect(span).toEqual({ from, to });
     expect(now - span.from).toBeGreaterThanOrEqual(30 * M);
-    expect(span.to - now).toBeGreaterThanOrEqual(6 * 3_600);
+    expect(span.to - now).toBeGreaterThanOrEqual(24 * 3_600);
     expect(halfHours(span)[1]).toBe(from + 30 * M);
   });
 });
 
 describe("guide rows", () => {
-  it("follow the list's order and skip channels with nothing in the span or listed twice", () => {
+  it("follow the list's order, list every channel once, and keep those without information", () => {
     const a = channel("a");
     const b = channel("b");
     const span = { from: 100, to: 200 };
@@ -48,6 +48,8 @@ describe("guide rows", () => {
     );
     expect(rows.map((r) => [r.channel.id, r.programmes.map((x) => x.title)])).toEqual([
       ["b", ["B1"]],
+      ["none", []],
+      ["outside", []],
       ["a", ["A1", "A2"]],
     ]);
   });
@@ -95,5 +97,18 @@ describe("arrow keys in the timeline", () => {
 
   it("starts on what is on now in the first row", () => {
     expect(title(firstFocus(rows, T))).toBe("A1");
+  });
+
+  it("passes over rows without information, up, down and at the start", () => {
+    const empty = (id: string): GuideRow => ({ channel: channel(id), programmes: [] });
+    const gapped = [empty("x"), rows[0]!, empty("y"), empty("z"), rows[2]!];
+    const at = (pos: { row: number; index: number }) =>
+      gapped[pos.row]?.programmes[pos.index]?.title;
+    const start = firstFocus(gapped, T);
+    expect(at(start)).toBe("A1");
+    expect(at(moveFocus(gapped, start, "down", span))).toBe("C0");
+    expect(at(moveFocus(gapped, { row: 4, index: 0 }, "up", span))).toBe("A2");
+    // Nothing with information above: it stays.
+    expect(moveFocus(gapped, start, "up", span)).toEqual(start);
   });
 });

@@ -2,16 +2,19 @@ import type { Channel, ChannelGuide, Programme } from "../../data/api";
 
 const HALF_HOUR = 1_800;
 
-/** The span a guide shows, in Unix seconds: from the last half hour to six hours ahead. */
+/** The span a guide shows, in Unix seconds: from the last half hour to a day ahead. */
 export interface GuideSpan {
   readonly from: number;
   readonly to: number;
 }
 
-/** The span for `now`: from the half-hour mark before `now` minus half an hour, to six hours on. */
+/** How far ahead a guide reaches: a day, as far as catalogues' guides commonly go. */
+export const GUIDE_AHEAD_S = 24 * 3_600;
+
+/** The span for `now`: from the half-hour mark before `now` minus half an hour, to a day on. */
 export function guideSpan(now: number): GuideSpan {
   const from = Math.floor((now - HALF_HOUR) / HALF_HOUR) * HALF_HOUR;
-  const to = Math.ceil((now + 6 * 3_600) / HALF_HOUR) * HALF_HOUR;
+  const to = Math.ceil((now + GUIDE_AHEAD_S) / HALF_HOUR) * HALF_HOUR;
   return { from, to };
 }
 
@@ -33,8 +36,9 @@ export interface GuideRow {
 }
 
 /**
- * The list's channels that have programmes in the span, in the list's order, with those
- * programmes (a catalogue may answer more than was asked for).
+ * Every channel of the list, once, in the list's order, with its programmes in the span (a
+ * catalogue may answer more than was asked for); a channel the guide says nothing of has
+ * none, and its row says there is no information.
  */
 export function guideRows(
   channels: readonly Channel[],
@@ -46,10 +50,9 @@ export function guideRows(
   const seen = new Set<string>();
   const rows: GuideRow[] = [];
   for (const channel of channels) {
-    const programmes = byId.get(channel.id);
-    if (programmes === undefined || programmes.length === 0 || seen.has(channel.id)) continue;
+    if (seen.has(channel.id)) continue;
     seen.add(channel.id);
-    rows.push({ channel, programmes });
+    rows.push({ channel, programmes: byId.get(channel.id) ?? [] });
   }
   return rows;
 }
@@ -95,7 +98,10 @@ export function moveFocus(
   if (move === "left") return { row: from.row, index: Math.max(0, from.index - 1) };
   if (move === "right")
     return { row: from.row, index: Math.min(row.programmes.length - 1, from.index + 1) };
-  const target = from.row + (move === "up" ? -1 : 1);
+  // Rows without information have nothing to focus: the move goes on to the next that has.
+  const step = move === "up" ? -1 : 1;
+  let target = from.row + step;
+  while (rows[target] && rows[target]?.programmes.length === 0) target += step;
   const targetRow = rows[target];
   if (!targetRow) return from;
   const start = Math.max(current.start, span.from);
@@ -103,8 +109,15 @@ export function moveFocus(
   return { row: target, index: blockAt(targetRow.programmes, (start + end) / 2) };
 }
 
-/** The block that is on at `now` in the first row, else the first block: where focus starts. */
+/**
+ * The block that is on at `now` in the first row with programmes, else its first block:
+ * where focus starts.
+ */
 export function firstFocus(rows: readonly GuideRow[], now: number): BlockPosition {
-  const first = rows[0];
-  return { row: 0, index: first ? blockAt(first.programmes, now) : 0 };
+  const row = Math.max(
+    0,
+    rows.findIndex((r) => r.programmes.length > 0),
+  );
+  const first = rows[row];
+  return { row, index: first && first.programmes.length > 0 ? blockAt(first.programmes, now) : 0 };
 }

@@ -9,6 +9,7 @@ import {
   useState,
 } from "react";
 import type { Channel, Programme } from "../../data/api";
+import { useText } from "../i18n";
 import { Crest, P } from "../theme";
 import { rem } from "../theme/rem";
 import { clockTime } from "../widgets/clock";
@@ -386,6 +387,7 @@ const TimelineRow = memo(function TimelineRow({
           {channel.name}
         </span>
       </div>
+      {row.programmes.length === 0 ? <NoInformation span={span} left={left} right={right} /> : null}
       {row.programmes.map((programme, index) => {
         const focused = focusIndex === index;
         // Only the drawn stretch, and the focused block wherever it is.
@@ -410,6 +412,48 @@ const TimelineRow = memo(function TimelineRow({
     </div>
   );
 });
+
+/**
+ * A row the guide says nothing of: one quiet block over the drawn stretch of the row, so
+ * the channel is listed and its gap is not taken for a fault.
+ */
+function NoInformation({
+  span,
+  left,
+  right,
+}: {
+  span: GuideSpan;
+  left: number;
+  right: number;
+}): ReactNode {
+  const t = useText();
+  const from = Math.max(0, left);
+  const to = Math.min(xOf(span.to, span), right);
+  return (
+    <div
+      data-testid="guide-no-information"
+      style={{
+        position: "absolute",
+        left: CHANNEL_COLUMN + from + 1,
+        top: 4,
+        width: Math.max(0, to - from - 3),
+        height: ROW_HEIGHT - 8,
+        boxSizing: "border-box",
+        padding: "0 8px",
+        borderRadius: 6,
+        border: `1px dashed ${P.colors.raised}`,
+        color: P.colors.secondary,
+        fontSize: rem(12),
+        display: "flex",
+        alignItems: "center",
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+      }}
+    >
+      {t("guide.noInfo")}
+    </div>
+  );
+}
 
 function ProgrammeBlock({
   channelName,
