@@ -11,5 +11,6 @@ export const PreferenceKeys = {
   language: "pylo.language",
   favourites: "pylo.favourites",
   recents: "pylo.recents",
+  reminders: "pylo.reminders",
   remoteConfig: "pylo.remoteConfig",
 } as const;

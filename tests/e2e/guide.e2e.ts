@@ -225,6 +225,53 @@ test.describe("the guide screen", () => {
     await expect(player.getByRole("heading", { name: "CITY DESK" })).toBeVisible();
   });
 
+  test("Remind me on a later programme: listed in the settings, told when it starts, and Watch plays the channel", async ({
+    page,
+    demo,
+  }) => {
+    await pinClock(page);
+    const metro = (await channelsOf(demo, "news")).find((c) => c.id === "metro-today");
+    if (!metro?.next) throw new Error("the demo guide gives Metro Today no next programme");
+    await openCategory(page, demo.url, "News");
+    await page.clock.resume();
+    await page.getByRole("button", { name: "Guide" }).click();
+    const row = page.locator('[data-testid=guide-row][data-channel="metro-today"]');
+    const onNow = await row.locator("[data-on-now]").getAttribute("data-block");
+    const [r, i] = (onNow ?? "0:0").split(":").map(Number);
+    await row.locator(`[data-block="${r}:${(i ?? 0) + 1}"]`).click();
+    const sheet = page.getByTestId("programme-sheet");
+    await expect(
+      sheet.getByRole("heading", { name: metro.next.title.toUpperCase() }),
+    ).toBeVisible();
+    const remind = sheet.getByRole("button", { name: "REMIND ME" });
+    await remind.click();
+    await expect(sheet.getByRole("button", { name: "REMINDER SET" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await expectAccessible(page);
+    await page.keyboard.press("Escape");
+    await expect(sheet).toHaveCount(0);
+
+    // Kept with the settings, and listed there.
+    await page.goto(demo.url);
+    await page.getByRole("button", { name: "Settings" }).click();
+    await expect(page.getByTestId("reminders")).toContainText(metro.next.title);
+    await page.getByRole("button", { name: "Live TV" }).click();
+    await expect(page.getByTestId("reminder-notice")).toHaveCount(0);
+
+    // Its start comes while the app is open: the notice, and Watch opens the channel.
+    const pageNow = await page.evaluate(() => Date.now());
+    await page.clock.fastForward(metro.next.start * 1_000 - pageNow + 1_000);
+    const notice = page.getByTestId("reminder-notice");
+    await expect(notice).toContainText(`${metro.next.title} starts now on Metro Today`);
+    await notice.getByRole("button", { name: "WATCH" }).click();
+    await expect(
+      page.getByTestId("player-screen").getByRole("heading", { name: "METRO TODAY" }),
+    ).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
+
   test("arrow keys move between programmes in time and between channels", async ({
     page,
     demo,

@@ -9,6 +9,7 @@ export {
 export { Favourites, type FavouriteToggle, favouritesKey, favouritesLimit } from "./favourites";
 export { Library } from "./library";
 export { Recents, recentsKey, recentsLimit } from "./recents";
+export { type Reminder, Reminders, remindersLimit } from "./reminders";
 export {
   encodeSavedList,
   parseSavedChannel,

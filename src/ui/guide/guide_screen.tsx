@@ -98,7 +98,9 @@ export function GuideScreen({
         span={current.span}
         now={now}
         onWatch={onWatch}
-        onDetails={(channel, programme) => void showProgrammeSheet(navigator, channel, programme)}
+        onDetails={(channel, programme) =>
+          void showProgrammeSheet(navigator, channel, programme, category)
+        }
       />
     );
   }

@@ -1,16 +1,19 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import type { Channel, Programme } from "../../data/api";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { App } from "../../app";
+import type { Category, Channel, Programme } from "../../data/api";
+import { savedChannel } from "../../data/library";
 import { type NavigatorState, useNavigator } from "../../platform/navigator";
 import { useText } from "../i18n";
 import { P } from "../theme";
 import { rem } from "../theme/rem";
-import { clockTime } from "../widgets/clock";
+import { clockTime, nowSeconds } from "../widgets/clock";
 
 /** Shows a programme's details in a sheet from the bottom; closed by CLOSE, the barrier or Back. */
 export function showProgrammeSheet(
   navigator: NavigatorState,
   channel: Channel,
   programme: Programme,
+  category: Category,
 ): Promise<unknown> {
   return navigator.push({
     kind: "modal",
@@ -19,16 +22,18 @@ export function showProgrammeSheet(
     barrierColor: "rgba(11, 11, 11, 0.82)",
     name: "programme-sheet",
     label: programme.title,
-    build: () => <ProgrammeSheet channel={channel} programme={programme} />,
+    build: () => <ProgrammeSheet channel={channel} programme={programme} category={category} />,
   });
 }
 
 function ProgrammeSheet({
   channel,
   programme,
+  category,
 }: {
   channel: Channel;
   programme: Programme;
+  category: Category;
 }): ReactNode {
   const t = useText();
   const navigator = useNavigator();
@@ -74,6 +79,9 @@ function ProgrammeSheet({
           {programme.description}
         </p>
       ) : null}
+      {programme.start > nowSeconds() ? (
+        <RemindButton channel={channel} programme={programme} category={category} />
+      ) : null}
       <button
         type="button"
         ref={close}
@@ -94,5 +102,71 @@ function ProgrammeSheet({
         {t("common.close")}
       </button>
     </div>
+  );
+}
+
+/**
+ * "Remind me" on a programme still to come: kept on the device, and told when it starts
+ * while the app is open (the home screen's `ReminderWatch`). Pressed again, it takes the reminder back.
+ */
+function RemindButton({
+  channel,
+  programme,
+  category,
+}: {
+  channel: Channel;
+  programme: Programme;
+  category: Category;
+}): ReactNode {
+  const t = useText();
+  const reminders = App.i.library.reminders;
+  const list = useSyncExternalStore(reminders.list.subscribe, reminders.list.getSnapshot);
+  const set = list.some((r) => r.channel.id === channel.id && r.start === programme.start);
+  const [full, setFull] = useState(false);
+  return (
+    <>
+      <button
+        type="button"
+        data-testid="remind-me"
+        aria-pressed={set}
+        onClick={() => {
+          const done = reminders.toggle({
+            channel: savedChannel(channel, category),
+            title: programme.title,
+            start: programme.start,
+            end: programme.end,
+          });
+          setFull(done === "full");
+          // Asked once, where the browser has notifications; a refusal leaves the in-app notice.
+          if (
+            done === "added" &&
+            typeof Notification !== "undefined" &&
+            Notification.permission === "default"
+          ) {
+            void Notification.requestPermission().catch(() => {});
+          }
+        }}
+        style={{
+          marginTop: 18,
+          minHeight: 44,
+          width: "100%",
+          border: `1px solid ${set ? P.colors.accent : P.colors.raised}`,
+          borderRadius: 6,
+          background: set ? P.colors.accent : "transparent",
+          color: set ? P.colors.onAccent : P.colors.white,
+          fontWeight: 800,
+          letterSpacing: "0.8px",
+          fontSize: rem(14),
+          cursor: "pointer",
+        }}
+      >
+        {t(set ? "reminder.isSet" : "reminder.set")}
+      </button>
+      {full ? (
+        <span role="status" style={{ marginTop: 8, fontSize: rem(13), color: P.colors.secondary }}>
+          {t("reminder.full")}
+        </span>
+      ) : null}
+    </>
   );
 }

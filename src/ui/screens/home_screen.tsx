@@ -26,6 +26,7 @@ import { useOpenSearch } from "./open_search_screen";
 import { useOpenSettings } from "./open_settings_screen";
 import { PullToRefresh } from "./pull_to_refresh";
 import { RecentsRow } from "./recents_row";
+import { ReminderWatch } from "./reminder_watch";
 import { useResumeLastChannel } from "./resume_last_channel";
 import { useFuture } from "./use_future";
 
@@ -53,6 +54,7 @@ export function HomeScreen(): ReactNode {
 
   return (
     <ScreenFrame bar={<PyloBar onSettings={openSettings} onSearch={openSearch} />}>
+      <ReminderWatch />
       {snapshot.state === "failed" ? (
         <Centred>
           <Problem message={t("home.loadFailed")} onRetry={reload} />

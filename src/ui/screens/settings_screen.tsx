@@ -1,11 +1,12 @@
+import { X } from "@phosphor-icons/react";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { App } from "../../app";
 import { PyloSite } from "../../data/site";
 import { appVersion } from "../../platform/app_version";
 import { logger } from "../../platform/log";
 import { openUrl } from "../../platform/url_opener";
-import { LANGUAGES, languageOf, showLanguage, useText } from "../i18n";
-import { P, PyloBar } from "../theme";
+import { LANGUAGES, languageOf, showLanguage, shownIntl, useText } from "../i18n";
+import { IconButton, P, PyloBar } from "../theme";
 import { rem } from "../theme/rem";
 import { InkWell } from "../widgets/ink_well";
 import { ScreenFrame } from "../widgets/screen_frame";
@@ -106,6 +107,8 @@ export function SettingsScreen(): ReactNode {
           <LanguageRow />
         </div>
 
+        <RemindersSection />
+
         <div style={{ ...P.label(), marginTop: 24 }}>{t("settings.about")}</div>
         <div style={{ ...P.card(), marginTop: 8, overflow: "hidden" }}>
           {row("Version", t("settings.version"), version ?? "…")}
@@ -179,6 +182,54 @@ function LanguageRow(): ReactNode {
         ))}
       </select>
     </div>
+  );
+}
+
+/** The reminders set in the guide, soonest first, each with the way to take it back. */
+function RemindersSection(): ReactNode {
+  const t = useText();
+  const reminders = App.i.library.reminders;
+  const list = useSyncExternalStore(reminders.list.subscribe, reminders.list.getSnapshot);
+  if (list.length === 0) return null;
+  return (
+    <>
+      <div style={{ ...P.label(), marginTop: 24 }}>{t("reminder.list")}</div>
+      <ul
+        data-testid="reminders"
+        style={{ ...P.card(), marginTop: 8, overflow: "hidden", listStyle: "none", padding: 0 }}
+      >
+        {list.map((reminder, index) => (
+          <li
+            key={`${reminder.channel.id}:${reminder.start}`}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 12,
+              minHeight: 56,
+              padding: "8px 8px 8px 16px",
+              ...(index > 0 ? { borderTop: `1px solid ${P.colors.hairline}` } : {}),
+            }}
+          >
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ fontSize: rem(14) }}>{reminder.title}</div>
+              <div style={{ marginTop: 2, fontSize: rem(12), color: P.colors.secondary }}>
+                {`${reminder.channel.name} · ${shownIntl().formatDate(reminder.start * 1_000, {
+                  weekday: "short",
+                  hour: "numeric",
+                  minute: "2-digit",
+                })}`}
+              </div>
+            </div>
+            <IconButton
+              tooltip={t("reminder.remove", { title: reminder.title })}
+              onPress={() => reminders.remove(reminder)}
+            >
+              <X size={20} color={P.colors.secondary} aria-hidden="true" />
+            </IconButton>
+          </li>
+        ))}
+      </ul>
+    </>
   );
 }
 
