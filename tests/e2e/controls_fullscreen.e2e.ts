@@ -256,6 +256,9 @@ test("in full screen OK opens the channel list over the playing picture; a pick 
   await expect(fullScreenRoute(page)).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(fullScreenRoute(page)).toHaveCount(0);
+  // The screen plays a Sports channel now, and its Back still goes where it came from.
+  await expect(title).toHaveText((sports[2]?.name ?? "").toUpperCase());
+  await expect(page.getByRole("banner").getByRole("button", { name: "News" })).toBeVisible();
 });
 
 test("the channel list takes a mouse: a click on a row plays it", async ({ page, demo }) => {

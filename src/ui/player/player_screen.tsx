@@ -167,6 +167,7 @@ export function PlayerScreen(params: PlayerScreenParams): ReactNode {
     <PlayerScreenBody
       view={view}
       category={list.category}
+      backTo={params.category.name}
       channels={list.channels}
       onRetry={() => state.retry()}
       onPickServer={(position) => state.pickServer(position)}
@@ -187,6 +188,8 @@ interface ScreenList {
 export interface PlayerScreenBodyProps {
   view: PlayerScreenView<OrielController>;
   category: Category;
+  /** What Back returns to, where the list shown came from elsewhere (the channel list). */
+  backTo?: string;
   channels: readonly Channel[];
   onRetry: () => void;
   onPickServer: (position: number) => void;
@@ -215,6 +218,7 @@ const playerLayoutCss = `
 export function PlayerScreenBody({
   view,
   category,
+  backTo,
   channels,
   onRetry,
   onPickServer,
@@ -233,7 +237,7 @@ export function PlayerScreenBody({
     scroller.current?.scrollTo({ top: 0 });
   }, [channel.id]);
   return (
-    <ScreenFrame bar={<PyloBar back={category.name} />}>
+    <ScreenFrame bar={<PyloBar back={backTo ?? category.name} />}>
       <div
         ref={scroller}
         data-testid="player-screen"
