@@ -34,6 +34,9 @@ const shown = new ValueNotifier<Shown>({
   intl: intlOf("en", englishMessages),
 });
 
+/** Counts the languages asked to be shown, so a late catalogue cannot undo a later choice. */
+let showings = 0;
+
 /** The language shown now. */
 export function shownLanguage(): Language {
   return shown.value.language;
@@ -58,6 +61,7 @@ export async function showLanguage(
   browser: readonly string[] = navigator.languages,
 ): Promise<Language> {
   const language = pickLanguage(chosen, browser);
+  const asked = ++showings;
   let messages = englishMessages;
   try {
     messages = await messagesFor(language.tag);
@@ -65,6 +69,8 @@ export async function showLanguage(
     // A catalogue that could not be fetched (offline, say): English, rather than no start.
     log.warn(`${language.tag} texts not loaded: ${String(error)}`);
   }
+  // Two choices in a row: the later one stands, whichever catalogue came first.
+  if (asked !== showings) return language;
   const locale = localeFor(language, browser);
   shown.value = { language, intl: intlOf(locale, messages) };
   document.documentElement.lang = locale;
