@@ -63,21 +63,14 @@ export function takeEarly(
   started.delete(key);
   clearTimeout(early.timer);
   return new Promise<Response>((resolve, reject) => {
+    // The request's signal ends the early one for good, its body included: a time-out that
+    // comes while the body trickles in (a server stalling after its headers) must stop it.
     const stop = () => {
       early.abort.abort(signal.reason);
       reject(signal.reason);
     };
     if (signal.aborted) return stop();
     signal.addEventListener("abort", stop, { once: true });
-    early.response.then(
-      (response) => {
-        signal.removeEventListener("abort", stop);
-        resolve(response);
-      },
-      (error: unknown) => {
-        signal.removeEventListener("abort", stop);
-        reject(error);
-      },
-    );
+    early.response.then(resolve, reject);
   });
 }

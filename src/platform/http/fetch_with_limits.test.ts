@@ -346,6 +346,14 @@ describe("a first hop started early", () => {
     });
   });
 
+  it("ends with its request's body time-out when the server stalls after its headers", async () => {
+    const url = new URL(`${home.url}/stall-after-headers?early=5`);
+    startEarly(url, KEY);
+    await expect(
+      fetchWithLimits(url, KEY, { ...sameOrigin, headersTimeoutMs: 5_000, bodyTimeoutMs: 200 }),
+    ).rejects.toMatchObject({ kind: "receiveTimeout" });
+  });
+
   it("ends with its request's time-out when the answer never comes", async () => {
     const url = new URL(`${home.url}/silent?early=4`);
     startEarly(url, KEY);
