@@ -260,7 +260,11 @@ test.describe("the guide screen", () => {
     await page.getByRole("button", { name: "Live TV" }).click();
     await expect(page.getByTestId("reminder-notice")).toHaveCount(0);
 
-    // Its start comes while the app is open: the notice, and Watch opens the channel.
+    // Its start comes while the app is open, over another channel playing: the notice, and
+    // Watch leaves that channel for the one reminded of.
+    await page.getByTestId("category-tile").filter({ hasText: "KIDS" }).click();
+    await page.getByTestId("channel-tile").first().click();
+    await expect(page.getByTestId("player-screen")).toBeVisible();
     const pageNow = await page.evaluate(() => Date.now());
     await page.clock.fastForward(metro.next.start * 1_000 - pageNow + 1_000);
     const notice = page.getByTestId("reminder-notice");
@@ -270,6 +274,9 @@ test.describe("the guide screen", () => {
       page.getByTestId("player-screen").getByRole("heading", { name: "METRO TODAY" }),
     ).toBeVisible();
     await expect(notice).toHaveCount(0);
+    // One player screen, over the home screen: the Kids one is gone with its picture.
+    await expect(page.getByTestId("player-screen")).toHaveCount(1);
+    await expect(page.locator("video")).toHaveCount(1);
   });
 
   test("arrow keys move between programmes in time and between channels", async ({

@@ -3,6 +3,7 @@ import { createPortal } from "react-dom";
 import { App } from "../../app";
 import type { Reminder } from "../../data/library";
 import { logger } from "../../platform/log";
+import { useNavigator } from "../../platform/navigator";
 import { useText } from "../i18n";
 import { P, rem } from "../theme";
 import { nowSeconds } from "../widgets/clock";
@@ -26,8 +27,12 @@ export const REMINDER_CHECK_MS = 5_000;
 export function ReminderWatch(): ReactNode {
   const [due, setDue] = useState<Reminder | undefined>(undefined);
   const { open } = useChannelOpener();
+  const navigator = useNavigator();
   const watch = (reminder: Reminder) => {
     setDue(undefined);
+    // Back to the home screen first, as its Back buttons would: a player screen left under
+    // the new one would go on playing.
+    while (navigator.canPop()) navigator.maybePop();
     const saved = reminder.channel;
     open({
       channel: savedAsChannel(saved),
