@@ -120,8 +120,9 @@ function RemindButton({
 }): ReactNode {
   const t = useText();
   const reminders = App.i.library.reminders;
-  const list = useSyncExternalStore(reminders.list.subscribe, reminders.list.getSnapshot);
-  const set = list.some((r) => r.channel.id === channel.id && r.start === programme.start);
+  // Drawn again on every change of the list, wherever it was made (the settings, say).
+  useSyncExternalStore(reminders.list.subscribe, reminders.list.getSnapshot);
+  const set = reminders.has(channel.id, programme.start);
   const [full, setFull] = useState(false);
   return (
     <>

@@ -7,6 +7,7 @@ import { useNavigator } from "../../platform/navigator";
 import { useText } from "../i18n";
 import { P, rem } from "../theme";
 import { nowSeconds } from "../widgets/clock";
+import { floatingNotice } from "../widgets/snack_bar";
 import {
   categoryChannels,
   savedAsChannel,
@@ -113,19 +114,10 @@ function ReminderNotice({
       role="status"
       data-testid="reminder-notice"
       style={{
-        position: "fixed",
-        insetInline: 16,
-        bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
-        margin: "0 auto",
-        maxWidth: 480,
+        ...floatingNotice,
+        // Over a confirmation that may still be up.
         zIndex: 21,
         padding: "12px 16px",
-        borderRadius: 6,
-        background: P.colors.raised,
-        color: P.colors.white,
-        fontFamily: P.fontFamily,
-        fontSize: rem(14),
-        boxShadow: "0 4px 12px rgba(0, 0, 0, 0.5)",
         display: "flex",
         flexWrap: "wrap",
         alignItems: "center",

@@ -3,6 +3,22 @@ import { createPortal } from "react-dom";
 import { P } from "../theme";
 import { rem } from "../theme/rem";
 
+/** A notice floating at the foot of the screen, over everything but the sheets. */
+export const floatingNotice = {
+  position: "fixed",
+  insetInline: 16,
+  bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
+  margin: "0 auto",
+  maxWidth: 480,
+  zIndex: 20,
+  borderRadius: 6,
+  background: P.colors.raised,
+  color: P.colors.white,
+  fontFamily: P.fontFamily,
+  fontSize: rem(14),
+  boxShadow: "0 4px 12px rgba(0, 0, 0, 0.5)",
+} as const;
+
 /** How long a short confirmation stays up. */
 export const snackBarMs = 2500;
 
@@ -31,20 +47,8 @@ export function SnackBar({
       role="status"
       data-testid="snack-bar"
       style={{
-        position: "fixed",
-        left: 16,
-        right: 16,
-        bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
-        margin: "0 auto",
-        maxWidth: 480,
-        zIndex: 20,
+        ...floatingNotice,
         padding: "14px 16px",
-        borderRadius: 6,
-        background: P.colors.raised,
-        color: P.colors.white,
-        fontFamily: P.fontFamily,
-        fontSize: rem(14),
-        boxShadow: "0 4px 12px rgba(0, 0, 0, 0.5)",
         pointerEvents: "none",
       }}
     >
