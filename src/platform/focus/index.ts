@@ -6,4 +6,8 @@ export {
   isTextEntry,
 } from "./focusables";
 export { type Box, type Direction, nearestInDirection } from "./spatial_geometry";
-export { installSpatialNavigation, type SpatialNavigationOptions } from "./spatial_navigation";
+export {
+  backKeys,
+  installSpatialNavigation,
+  type SpatialNavigationOptions,
+} from "./spatial_navigation";

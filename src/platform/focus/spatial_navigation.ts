@@ -28,7 +28,12 @@ const arrows: Record<string, Direction> = {
 };
 
 /** What TV remotes and keyboards send for "back". Backspace counts outside text fields. */
-const backKeys = new Set(["Escape", "GoBack", "BrowserBack", "Backspace"]);
+export const backKeys: ReadonlySet<string> = new Set([
+  "Escape",
+  "GoBack",
+  "BrowserBack",
+  "Backspace",
+]);
 
 /** Roles whose elements are not native controls but act on Enter like one. */
 const clickableRoles = new Set([

@@ -10,7 +10,7 @@ import {
 import { App } from "../../app";
 import { type Category, type Channel, numberOf } from "../../data/api";
 import { ValueNotifier } from "../../platform/async";
-import { currentScope } from "../../platform/focus";
+import { backKeys, currentScope } from "../../platform/focus";
 import { useText } from "../i18n";
 import { Crest, P } from "../theme";
 import { rem } from "../theme/rem";
@@ -33,8 +33,6 @@ export interface ChannelListSource {
  * the screen's tree): the screen opens it, the layer over the picture shows it.
  */
 export const channelList = new ValueNotifier<ChannelListSource | undefined>(undefined);
-
-const backKeys = new Set(["Escape", "GoBack", "BrowserBack", "Backspace"]);
 
 /** A list being looked at: the screen's own, or a category chosen on the left. */
 interface ShownList {
