@@ -201,6 +201,7 @@ test("a monitor's window as wide, but upright, keeps the page at its size", asyn
     .getByTestId("category-tile")
     .first()
     .evaluate((tile) => tile.getBoundingClientRect().height);
+  // In CSS pixels: a tile 112 tall, not the TV's 168.
   expect(height).toBeLessThan(140);
   await expect(page.getByTestId("category-tile").first()).not.toBeFocused();
 });

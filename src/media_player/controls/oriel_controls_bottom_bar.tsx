@@ -8,6 +8,16 @@ import type { OrielMaterialControlsState } from "./oriel_material_controls_state
 import type { OrielMaterialControlsView } from "./oriel_material_controls_view";
 import { OrielPipButton } from "./oriel_pip_button";
 
+/** What each part of the controls drawn over the video is drawn from. */
+export interface OrielControlsPartProps {
+  state: OrielMaterialControlsState;
+  view: OrielMaterialControlsView;
+  sizes: OrielMaterialControlsSizes;
+  compact: boolean;
+  width: number;
+  fontFamily: string;
+}
+
 /** The full-screen button (after the live badge in compact layouts) and the action row. */
 export function OrielControlsBottomBar({
   state,
@@ -16,14 +26,7 @@ export function OrielControlsBottomBar({
   compact,
   width,
   fontFamily,
-}: {
-  state: OrielMaterialControlsState;
-  view: OrielMaterialControlsView;
-  sizes: OrielMaterialControlsSizes;
-  compact: boolean;
-  width: number;
-  fontFamily: string;
-}) {
+}: OrielControlsPartProps) {
   const config = view.configuration;
   const strings = config.strings;
   const fullScreen = view.fullScreen;

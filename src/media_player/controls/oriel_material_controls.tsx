@@ -11,7 +11,7 @@ import { useNavigator } from "../../platform/navigator";
 import type { OrielControlsConfiguration } from "../configuration/oriel_controls_configuration";
 import { orielControlsGlyphs } from "../configuration/oriel_controls_glyphs";
 import { useOrielController } from "../core/oriel_controller_provider";
-import { OrielControlsBottomBar } from "./oriel_controls_bottom_bar";
+import { OrielControlsBottomBar, type OrielControlsPartProps } from "./oriel_controls_bottom_bar";
 import { OrielControlsTopBar } from "./oriel_controls_top_bar";
 import { OrielErrorView } from "./oriel_error_view";
 import { OrielFaded } from "./oriel_faded";
@@ -23,10 +23,8 @@ import {
   bannerTopShown,
   isCompactLayout,
   materialControlsSizes,
-  type OrielMaterialControlsSizes,
 } from "./oriel_material_controls_sizes";
 import { OrielMaterialControlsState } from "./oriel_material_controls_state";
-import type { OrielMaterialControlsView } from "./oriel_material_controls_view";
 import { useSuppliedOrielTheme } from "./oriel_theme";
 import { defaultOrielThemeWithAccent } from "./oriel_theme_data";
 import { OrielTopBanner } from "./oriel_top_banner";
@@ -142,14 +140,7 @@ function OrielControlsLayer({
   compact,
   width,
   fontFamily,
-}: {
-  state: OrielMaterialControlsState;
-  view: OrielMaterialControlsView;
-  sizes: OrielMaterialControlsSizes;
-  compact: boolean;
-  width: number;
-  fontFamily: string;
-}) {
+}: OrielControlsPartProps) {
   const { hidden, locked } = view;
   const safeArea = view.fullScreen
     ? {
